@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { browserPlatformSteps, registerServices } from './platform/registration';
+import { Container } from './state/container';
+import { ContainerScope } from './state/hooks';
+import { VireloKaApp } from './ui/virelo-ka-app';
+
+registerServices(browserPlatformSteps);
+
+const container = new Container();
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('The page has no #root element.');
+const root = createRoot(rootElement);
+root.render(
+  <StrictMode>
+    <ContainerScope container={container}>
+      <VireloKaApp />
+    </ContainerScope>
+  </StrictMode>,
+);
+
+addEventListener('pagehide', (event) => {
+  // A page kept in the back-forward cache may come back; only a real unload ends the process.
+  if (event.persisted) return;
+  root.unmount();
+  container.dispose();
+});

@@ -1,0 +1,40 @@
+// Base of every state holder: one immutable record, replaced whole, with change listeners.
+export type Listener<S> = (state: S) => void;
+
+export abstract class StateHolder<S> {
+  #state: S;
+  readonly #listeners = new Set<Listener<S>>();
+  #mounted = true;
+
+  protected constructor(initial: S) {
+    this.#state = initial;
+  }
+
+  get state(): S {
+    return this.#state;
+  }
+
+  /** False once disposed; asynchronous work checks it before publishing. */
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** Replaces the record and notifies listeners; ignored after dispose. */
+  protected setState(next: S): void {
+    if (!this.#mounted || Object.is(next, this.#state)) return;
+    this.#state = next;
+    for (const listener of [...this.#listeners]) listener(next);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.#mounted = false;
+    this.#listeners.clear();
+  }
+}

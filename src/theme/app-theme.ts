@@ -1,0 +1,52 @@
+// The app's one theme: dark hi-fi palette and text sizes.
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const colors = {
+  primary: '#3EA6FF',
+  accent: '#62A9FF',
+  error: '#CF6679',
+  surface: '#0D1422',
+  onSurface: '#F5F8FC',
+  background: '#050914',
+  divider: '#273044',
+  offline: '#6FCF97',
+  needsNetwork: '#7D8A98',
+} as const;
+
+const dark: Theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: colors.primary, contrastText: '#FFFFFF' },
+    secondary: { main: colors.accent, contrastText: '#000000' },
+    error: { main: colors.error, contrastText: '#000000' },
+    background: { default: colors.background, paper: colors.surface },
+    text: { primary: colors.onSurface },
+    divider: colors.divider,
+  },
+  typography: {
+    h4: { fontSize: 28, fontWeight: 800, letterSpacing: -0.6, lineHeight: 1.15 },
+    h5: { fontSize: 21, fontWeight: 700 },
+    h6: { fontSize: 16, fontWeight: 700 },
+    body1: { fontSize: 16, lineHeight: 1.4 },
+    body2: { fontSize: 14, lineHeight: 1.4 },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: colors.background, color: colors.onSurface } },
+    },
+    MuiDrawer: {
+      styleOverrides: {
+        paper: {
+          backgroundColor: colors.surface,
+          backgroundImage: 'none',
+          borderTopLeftRadius: 30,
+          borderTopRightRadius: 30,
+          borderBottomLeftRadius: 0,
+          borderBottomRightRadius: 0,
+        },
+      },
+    },
+  },
+});
+
+export const AppTheme = { dark } as const;

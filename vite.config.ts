@@ -1,0 +1,34 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'auto',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: 'Virelo Ka',
+        short_name: 'Virelo Ka',
+        description: 'An offline-first music player.',
+        display: 'fullscreen',
+        orientation: 'any',
+        background_color: '#050914',
+        theme_color: '#050914',
+        start_url: '/',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The catalogue API, audio and artwork are the app's own business, never the worker's.
+        navigateFallbackDenylist: [/^\/api\//, /^\/artwork\//, /^\/privacy-policy\.html$/],
+      },
+    }),
+  ],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', sourcemap: true },
+});
