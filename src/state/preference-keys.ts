@@ -1,0 +1,22 @@
+// Every key the app stores in the preferences, in one place, so no two features use one differently.
+export const PreferenceKeys = {
+  selectedMusicLanguages: 'selected_music_languages',
+  /** The single-selection form of an earlier release; read only, never written. */
+  selectedMusic: 'selected_music',
+  catalogGenresPrefix: 'catalog_genres_',
+  bottomNavigationGenres: 'bottom_navigation_genres',
+  playbackMode: 'playback_mode',
+  audioCacheLimitBytes: 'audio_cache_limit_bytes',
+  homeLastLibraryTab: 'home.lastLibraryTab',
+  homeLastNavigationGenre: 'home.lastNavigationGenre',
+  homeLastAlbumId: 'home.lastAlbumId',
+  homeLastAlbumTitle: 'home.lastAlbumTitle',
+  homeLastArtist: 'home.lastArtist',
+  homeGenreBrowserOpen: 'home.genreBrowserOpen',
+  homeLastMoreGenre: 'home.lastMoreGenre',
+} as const;
+
+/** The key holding one language's genres as of its last refresh. */
+export function catalogGenresKey(languageCode: string): string {
+  return PreferenceKeys.catalogGenresPrefix + languageCode;
+}
