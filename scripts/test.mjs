@@ -20,6 +20,12 @@ const checks = [
   ['end-to-end tests (Playwright)', ...npx('playwright', 'test')],
 ];
 
+// The end-to-end server serves the app and the catalogue on one origin.
+const e2ePort = process.env.E2E_PORT ?? '4517';
+const stepEnv = {
+  build: { VITE_CATALOG_BASE_URL: `http://127.0.0.1:${e2ePort}` },
+};
+
 const results = [];
 for (const [name, command, args] of checks) {
   if (name.startsWith('end-to-end') && results.some((r) => r.name === 'build' && !r.ok)) {
@@ -28,7 +34,8 @@ for (const [name, command, args] of checks) {
   }
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const ok = run(command, args, { env: { ...process.env, CI: process.env.CI ?? '' } }) === 0;
+  const env = { ...process.env, ...stepEnv[name], E2E_PORT: e2ePort };
+  const ok = run(command, args, { env }) === 0;
   results.push({ name, ok, seconds: (Date.now() - started) / 1000 });
 }
 

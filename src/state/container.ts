@@ -2,7 +2,7 @@
 // kept for the life of the container (keyed values only while watched), disposed in reverse order.
 import { data, failure, loading, type AsyncValue, type Observable } from './async-value';
 import { isProgrammingError, retryDelayMs } from './retry-policy';
-import type { StateHolder } from './state-holder';
+import type { Holder } from './state-holder';
 
 /** What a factory receives: access to other entries and a place for disposal actions. */
 export interface Ref {
@@ -21,7 +21,7 @@ export class ServiceEntry<T> {
   ) {}
 }
 
-export class StateHolderEntry<H extends StateHolder<unknown>> {
+export class StateHolderEntry<H extends Holder<unknown>> {
   readonly kind = 'stateHolder';
   constructor(
     readonly name: string,
@@ -57,7 +57,7 @@ export class KeyedAsyncEntry<K, T> {
 
 export type AnyEntry =
   | ServiceEntry<unknown>
-  | StateHolderEntry<StateHolder<unknown>>
+  | StateHolderEntry<Holder<unknown>>
   | ObservableEntry<unknown>
   | StateCellEntry<unknown>;
 
@@ -74,10 +74,8 @@ export type EntryValue<E> =
           : never;
 
 export const service = <T>(name: string, create: (ref: Ref) => T) => new ServiceEntry(name, create);
-export const stateHolder = <H extends StateHolder<unknown>>(
-  name: string,
-  create: (ref: Ref) => H,
-) => new StateHolderEntry<H>(name, create);
+export const stateHolder = <H extends Holder<unknown>>(name: string, create: (ref: Ref) => H) =>
+  new StateHolderEntry<H>(name, create);
 export const observable = <T>(name: string, create: (ref: Ref) => Observable<T>) =>
   new ObservableEntry(name, create);
 export const stateCell = <T>(name: string, initial: T) => new StateCellEntry(name, initial);

@@ -17,7 +17,7 @@ import type {
   StateCellEntry,
   StateHolderEntry,
 } from './container';
-import type { StateHolder } from './state-holder';
+import type { Holder } from './state-holder';
 
 const ContainerContext = createContext<Container | null>(null);
 
@@ -38,7 +38,7 @@ export function useService<T>(entry: ServiceEntry<T>): T {
 }
 
 /** The holder itself, for its operations; does not re-render on state changes. */
-export function useHolder<H extends StateHolder<unknown>>(entry: StateHolderEntry<H>): H {
+export function useHolder<H extends Holder<unknown>>(entry: StateHolderEntry<H>): H {
   return useContainer().read(entry);
 }
 
@@ -46,7 +46,7 @@ export function useHolder<H extends StateHolder<unknown>>(entry: StateHolderEntr
  * A part of a holder's state record; the component re-renders only when the selected part
  * changes by `isEqual` (identity by default).
  */
-export function useHolderState<H extends StateHolder<unknown>, R = H['state']>(
+export function useHolderState<H extends Holder<unknown>, R = H['state']>(
   entry: StateHolderEntry<H>,
   select: (state: H['state']) => R = (state) => state as R,
   isEqual: (a: R, b: R) => boolean = Object.is,

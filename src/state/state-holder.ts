@@ -1,7 +1,14 @@
 // Base of every state holder: one immutable record, replaced whole, with change listeners.
 export type Listener<S> = (state: S) => void;
 
-export abstract class StateHolder<S> {
+/** What the composition root and the hooks need of a holder. */
+export interface Holder<S> {
+  readonly state: S;
+  subscribe(listener: Listener<S>): () => void;
+  dispose(): void;
+}
+
+export abstract class StateHolder<S> implements Holder<S> {
   #state: S;
   readonly #listeners = new Set<Listener<S>>();
   #mounted = true;

@@ -1,0 +1,7 @@
+import { describeDirectory } from './directory-contract';
+import { OpfsDirectory } from './opfs-directory';
+
+let run = 0;
+describeDirectory('OpfsDirectory', async () =>
+  (await OpfsDirectory.root()).directory(`test-${Date.now()}-${run++}`),
+);

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Observable } from './async-value';
+import { Container, keyedAsync, observable, service, stateCell, stateHolder } from './container';
+import { StateHolder } from './state-holder';
+
+class Counter extends StateHolder<{ readonly count: number }> {
+  constructor() {
+    super({ count: 0 });
+  }
+  increment() {
+    this.setState({ count: this.state.count + 1 });
+  }
+}
+
+/** An observable whose subscribers the test drives by hand. */
+function manualObservable<T>() {
+  const subscribers: { next: (v: T) => void; error?: (e: unknown) => void }[] = [];
+  let subscriptions = 0;
+  const source: Observable<T> = {
+    subscribe(next, error) {
+      subscriptions++;
+      const subscriber = { next, error };
+      subscribers.push(subscriber);
+      return () => subscribers.splice(subscribers.indexOf(subscriber), 1);
+    },
+  };
+  return {
+    source,
+    subscribers,
+    subscriptions: () => subscriptions,
+  };
+}
+
+describe('Container', () => {
+  let container: Container;
+  beforeEach(() => {
+    container = new Container();
+  });
+  afterEach(() => {
+    container.dispose();
+    vi.useRealTimers();
+  });
+
+  it('creates an entry on first read and returns the same object after', () => {
+    const factory = vi.fn(() => ({ id: Math.random() }));
+    const entry = service('thing', factory);
+    expect(factory).not.toHaveBeenCalled();
+    const first = container.read(entry);
+    expect(container.read(entry)).toBe(first);
+    expect(factory).toHaveBeenCalledTimes(1);
+  });
+
+  it('creates dependencies first and disposes dependants first', () => {
+    const events: string[] = [];
+    const base = service('base', (ref) => {
+      events.push('create base');
+      ref.onDispose(() => events.push('dispose base'));
+      return 'base';
+    });
+    const top = service('top', (ref) => {
+      const value = ref.watch(base);
+      events.push('create top');
+      ref.onDispose(() => events.push('dispose top'));
+      return `${value}+top`;
+    });
+    expect(container.read(top)).toBe('base+top');
+    container.dispose();
+    expect(events).toEqual(['create base', 'create top', 'dispose top', 'dispose base']);
+  });
+
+  it('notifies watchers of a state holder and disposes the holder', () => {
+    const entry = stateHolder('counter', () => new Counter());
+    const counter = container.read(entry);
+    const seen: number[] = [];
+    container.subscribe(entry, () => seen.push(counter.state.count));
+    counter.increment();
+    counter.increment();
+    expect(seen).toEqual([1, 2]);
+    container.dispose();
+    expect(counter.mounted).toBe(false);
+  });
+
+  it('keeps a state cell value and notifies on replacement only', () => {
+    const cell = stateCell('tab', 'songs');
+    const listener = vi.fn();
+    container.subscribe(cell, listener);
+    container.write(cell, 'songs');
+    container.write(cell, 'albums');
+    expect(container.read(cell)).toBe('albums');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('publishes the items of an observable value', () => {
+    const manual = manualObservable<number>();
+    const entry = observable('numbers', () => manual.source);
+    expect(container.read(entry)).toEqual({ status: 'loading' });
+    manual.subscribers[0]!.next(7);
+    expect(container.read(entry)).toEqual({ status: 'data', value: 7 });
+  });
+
+  describe('keyed values', () => {
+    it('runs the operation again after the last watcher left', async () => {
+      const operation = vi.fn((_ref: unknown, key: string) => Promise.resolve(`lyrics of ${key}`));
+      const entry = keyedAsync('lyrics', operation);
+      const stopA = container.watchKeyed(entry, 's1', () => {});
+      const stopB = container.watchKeyed(entry, 's1', () => {});
+      await vi.waitFor(() =>
+        expect(container.peekKeyed(entry, 's1')).toEqual({ status: 'data', value: 'lyrics of s1' }),
+      );
+      stopA();
+      expect(container.peekKeyed(entry, 's1').status).toBe('data');
+      stopB();
+      expect(container.peekKeyed(entry, 's1').status).toBe('loading');
+      const stopC = container.watchKeyed(entry, 's1', () => {});
+      expect(operation).toHaveBeenCalledTimes(2);
+      stopC();
+    });
+
+    it('drops the result of an operation that finishes after disposal', async () => {
+      let resolve!: (value: string) => void;
+      const disposed = vi.fn();
+      const entry = keyedAsync('slow', (ref) => {
+        ref.onDispose(disposed);
+        return new Promise<string>((r) => (resolve = r));
+      });
+      const listener = vi.fn();
+      const stop = container.watchKeyed(entry, 'k', listener);
+      stop();
+      expect(disposed).toHaveBeenCalledTimes(1);
+      resolve('late');
+      await Promise.resolve();
+      expect(listener).not.toHaveBeenCalled();
+      expect(container.peekKeyed(entry, 'k').status).toBe('loading');
+    });
+
+    it('treats keys with the same text as one value', () => {
+      const operation = vi.fn(() => Promise.resolve(1));
+      const entry = keyedAsync('triple', operation);
+      const stops = [
+        container.watchKeyed(entry, [3, 1, 's1'], () => {}),
+        container.watchKeyed(entry, [3, 1, 's1'], () => {}),
+      ];
+      expect(operation).toHaveBeenCalledTimes(1);
+      stops.forEach((stop) => stop());
+    });
+  });
+
+  describe('retry of failed values', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+
+    it('retries after 200 ms doubling to 6.4 s, at most 10 times', async () => {
+      const attempts: number[] = [];
+      const entry = keyedAsync('failing', () => {
+        attempts.push(Date.now());
+        return Promise.reject(new Error('offline'));
+      });
+      const start = Date.now();
+      const stop = container.watchKeyed(entry, 'k', () => {});
+      await vi.runAllTimersAsync();
+      const delays = attempts.slice(1).map((at, i) => at - attempts[i]!);
+      expect(attempts[0]).toBe(start);
+      expect(delays).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+      expect(container.peekKeyed(entry, 'k').status).toBe('error');
+      stop();
+    });
+
+    it('replaces the failure with data when a retry succeeds', async () => {
+      let calls = 0;
+      const entry = keyedAsync('flaky', () =>
+        ++calls < 3 ? Promise.reject(new Error('busy')) : Promise.resolve('ok'),
+      );
+      const stop = container.watchKeyed(entry, 'k', () => {});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(container.peekKeyed(entry, 'k').status).toBe('error');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(container.peekKeyed(entry, 'k')).toEqual({ status: 'data', value: 'ok' });
+      expect(calls).toBe(3);
+      stop();
+    });
+
+    it.each([
+      ['TypeError', new TypeError('x is undefined')],
+      ['ReferenceError', new ReferenceError('y is not defined')],
+    ])('does not retry a programming error (%s)', async (_name, error) => {
+      const operation = vi.fn(() => Promise.reject(error));
+      const stop = container.watchKeyed(keyedAsync('bug', operation), 'k', () => {});
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(operation).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it('stops retrying once the value is disposed', async () => {
+      const operation = vi.fn(() => Promise.reject(new Error('offline')));
+      const stop = container.watchKeyed(keyedAsync('gone', operation), 'k', () => {});
+      await vi.advanceTimersByTimeAsync(250);
+      expect(operation).toHaveBeenCalledTimes(2);
+      stop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(operation).toHaveBeenCalledTimes(2);
+    });
+
+    it('resubscribes a failed observable after the delay', async () => {
+      const manual = manualObservable<number>();
+      const entry = observable('watch', () => manual.source);
+      container.read(entry);
+      manual.subscribers[0]!.error?.(new Error('database busy'));
+      expect(container.read(entry).status).toBe('error');
+      await vi.advanceTimersByTimeAsync(199);
+      expect(manual.subscriptions()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(manual.subscriptions()).toBe(2);
+      manual.subscribers.at(-1)!.next(5);
+      expect(container.read(entry)).toEqual({ status: 'data', value: 5 });
+    });
+  });
+});
