@@ -36,14 +36,18 @@ const dark: Theme = createTheme({
     },
     MuiDrawer: {
       styleOverrides: {
-        paper: {
-          backgroundColor: colors.surface,
-          backgroundImage: 'none',
-          borderTopLeftRadius: 30,
-          borderTopRightRadius: 30,
-          borderBottomLeftRadius: 0,
-          borderBottomRightRadius: 0,
-        },
+        // Bottom sheets: rounded top corners, square bottom.
+        paper: ({ ownerState }) =>
+          ownerState.anchor === 'bottom'
+            ? {
+                backgroundColor: colors.surface,
+                backgroundImage: 'none',
+                borderTopLeftRadius: 30,
+                borderTopRightRadius: 30,
+                borderBottomLeftRadius: 0,
+                borderBottomRightRadius: 0,
+              }
+            : {},
       },
     },
   },
