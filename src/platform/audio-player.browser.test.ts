@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HtmlAudioPlayer, type PlayerState } from './audio-player';
+import { OpfsDirectory } from './opfs-directory';
+
+/** A mono 16-bit PCM WAV of a quiet tone. */
+function toneWav(seconds: number, sampleRate = 8000): Blob {
+  const samples = Math.round(seconds * sampleRate);
+  const buffer = new ArrayBuffer(44 + samples * 2);
+  const view = new DataView(buffer);
+  const text = (offset: number, value: string) =>
+    [...value].forEach((char, i) => view.setUint8(offset + i, char.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  for (let i = 0; i < samples; i++) {
+    view.setInt16(
+      44 + i * 2,
+      Math.round(Math.sin((i / sampleRate) * 2 * Math.PI * 440) * 2000),
+      true,
+    );
+  }
+  return new Blob([buffer], { type: 'audio/wav' });
+}
+
+interface Recording {
+  positions: number[];
+  durations: number[];
+  states: PlayerState[];
+  errors: Error[];
+  stop(): void;
+}
+
+function record(player: HtmlAudioPlayer): Recording {
+  const recording: Omit<Recording, 'stop'> = {
+    positions: [],
+    durations: [],
+    states: [],
+    errors: [],
+  };
+  const subscriptions = [
+    player.positionStream.subscribe((value) => recording.positions.push(value)),
+    player.durationStream.subscribe((value) => recording.durations.push(value)),
+    player.playerStateStream.subscribe((value) => recording.states.push(value)),
+    player.errorStream.subscribe((value) => recording.errors.push(value)),
+  ];
+  return { ...recording, stop: () => subscriptions.forEach((unsubscribe) => unsubscribe()) };
+}
+
+function completed(recording: Recording): Promise<void> {
+  return expect
+    .poll(() => recording.states.some((state) => state.processingState === 'completed'), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
+const players: HtmlAudioPlayer[] = [];
+const urls: string[] = [];
+function newPlayer(element?: HTMLAudioElement): HtmlAudioPlayer {
+  const player = new HtmlAudioPlayer(element ? { element } : {});
+  players.push(player);
+  return player;
+}
+function blobUrl(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  urls.push(url);
+  return url;
+}
+
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((player) => player.dispose()));
+  urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
+});
+
+describe('HtmlAudioPlayer', () => {
+  it('plays a network source: duration known, positions every tick, the end reported', async () => {
+    const player = newPlayer();
+    const recording = record(player);
+    await player.setUrl(blobUrl(toneWav(1.2)));
+    expect(recording.durations.at(-1)).toBeCloseTo(1200, -1);
+    await player.play();
+    await completed(recording);
+
+    const advancing = recording.positions.filter((value) => value > 0);
+    // The element's own time updates come about every 250 ms; the ticker fills the gaps.
+    expect(advancing.length).toBeGreaterThan(12);
+    expect(
+      recording.positions.every((value, i) => i === 0 || value !== recording.positions[i - 1]),
+    ).toBe(true);
+    expect(recording.states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
+    expect(recording.states.some((state) => state.processingState === 'loading')).toBe(true);
+    expect(recording.errors).toEqual([]);
+  });
+
+  it('plays a file stored in the private file system', async () => {
+    const folder = await (await OpfsDirectory.root()).directory(`audio-player-${Date.now()}`);
+    const sink = await folder.createWriter('tone.m4a');
+    await sink.write(new Uint8Array(await toneWav(0.6).arrayBuffer()));
+    await sink.close();
+
+    const player = newPlayer();
+    const recording = record(player);
+    await player.setFilePath(`${folder.path}/tone.m4a`);
+    await player.play();
+    await completed(recording);
+    expect(recording.durations.at(-1)).toBeCloseTo(600, -1);
+  });
+
+  it('revokes the object URL of a file when another source replaces it', async () => {
+    const folder = await (await OpfsDirectory.root()).directory(`audio-player-${Date.now()}`);
+    const sink = await folder.createWriter('a.m4a');
+    await sink.write(new Uint8Array(await toneWav(0.3).arrayBuffer()));
+    await sink.close();
+    const element = new Audio();
+    const player = newPlayer(element);
+    await player.setFilePath(`${folder.path}/a.m4a`);
+    const fileUrl = element.src;
+    expect(fileUrl.startsWith('blob:')).toBe(true);
+    await player.setUrl(blobUrl(toneWav(0.3)));
+    await expect(fetch(fileUrl)).rejects.toThrow();
+  });
+
+  it('rejects an open of something that is not audio, without reporting it twice', async () => {
+    const player = newPlayer();
+    const recording = record(player);
+    await expect(player.setUrl(blobUrl(new Blob(['not audio'])))).rejects.toThrow(/\S/);
+    expect(recording.errors).toEqual([]);
+  });
+
+  it('after stop keeps the source: play starts it again where it stopped', async () => {
+    const player = newPlayer();
+    const recording = record(player);
+    await player.setUrl(blobUrl(toneWav(3)));
+    await player.seek(1500);
+    await player.stop();
+    expect(recording.states.at(-1)).toEqual({ playing: false, processingState: 'idle' });
+    expect(recording.positions.at(-1)).toBeCloseTo(1500, -1);
+    await player.play();
+    expect(recording.states.at(-1)?.playing).toBe(true);
+    expect(recording.positions.at(-1)).toBeGreaterThanOrEqual(1490);
+  });
+
+  it('reports volume changes and stops listening on dispose', async () => {
+    const element = new Audio();
+    const player = newPlayer(element);
+    const volumes: number[] = [];
+    player.volumeStream.subscribe((value) => volumes.push(value));
+    const recording = record(player);
+    await player.setVolume(0.25);
+    await expect.poll(() => volumes).toEqual([0.25]);
+
+    await player.dispose();
+    const counts = [recording.positions.length, recording.states.length];
+    element.dispatchEvent(new Event('playing'));
+    element.dispatchEvent(new Event('volumechange'));
+    expect([recording.positions.length, recording.states.length]).toEqual(counts);
+    expect(volumes).toEqual([0.25]);
+  });
+});
