@@ -1,0 +1,242 @@
+// The catalogue as the server publishes it: songs, album references, genres, languages and a
+// bootstrap payload, read forgivingly where the server may vary and strictly where it must not.
+import {
+  isJsonObject,
+  isTrueish,
+  objectsOf,
+  optionalInteger,
+  optionalObject,
+  optionalString,
+  requiredString,
+  tokenText,
+  type JsonObject,
+} from './json-reading';
+
+const artworkKeys = ['artwork_url', 'artwork_path', 'image_url', 'cover_url'] as const;
+const artworkFlags = ['artwork_available', 'has_artwork', 'has_custom_artwork'] as const;
+
+/** The first non-empty artwork path among the known keys. */
+export function artworkPath(object: JsonObject): string | undefined {
+  for (const key of artworkKeys) {
+    const value = optionalString(object, key);
+    if (value !== undefined && value !== '') return value;
+  }
+  return undefined;
+}
+
+/** The artwork path, only when the object says it has artwork of its own. */
+export function dedicatedArtworkPath(object: JsonObject): string | undefined {
+  return artworkFlags.some((flag) => isTrueish(object[flag])) ? artworkPath(object) : undefined;
+}
+
+/** An artist's (name, artwork path) pair, when it has both. */
+export function artistArtworkEntry(object: JsonObject): readonly [string, string] | undefined {
+  const name = optionalString(object, 'name');
+  const path = dedicatedArtworkPath(object);
+  return name !== undefined && name !== '' && path !== undefined ? [name, path] : undefined;
+}
+
+export class CatalogAlbumRef {
+  readonly id: string;
+  readonly title: string;
+  readonly artworkPath: string | null;
+
+  constructor(fields: { id: string; title: string; artworkPath?: string | null }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.artworkPath = fields.artworkPath ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): CatalogAlbumRef {
+    return new CatalogAlbumRef({
+      id: requiredString(object, 'id'),
+      title: optionalString(object, 'title') ?? 'Untitled Album',
+      artworkPath: dedicatedArtworkPath(object) ?? null,
+    });
+  }
+
+  toJson(): JsonObject {
+    return this.artworkPath === null
+      ? { id: this.id, title: this.title }
+      : { id: this.id, title: this.title, artwork_url: this.artworkPath, artwork_available: true };
+  }
+}
+
+export class CatalogGenre {
+  readonly id: string;
+  readonly name: string;
+  readonly iconKey: string;
+
+  constructor(fields: { id: string; name: string; iconKey: string }) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.iconKey = fields.iconKey;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): CatalogGenre {
+    return new CatalogGenre({
+      id: optionalString(object, 'id') ?? '',
+      name: optionalString(object, 'name') ?? '',
+      iconKey: optionalString(object, 'icon_key') ?? 'music',
+    });
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id, name: this.name, icon_key: this.iconKey };
+  }
+}
+
+export class MusicLanguage {
+  readonly code: string;
+  readonly name: string;
+  readonly isDefault: boolean;
+
+  constructor(fields: { code: string; name: string; isDefault: boolean }) {
+    this.code = fields.code;
+    this.name = fields.name;
+    this.isDefault = fields.isDefault;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): MusicLanguage {
+    return new MusicLanguage({
+      code: requiredString(object, 'code'),
+      name: requiredString(object, 'name'),
+      isDefault: isTrueish(object.is_default),
+    });
+  }
+}
+
+/** The built-in default language. */
+export const defaultLanguage = new MusicLanguage({ code: 'qtv', name: 'Toravin', isDefault: true });
+
+export interface CatalogSongFields {
+  readonly id: string;
+  readonly title: string;
+  readonly artistNames: readonly string[];
+  readonly composerNames: readonly string[];
+  readonly artistArtwork: ReadonlyMap<string, string>;
+  readonly albums: readonly CatalogAlbumRef[];
+  readonly genres: readonly string[];
+  readonly languageCode: string;
+  readonly artworkPath: string;
+  readonly artworkRevision: number;
+  readonly hasCustomArtwork: boolean;
+  readonly durationMs: number | null;
+  readonly publishedAt: string | null;
+  readonly lyricsAvailable: boolean;
+  readonly audioVersion: number;
+  readonly spectrumAvailable: boolean;
+  readonly spectrumRevision: number | null;
+  readonly spectrumFormatVersion: number | null;
+}
+
+function names(objects: readonly JsonObject[], keep: (name: string) => boolean): string[] {
+  return objects.map((object) => optionalString(object, 'name') ?? '').filter(keep);
+}
+
+export class CatalogSong implements CatalogSongFields {
+  readonly id!: string;
+  readonly title!: string;
+  readonly artistNames!: readonly string[];
+  readonly composerNames!: readonly string[];
+  readonly artistArtwork!: ReadonlyMap<string, string>;
+  readonly albums!: readonly CatalogAlbumRef[];
+  readonly genres!: readonly string[];
+  readonly languageCode!: string;
+  readonly artworkPath!: string;
+  readonly artworkRevision!: number;
+  readonly hasCustomArtwork!: boolean;
+  readonly durationMs!: number | null;
+  readonly publishedAt!: string | null;
+  readonly lyricsAvailable!: boolean;
+  readonly audioVersion!: number;
+  readonly spectrumAvailable!: boolean;
+  readonly spectrumRevision!: number | null;
+  readonly spectrumFormatVersion!: number | null;
+
+  constructor(fields: CatalogSongFields) {
+    Object.assign(this, {
+      ...fields,
+      artistNames: Object.freeze([...fields.artistNames]),
+      composerNames: Object.freeze([...fields.composerNames]),
+      albums: Object.freeze([...fields.albums]),
+      genres: Object.freeze([...fields.genres]),
+    });
+    Object.freeze(this);
+  }
+
+  /** The display text of the song's artists. */
+  get artistLabel(): string {
+    return this.artistNames.length === 0 ? 'Unknown Artist' : this.artistNames.join(', ');
+  }
+
+  static fromJson(object: JsonObject): CatalogSong {
+    const artists = objectsOf(object, 'artists');
+    const artistArtwork = new Map<string, string>();
+    for (const artist of artists) {
+      const entry = artistArtworkEntry(artist);
+      if (entry) artistArtwork.set(entry[0], entry[1]);
+    }
+    const audio = optionalObject(object, 'audio');
+    const language = optionalObject(object, 'language');
+    return new CatalogSong({
+      id: requiredString(object, 'id'),
+      title: requiredString(object, 'title'),
+      artistNames: names(artists, (name) => name !== ''),
+      composerNames: names(objectsOf(object, 'composers'), (name) => name.trim() !== ''),
+      artistArtwork,
+      albums: objectsOf(object, 'albums').map((album) => CatalogAlbumRef.fromJson(album)),
+      genres: names(objectsOf(object, 'genres'), (name) => name !== ''),
+      languageCode: (language && optionalString(language, 'code')) ?? 'qtv',
+      artworkPath: optionalString(object, 'artwork_url') ?? '',
+      artworkRevision: optionalInteger(object, 'artwork_revision') ?? 0,
+      hasCustomArtwork: isTrueish(object.has_custom_artwork) || isTrueish(object.artwork_available),
+      durationMs:
+        optionalInteger(object, 'duration_ms') ??
+        (audio && optionalInteger(audio, 'duration_ms')) ??
+        null,
+      publishedAt: optionalString(object, 'published_at') ?? null,
+      lyricsAvailable: isTrueish(object.lyrics_available),
+      audioVersion: (audio && optionalInteger(audio, 'version')) ?? 0,
+      spectrumAvailable: isTrueish(object.spectrum_available),
+      spectrumRevision: optionalInteger(object, 'spectrum_revision') ?? null,
+      spectrumFormatVersion: optionalInteger(object, 'spectrum_format_version') ?? null,
+    });
+  }
+}
+
+export class BootstrapPayload {
+  readonly languages: readonly MusicLanguage[];
+  readonly genres: readonly CatalogGenre[];
+  readonly songs: readonly CatalogSong[];
+  readonly nextToken: string;
+
+  constructor(fields: {
+    languages: readonly MusicLanguage[];
+    genres: readonly CatalogGenre[];
+    songs: readonly CatalogSong[];
+    nextToken: string;
+  }) {
+    this.languages = Object.freeze([...fields.languages]);
+    this.genres = Object.freeze([...fields.genres]);
+    this.songs = Object.freeze([...fields.songs]);
+    this.nextToken = fields.nextToken;
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): BootstrapPayload {
+    const data = optionalObject(object, 'data') ?? {};
+    const sync = optionalObject(object, 'sync') ?? {};
+    return new BootstrapPayload({
+      languages: objectsOf(data, 'languages').map((item) => MusicLanguage.fromJson(item)),
+      genres: objectsOf(data, 'genres').map((item) => CatalogGenre.fromJson(item)),
+      songs: objectsOf(data, 'songs').map((item) => CatalogSong.fromJson(item)),
+      nextToken: tokenText(sync.next_token, 'next_token') ?? '0',
+    });
+  }
+}
+
+export { isJsonObject };

@@ -1,0 +1,140 @@
+// The database as store operations use it: typed Kysely access over the one lazily opened
+// connection, transactions, batches, watchable queries and the eight table handles.
+import { Kysely, type Compilable, type OperationNodeSource, type Transaction } from 'kysely';
+import type { Observable } from '../../state/async-value';
+import type { SqliteConnection } from './connection';
+import type { DatabaseSchema } from './database-types';
+import { AppConnection, toStatement, WorkerDialect } from './driver';
+import { versioningStatements } from './migrations';
+import type { Statement } from './protocol';
+import {
+  AudioCacheEntry,
+  CustomPlaylist,
+  CustomPlaylistSong,
+  Language,
+  LyricsEntry,
+  Song,
+  SpectrumEntry,
+  SyncState,
+  type AudioCacheEntryFields,
+  type CustomPlaylistFields,
+  type CustomPlaylistSongFields,
+  type LanguageFields,
+  type LyricsEntryFields,
+  type SongFields,
+  type SpectrumEntryFields,
+  type SyncStateFields,
+} from './records';
+import { schemaVersion } from './schema';
+import { TableChanges } from './table-changes';
+import { TableHandle } from './table-handle';
+import { tablesOf, watchTables } from './watch';
+
+export type Db = Kysely<DatabaseSchema>;
+export type Tx = Transaction<DatabaseSchema>;
+
+/** Reads the stored version and brings the schema to the current one, all or nothing. */
+async function openAndMigrate(connect: () => Promise<SqliteConnection>): Promise<SqliteConnection> {
+  const connection = await connect();
+  try {
+    const result = await connection.execute({ sql: 'PRAGMA user_version', parameters: [] });
+    const stored = Number(result.rows[0]?.user_version ?? 0);
+    const statements = versioningStatements(stored);
+    if (statements.length > 0) {
+      await connection.batch(statements.map((sql) => ({ sql, parameters: [] })));
+    }
+    return connection;
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+export class DatabaseCore {
+  readonly schemaVersion = schemaVersion;
+  readonly changes = new TableChanges();
+  /** Typed statements; the connection opens, and the schema is brought up to date, on the first. */
+  readonly db: Db;
+
+  #languages?: TableHandle<'languages', LanguageFields>;
+  #songs?: TableHandle<'songs', SongFields>;
+  #spectrumEntries?: TableHandle<'spectrum_entries', SpectrumEntryFields>;
+  #syncStates?: TableHandle<'sync_states', SyncStateFields>;
+  #audioCacheEntries?: TableHandle<'audio_cache_entries', AudioCacheEntryFields>;
+  #customPlaylists?: TableHandle<'custom_playlists', CustomPlaylistFields>;
+  #customPlaylistSongs?: TableHandle<'custom_playlist_songs', CustomPlaylistSongFields>;
+  #lyricsEntries?: TableHandle<'lyrics_entries', LyricsEntryFields>;
+
+  constructor(connect: () => Promise<SqliteConnection>) {
+    this.db = new Kysely<DatabaseSchema>({
+      dialect: new WorkerDialect({ connect: () => openAndMigrate(connect), changes: this.changes }),
+    });
+  }
+
+  get languages() {
+    return (this.#languages ??= new TableHandle(() => this.db, Language));
+  }
+  get songs() {
+    return (this.#songs ??= new TableHandle(() => this.db, Song));
+  }
+  get spectrumEntries() {
+    return (this.#spectrumEntries ??= new TableHandle(() => this.db, SpectrumEntry));
+  }
+  get syncStates() {
+    return (this.#syncStates ??= new TableHandle(() => this.db, SyncState));
+  }
+  get audioCacheEntries() {
+    return (this.#audioCacheEntries ??= new TableHandle(() => this.db, AudioCacheEntry));
+  }
+  get customPlaylists() {
+    return (this.#customPlaylists ??= new TableHandle(() => this.db, CustomPlaylist));
+  }
+  get customPlaylistSongs() {
+    return (this.#customPlaylistSongs ??= new TableHandle(() => this.db, CustomPlaylistSong));
+  }
+  get lyricsEntries() {
+    return (this.#lyricsEntries ??= new TableHandle(() => this.db, LyricsEntry));
+  }
+
+  /**
+   * Runs `work` as one transaction: all its statements commit or none do, no other operation's
+   * statement runs in between, and watchers hear of the tables written once, after commit.
+   */
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(work);
+  }
+
+  /**
+   * Hands many statements to the connection as one message, all or nothing: inside `tx` when
+   * given, else as a transaction of its own.
+   */
+  async batch(statements: readonly (Statement | Compilable)[], tx?: Tx): Promise<void> {
+    const plain = statements.map((statement) =>
+      'compile' in statement ? toStatement(statement.compile()) : statement,
+    );
+    const executor = (tx ?? this.db).getExecutor();
+    await executor.provideConnection(async (connection) => {
+      if (!(connection instanceof AppConnection)) throw new Error('Not a database connection.');
+      await connection.batch(plain);
+    });
+  }
+
+  /** Re-runs `run` after every commit that wrote one of `tables`. */
+  watch<T>(tables: Iterable<string>, run: () => Promise<T>): Observable<T> {
+    return watchTables(this.changes, tables, run);
+  }
+
+  /** Watches a select: the tables it reads (joins included) decide when it re-runs. */
+  watchQuery<R, T>(
+    query: Compilable<R> & OperationNodeSource & { execute(): Promise<R[]> },
+    map: (rows: R[]) => T,
+  ): Observable<T> {
+    const tables = tablesOf(query);
+    return watchTables(this.changes, tables, async () => map(await query.execute()));
+  }
+
+  /** Closes the connection; later statements fail. */
+  close(): Promise<void> {
+    return this.db.destroy();
+  }
+}

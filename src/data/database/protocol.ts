@@ -1,0 +1,48 @@
+// The typed messages between the interface side and the SQLite worker. Requests carry an id;
+// the worker answers each with a reply of the same id, in arrival order.
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export interface Statement {
+  readonly sql: string;
+  readonly parameters: readonly SqlValue[];
+}
+
+export interface StatementResult {
+  readonly rows: readonly Record<string, SqlValue>[];
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  readonly changes: number;
+  readonly lastInsertRowid: number | bigint;
+}
+
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'execute'; readonly statement: Statement }
+  /** All statements inside one transaction (a savepoint when one is open): all or nothing. */
+  | { readonly id: number; readonly type: 'batch'; readonly statements: readonly Statement[] }
+  /** Closes the database and gives the storage back so another tab can take it. */
+  | { readonly id: number; readonly type: 'close' };
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly result: StatementResult | null }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerErrorInfo };
+
+export type OpenFailureReason = 'openInAnotherTab' | 'storageUnavailable' | 'openFailed';
+
+/** Sent once by the worker after it was asked to open: ready, or why it cannot. */
+export type WorkerStatus =
+  | { readonly type: 'ready' }
+  | { readonly type: 'openFailed'; readonly reason: OpenFailureReason; readonly message: string };
+
+export interface WorkerOpenRequest {
+  readonly type: 'open';
+  readonly filename: string;
+}
+
+export interface WorkerErrorInfo {
+  readonly message: string;
+  /** SQLite's result code, when SQLite raised it. */
+  readonly resultCode?: number;
+}
+
+export type WorkerInbound = WorkerRequest | WorkerOpenRequest;
+export type WorkerOutbound = WorkerReply | WorkerStatus;

@@ -1,0 +1,280 @@
+// The eight tables as data: column order, types, defaults, constraints and the schema version
+// that added each column or table. DDL for the current schema and for any older version is
+// generated from this one description, so creation and every upgrade step agree.
+
+export const schemaVersion = 12;
+
+export type ColumnKind = 'text' | 'integer' | 'boolean' | 'dateTime' | 'blob' | 'json';
+
+export interface ColumnDef {
+  /** SQL name. */
+  readonly name: string;
+  /** Record field name. */
+  readonly field: string;
+  readonly kind: ColumnKind;
+  readonly nullable?: boolean;
+  /** SQL text of the DEFAULT clause. */
+  readonly defaultSql?: string;
+  readonly references?: string;
+  /** Schema version that added the column; 1 when present from the start. */
+  readonly addedIn?: number;
+}
+
+export interface TableDef {
+  readonly name: TableName;
+  readonly columns: readonly ColumnDef[];
+  readonly primaryKey: readonly string[];
+  /** Schema version that created the table. */
+  readonly createdIn: number;
+}
+
+export type TableName =
+  | 'languages'
+  | 'songs'
+  | 'spectrum_entries'
+  | 'sync_states'
+  | 'audio_cache_entries'
+  | 'custom_playlists'
+  | 'custom_playlist_songs'
+  | 'lyrics_entries';
+
+const now = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
+
+export const languagesTable: TableDef = {
+  name: 'languages',
+  createdIn: 1,
+  primaryKey: ['code'],
+  columns: [
+    { name: 'code', field: 'code', kind: 'text' },
+    { name: 'name', field: 'name', kind: 'text' },
+    { name: 'is_default', field: 'isDefault', kind: 'boolean', defaultSql: '0' },
+  ],
+};
+
+export const songsTable: TableDef = {
+  name: 'songs',
+  createdIn: 1,
+  primaryKey: ['id'],
+  columns: [
+    { name: 'id', field: 'id', kind: 'text' },
+    { name: 'title', field: 'title', kind: 'text' },
+    { name: 'artist_names_json', field: 'artistNamesJson', kind: 'json' },
+    {
+      name: 'composer_names_json',
+      field: 'composerNamesJson',
+      kind: 'json',
+      defaultSql: "'[]'",
+      addedIn: 12,
+    },
+    {
+      name: 'artist_artwork_json',
+      field: 'artistArtworkJson',
+      kind: 'json',
+      defaultSql: "'{}'",
+      addedIn: 10,
+    },
+    { name: 'albums_json', field: 'albumsJson', kind: 'json', defaultSql: "'[]'", addedIn: 2 },
+    { name: 'genres_json', field: 'genresJson', kind: 'json', defaultSql: "'[]'", addedIn: 5 },
+    {
+      name: 'language_code',
+      field: 'languageCode',
+      kind: 'text',
+      references: 'REFERENCES languages (code)',
+    },
+    { name: 'artwork_path', field: 'artworkPath', kind: 'text' },
+    { name: 'artwork_revision', field: 'artworkRevision', kind: 'integer', defaultSql: '0' },
+    {
+      name: 'has_custom_artwork',
+      field: 'hasCustomArtwork',
+      kind: 'boolean',
+      defaultSql: '0',
+      addedIn: 11,
+    },
+    { name: 'duration_ms', field: 'durationMs', kind: 'integer', nullable: true },
+    { name: 'published_at', field: 'publishedAt', kind: 'text', nullable: true },
+    {
+      name: 'lyrics_available',
+      field: 'lyricsAvailable',
+      kind: 'boolean',
+      defaultSql: '0',
+      addedIn: 3,
+    },
+    { name: 'audio_version', field: 'audioVersion', kind: 'integer', defaultSql: '0', addedIn: 4 },
+    {
+      name: 'spectrum_available',
+      field: 'spectrumAvailable',
+      kind: 'boolean',
+      defaultSql: '0',
+      addedIn: 4,
+    },
+    {
+      name: 'spectrum_revision',
+      field: 'spectrumRevision',
+      kind: 'integer',
+      nullable: true,
+      addedIn: 4,
+    },
+    {
+      name: 'spectrum_format_version',
+      field: 'spectrumFormatVersion',
+      kind: 'integer',
+      nullable: true,
+      addedIn: 4,
+    },
+  ],
+};
+
+export const spectrumEntriesTable: TableDef = {
+  name: 'spectrum_entries',
+  createdIn: 4,
+  primaryKey: ['song_id'],
+  columns: [
+    { name: 'song_id', field: 'songId', kind: 'text' },
+    { name: 'audio_version', field: 'audioVersion', kind: 'integer' },
+    { name: 'format_version', field: 'formatVersion', kind: 'integer' },
+    { name: 'band_count', field: 'bandCount', kind: 'integer' },
+    { name: 'frame_interval_ms', field: 'frameIntervalMs', kind: 'integer' },
+    { name: 'frame_count', field: 'frameCount', kind: 'integer' },
+    { name: 'frames', field: 'frames', kind: 'blob' },
+    { name: 'etag', field: 'etag', kind: 'text', nullable: true },
+    { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
+  ],
+};
+
+export const syncStatesTable: TableDef = {
+  name: 'sync_states',
+  createdIn: 1,
+  primaryKey: ['language_code'],
+  columns: [
+    { name: 'language_code', field: 'languageCode', kind: 'text' },
+    { name: 'token', field: 'token', kind: 'text', defaultSql: "'0'" },
+    {
+      name: 'last_synced_at',
+      field: 'lastSyncedAt',
+      kind: 'dateTime',
+      nullable: true,
+      addedIn: 7,
+    },
+  ],
+};
+
+export const audioCacheEntriesTable: TableDef = {
+  name: 'audio_cache_entries',
+  createdIn: 6,
+  primaryKey: ['song_id'],
+  columns: [
+    { name: 'song_id', field: 'songId', kind: 'text' },
+    { name: 'audio_version', field: 'audioVersion', kind: 'integer' },
+    { name: 'local_path', field: 'localPath', kind: 'text' },
+    { name: 'file_size_bytes', field: 'fileSizeBytes', kind: 'integer', defaultSql: '0' },
+    { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
+    { name: 'last_accessed_at', field: 'lastAccessedAt', kind: 'dateTime', defaultSql: now },
+    { name: 'last_played_at', field: 'lastPlayedAt', kind: 'dateTime', nullable: true },
+    { name: 'is_complete', field: 'isComplete', kind: 'boolean', defaultSql: '0' },
+  ],
+};
+
+export const customPlaylistsTable: TableDef = {
+  name: 'custom_playlists',
+  createdIn: 8,
+  primaryKey: ['id'],
+  columns: [
+    { name: 'id', field: 'id', kind: 'text' },
+    { name: 'name', field: 'name', kind: 'text' },
+    { name: 'created_at', field: 'createdAt', kind: 'dateTime', defaultSql: now },
+    { name: 'updated_at', field: 'updatedAt', kind: 'dateTime', defaultSql: now },
+  ],
+};
+
+export const customPlaylistSongsTable: TableDef = {
+  name: 'custom_playlist_songs',
+  createdIn: 8,
+  primaryKey: ['playlist_id', 'song_id'],
+  columns: [
+    {
+      name: 'playlist_id',
+      field: 'playlistId',
+      kind: 'text',
+      references: 'REFERENCES custom_playlists (id) ON DELETE CASCADE',
+    },
+    {
+      name: 'song_id',
+      field: 'songId',
+      kind: 'text',
+      references: 'REFERENCES songs (id) ON DELETE CASCADE',
+    },
+    { name: 'position', field: 'position', kind: 'integer' },
+    { name: 'added_at', field: 'addedAt', kind: 'dateTime', defaultSql: now },
+  ],
+};
+
+export const lyricsEntriesTable: TableDef = {
+  name: 'lyrics_entries',
+  createdIn: 9,
+  primaryKey: ['song_id'],
+  columns: [
+    {
+      name: 'song_id',
+      field: 'songId',
+      kind: 'text',
+      references: 'REFERENCES songs (id) ON DELETE CASCADE',
+    },
+    { name: 'body', field: 'body', kind: 'text' },
+    { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
+  ],
+};
+
+/** In creation order. */
+export const allTables: readonly TableDef[] = [
+  languagesTable,
+  songsTable,
+  spectrumEntriesTable,
+  syncStatesTable,
+  audioCacheEntriesTable,
+  customPlaylistsTable,
+  customPlaylistSongsTable,
+  lyricsEntriesTable,
+];
+
+const sqlTypes: Record<ColumnKind, string> = {
+  text: 'TEXT',
+  json: 'TEXT',
+  integer: 'INTEGER',
+  boolean: 'INTEGER',
+  dateTime: 'INTEGER',
+  blob: 'BLOB',
+};
+
+export const quote = (name: string): string => `"${name.replace(/"/g, '""')}"`;
+
+/** The full current definition of one column, as used by CREATE TABLE and ADD COLUMN. */
+export function columnSql(column: ColumnDef): string {
+  const parts = [quote(column.name), sqlTypes[column.kind]];
+  parts.push(column.nullable ? 'NULL' : 'NOT NULL');
+  if (column.defaultSql !== undefined) parts.push(`DEFAULT ${column.defaultSql}`);
+  if (column.kind === 'boolean') parts.push(`CHECK (${quote(column.name)} IN (0, 1))`);
+  if (column.references !== undefined) parts.push(column.references);
+  return parts.join(' ');
+}
+
+/** CREATE TABLE with the columns that existed at `version` (the current ones by default). */
+export function createTableSql(table: TableDef, version: number = schemaVersion): string {
+  const columns = table.columns.filter((column) => (column.addedIn ?? 1) <= version);
+  const body = [
+    ...columns.map(columnSql),
+    `PRIMARY KEY (${table.primaryKey.map(quote).join(', ')})`,
+  ];
+  return `CREATE TABLE IF NOT EXISTS ${quote(table.name)} (${body.join(', ')});`;
+}
+
+export function addColumnSql(table: TableDef, columnName: string): string {
+  const column = table.columns.find((candidate) => candidate.name === columnName);
+  if (!column) throw new Error(`Unknown column ${table.name}.${columnName}`);
+  return `ALTER TABLE ${quote(table.name)} ADD COLUMN ${columnSql(column)};`;
+}
+
+export function tableDef(name: TableName): TableDef {
+  const table = allTables.find((candidate) => candidate.name === name);
+  if (!table) throw new Error(`Unknown table ${name}`);
+  return table;
+}

@@ -1,0 +1,129 @@
+// One SQLite handle driven synchronously: single statements and all-or-nothing batches, with
+// prepared statements reused by SQL text. The worker runs it; Node tests run it in-process.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './protocol';
+
+const cacheLimit = 64;
+
+export class SqliteEngine {
+  readonly #db: Database;
+  readonly #cache = new Map<string, PreparedStatement>();
+  #savepoints = 0;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  execute(statement: Statement): StatementResult {
+    const prepared = this.#prepare(statement.sql);
+    try {
+      if (statement.parameters.length > 0) prepared.bind(statement.parameters as SqlValue[]);
+      const rows: Record<string, SqlValue>[] = [];
+      while (prepared.step()) rows.push(prepared.get({}) as Record<string, SqlValue>);
+      const isRead = rows.length > 0 || prepared.columnCount > 0;
+      return {
+        rows,
+        changes: isRead ? 0 : this.#db.changes(),
+        lastInsertRowid: isRead ? 0 : this.#lastInsertRowid(),
+      };
+    } finally {
+      prepared.reset(true);
+    }
+  }
+
+  /** Runs every statement or none: inside an open transaction the batch is a savepoint. */
+  batch(statements: readonly Statement[]): void {
+    const name = `batch_${++this.#savepoints}`;
+    this.#db.exec(`SAVEPOINT ${name}`);
+    try {
+      for (const statement of statements) this.#run(statement);
+      this.#db.exec(`RELEASE ${name}`);
+    } catch (error) {
+      this.#db.exec(`ROLLBACK TO ${name}`);
+      this.#db.exec(`RELEASE ${name}`);
+      throw error;
+    } finally {
+      this.#savepoints--;
+    }
+  }
+
+  close(): void {
+    for (const statement of this.#cache.values()) statement.finalize();
+    this.#cache.clear();
+    this.#db.close();
+  }
+
+  #lastInsertRowid(): number | bigint {
+    const prepared = this.#prepare('SELECT last_insert_rowid() AS id');
+    try {
+      prepared.step();
+      return prepared.get(0) as number | bigint;
+    } finally {
+      prepared.reset();
+    }
+  }
+
+  /** A write without collecting rows: the fast path of batches. */
+  #run(statement: Statement): void {
+    const prepared = this.#prepare(statement.sql);
+    try {
+      if (statement.parameters.length > 0) prepared.bind(statement.parameters as SqlValue[]);
+      while (prepared.step()) {
+        /* drain */
+      }
+    } finally {
+      prepared.reset(true);
+    }
+  }
+
+  #prepare(sql: string): PreparedStatement {
+    const cached = this.#cache.get(sql);
+    if (cached) return cached;
+    const prepared = this.#db.prepare(sql);
+    if (this.#cache.size >= cacheLimit) {
+      const [oldestSql, oldest] = this.#cache.entries().next().value as [string, PreparedStatement];
+      oldest.finalize();
+      this.#cache.delete(oldestSql);
+    }
+    this.#cache.set(sql, prepared);
+    return prepared;
+  }
+}
+
+/** SQLite's own message (without the wrapper's prefix) and result code. */
+export function errorInfo(error: unknown): WorkerErrorInfo {
+  const message = error instanceof Error ? error.message : String(error);
+  const resultCode = (error as { resultCode?: unknown } | null)?.resultCode;
+  const clean = message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
+  return typeof resultCode === 'number' ? { message: clean, resultCode } : { message: clean };
+}
+
+/** The failure a caller sees: SQLite's message, with its result code. */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode?: number,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+let engineModule: Promise<Sqlite3Static> | undefined;
+
+/** The wasm module, loaded once per thread. */
+export async function loadSqlite(): Promise<Sqlite3Static> {
+  if (!engineModule) {
+    engineModule = import('@sqlite.org/sqlite-wasm').then((module) => module.default());
+    engineModule.catch(() => {
+      engineModule = undefined;
+    });
+  }
+  return engineModule;
+}
+
+/** An in-memory engine in this thread: Node tests, tools and benchmarks. */
+export async function openMemoryEngine(): Promise<SqliteEngine> {
+  const sqlite = await loadSqlite();
+  return new SqliteEngine(new sqlite.oo1.DB(':memory:', 'c'));
+}
