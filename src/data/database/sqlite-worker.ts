@@ -1,0 +1,136 @@
+// The SQLite worker: owns the one handle on "virelo_ka.sqlite" in OPFS (opfs-sahpool VFS) and
+// executes requests one at a time, in arrival order. A Web Lock marks the tab that holds the
+// database, so a second tab is told so before it touches the pool's files.
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { OpenFailureReason, WorkerInbound, WorkerOutbound, WorkerRequest } from './protocol';
+import { errorInfo, loadSqlite, SqliteEngine } from './sqlite-engine';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerInbound>) => void) | null;
+  postMessage(message: WorkerOutbound): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const lockName = 'virelo_ka.sqlite';
+
+let pool: SAHPoolUtil | undefined;
+let engine: SqliteEngine | undefined;
+let releaseLock: (() => void) | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+class OpenFailure extends Error {
+  constructor(
+    readonly reason: OpenFailureReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Takes the origin-wide lock without waiting; false when another tab holds it. */
+async function takeLock(): Promise<boolean> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return true;
+  return new Promise<boolean>((resolve, reject) => {
+    locks
+      .request(lockName, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    name === 'NoModificationAllowedError' ||
+    /access handle|NoModificationAllowed|already (?:open|in use)/i.test(message)
+  );
+}
+
+async function open(filename: string): Promise<void> {
+  if (engine) return;
+  if (!(await takeLock())) {
+    throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
+  }
+  try {
+    const sqlite = await loadSqlite();
+    try {
+      if (!pool) {
+        pool = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+      } else if (pool.isPaused()) {
+        await pool.unpauseVfs();
+      }
+    } catch (error) {
+      if (isHeldElsewhere(error)) {
+        throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
+      }
+      throw new OpenFailure('storageUnavailable', errorInfo(error).message);
+    }
+    let db: Database;
+    try {
+      db = new pool.OpfsSAHPoolDb(`/${filename}`);
+    } catch (error) {
+      throw new OpenFailure('openFailed', errorInfo(error).message);
+    }
+    engine = new SqliteEngine(db);
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = undefined;
+    throw error;
+  }
+}
+
+/** Closes the handle and gives the pool's files and the lock back. */
+function close(): void {
+  engine?.close();
+  engine = undefined;
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+  releaseLock?.();
+  releaseLock = undefined;
+}
+
+function handle(request: WorkerRequest): WorkerOutbound {
+  try {
+    if (request.type === 'close') {
+      close();
+      return { id: request.id, ok: true, result: null };
+    }
+    if (!engine) throw new Error('The database is not open.');
+    if (request.type === 'execute') {
+      return { id: request.id, ok: true, result: engine.execute(request.statement) };
+    }
+    engine.batch(request.statements);
+    return { id: request.id, ok: true, result: null };
+  } catch (error) {
+    return { id: request.id, ok: false, error: errorInfo(error) };
+  }
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    if (message.type === 'open') {
+      try {
+        await open(message.filename);
+        scope.postMessage({ type: 'ready' });
+      } catch (error) {
+        const failure =
+          error instanceof OpenFailure
+            ? error
+            : new OpenFailure('openFailed', errorInfo(error).message);
+        scope.postMessage({ type: 'openFailed', reason: failure.reason, message: failure.message });
+      }
+      return;
+    }
+    scope.postMessage(handle(message));
+  });
+};

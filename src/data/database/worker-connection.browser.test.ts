@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from './app-database';
+import { createSqliteWorker, DatabaseOpenError, WorkerConnection } from './worker-connection';
+
+// One fixed file (the pool has few slots); each test clears what it relies on.
+const filename = 'worker-test.sqlite';
+const connections: WorkerConnection[] = [];
+
+function connect(): WorkerConnection {
+  const connection = new WorkerConnection(createSqliteWorker, filename);
+  connections.push(connection);
+  return connection;
+}
+
+function database(connection: WorkerConnection): AppDatabase {
+  return new AppDatabase(async () => {
+    await connection.open();
+    return connection;
+  });
+}
+
+afterEach(async () => {
+  await Promise.all(connections.splice(0).map((connection) => connection.close()));
+});
+
+describe('SQLite worker', () => {
+  it('keeps the database in OPFS after the connection is closed and opened again', async () => {
+    const first = connect();
+    const db = database(first);
+    await db.languages.delete((eb) => eb('code', 'is not', null));
+    await db.languages.insert({ code: 'qtv', name: 'Toravin', isDefault: true });
+    await first.close();
+
+    const again = database(connect());
+    const [language] = await again.languages.all();
+    expect(language?.name).toBe('Toravin');
+    expect(await again.syncToken('qtv')).toBe('0');
+  });
+
+  it('tells a second holder that the database is open in another tab', async () => {
+    const holder = database(connect());
+    await holder.syncToken('qtv');
+
+    const second = database(connect());
+    const failure: unknown = await second.syncToken('qtv').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseOpenError);
+    expect((failure as DatabaseOpenError).reason).toBe('openInAnotherTab');
+    expect((failure as Error).message).toContain('open in another tab');
+    // The holder is unharmed.
+    await holder.languages.insert({ code: 'en', name: 'English' }, 'insertOrReplace');
+    expect((await holder.languages.all()).map((row) => row.code)).toContain('en');
+  });
+
+  it('returns SQLite errors and keeps batches all or nothing', async () => {
+    const db = database(connect());
+    await db.languages.delete((eb) => eb('code', 'in', ['x', 'y']));
+    await db.languages.insert({ code: 'x', name: 'X' });
+    const duplicate = db.languages.insertStatement({ code: 'x', name: 'Again' });
+    const fresh = db.languages.insertStatement({ code: 'y', name: 'Y' });
+    await expect(db.batch([fresh, duplicate])).rejects.toThrow(/UNIQUE constraint failed/);
+    expect((await db.languages.all()).map((row) => row.code)).not.toContain('y');
+  });
+});

@@ -1,0 +1,180 @@
+// The interface side of the SQLite worker: requests posted in order and matched to replies by
+// id, the worker spawned only on the first statement, and the database given back on pagehide
+// (reopened by the next statement if the page comes back).
+import type { SqliteConnection } from './connection';
+import type {
+  OpenFailureReason,
+  Statement,
+  StatementResult,
+  WorkerInbound,
+  WorkerOutbound,
+  WorkerReply,
+} from './protocol';
+import { SqliteError } from './sqlite-engine';
+
+export const databaseFileName = 'virelo_ka.sqlite';
+
+const openMessages: Record<OpenFailureReason, string> = {
+  openInAnotherTab:
+    'The music library is open in another tab. Close it there, then reload this page.',
+  storageUnavailable: 'The music library cannot be stored in this browser.',
+  openFailed: 'The music library could not be opened.',
+};
+
+/** Why the database could not be opened, in words a person can act on. */
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly reason: OpenFailureReason,
+    readonly detail: string,
+  ) {
+    super(reason === 'openFailed' ? `${openMessages[reason]} ${detail}` : openMessages[reason]);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+export function createSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
+}
+
+interface Pending {
+  resolve(reply: WorkerReply): void;
+  reject(error: unknown): void;
+}
+
+export class WorkerConnection implements SqliteConnection {
+  readonly #createWorker: () => Worker;
+  readonly #filename: string;
+  #worker: Worker | undefined;
+  #opening: Promise<void> | undefined;
+  #onStatus: ((status: WorkerOutbound) => void) | undefined;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #closed = false;
+  readonly #onPageHide = () => {
+    void this.#release();
+  };
+
+  constructor(createWorker: () => Worker = createSqliteWorker, filename = databaseFileName) {
+    this.#createWorker = createWorker;
+    this.#filename = filename;
+  }
+
+  /** Resolves once the worker has the database open; rejects with a DatabaseOpenError. */
+  open(): Promise<void> {
+    if (this.#closed) return Promise.reject(new SqliteError('The database is closed.'));
+    this.#opening ??= this.#open();
+    return this.#opening;
+  }
+
+  async execute(statement: Statement): Promise<StatementResult> {
+    const reply = await this.#request({ id: 0, type: 'execute', statement });
+    return reply.ok ? (reply.result as StatementResult) : Promise.reject(toError(reply));
+  }
+
+  async batch(statements: readonly Statement[]): Promise<void> {
+    const reply = await this.#request({ id: 0, type: 'batch', statements });
+    if (!reply.ok) throw toError(reply);
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    await this.#release();
+    this.#closed = true;
+    this.#worker?.terminate();
+    this.#worker = undefined;
+  }
+
+  #open(): Promise<void> {
+    const worker = (this.#worker ??= this.#spawn());
+    globalThis.addEventListener('pagehide', this.#onPageHide);
+    return new Promise<void>((resolve, reject) => {
+      this.#onStatus = (status) => {
+        this.#onStatus = undefined;
+        if ('type' in status && status.type === 'ready') {
+          resolve();
+        } else if ('type' in status && status.type === 'openFailed') {
+          this.#opening = undefined;
+          globalThis.removeEventListener('pagehide', this.#onPageHide);
+          reject(new DatabaseOpenError(status.reason, status.message));
+        }
+      };
+      const message: WorkerInbound = { type: 'open', filename: this.#filename };
+      worker.postMessage(message);
+    });
+  }
+
+  #spawn(): Worker {
+    const worker = this.#createWorker();
+    worker.onmessage = (event: MessageEvent<WorkerOutbound>) => {
+      const message = event.data;
+      if ('type' in message) {
+        this.#onStatus?.(message);
+        return;
+      }
+      const pending = this.#pending.get(message.id);
+      this.#pending.delete(message.id);
+      pending?.resolve(message);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new DatabaseOpenError('openFailed', event.message || 'The worker failed.');
+      this.#onStatus?.({ type: 'openFailed', reason: 'openFailed', message: error.detail });
+      for (const pending of this.#pending.values()) pending.reject(error);
+      this.#pending.clear();
+    };
+    return worker;
+  }
+
+  async #request(request: WorkerInbound & { id: number }): Promise<WorkerReply> {
+    await this.open();
+    const worker = this.#worker;
+    if (!worker) throw new SqliteError('The database is closed.');
+    const id = this.#nextId++;
+    return new Promise<WorkerReply>((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  /** Closes the database in the worker so another tab may open it; the next request reopens. */
+  async #release(): Promise<void> {
+    if (!this.#opening || !this.#worker) return;
+    globalThis.removeEventListener('pagehide', this.#onPageHide);
+    const opened = this.#opening.then(
+      () => true,
+      () => false,
+    );
+    this.#opening = undefined;
+    if (!(await opened)) return;
+    const worker = this.#worker;
+    const id = this.#nextId++;
+    await new Promise<void>((resolve) => {
+      this.#pending.set(id, { resolve: () => resolve(), reject: () => resolve() });
+      worker.postMessage({ id, type: 'close' } satisfies WorkerInbound);
+    });
+  }
+}
+
+function toError(reply: WorkerReply): SqliteError {
+  return reply.ok
+    ? new SqliteError('')
+    : new SqliteError(reply.error.message, reply.error.resultCode);
+}
+
+/** A connection to the worker, open and ready, for AppDatabase. */
+export async function openWorkerConnection(
+  createWorker: () => Worker = createSqliteWorker,
+  filename = databaseFileName,
+): Promise<WorkerConnection> {
+  const connection = new WorkerConnection(createWorker, filename);
+  try {
+    await connection.open();
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+  return connection;
+}
