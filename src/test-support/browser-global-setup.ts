@@ -1,4 +1,16 @@
-// Runs in Node before the browser tests: services the tests in Chromium talk to.
+// Runs in Node before the browser tests: a real catalogue server over the sample catalogue.
 import type { TestProject } from 'vitest/node';
+import { startCatalogServer } from '../../server/catalog-server';
+import { sampleCatalogDir } from '../../server/testing/sample-fixture';
 
-export default function setup(_project: TestProject): void {}
+declare module 'vitest' {
+  export interface ProvidedContext {
+    catalogBaseUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const server = await startCatalogServer({ catalogDir: await sampleCatalogDir(1) });
+  project.provide('catalogBaseUrl', server.url);
+  return () => server.close();
+}

@@ -1,0 +1,25 @@
+// Worker task: decode one audio file for its duration and, when wanted, its spectrum table.
+import { type SpectrumTable, decodeMp3, spectrumTable } from './audio-analysis';
+import type { TaskResult } from './worker/task-pool';
+
+export const AUDIO_ANALYSIS_TASK = import.meta.url;
+
+export interface AudioAnalysisInput {
+  readonly bytes: Uint8Array;
+  readonly spectrum: boolean;
+}
+
+export interface AudioAnalysis {
+  readonly durationMs: number;
+  readonly spectrum: SpectrumTable | null;
+}
+
+export async function runTask(input: AudioAnalysisInput): Promise<TaskResult<AudioAnalysis>> {
+  const decoded = await decodeMp3(input.bytes);
+  return {
+    output: {
+      durationMs: decoded.durationMs,
+      spectrum: input.spectrum ? spectrumTable(decoded) : null,
+    },
+  };
+}

@@ -1,0 +1,66 @@
+// npm run catalog -- publish <source dir> --into <catalog dir> | sample <dir> [--edition 2]
+import { UsageError, option, parseArgs } from './cli-args';
+import { MANIFEST_HELP, ManifestError } from './manifest';
+import { publishCatalog } from './publisher';
+import { generateSampleCatalog } from './sample/sample-catalog';
+
+const USAGE = `Usage:
+  npm run catalog -- publish <source dir> --into <catalog dir>
+      Publishes the manifest of <source dir> into <catalog dir>: computes each song's duration,
+      audio version and spectrum, and records the differences from the last publish in the journal.
+  npm run catalog -- sample <catalog dir> [--edition 1|2]
+      Generates the sample catalogue and publishes it. Edition 2 published over edition 1 adds,
+      retitles and removes a song and gives one song new audio.
+
+${MANIFEST_HELP}`;
+
+async function main(argv: readonly string[]): Promise<void> {
+  const args = parseArgs(argv, ['help']);
+  const [command, target, ...rest] = args.positional;
+  if (args.options.has('help') || command === 'help' || command === undefined) {
+    console.log(USAGE);
+    return;
+  }
+  if (rest.length > 0) throw new UsageError(`Unexpected argument: ${rest[0]}`);
+  const progress = (message: string) => {
+    if (process.stdout.isTTY) process.stdout.write(`\r\x1b[K${message}`);
+  };
+  if (command === 'publish') {
+    const into = option(args, 'into');
+    if (target === undefined || into === undefined)
+      throw new UsageError('publish needs <source dir> and --into <catalog dir>.');
+    const result = await publishCatalog(target, into, { onProgress: progress });
+    progress('');
+    console.log(
+      result.changes === 0
+        ? `Nothing changed: ${result.songCount} songs, sync position ${result.position}.`
+        : `Published ${result.songCount} songs into ${into}: ${result.changes} changes, sync position ${result.position}.`,
+    );
+    return;
+  }
+  if (command === 'sample') {
+    if (target === undefined) throw new UsageError('sample needs <catalog dir>.');
+    const editionText = option(args, 'edition') ?? '1';
+    if (editionText !== '1' && editionText !== '2') throw new UsageError('--edition is 1 or 2.');
+    const result = await generateSampleCatalog(target, editionText === '2' ? 2 : 1, progress);
+    progress('');
+    console.log(
+      `Sample edition ${editionText} published into ${target}: ${result.songCount} songs, ${result.changes} changes, sync position ${result.position}.`,
+    );
+    return;
+  }
+  throw new UsageError(`Unknown command: ${command}`);
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  console.error(
+    error instanceof ManifestError
+      ? `${error.message}\nNothing was published.`
+      : (error as Error).message,
+  );
+  process.exit(1);
+});

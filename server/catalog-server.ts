@@ -1,0 +1,283 @@
+// The catalogue server: the HTTP protocol the app speaks, over one catalogue directory.
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type JournalChange, type StoredSong, MEDIA_DIRS, MEDIA_NAME } from './catalog-model';
+import { CatalogSource, type LoadedCatalog } from './catalog-store';
+import { parseByteRange } from './byte-range';
+import { HttpError, badRequest, errorBody, notFound } from './http-errors';
+import { PRIVACY_POLICY_HTML } from './privacy-policy';
+import { integerParam, requiredText, textParam } from './query-params';
+
+export interface CatalogServerOptions {
+  readonly catalogDir: string;
+  readonly host?: string;
+  readonly port?: number;
+  /** A built app to serve at "/", with its index page for every other non-API path. */
+  readonly appDir?: string;
+  readonly logger?: boolean;
+}
+
+export interface RunningCatalogServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const NO_STORE = 'no-store';
+const REVALIDATE = 'public, no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const BOOTSTRAP_MAX_LIMIT = 1000;
+export const SYNC_MAX_LIMIT = 2000;
+
+export async function startCatalogServer(
+  options: CatalogServerOptions,
+): Promise<RunningCatalogServer> {
+  const app = await buildCatalogServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: () => app.close(),
+  };
+}
+
+export async function buildCatalogServer(options: CatalogServerOptions): Promise<FastifyInstance> {
+  const catalogDir = resolve(options.catalogDir);
+  const source = new CatalogSource(catalogDir);
+  await source.current(); // fail at start, not at the first request, when there is no catalogue
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { maxParamLength: 500 } });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD'],
+    exposedHeaders: ['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges'],
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(errorBody(error.code, error.message));
+    }
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody('bad_request', 'The request is not valid.'));
+    }
+    request.log.error(error);
+    return reply.code(500).send(errorBody('internal', 'The server could not answer this request.'));
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', NO_STORE);
+    }
+  });
+
+  app.get('/api/v1/bootstrap', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const language = requiredText(query, 'language');
+    const limit = integerParam(query, 'limit', { fallback: 200, min: 1, max: BOOTSTRAP_MAX_LIMIT });
+    const offset = integerParam(query, 'offset', {
+      fallback: 0,
+      min: 0,
+      max: Number.MAX_SAFE_INTEGER,
+    });
+    const catalog = await source.current();
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', NO_STORE)
+      .send(bootstrapPage(catalog, language, offset, limit));
+  });
+
+  app.get('/api/v1/sync', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const language = requiredText(query, 'language');
+    const sinceText = textParam(query, 'since') ?? '0';
+    if (!/^[0-9]{1,15}$/.test(sinceText)) throw badRequest('"since" must be a sync token.');
+    const since = Number(sinceText);
+    const limit = integerParam(query, 'limit', { fallback: 500, min: 1, max: SYNC_MAX_LIMIT });
+    const catalog = await source.current();
+    if (since > catalog.position) {
+      throw badRequest('"since" lies beyond the published catalogue.');
+    }
+    return reply.header('cache-control', NO_STORE).send(syncPage(catalog, language, since, limit));
+  });
+
+  app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
+    const { dir, song } = await findSong(source, request);
+    const body =
+      song.lyrics === null
+        ? null
+        : await readFile(join(dir, MEDIA_DIRS.lyrics, song.lyrics), 'utf8');
+    return reply.header('cache-control', REVALIDATE).send({ data: { body } });
+  });
+
+  app.get('/api/v1/songs/:id/spectrum', async (request, reply) => {
+    const { dir, song } = await findSong(source, request);
+    if (song.spectrum === null) throw notFound('This song has no spectrum data.');
+    const audio = song.wire.audio as { version: number };
+    const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
+    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const table = JSON.parse(
+      await readFile(join(dir, MEDIA_DIRS.spectrum, song.spectrum), 'utf8'),
+    ) as Record<string, unknown>;
+    return reply.send({
+      data: { song_id: song.wire.id, audio_version: audio.version, ...table },
+    });
+  });
+
+  app.get('/api/v1/songs/:id/playback', async (request, reply) => {
+    const { dir, song } = await findSong(source, request);
+    const path = join(dir, MEDIA_DIRS.audio, song.audio.name);
+    const size = (await stat(path)).size;
+    const etag = `"${song.audio.sha256}"`;
+    reply
+      .header('accept-ranges', 'bytes')
+      .header('etag', etag)
+      .header('cache-control', REVALIDATE)
+      .type(song.audio.mime);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    const range = parseByteRange(request.headers.range, size);
+    if (range.kind === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${size}`)
+        .type('application/json; charset=utf-8')
+        .send(errorBody('range_not_satisfiable', 'The requested range lies outside the audio.'));
+    }
+    if (range.kind === 'partial') {
+      reply
+        .code(206)
+        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+        .header('content-length', range.end - range.start + 1);
+      return reply.send(createReadStream(path, { start: range.start, end: range.end }));
+    }
+    reply.header('content-length', size);
+    return reply.send(createReadStream(path));
+  });
+
+  app.get('/artwork/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    // Only the catalogue's own content-addressed names, so nothing outside the folder is reachable.
+    if (!MEDIA_NAME.test(name)) throw notFound('No such artwork.');
+    const path = join(source.catalogDir, MEDIA_DIRS.artwork, name);
+    const info = await stat(path).catch(() => null);
+    if (info === null || !info.isFile()) throw notFound('No such artwork.');
+    return reply
+      .type(imageType(name))
+      .header('content-length', info.size)
+      .header('cache-control', IMMUTABLE)
+      .send(createReadStream(path));
+  });
+
+  app.get('/privacy-policy.html', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(PRIVACY_POLICY_HTML),
+  );
+
+  if (options.appDir !== undefined) {
+    const appRoot = resolve(options.appDir);
+    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'] });
+    app.get('/*', async (request, reply) => {
+      const path = request.url.split('?')[0] ?? '/';
+      if (path.startsWith('/api/')) throw notFound('No such resource.');
+      const relative = decodeURIComponent(path).replace(/^\/+/, '');
+      const info = relative === '' ? null : await stat(join(appRoot, relative)).catch(() => null);
+      if (info?.isFile() && isInside(appRoot, join(appRoot, relative))) {
+        return reply.sendFile(relative);
+      }
+      // Client-side routes get the app's index page.
+      return reply.header('cache-control', NO_STORE).sendFile('index.html');
+    });
+  }
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(errorBody('not_found', 'No such resource.')),
+  );
+
+  return app;
+}
+
+function isInside(root: string, path: string): boolean {
+  const full = resolve(path);
+  return full === root || full.startsWith(`${root}/`);
+}
+
+async function findSong(
+  source: CatalogSource,
+  request: FastifyRequest,
+): Promise<{ dir: string; song: StoredSong }> {
+  // The id is only ever a key into the catalogue's index, never part of a file path.
+  const { id } = request.params as { id: string };
+  const song = (await source.current()).songsById.get(id);
+  if (song === undefined) throw notFound('No such song.');
+  return { dir: source.catalogDir, song };
+}
+
+function bootstrapPage(
+  catalog: LoadedCatalog,
+  language: string,
+  offset: number,
+  limit: number,
+): string {
+  const view = catalog.view(language);
+  const songs = view.songJson.slice(offset, offset + limit);
+  const end = Math.min(offset + songs.length, view.songJson.length);
+  const hasMore = end < view.songJson.length;
+  return (
+    `{"data":{"languages":${catalog.languagesJson},"genres":${view.genresJson},` +
+    `"songs":[${songs.join(',')}]},"sync":{"next_token":"${catalog.position}"},` +
+    `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
+    `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`
+  );
+}
+
+function syncPage(catalog: LoadedCatalog, language: string, since: number, limit: number) {
+  const indexes = catalog.view(language).changeIndexes;
+  // Journal positions are index + 1, so the first change after "since" sits at the first index >= since.
+  let low = 0;
+  let high = indexes.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((indexes[middle] ?? 0) < since) low = middle + 1;
+    else high = middle;
+  }
+  const taken = indexes.slice(low, low + limit);
+  const hasMore = low + taken.length < indexes.length;
+  const last = catalog.journal[taken[taken.length - 1] ?? -1];
+  const changes = taken.flatMap((index) => {
+    const change = catalog.journal[index];
+    return change === undefined ? [] : [changeFor(change, language)];
+  });
+  return {
+    changes,
+    next_sync_token: String(hasMore && last !== undefined ? last.position : catalog.position),
+    has_more: hasMore,
+  };
+}
+
+/** A song that left the language reads, for that language, as a deletion. */
+function changeFor(change: JournalChange, language: string) {
+  if (
+    change.entity === 'song' &&
+    (change.action === 'delete' || change.language_code !== language)
+  ) {
+    return { entity: change.entity, id: change.id, action: 'delete', data: null };
+  }
+  return { entity: change.entity, id: change.id, action: change.action, data: change.data };
+}
+
+function imageType(name: string): string {
+  if (name.endsWith('.png')) return 'image/png';
+  if (name.endsWith('.jpg') || name.endsWith('.jpeg')) return 'image/jpeg';
+  if (name.endsWith('.webp')) return 'image/webp';
+  if (name.endsWith('.svg')) return 'image/svg+xml';
+  return 'application/octet-stream';
+}

@@ -1,0 +1,168 @@
+// Reads a published catalogue directory into memory, with everything a request needs precomputed,
+// and notices when a publish replaces the snapshot.
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  type CatalogSnapshot,
+  type JournalChange,
+  type JournalSegment,
+  type StoredSong,
+  MEDIA_NAME,
+  SEGMENT_NAME,
+  SNAPSHOT_FILE,
+} from './catalog-model';
+
+export class CatalogLoadError extends Error {
+  override readonly name = 'CatalogLoadError';
+}
+
+interface LanguageView {
+  readonly genresJson: string;
+  /** Each song of the language serialised once, in the stable bootstrap order. */
+  readonly songJson: readonly string[];
+  /** Indexes into the journal of the changes that concern the language. */
+  readonly changeIndexes: readonly number[];
+}
+
+export class LoadedCatalog {
+  readonly position: number;
+  readonly languagesJson: string;
+  readonly songsById: ReadonlyMap<string, StoredSong>;
+  readonly journal: readonly JournalChange[];
+  private readonly views: ReadonlyMap<string, LanguageView>;
+  private readonly languageChangeIndexes: readonly number[];
+
+  constructor(
+    readonly snapshot: CatalogSnapshot,
+    journal: readonly JournalChange[],
+  ) {
+    this.position = snapshot.journal_position;
+    this.journal = journal;
+    this.languagesJson = JSON.stringify(snapshot.languages);
+    this.songsById = new Map(snapshot.songs.map((song) => [song.wire.id, song]));
+    this.languageChangeIndexes = journal.flatMap((change, index) =>
+      change.entity === 'language' ? [index] : [],
+    );
+    const views = new Map<string, LanguageView>();
+    for (const language of snapshot.languages) {
+      views.set(language.code, this.buildView(language.code));
+    }
+    this.views = views;
+  }
+
+  view(languageCode: string): LanguageView {
+    return (
+      this.views.get(languageCode) ?? {
+        genresJson: '[]',
+        songJson: [],
+        changeIndexes: this.languageChangeIndexes,
+      }
+    );
+  }
+
+  private buildView(code: string): LanguageView {
+    const songs = this.snapshot.songs.filter((song) => songLanguage(song) === code);
+    const genreIds = new Set(songs.flatMap((song) => song.genreIds));
+    const genres = this.snapshot.genres.filter((genre) => genreIds.has(genre.id));
+    const changeIndexes = this.journal.flatMap((change, index) =>
+      change.entity === 'language' ||
+      change.language_code === code ||
+      change.previous_language_code === code
+        ? [index]
+        : [],
+    );
+    return {
+      genresJson: JSON.stringify(genres),
+      songJson: songs.map((song) => JSON.stringify(song.wire)),
+      changeIndexes,
+    };
+  }
+}
+
+export function songLanguage(song: StoredSong): string {
+  const language = song.wire.language;
+  if (language === null || typeof language !== 'object' || Array.isArray(language)) return '';
+  return typeof language.code === 'string' ? language.code : '';
+}
+
+export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
+  const snapshot = parseSnapshot(await readText(join(catalogDir, SNAPSHOT_FILE)));
+  const journal: JournalChange[] = [];
+  for (const segmentPath of snapshot.journal_segments) {
+    const segment = JSON.parse(await readText(join(catalogDir, segmentPath))) as JournalSegment;
+    journal.push(...segment.changes);
+  }
+  for (let index = 0; index < journal.length; index += 1) {
+    if (journal[index]?.position !== index + 1) {
+      throw new CatalogLoadError(
+        `The journal of ${catalogDir} has a gap at position ${index + 1}.`,
+      );
+    }
+  }
+  if (journal.length !== snapshot.journal_position) {
+    throw new CatalogLoadError(
+      `The journal of ${catalogDir} does not end at the snapshot's position.`,
+    );
+  }
+  return new LoadedCatalog(snapshot, journal);
+}
+
+async function readText(path: string): Promise<string> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (error) {
+    throw new CatalogLoadError(`Cannot read ${path}: ${(error as Error).message}`);
+  }
+}
+
+function parseSnapshot(text: string): CatalogSnapshot {
+  const snapshot = JSON.parse(text) as CatalogSnapshot;
+  if (snapshot.format !== 1 || !Number.isSafeInteger(snapshot.journal_position)) {
+    throw new CatalogLoadError('The catalogue snapshot has an unknown format.');
+  }
+  // Names come from the file, so check them before they are ever joined into a path.
+  for (const segment of snapshot.journal_segments) {
+    if (!SEGMENT_NAME.test(segment))
+      throw new CatalogLoadError(`Bad journal segment name: ${segment}`);
+  }
+  for (const song of snapshot.songs) {
+    for (const name of [song.audio.name, song.lyrics, song.spectrum]) {
+      if (name !== null && !MEDIA_NAME.test(name)) {
+        throw new CatalogLoadError(`Bad media file name for song ${song.wire.id}: ${name}`);
+      }
+    }
+  }
+  return snapshot;
+}
+
+/** The current catalogue of a directory, reloaded when a publish renames a new snapshot into place. */
+export class CatalogSource {
+  private loaded: { key: string; catalog: LoadedCatalog } | null = null;
+  private pending: Promise<LoadedCatalog> | null = null;
+
+  constructor(readonly catalogDir: string) {}
+
+  async current(): Promise<LoadedCatalog> {
+    const info = await stat(join(this.catalogDir, SNAPSHOT_FILE)).catch(() => null);
+    if (info === null) {
+      if (this.loaded) return this.loaded.catalog;
+      throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);
+    }
+    const key = `${info.ino}:${info.size}:${info.mtimeMs}`;
+    if (this.loaded?.key === key) return this.loaded.catalog;
+    this.pending ??= loadCatalog(this.catalogDir)
+      .then((catalog) => {
+        this.loaded = { key, catalog };
+        return catalog;
+      })
+      .catch((error: unknown) => {
+        // A broken snapshot never replaces one that works.
+        if (this.loaded) return this.loaded.catalog;
+        throw error;
+      })
+      .finally(() => {
+        this.pending = null;
+      });
+    return this.pending;
+  }
+}

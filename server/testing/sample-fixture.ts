@@ -1,0 +1,95 @@
+// The sample catalogue for tests, generated once per generator version and kept under .catalog/fixtures.
+// Several test processes may ask at once: each builds into its own temp folder and renames it into place.
+import { createHash, randomBytes } from 'node:crypto';
+import { cp, mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { exists } from '../atomic-file';
+import { type PublishResult, publishCatalog } from '../publisher';
+import { type SampleEdition, writeSampleSource } from '../sample/sample-source';
+
+const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
+const REPO_DIR = dirname(SERVER_DIR);
+
+/** Files whose content decides what the fixture holds; a change to any of them makes a new fixture. */
+const GENERATOR_FILES = [
+  'sample/sample-source.ts',
+  'sample/music-synth.ts',
+  'sample/png-artwork.ts',
+  'sample/sample-audio-task.ts',
+  'publisher.ts',
+  'manifest.ts',
+  'audio-analysis.ts',
+  'audio-analysis-task.ts',
+  'catalog-model.ts',
+];
+
+let rootPromise: Promise<string> | null = null;
+const memo = new Map<string, Promise<string>>();
+
+async function fixtureRoot(): Promise<string> {
+  rootPromise ??= (async () => {
+    const hash = createHash('sha256');
+    for (const file of GENERATOR_FILES) hash.update(await readFile(join(SERVER_DIR, file)));
+    const root = join(REPO_DIR, '.catalog', 'fixtures', hash.digest('hex').slice(0, 16));
+    await mkdir(root, { recursive: true });
+    return root;
+  })();
+  return rootPromise;
+}
+
+/** Builds `name` under the fixture root once; concurrent builders race harmlessly to rename. */
+function cached(name: string, build: (dir: string) => Promise<void>): Promise<string> {
+  let promise = memo.get(name);
+  if (promise === undefined) {
+    promise = (async () => {
+      const root = await fixtureRoot();
+      const finalDir = join(root, name);
+      if (await exists(finalDir)) return finalDir;
+      const temp = join(root, `.${name}-${process.pid}-${randomBytes(4).toString('hex')}`);
+      try {
+        await build(temp);
+        await rename(temp, finalDir).catch(async (error: NodeJS.ErrnoException) => {
+          if (!(await exists(finalDir))) throw error;
+        });
+      } finally {
+        await rm(temp, { recursive: true, force: true });
+      }
+      return finalDir;
+    })();
+    promise.catch(() => memo.delete(name));
+    memo.set(name, promise);
+  }
+  return promise;
+}
+
+/** The source directory (manifest, audio, artwork, lyrics) of a sample edition. */
+export function sampleSourceDir(edition: SampleEdition): Promise<string> {
+  return cached(`source-${edition}`, async (dir) => {
+    if (edition === 2) await cp(await sampleSourceDir(1), dir, { recursive: true });
+    await writeSampleSource(dir, edition);
+  });
+}
+
+/** A ready catalogue of the sample; edition 2 is edition 1 with edition 2 published over it. */
+export function sampleCatalogDir(edition: SampleEdition): Promise<string> {
+  return cached(`catalog-${edition}`, async (dir) => {
+    if (edition === 2) await cp(await sampleCatalogDir(1), dir, { recursive: true });
+    await publishCatalog(await sampleSourceDir(edition), dir);
+  });
+}
+
+/** A private copy of a catalogue that a test may publish into. */
+export async function copyCatalog(dir: string): Promise<string> {
+  const copy = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+  await cp(dir, copy, { recursive: true, filter: (source) => !source.endsWith('publish.lock') });
+  return copy;
+}
+
+export async function publishSampleEdition(
+  catalogDir: string,
+  edition: SampleEdition,
+): Promise<PublishResult> {
+  return publishCatalog(await sampleSourceDir(edition), catalogDir);
+}
