@@ -1,0 +1,108 @@
+// The four catalogue requests: a language's bootstrap (all pages), one sync page, a song's
+// lyrics and its spectrum table. Failures travel as HttpFailure or FormatError.
+import { ApiConfig } from '../../config/api-config';
+import { FormatError } from '../../platform/format-error';
+import { HttpClient, HttpFailure } from '../../platform/http';
+import { SongSpectrum } from '../spectrum/song-spectrum';
+import {
+  BootstrapPayload,
+  type CatalogGenre,
+  type CatalogSong,
+  type MusicLanguage,
+} from './catalog-records';
+import { optionalInteger, optionalObject, optionalString, type JsonObject } from './json-reading';
+
+export const catalogMessages = {
+  paginationStalled: 'Bootstrap pagination did not advance.',
+  spectrumMissing: 'Spectrum data is missing.',
+} as const;
+
+const bootstrapPageSize = 200;
+const syncPageSize = 500;
+
+/**
+ * "/api/v1/songs/<id>/<resource>" with the id percent-encoded as one path segment, so an id
+ * holding "/", "?" or "#" cannot name another resource. "." and ".." cannot be one segment at
+ * all (URLs collapse them, encoded or not), so those ids are refused.
+ */
+export function songPath(songId: string, resource: string): string {
+  if (songId === '' || songId === '.' || songId === '..') {
+    throw new FormatError(`Not a song id that can be requested: ${JSON.stringify(songId)}`);
+  }
+  return `/api/v1/songs/${encodeURIComponent(songId)}/${resource}`;
+}
+
+export function catalogHttpClient(baseUrl: string = ApiConfig.baseUrl): HttpClient {
+  return new HttpClient({ baseUrl, connectTimeoutMs: 12_000, receiveTimeoutMs: 20_000 });
+}
+
+export class CatalogApi {
+  constructor(private readonly http: HttpClient = catalogHttpClient()) {}
+
+  /** Every page of the language's catalogue, merged; the first page's sync token is kept. */
+  async bootstrap(languageCode: string): Promise<BootstrapPayload> {
+    let languages: readonly MusicLanguage[] = [];
+    let genres: readonly CatalogGenre[] = [];
+    const songs: CatalogSong[] = [];
+    let nextToken: string | undefined;
+    let offset = 0;
+    for (;;) {
+      const body =
+        (await this.http.getJson('/api/v1/bootstrap', {
+          query: [
+            ['language', languageCode],
+            ['limit', bootstrapPageSize],
+            ['offset', offset],
+          ],
+        })) ?? {};
+      const page = BootstrapPayload.fromJson(body);
+      nextToken ??= page.nextToken;
+      if (languages.length === 0) languages = page.languages;
+      if (genres.length === 0) genres = page.genres;
+      for (const song of page.songs) songs.push(song);
+
+      const pagination = optionalObject(body, 'pagination') ?? {};
+      const hasMore = pagination.has_more === true;
+      const nextOffset = optionalInteger(pagination, 'next_offset') ?? 0;
+      if (!hasMore) break;
+      if (nextOffset === 0) throw new FormatError(catalogMessages.paginationStalled);
+      offset = nextOffset;
+    }
+    return new BootstrapPayload({ languages, genres, songs, nextToken: nextToken ?? '0' });
+  }
+
+  /** One page of changes after `since`, as decoded (an empty body is an empty object). */
+  async sync(languageCode: string, since: string): Promise<JsonObject> {
+    const body = await this.http.getJson('/api/v1/sync', {
+      query: [
+        ['language', languageCode],
+        ['since', since],
+        ['limit', syncPageSize],
+      ],
+    });
+    return body ?? {};
+  }
+
+  /** The lyrics text; empty when the server sends none. */
+  async lyrics(songId: string): Promise<string> {
+    const body = (await this.http.getJson(songPath(songId, 'lyrics'))) ?? {};
+    const data = optionalObject(body, 'data');
+    return (data && optionalString(data, 'body')) ?? '';
+  }
+
+  /** The song's spectrum table, or nothing when the server has none (404). */
+  async spectrum(songId: string): Promise<SongSpectrum | null> {
+    let response: Awaited<ReturnType<HttpClient['getJsonWithHeaders']>>;
+    try {
+      response = await this.http.getJsonWithHeaders(songPath(songId, 'spectrum'));
+    } catch (error) {
+      if (error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 404) {
+        return null;
+      }
+      throw error;
+    }
+    const data = optionalObject(response.body ?? {}, 'data');
+    if (!data) throw new FormatError(catalogMessages.spectrumMissing);
+    return SongSpectrum.fromApiData(data, response.headers.get('etag'));
+  }
+}
