@@ -1,0 +1,377 @@
+import { readdir, writeFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppDirectories, Directory } from '../../platform/directory';
+import { HttpFailure } from '../../platform/http';
+import { NodeDirectory } from '../../platform/node-directory';
+import {
+  AudioCacheService,
+  audioCacheMessages,
+  looksLikeSupportedAudio,
+} from './audio-cache-service';
+import { AudioCacheStats } from './audio-cache-stats';
+import {
+  audioBytes,
+  cacheFixture,
+  startAudioServer,
+  testSong,
+  type AudioServer,
+  type CacheFixture,
+} from './audio-cache-test-fixture';
+
+let audioServer: AudioServer;
+let fixture: CacheFixture;
+
+beforeAll(async () => {
+  audioServer = await startAudioServer();
+});
+
+afterAll(() => audioServer.close());
+
+const routes = () => audioServer.routes;
+const requests = () => audioServer.requests;
+const serve: AudioServer['serve'] = (...args) => audioServer.serve(...args);
+const song = (id: string, audioVersion = 1) => testSong(id, { audioVersion });
+
+let root: string;
+let store: CacheFixture['store'];
+let directories: AppDirectories;
+let service: AudioCacheService;
+
+function newService(dirs: AppDirectories): AudioCacheService {
+  return new AudioCacheService(store, { directories: () => dirs, baseUrl: audioServer.baseUrl });
+}
+
+async function cacheFolder(): Promise<Directory> {
+  return (await directories.support()).directory('managed_audio');
+}
+
+async function cacheFiles(): Promise<string[]> {
+  return readdir(join(root, 'support', 'managed_audio')).catch(() => []);
+}
+
+/** Sets the clock (whole seconds matter to the least-recently-used order). */
+function at(second: number): void {
+  vi.setSystemTime(new Date(Date.UTC(2026, 2, 1, 10, 0, second)));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  at(0);
+  audioServer.routes.clear();
+  audioServer.requests.length = 0;
+  fixture = await cacheFixture(audioServer.baseUrl);
+  ({ root, store, directories, service } = fixture);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await fixture.close();
+});
+
+describe('looksLikeSupportedAudio', () => {
+  it.each([
+    ['three bytes of an ID3 tag', [73, 68, 51], false],
+    ['an ID3 tag', [73, 68, 51, 4], true],
+    ['an MPEG frame sync', [0xff, 0xe3, 0, 0], true],
+    ['a near frame sync', [0xff, 0xc3, 0, 0], false],
+    ['an MP4 "ftyp" box', [0, 0, 0, 32, 0x66, 0x74, 0x79, 0x70], true],
+    ['"ftyp" cut short', [0, 0, 0, 32, 0x66, 0x74, 0x79], false],
+    ['text', [...Buffer.from('<html>')], false],
+  ])('%s: %s', (_name, bytes, expected) => {
+    expect(looksLikeSupportedAudio(new Uint8Array(bytes))).toBe(expected);
+  });
+});
+
+describe('obtain', () => {
+  it.each([
+    ['an ID3-tagged body', Buffer.concat([Buffer.from('ID3'), Buffer.alloc(40, 1)])],
+    ['a frame-sync body', audioBytes(64)],
+    [
+      'an MP4 body',
+      Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypM4A '), Buffer.alloc(30)]),
+    ],
+    ['four bytes of an ID3 tag', Buffer.from('ID3\u0003')],
+  ])('stores %s under an opaque ".m4a" name and records it complete', async (_name, body) => {
+    serve('s1', body);
+    const path = await service.obtain(song('s1'), -1);
+
+    const files = await cacheFiles();
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^[0-9a-f]{48}\.m4a$/);
+    expect(path).toBe(join(root, 'support', 'managed_audio', files[0] ?? ''));
+    expect(await store.audioCacheEntry('s1')).toMatchObject({
+      localPath: path,
+      fileSizeBytes: body.length,
+      isComplete: true,
+      audioVersion: 1,
+    });
+  });
+
+  it('accepts a body without a content-length', async () => {
+    routes().set('s1', (_request, response) => {
+      response.writeHead(200, { 'transfer-encoding': 'chunked' });
+      response.write(audioBytes(10));
+      response.end(Buffer.alloc(5));
+    });
+    await service.obtain(song('s1'), -1);
+    expect((await store.audioCacheEntry('s1'))?.fileSizeBytes).toBe(15);
+  });
+
+  const failures: [string, () => void, RegExp | string][] = [
+    ['an empty body', () => serve('s1', Buffer.alloc(0)), audioCacheMessages.incomplete],
+    ['a three-byte body', () => serve('s1', Buffer.from('ID3')), audioCacheMessages.unsupported],
+    [
+      'a page instead of audio',
+      () => serve('s1', Buffer.from('<html>nope</html>')),
+      audioCacheMessages.unsupported,
+    ],
+    [
+      'more bytes than the content-length announced',
+      // The announced length is of the compressed body; the client reads it decompressed.
+      () => serve('s1', gzipSync(audioBytes(5000)), { 'content-encoding': 'gzip' }),
+      audioCacheMessages.incomplete,
+    ],
+    [
+      'a body cut short of its content-length',
+      () =>
+        routes().set('s1', (_request, response) => {
+          response.writeHead(200, { 'content-length': '1000' });
+          response.write(audioBytes(100));
+          setTimeout(() => response.destroy(), 20);
+        }),
+      /./,
+    ],
+    ['a missing song', () => undefined, /404/],
+  ];
+  it.each(failures)('fails on %s and leaves nothing behind', async (_name, arrange, message) => {
+    arrange();
+    await expect(service.obtain(song('s1'), -1)).rejects.toThrow(message);
+    expect(await cacheFiles()).toEqual([]);
+    expect(await store.audioCacheEntry('s1')).toBeUndefined();
+  });
+
+  it('passes a bad status on as the HTTP failure', async () => {
+    await expect(service.obtain(song('nothing'), -1)).rejects.toBeInstanceOf(HttpFailure);
+  });
+
+  it('joins a running download instead of starting a second one', async () => {
+    let release: () => void = () => {};
+    routes().set('s1', (_request, response) => {
+      response.writeHead(200, { 'content-length': '64' });
+      response.write(audioBytes(32));
+      release = () => response.end(Buffer.alloc(32));
+    });
+    const first = service.obtain(song('s1'), -1);
+    await vi.waitFor(() => expect(requests()).toEqual(['s1']));
+    const second = service.obtain(song('s1'), 10);
+    expect(second).toBe(first);
+    release();
+    const path = await first;
+    expect(await service.obtain(song('s1'), -1)).toBe(path);
+    expect(requests()).toEqual(['s1']);
+  });
+
+  it('sweeps abandoned partial files once, before the first download of the run', async () => {
+    const folder = await cacheFolder();
+    await writeFile(join(folder.path, 'old.m4a.partial'), 'x');
+    await writeFile(join(folder.path, 'orphan.m4a'), 'y');
+    serve('s1', audioBytes(20));
+    await service.obtain(song('s1'), -1);
+    const files = await cacheFiles();
+    expect(files).toContain('orphan.m4a');
+    expect(files.filter((name) => name.endsWith('.partial'))).toEqual([]);
+
+    await writeFile(join(folder.path, 'later.partial'), 'z');
+    serve('s2', audioBytes(20));
+    await service.obtain(song('s2'), -1);
+    expect(await cacheFiles()).toContain('later.partial');
+  });
+
+  it('fails and cleans up when storage refuses the write', async () => {
+    const refusing: AppDirectories = {
+      documents: () => directories.documents(),
+      support: async () => quotaLimited(await directories.support(), 16),
+    };
+    serve('s1', audioBytes(200));
+    await expect(newService(refusing).obtain(song('s1'), -1)).rejects.toThrow(/quota/i);
+    expect(await cacheFiles()).toEqual([]);
+    expect(await store.audioCacheEntry('s1')).toBeUndefined();
+  });
+});
+
+/** A real folder that refuses writes beyond `quota` bytes, as a full browser storage does. */
+function quotaLimited(folder: Directory, quota: number): Directory {
+  return {
+    ...bind(folder),
+    async directory(path) {
+      return quotaLimited(await folder.directory(path), quota);
+    },
+    async createWriter(name) {
+      const sink = await folder.createWriter(name);
+      let written = 0;
+      return {
+        async write(chunk) {
+          written += chunk.byteLength;
+          if (written > quota)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          await sink.write(chunk);
+        },
+        close: () => sink.close(),
+        abort: () => sink.abort(),
+      };
+    },
+  };
+}
+
+function bind(folder: Directory): Directory {
+  return {
+    path: folder.path,
+    exists: (name) => folder.exists(name),
+    length: (name) => folder.length(name),
+    readHead: (name, count) => folder.readHead(name, count),
+    readBlob: (name) => folder.readBlob(name),
+    createWriter: (name) => folder.createWriter(name),
+    rename: (from, to) => folder.rename(from, to),
+    delete: (name) => folder.delete(name),
+    list: () => folder.list(),
+    directory: (path) => folder.directory(path),
+  };
+}
+
+/** Caches songs of 100 bytes each, one second apart, oldest first. */
+async function cacheAll(ids: string[], limit = -1): Promise<Map<string, string>> {
+  const paths = new Map<string, string>();
+  for (const [index, id] of ids.entries()) {
+    at(index);
+    serve(id, audioBytes(100));
+    paths.set(id, await service.obtain(song(id), limit));
+  }
+  return paths;
+}
+
+async function cachedIds(): Promise<string[]> {
+  return (await store.audioCacheEntriesByLru()).map((row) => row.songId);
+}
+
+describe('the size limit', () => {
+  it('fails a song larger than the limit after its download, removing nothing else', async () => {
+    await cacheAll(['a']);
+    serve('big', audioBytes(500));
+    await expect(service.obtain(song('big'), 400)).rejects.toThrow(audioCacheMessages.songTooLarge);
+    expect(await cachedIds()).toEqual(['a']);
+    expect(await cacheFiles()).toHaveLength(1);
+  });
+
+  it('evicts least recently used first; a copy just played goes last', async () => {
+    const paths = await cacheAll(['a', 'b', 'c']);
+    at(10);
+    expect(await service.validCachedUri(song('a'))).toBe(paths.get('a'));
+    at(11);
+    serve('d', audioBytes(100));
+    await service.obtain(song('d'), 300);
+    expect(await cachedIds()).toEqual(['c', 'a', 'd']);
+    expect(await cacheFiles()).toHaveLength(3);
+  });
+
+  it('with every other copy protected, evicts what it may and then fails', async () => {
+    await cacheAll(['old', 'previous']);
+    serve('current', audioBytes(100));
+    await expect(service.obtain(song('current'), 150, 'previous')).rejects.toThrow(
+      audioCacheMessages.limitInUse,
+    );
+    expect(await cachedIds()).toEqual(['previous']);
+    expect(await cacheFiles()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no limit keeps everything', -1, undefined, ['a', 'b', 'c']],
+    ['a smaller limit evicts the oldest', 200, undefined, ['b', 'c']],
+    ['the protected song stays even over the limit', 50, 'a', ['a']],
+  ])('enforceLimit: %s', async (_name, limit, protectedSongId, kept) => {
+    await cacheAll(['a', 'b', 'c']);
+    const enforced = service.enforceLimit(limit, { protectedSongId });
+    if (protectedSongId) await expect(enforced).rejects.toThrow(audioCacheMessages.limitInUse);
+    else await enforced;
+    expect(await cachedIds()).toEqual(kept);
+    expect(await cacheFiles()).toHaveLength(kept.length);
+  });
+});
+
+describe('validCachedUri', () => {
+  it('is empty when the song was never cached', async () => {
+    expect(await service.validCachedUri(song('none'))).toBeUndefined();
+  });
+
+  it.each([
+    ['the file is missing', (path: string) => rm(path)],
+    ['the file has another length', (path: string) => writeFile(path, audioBytes(99))],
+    ['the audio version changed', () => Promise.resolve(), 2],
+    [
+      'the row is still downloading from an earlier run',
+      async (path: string) => {
+        await rm(path);
+        await writeFile(`${path}.partial`, audioBytes(10));
+        await store.beginAudioCache('a', 1, `${path}.partial`);
+      },
+    ],
+  ])('removes the row and files when %s', async (_name, spoil, audioVersion = 1) => {
+    const paths = await cacheAll(['a']);
+    await spoil(paths.get('a') ?? '');
+    expect(await service.validCachedUri(song('a', audioVersion))).toBeUndefined();
+    expect(await store.audioCacheEntry('a')).toBeUndefined();
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it('leaves a download of this run alone, which then completes', async () => {
+    let release: () => void = () => {};
+    routes().set('s1', (_request, response) => {
+      response.writeHead(200, { 'content-length': '64' });
+      response.write(audioBytes(32));
+      release = () => response.end(Buffer.alloc(32));
+    });
+    const download = service.obtain(song('s1'), -1);
+    await vi.waitFor(() => expect(requests()).toEqual(['s1']));
+    expect(await service.validCachedUri(song('s1'))).toBeUndefined();
+    expect(await store.audioCacheEntry('s1')).toMatchObject({ isComplete: false });
+    release();
+    expect(await service.validCachedUri(song('s1'))).toBeUndefined();
+    const path = await download;
+    expect(await service.validCachedUri(song('s1'))).toBe(path);
+  });
+
+  it('never touches a file outside its folder named by a row', async () => {
+    const outside = join(root, 'elsewhere.m4a');
+    await writeFile(outside, audioBytes(100));
+    await store.beginAudioCache('x', 1, outside);
+    await store.completeAudioCache('x', 100, outside);
+    expect(await service.validCachedUri(song('x'))).toBeUndefined();
+    expect(await new NodeDirectory(root).exists('elsewhere.m4a')).toBe(true);
+    expect(await store.audioCacheEntry('x')).toBeUndefined();
+  });
+});
+
+describe('clear and statistics', () => {
+  it('clear keeps exactly the given song and leaves downloads alone', async () => {
+    await cacheAll(['a', 'b', 'c']);
+    await store.beginAudioCache(
+      'downloading',
+      1,
+      join(root, 'support', 'managed_audio', 'x.partial'),
+    );
+    await service.clear('b');
+    expect(await cachedIds()).toEqual(['b']);
+    expect(await store.audioCacheEntry('downloading')).toBeDefined();
+  });
+
+  it('counts complete copies only', async () => {
+    const stats: AudioCacheStats[] = [];
+    const stop = service.watchStats().subscribe((value) => stats.push(value));
+    await vi.waitFor(() => expect(stats).toEqual([new AudioCacheStats(0, 0)]));
+    await cacheAll(['a', 'b']);
+    await store.beginAudioCache('c', 1, '/somewhere.partial');
+    await vi.waitFor(() => expect(stats.at(-1)).toEqual(new AudioCacheStats(200, 2)));
+    stop();
+  });
+});

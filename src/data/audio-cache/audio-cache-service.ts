@@ -1,0 +1,312 @@
+// Keeps complete, checked copies of played songs under random names in "managed_audio", evicts
+// the least recently used to fit the limit (never a song in use), and validates copies before use.
+import { ApiConfig } from '../../config/api-config';
+import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
+import { HttpClient } from '../../platform/http';
+import { secureRandomBytes, toHex } from '../../platform/random';
+import { appDirectories } from '../../platform/services';
+import type { Observable } from '../../state/async-value';
+import type { CatalogSong } from '../catalog/catalog-records';
+import type { AudioCacheEntry } from '../database/records';
+import { AudioCacheStats } from './audio-cache-stats';
+
+export const audioCacheMessages = {
+  incomplete: 'The audio response was incomplete.',
+  unsupported: 'The response was not supported audio.',
+  songTooLarge: 'This song is larger than the configured cache limit.',
+  limitInUse: 'The cache limit cannot be met while audio is in use.',
+} as const;
+
+/** A download or eviction refused by the cache's own checks. */
+export class AudioCacheError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AudioCacheError';
+  }
+}
+
+/** The store operations the cache works through (AppDatabase). */
+export interface AudioCacheStore {
+  beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void>;
+  completeAudioCache(songId: string, fileSizeBytes: number, localPath: string): Promise<void>;
+  touchAudioCache(songId: string): Promise<void>;
+  audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined>;
+  audioCacheEntriesByLru(): Promise<AudioCacheEntry[]>;
+  deleteAudioCacheEntry(songId: string): Promise<void>;
+  watchCompleteAudioCache(): Observable<AudioCacheEntry[]>;
+}
+
+export interface AudioCacheServiceOptions {
+  readonly directories?: () => AppDirectories;
+  /** The download client; by default its own, with the download time-outs. */
+  readonly http?: HttpClient;
+  readonly baseUrl?: string;
+  readonly randomBytes?: (count: number) => Uint8Array;
+}
+
+export const audioCacheDirectoryName = 'managed_audio';
+const finalSuffix = '.m4a';
+const partialSuffix = '.partial';
+
+/** Whether the first bytes of a file look like audio we can play. */
+export function looksLikeSupportedAudio(bytes: Uint8Array): boolean {
+  if (bytes.length < 4) return false;
+  if (
+    bytes.length >= 8 &&
+    bytes[4] === 0x66 &&
+    bytes[5] === 0x74 &&
+    bytes[6] === 0x79 &&
+    bytes[7] === 0x70
+  ) {
+    return true;
+  }
+  if (bytes[0] === 73 && bytes[1] === 68 && bytes[2] === 51) return true;
+  return bytes[0] === 255 && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
+}
+
+function parseLength(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  const value = Number(header);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+async function quietly(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch {
+    // Cleanup after a failure must not hide the failure itself.
+  }
+}
+
+export class AudioCacheService {
+  readonly #store: AudioCacheStore;
+  readonly #directories: () => AppDirectories;
+  readonly #http: HttpClient;
+  readonly #baseUrl: string;
+  readonly #randomBytes: (count: number) => Uint8Array;
+  #directory: Promise<Directory> | undefined;
+  readonly #downloads = new Map<string, Promise<string>>();
+  /** Partial files this run is writing: their rows are left alone by validation. */
+  readonly #writing = new Set<string>();
+  #cleanup: Promise<void> | undefined;
+
+  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions = {}) {
+    this.#store = store;
+    this.#directories = options.directories ?? appDirectories;
+    this.#http =
+      options.http ?? new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 });
+    this.#baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
+    this.#randomBytes = options.randomBytes ?? secureRandomBytes;
+  }
+
+  /** The server address of the song's audio, for streaming and for the download alike. */
+  playbackUri(song: CatalogSong): string {
+    return ApiConfig.resolve(
+      `/api/v1/songs/${encodeURIComponent(song.id)}/playback`,
+      this.#baseUrl,
+    );
+  }
+
+  /** The path of a valid complete copy, marked as used now; an invalid row is removed. */
+  async validCachedUri(song: CatalogSong): Promise<string | undefined> {
+    const row = await this.#store.audioCacheEntry(song.id);
+    if (!row) return undefined;
+    // A download of this run is still writing: leave it to finish.
+    if (!row.isComplete && this.#writing.has(row.localPath)) return undefined;
+    if (await this.#isValid(row, song)) {
+      await this.#store.touchAudioCache(song.id);
+      return row.localPath;
+    }
+    await this.#removeEntry(row);
+    return undefined;
+  }
+
+  async #isValid(row: AudioCacheEntry, song: CatalogSong): Promise<boolean> {
+    if (!row.isComplete || row.audioVersion !== song.audioVersion) return false;
+    const file = await this.#fileOf(row.localPath);
+    if (!file || !(await file.folder.exists(file.name))) return false;
+    const length = await file.folder.length(file.name);
+    return length === row.fileSizeBytes && row.fileSizeBytes > 0;
+  }
+
+  /** Downloads the song into the cache, or joins the download already running for it. */
+  obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string> {
+    const running = this.#downloads.get(song.id);
+    if (running) return running;
+    const pending = this.#obtain(song, limitBytes, protectedSongId);
+    this.#downloads.set(song.id, pending);
+    void this.#forgetDownloadWhenFinished(song.id, pending);
+    return pending;
+  }
+
+  async #forgetDownloadWhenFinished(songId: string, pending: Promise<string>): Promise<void> {
+    try {
+      await pending;
+    } catch {
+      // The caller hears of the failure; here it only ends the download.
+    }
+    if (this.#downloads.get(songId) === pending) this.#downloads.delete(songId);
+  }
+
+  async #obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string> {
+    const existing = await this.validCachedUri(song);
+    if (existing !== undefined) return existing;
+    const folder = await this.#cacheDirectory();
+    this.#cleanup ??= this.#cleanAbandonedPartials(folder);
+    await this.#cleanup;
+
+    const finalName = this.#opaqueName() + finalSuffix;
+    const partialName = finalName + partialSuffix;
+    const finalPath = this.#pathOf(folder, finalName);
+    const partialPath = this.#pathOf(folder, partialName);
+    await folder.delete(partialName);
+    this.#writing.add(partialPath);
+    try {
+      await this.#store.beginAudioCache(song.id, song.audioVersion, partialPath);
+      try {
+        const byteCount = await this.#download(song, folder, partialName);
+        const head = await folder.readHead(partialName, Math.min(16, byteCount));
+        if (!looksLikeSupportedAudio(head))
+          throw new AudioCacheError(audioCacheMessages.unsupported);
+        const protectedIds = new Set([song.id]);
+        if (protectedSongId !== undefined) protectedIds.add(protectedSongId);
+        await this.#evictToFit(byteCount, limitBytes, protectedIds);
+        await folder.delete(finalName);
+        await folder.rename(partialName, finalName);
+        await this.#store.completeAudioCache(song.id, byteCount, finalPath);
+        return finalPath;
+      } catch (error) {
+        await quietly(() => folder.delete(partialName));
+        await quietly(() => folder.delete(finalName));
+        await quietly(() => this.#store.deleteAudioCacheEntry(song.id));
+        throw error;
+      }
+    } finally {
+      this.#writing.delete(partialPath);
+    }
+  }
+
+  /** Streams the song into the partial file; the number of bytes written, checked. */
+  async #download(song: CatalogSong, folder: Directory, partialName: string): Promise<number> {
+    const response = await this.#http.getStream(this.playbackUri(song));
+    const expected = parseLength(response.headers.get('content-length'));
+    let byteCount = 0;
+    let sink: FileSink;
+    try {
+      sink = await folder.createWriter(partialName);
+    } catch (error) {
+      response.cancel();
+      throw error;
+    }
+    try {
+      for await (const chunk of response.chunks()) {
+        await sink.write(chunk);
+        byteCount += chunk.byteLength;
+      }
+    } catch (error) {
+      response.cancel();
+      await quietly(() => sink.close());
+      throw error;
+    }
+    await sink.close();
+    if (byteCount === 0 || (expected !== undefined && expected !== byteCount)) {
+      throw new AudioCacheError(audioCacheMessages.incomplete);
+    }
+    return byteCount;
+  }
+
+  /** Evicts until the complete files fit the limit; the limit applies with no song coming in. */
+  enforceLimit(limitBytes: number, { protectedSongId }: { protectedSongId?: string } = {}) {
+    return this.#evictToFit(
+      0,
+      limitBytes,
+      new Set(protectedSongId === undefined ? [] : [protectedSongId]),
+    );
+  }
+
+  /** Removes every complete copy except the one of `keepSongId`; downloads are left alone. */
+  async clear(keepSongId?: string): Promise<void> {
+    for (const row of await this.#store.audioCacheEntriesByLru()) {
+      if (row.songId !== keepSongId) await this.#removeEntry(row);
+    }
+  }
+
+  watchStats(): Observable<AudioCacheStats> {
+    const source = this.#store.watchCompleteAudioCache();
+    return {
+      subscribe: (next, error) => source.subscribe((rows) => next(AudioCacheStats.of(rows)), error),
+    };
+  }
+
+  async #evictToFit(
+    incomingBytes: number,
+    limitBytes: number,
+    protectedIds: ReadonlySet<string>,
+  ): Promise<void> {
+    if (limitBytes < 0) return;
+    if (limitBytes < incomingBytes) throw new AudioCacheError(audioCacheMessages.songTooLarge);
+    const rows = await this.#store.audioCacheEntriesByLru();
+    let used = rows.reduce((sum, row) => sum + row.fileSizeBytes, 0);
+    for (const row of rows) {
+      if (incomingBytes + used <= limitBytes) break;
+      if (protectedIds.has(row.songId)) continue;
+      await this.#removeEntry(row);
+      used -= row.fileSizeBytes;
+    }
+    if (incomingBytes + used > limitBytes) throw new AudioCacheError(audioCacheMessages.limitInUse);
+  }
+
+  async #removeEntry(row: AudioCacheEntry): Promise<void> {
+    const file = await this.#fileOf(row.localPath);
+    if (file) {
+      await file.folder.delete(file.name);
+      await file.folder.delete(file.name + partialSuffix);
+    }
+    await this.#store.deleteAudioCacheEntry(row.songId);
+  }
+
+  #cacheDirectory(): Promise<Directory> {
+    if (!this.#directory) {
+      const resolving = this.#directories()
+        .support()
+        .then((support) => support.directory(audioCacheDirectoryName));
+      this.#directory = resolving;
+      resolving.catch(() => {
+        if (this.#directory === resolving) this.#directory = undefined;
+      });
+    }
+    return this.#directory;
+  }
+
+  async #cleanAbandonedPartials(folder: Directory): Promise<void> {
+    try {
+      for (const name of await folder.list()) {
+        if (name.endsWith(partialSuffix)) await folder.delete(name);
+      }
+    } catch (error) {
+      this.#cleanup = undefined;
+      throw error;
+    }
+  }
+
+  #opaqueName(): string {
+    return toHex(this.#randomBytes(24));
+  }
+
+  #pathOf(folder: Directory, name: string): string {
+    return `${folder.path.replace(/\/+$/, '')}/${name}`;
+  }
+
+  /**
+   * The cache folder and file name of a stored path. A path outside the cache folder is no
+   * copy of ours: it is never read or deleted.
+   */
+  async #fileOf(localPath: string): Promise<{ folder: Directory; name: string } | undefined> {
+    const folder = await this.#cacheDirectory();
+    const prefix = `${folder.path.replace(/\/+$/, '')}/`;
+    if (!localPath.startsWith(prefix)) return undefined;
+    const name = localPath.slice(prefix.length);
+    if (name === '' || name === '.' || name === '..' || /[\\/]/.test(name)) return undefined;
+    return { folder, name };
+  }
+}

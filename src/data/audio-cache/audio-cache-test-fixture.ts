@@ -1,0 +1,112 @@
+// Test fixture: a real cache service over an in-memory database, a temporary folder and a
+// local HTTP server that answers the playback path with whatever a test registers.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppDirectories } from '../../platform/directory';
+import { nodeAppDirectories } from '../../platform/node-directory';
+import { CatalogSong, type CatalogSongFields } from '../catalog/catalog-records';
+import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import { AudioCacheService } from './audio-cache-service';
+
+export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
+
+export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): CatalogSong {
+  return new CatalogSong({
+    id,
+    title: id,
+    artistNames: [],
+    composerNames: [],
+    artistArtwork: new Map(),
+    albums: [],
+    genres: [],
+    languageCode: 'qtv',
+    artworkPath: '',
+    artworkRevision: 0,
+    hasCustomArtwork: false,
+    durationMs: null,
+    publishedAt: null,
+    lyricsAvailable: false,
+    audioVersion: 1,
+    spectrumAvailable: false,
+    spectrumRevision: null,
+    spectrumFormatVersion: null,
+    ...fields,
+  });
+}
+
+/** A body that passes the format check (an MPEG frame sync), `size` bytes long. */
+export function audioBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 7);
+  Buffer.from([0xff, 0xfb, 0x90, 0x64]).copy(bytes);
+  return bytes;
+}
+
+export interface AudioServer {
+  readonly baseUrl: string;
+  /** Ids of the songs requested, in order. */
+  readonly requests: string[];
+  readonly routes: Map<string, AudioHandler>;
+  serve(id: string, body: Buffer, headers?: Record<string, string>): void;
+  close(): Promise<void>;
+}
+
+/** Serves "/api/v1/songs/<id>/playback" from `routes`; 404 for any other song. */
+export async function startAudioServer(): Promise<AudioServer> {
+  const routes = new Map<string, AudioHandler>();
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    const match = /^\/api\/v1\/songs\/([^/]+)\/playback$/.exec(request.url ?? '');
+    const id = match ? decodeURIComponent(match[1] ?? '') : '';
+    requests.push(id);
+    const handler = routes.get(id);
+    if (handler) handler(request, response);
+    else response.writeHead(404).end('missing');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    routes,
+    serve(id, body, headers = {}) {
+      routes.set(id, (_request, response) => {
+        response.writeHead(200, { 'content-length': String(body.length), ...headers });
+        response.end(body);
+      });
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+export interface CacheFixture {
+  readonly root: string;
+  readonly directories: AppDirectories;
+  readonly store: AppDatabase;
+  readonly service: AudioCacheService;
+  /** Names of the files in the cache folder. */
+  files(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
+  const root = await mkdtemp(join(tmpdir(), 'audio-cache-'));
+  const directories = nodeAppDirectories(root);
+  const store = openInMemoryDatabase();
+  const service = new AudioCacheService(store, { directories: () => directories, baseUrl });
+  return {
+    root,
+    directories,
+    store,
+    service,
+    files: () => readdir(join(root, 'support', 'managed_audio')).catch(() => []),
+    async close() {
+      await store.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,371 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import {
+  audioBytes,
+  cacheFixture,
+  startAudioServer,
+  testSong,
+  type AudioServer,
+  type CacheFixture,
+} from '../../data/audio-cache/audio-cache-test-fixture';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import type { RandomSource } from '../../platform/random';
+import type { PlaybackMode } from './playback-mode';
+import { PlayerController, type PlayerControllerOptions } from './player-controller';
+import type { PlayerViewState } from './player-view-state';
+import { gate, ScriptedAudioPlayer } from './scripted-audio-player';
+
+let audioServer: AudioServer;
+let fixture: CacheFixture;
+let player: ScriptedAudioPlayer;
+let controller: PlayerController | undefined;
+let preferences: Preferences;
+
+beforeAll(async () => {
+  audioServer = await startAudioServer();
+});
+afterAll(() => audioServer.close());
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  audioServer.routes.clear();
+  audioServer.requests.length = 0;
+  fixture = await cacheFixture(audioServer.baseUrl);
+  player = new ScriptedAudioPlayer();
+  preferences = new Preferences(new MemoryPreferencesBackend());
+});
+
+afterEach(async () => {
+  controller?.dispose();
+  controller = undefined;
+  vi.useRealTimers();
+  await fixture.close();
+});
+
+function newController(options: PlayerControllerOptions = {}): PlayerController {
+  controller = new PlayerController(player, fixture.service, () => -1, {
+    preferences: () => Promise.resolve(preferences),
+    ...options,
+  });
+  return controller;
+}
+
+const [a, b, c] = ['a', 'b', 'c'].map((id) => testSong(id, { durationMs: 180_000 })) as [
+  CatalogSong,
+  CatalogSong,
+  CatalogSong,
+];
+const queue = [a, b, c];
+
+const url = (song: CatalogSong) => `setUrl ${fixture.service.playbackUri(song)}`;
+const opened = () => player.calls.filter((call) => call.startsWith('set'));
+
+/** Plays `song` and waits until the player has been told to play it. */
+async function playAndWait(
+  target: PlayerController,
+  song: CatalogSong,
+  list: CatalogSong[] = queue,
+): Promise<void> {
+  const before = player.calls.filter((call) => call === 'play').length;
+  await target.playSong(song, list);
+  expect(player.calls.filter((call) => call === 'play').length).toBe(before + 1);
+}
+
+async function setMode(target: PlayerController, mode: PlaybackMode): Promise<void> {
+  await vi.waitFor(() => expect(preferences).toBeDefined());
+  while (target.state.playbackMode !== mode) target.cyclePlaybackMode();
+}
+
+describe('playSong', () => {
+  it('builds the queue, opens the stream and publishes the opening state', async () => {
+    const target = newController();
+    const states: PlayerViewState[] = [];
+    target.subscribe((state) => states.push(state));
+    const extra = testSong('x', { durationMs: null });
+
+    await playAndWait(target, b);
+    expect(target.state.queue).toEqual(queue);
+    expect(Object.isFrozen(target.state.queue)).toBe(true);
+    expect(target.state.duration).toBe(180_000);
+    expect(states.find((state) => state.song === b)).toMatchObject({
+      isLoading: true,
+      isCaching: true,
+    });
+    expect(player.calls.slice(0, 3)).toEqual(['stop', url(b), 'play']);
+    expect(target.state.isPlaying).toBe(true);
+
+    await playAndWait(target, extra);
+    expect(target.state.queue.map((song) => song.id)).toEqual(['a', 'b', 'c', 'x']);
+    expect(target.state.duration).toBe(0);
+  });
+
+  it('streams and caches a new song, then plays the cached file next time', async () => {
+    audioServer.serve('a', audioBytes(300));
+    const target = newController();
+    await playAndWait(target, a);
+    await vi.waitFor(() => expect(target.state.isCaching).toBe(false));
+    const [file] = await fixture.files();
+    expect(file).toMatch(/\.m4a$/);
+
+    await playAndWait(target, a);
+    expect(opened().at(-1)).toMatch(/^setFilePath .*\.m4a$/);
+    expect(target.state.isCaching).toBe(false);
+    expect(audioServer.requests).toEqual(['a']);
+  });
+
+  it('lets only the latest of two quick calls act, with no error from the first', async () => {
+    const target = newController();
+    const first = gate();
+    player.openGates.push(first);
+    const slow = target.playSong(a, queue);
+    await vi.waitFor(() => expect(opened()).toEqual([url(a)]));
+    const fast = target.playSong(b, queue);
+    await fast;
+    first.fail(new Error('superseded'));
+    await slow;
+    expect(target.state.song).toBe(b);
+    expect(target.state.errorMessage).toBeUndefined();
+    expect(player.calls.filter((call) => call === 'play')).toHaveLength(1);
+  });
+
+  it('reports a failed start; play then retries the same song and queue', async () => {
+    const target = newController();
+    const refused = gate();
+    refused.fail(new Error('no route to host'));
+    player.openGates.push(refused);
+    await target.playSong(b, queue);
+    expect(target.state).toMatchObject({
+      song: b,
+      isLoading: false,
+      isCaching: false,
+      errorMessage: 'Unable to start playback: no route to host',
+    });
+    expect(player.calls.at(-1)).toBe('stop');
+
+    await target.toggle();
+    expect(opened()).toEqual([url(b), url(b)]);
+    expect(target.state.errorMessage).toBeUndefined();
+    expect(target.state.queue).toEqual(queue);
+  });
+
+  it('shows a player error during playback', async () => {
+    const target = newController();
+    await playAndWait(target, a);
+    player.errorChannel.emit(new Error('MEDIA_ERR_NETWORK'));
+    expect(target.state).toMatchObject({
+      isPlaying: false,
+      isLoading: false,
+      isCaching: false,
+      errorMessage: 'Playback failed: MEDIA_ERR_NETWORK',
+    });
+  });
+});
+
+describe('next and previous', () => {
+  const byId = new Map(queue.map((song) => [song.id, song]));
+  const cases: [PlaybackMode, string, 'next' | 'previous', string][] = [
+    ['normal', 'a', 'next', 'b'],
+    ['normal', 'c', 'next', 'nothing'],
+    ['normal', 'b', 'previous', 'a'],
+    ['normal', 'a', 'previous', 'nothing'],
+    ['repeatOne', 'b', 'next', 'c'],
+    ['repeatOne', 'c', 'next', 'nothing'],
+    ['repeatOne', 'a', 'previous', 'nothing'],
+    ['repeatQueue', 'c', 'next', 'a'],
+    ['repeatQueue', 'a', 'previous', 'c'],
+    ['repeatQueue', 'b', 'previous', 'a'],
+    ['shuffle', 'b', 'previous', 'a'],
+    ['shuffle', 'a', 'previous', 'nothing'],
+  ];
+  it.each(cases)('%s: from %s, %s plays %s', async (mode, fromId, action, expectedId) => {
+    const from = byId.get(fromId) ?? a;
+    const expected = byId.get(expectedId);
+    const target = newController();
+    await setMode(target, mode);
+    await playAndWait(target, from);
+    const before = opened().length;
+    await target[action]();
+    if (expected) {
+      expect(target.state.song).toBe(expected);
+      expect(opened().at(-1)).toBe(url(expected));
+    } else {
+      expect(target.state.song).toBe(from);
+      expect(opened()).toHaveLength(before);
+    }
+  });
+
+  it('shuffle: never the same song twice in a row, nothing with only that song', async () => {
+    const picks = [0, 0.999, 0.5];
+    const target = newController({
+      random: (): RandomSource => ({ next: () => picks.shift() ?? 0 }),
+    });
+    await setMode(target, 'shuffle');
+    await playAndWait(target, a);
+    await target.next();
+    expect(target.state.song).toBe(b);
+    await target.next();
+    expect(target.state.song).toBe(c);
+    await target.next();
+    expect(target.state.song).toBe(b);
+    expect(target.state.queue).toEqual(queue);
+
+    await playAndWait(target, a, [a]);
+    const before = opened().length;
+    await target.next();
+    expect(opened()).toHaveLength(before);
+  });
+
+  it.each([
+    [5000, 'goes to the previous song', a],
+    [5001, 'restarts the song', b],
+  ])('previous at %s ms %s', async (position, _name, expected) => {
+    const target = newController();
+    await playAndWait(target, b);
+    player.emitPosition(position);
+    await target.previous();
+    expect(target.state.song).toBe(expected);
+    if (expected === b) expect(player.calls.at(-1)).toBe('seek 0');
+  });
+});
+
+describe('end of track', () => {
+  async function playing(target: PlayerController, song: CatalogSong = a): Promise<void> {
+    await playAndWait(target, song);
+    player.emitDuration(10_000);
+  }
+  const atEnd = {
+    completed: () => player.emitState(false, 'completed'),
+    position: () => player.emitPosition(10_000),
+    watchdog: () => vi.advanceTimersByTime(10_000 + 800),
+  };
+  type Signal = keyof typeof atEnd;
+
+  it.each<Signal[]>([
+    ['completed', 'position', 'watchdog'],
+    ['position', 'completed', 'watchdog'],
+    ['watchdog', 'completed', 'position'],
+  ])('acts once when %s comes first', async (...signals) => {
+    const target = newController();
+    await playing(target);
+    // The three signals of one track end arrive together, before the advance has finished.
+    for (const signal of signals) atEnd[signal]();
+    await vi.waitFor(() => expect(target.state.song).toBe(b));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened()).toEqual([url(a), url(b)]);
+  });
+
+  it('advances 800 ms after the expected end when the player never reports it', async () => {
+    const target = newController();
+    await playing(target);
+    player.emitPosition(4000);
+    // A player event re-arms the watchdog for the time that is left.
+    player.emitState(true, 'ready');
+    await vi.advanceTimersByTimeAsync(6000 + 799);
+    expect(target.state.song).toBe(a);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(target.state.song).toBe(b));
+  });
+
+  it('pausing removes the watchdog', async () => {
+    const target = newController();
+    await playing(target);
+    await target.toggle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(target.state.song).toBe(a);
+  });
+
+  it('does nothing at the end of the queue in normal order, and acts once', async () => {
+    const target = newController();
+    await playing(target, c);
+    atEnd.completed();
+    atEnd.position();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(opened()).toEqual([url(c)]);
+  });
+
+  it('repeat-one restarts the song without starting it anew', async () => {
+    const target = newController();
+    await setMode(target, 'repeatOne');
+    await playing(target);
+    player.emitPosition(9000);
+    const before = player.calls.length;
+    atEnd.completed();
+    await vi.waitFor(() => expect(player.calls.slice(before)).toEqual(['seek 0', 'play']));
+    expect(target.state.position).toBe(0);
+    expect(audioServer.requests).toEqual(['a']);
+    // The next end is acted on again.
+    atEnd.completed();
+    await vi.waitFor(() =>
+      expect(player.calls.slice(before)).toEqual(['seek 0', 'play', 'seek 0', 'play']),
+    );
+  });
+
+  it('stops after the current song once; the next end after a new start advances', async () => {
+    const target = newController();
+    await playing(target);
+    target.stopAfterCurrentSong();
+    atEnd.completed();
+    await vi.waitFor(() => expect(player.calls.at(-1)).toBe('stop'));
+    expect(opened()).toEqual([url(a)]);
+    expect(target.state.song).toBe(a);
+
+    await playing(target);
+    atEnd.completed();
+    await vi.waitFor(() => expect(target.state.song).toBe(b));
+  });
+
+  it('stop clears a pending stop-after request and the watchdog', async () => {
+    const target = newController();
+    await playing(target);
+    target.stopAfterCurrentSong();
+    await target.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(target.state.song).toBe(a);
+    await playing(target);
+    atEnd.completed();
+    await vi.waitFor(() => expect(target.state.song).toBe(b));
+  });
+});
+
+describe('playback mode', () => {
+  it('applies the stored mode and stores each change', async () => {
+    await preferences.setString('playback_mode', 'repeatQueue');
+    const target = newController();
+    await vi.waitFor(() => expect(target.state.playbackMode).toBe('repeatQueue'));
+    target.cyclePlaybackMode();
+    expect(target.state.playbackMode).toBe('normal');
+    await vi.waitFor(() => expect(preferences.getString('playback_mode')).toBe('normal'));
+  });
+
+  it('keeps the user choice when it comes before the stored mode is read', async () => {
+    await preferences.setString('playback_mode', 'repeatQueue');
+    const read = gate();
+    const target = newController({
+      preferences: () => read.promise.then(() => preferences),
+    });
+    target.cyclePlaybackMode();
+    read.open();
+    await vi.waitFor(() => expect(preferences.getString('playback_mode')).toBe('shuffle'));
+    expect(target.state.playbackMode).toBe('shuffle');
+  });
+
+  it.each([['loud'], [42]])('ignores a stored %s', async (stored) => {
+    if (typeof stored === 'string') await preferences.setString('playback_mode', stored);
+    else await preferences.setInt('playback_mode', stored);
+    const target = newController();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(target.state.playbackMode).toBe('normal');
+  });
+});
+
+it('dispose releases the player, its listeners and every timer', async () => {
+  const target = newController();
+  await playAndWait(target, a);
+  player.emitDuration(10_000);
+  expect(vi.getTimerCount()).toBe(1);
+  target.dispose();
+  controller = undefined;
+  expect(vi.getTimerCount()).toBe(0);
+  expect(player.listenerCount).toBe(0);
+  expect(player.disposed).toBe(true);
+});

@@ -1,0 +1,333 @@
+// The one state holder of playback: owns the audio player, keeps the queue, picks what plays next
+// in each order, acts once per track end, and prefers a cached copy over the network.
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
+import type { Preferences } from '../../platform/preferences';
+import { mathRandom, type RandomSource } from '../../platform/random';
+import { sharedPreferences } from '../../platform/services';
+import { PreferenceKeys } from '../preference-keys';
+import { StateHolder } from '../state-holder';
+import { isPlaybackMode, nextPlaybackMode } from './playback-mode';
+import { PlayerViewState } from './player-view-state';
+
+/** What the controller asks of the audio cache. */
+export interface PlayerAudioCache {
+  playbackUri(song: CatalogSong): string;
+  /** The path of a valid complete copy, or undefined. */
+  validCachedUri(song: CatalogSong): Promise<string | undefined>;
+  obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string>;
+}
+
+export interface PlayerControllerOptions {
+  readonly preferences?: () => Promise<Preferences>;
+  /** A fresh general-purpose source for each shuffle pick. */
+  readonly random?: () => RandomSource;
+}
+
+/** A watchdog fires this long after the expected end of a track that reported no end. */
+export const completionGraceMs = 800;
+/** Further back than this, previous restarts the song instead of going back. */
+export const restartThresholdMs = 5000;
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export class PlayerController extends StateHolder<PlayerViewState> {
+  readonly #player: AudioPlayer;
+  readonly #cache: PlayerAudioCache;
+  readonly #cacheLimit: () => number;
+  readonly #preferences: () => Promise<Preferences>;
+  readonly #random: () => RandomSource;
+  readonly #subscriptions: (() => void)[];
+  #advancing = false;
+  #completionHandled = false;
+  #stopAfterCurrentSong = false;
+  #playbackModeChosen = false;
+  #playRequest = 0;
+  #completionWatchdog: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    player: AudioPlayer,
+    cache: PlayerAudioCache,
+    cacheLimit: () => number,
+    options: PlayerControllerOptions = {},
+  ) {
+    super(new PlayerViewState());
+    this.#player = player;
+    this.#cache = cache;
+    this.#cacheLimit = cacheLimit;
+    this.#preferences = options.preferences ?? sharedPreferences;
+    this.#random = options.random ?? (() => mathRandom);
+    void this.#loadPlaybackMode();
+    this.#subscriptions = [
+      player.positionStream.subscribe((position) => {
+        this.setState(this.state.copyWith({ position }));
+        this.#advanceAtTrackEndIfNeeded(position);
+      }),
+      player.durationStream.subscribe((duration) => {
+        this.setState(this.state.copyWith({ duration }));
+        this.#armCompletionWatchdog();
+      }),
+      player.volumeStream.subscribe((volume) => {
+        this.setState(this.state.copyWith({ volume }));
+      }),
+      player.playerStateStream.subscribe((playerState) => this.#onPlayerState(playerState)),
+      player.errorStream.subscribe((error) => {
+        this.setState(
+          this.state.copyWith({
+            isPlaying: false,
+            isLoading: false,
+            isCaching: false,
+            errorMessage: `Playback failed: ${failureText(error) || 'The audio could not be played.'}`,
+          }),
+        );
+      }),
+    ];
+  }
+
+  #onPlayerState({ playing, processingState }: PlayerState): void {
+    this.setState(
+      this.state.copyWith({
+        isPlaying: playing,
+        isLoading: processingState === 'loading' || processingState === 'buffering',
+      }),
+    );
+    this.#armCompletionWatchdog();
+    if (processingState === 'completed') this.#runCompletion();
+  }
+
+  /** Makes the list (plus the song, when missing) the queue and starts the song. */
+  async playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+    const request = ++this.#playRequest;
+    const current = () => request === this.#playRequest && this.mounted;
+    const previousSongId = this.state.song?.id;
+    this.#cancelWatchdog();
+    this.#completionHandled = false;
+    const list = [...queue];
+    if (!list.some((entry) => entry.id === song.id)) list.push(song);
+    const fixedQueue = Object.freeze(list);
+
+    await this.#player.stop();
+    if (!current()) return;
+    this.setState(
+      this.state.copyWith({
+        song,
+        queue: fixedQueue,
+        position: 0,
+        duration: song.durationMs ?? 0,
+        isLoading: true,
+        isCaching: true,
+        clearError: true,
+      }),
+    );
+    try {
+      const cachedPath = await this.#cache.validCachedUri(song);
+      if (!current()) return;
+      if (cachedPath === undefined) {
+        await this.#player.setUrl(this.#cache.playbackUri(song));
+        if (!current()) return;
+        void this.#cacheCurrentSongInBackground(song, previousSongId, request);
+      } else {
+        await this.#player.setFilePath(cachedPath);
+        if (!current()) return;
+        this.setState(this.state.copyWith({ isCaching: false }));
+      }
+      if (!current()) return;
+      await this.#player.play();
+    } catch (error) {
+      if (!current()) return;
+      await this.#player.stop();
+      if (!current()) return;
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          isCaching: false,
+          errorMessage: `Unable to start playback: ${failureText(error)}`,
+        }),
+      );
+    }
+  }
+
+  async #cacheCurrentSongInBackground(
+    song: CatalogSong,
+    previousSongId: string | undefined,
+    request: number,
+  ): Promise<void> {
+    try {
+      await this.#cache.obtain(song, this.#cacheLimit(), previousSongId);
+    } catch {
+      // A song that cannot be cached simply streams.
+    }
+    if (request === this.#playRequest && this.state.song?.id === song.id) {
+      this.setState(this.state.copyWith({ isCaching: false }));
+    }
+  }
+
+  next(): Promise<void> {
+    return this.#move(1);
+  }
+
+  async previous(): Promise<void> {
+    if (this.state.position > restartThresholdMs) {
+      await this.seek(0);
+      return;
+    }
+    await this.#move(-1);
+  }
+
+  async toggle(): Promise<void> {
+    const { isPlaying, errorMessage, song, queue } = this.state;
+    if (isPlaying) {
+      await this.#player.pause();
+    } else if (errorMessage !== undefined && song) {
+      await this.playSong(song, queue);
+    } else {
+      await this.#player.play();
+    }
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.#player.seek(position);
+    this.setState(this.state.copyWith({ position }));
+    this.#armCompletionWatchdog();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.#player.setVolume(volume);
+  }
+
+  /** Stops playback; the song and the queue stay. */
+  async stop(): Promise<void> {
+    this.#stopAfterCurrentSong = false;
+    this.#cancelWatchdog();
+    await this.#player.stop();
+  }
+
+  /** At the next end of a track, stop instead of moving on. */
+  stopAfterCurrentSong(): void {
+    this.#stopAfterCurrentSong = true;
+  }
+
+  /** Withdraws a request made by stopAfterCurrentSong that has not yet acted. */
+  cancelStopAfterCurrentSong(): void {
+    this.#stopAfterCurrentSong = false;
+  }
+
+  cyclePlaybackMode(): void {
+    this.#playbackModeChosen = true;
+    this.setState(this.state.copyWith({ playbackMode: nextPlaybackMode(this.state.playbackMode) }));
+    void this.#savePlaybackMode();
+  }
+
+  async #move(offset: 1 | -1): Promise<void> {
+    const { song, queue, playbackMode } = this.state;
+    if (!song || queue.length === 0) return;
+    if (offset > 0 && playbackMode === 'shuffle') {
+      const others = queue.filter((entry) => entry.id !== song.id);
+      if (others.length === 0) return;
+      const index = Math.min(others.length - 1, Math.floor(this.#random().next() * others.length));
+      const picked = others[index];
+      if (picked) await this.playSong(picked, queue);
+      return;
+    }
+    const index = queue.findIndex((entry) => entry.id === song.id);
+    if (index < 0) return;
+    let target = index + offset;
+    if (target < 0 || target >= queue.length) {
+      if (playbackMode !== 'repeatQueue') return;
+      target = offset > 0 ? 0 : queue.length - 1;
+    }
+    const targetSong = queue[target];
+    if (targetSong) await this.playSong(targetSong, queue);
+  }
+
+  #advanceAtTrackEndIfNeeded(position: number): void {
+    const { isPlaying, duration } = this.state;
+    if (!this.#completionHandled && isPlaying && duration > 0 && position >= duration) {
+      this.#runCompletion();
+    }
+  }
+
+  #cancelWatchdog(): void {
+    if (this.#completionWatchdog === undefined) return;
+    clearTimeout(this.#completionWatchdog);
+    this.#completionWatchdog = undefined;
+  }
+
+  #armCompletionWatchdog(): void {
+    this.#cancelWatchdog();
+    const { song, isPlaying, duration, position } = this.state;
+    if (!song || !isPlaying || duration <= 0 || !this.mounted) return;
+    const remaining = Math.max(0, duration - position);
+    const request = this.#playRequest;
+    const songId = song.id;
+    this.#completionWatchdog = setTimeout(() => {
+      this.#completionWatchdog = undefined;
+      if (request === this.#playRequest && this.state.song?.id === songId && this.state.isPlaying) {
+        this.#runCompletion();
+      }
+    }, remaining + completionGraceMs);
+  }
+
+  #runCompletion(): void {
+    this.#playNextOnCompletion().catch((error: unknown) => {
+      if (!this.mounted) return;
+      this.setState(
+        this.state.copyWith({ errorMessage: `Playback failed: ${failureText(error)}` }),
+      );
+    });
+  }
+
+  async #playNextOnCompletion(): Promise<void> {
+    if (this.#advancing || this.#completionHandled) return;
+    this.#advancing = true;
+    this.#completionHandled = true;
+    try {
+      if (this.#stopAfterCurrentSong) {
+        this.#stopAfterCurrentSong = false;
+        await this.#player.stop();
+        return;
+      }
+      if (this.state.playbackMode === 'repeatOne') {
+        await this.#player.seek(0);
+        await this.#player.play();
+        this.#completionHandled = false;
+        this.setState(this.state.copyWith({ position: 0 }));
+        this.#armCompletionWatchdog();
+        return;
+      }
+      await this.#move(1);
+    } finally {
+      this.#advancing = false;
+    }
+  }
+
+  async #loadPlaybackMode(): Promise<void> {
+    try {
+      const stored = (await this.#preferences()).getString(PreferenceKeys.playbackMode);
+      if (!this.#playbackModeChosen && isPlaybackMode(stored)) {
+        this.setState(this.state.copyWith({ playbackMode: stored }));
+      }
+    } catch {
+      // An unreadable stored mode leaves the default order.
+    }
+  }
+
+  async #savePlaybackMode(): Promise<void> {
+    try {
+      const preferences = await this.#preferences();
+      await preferences.setString(PreferenceKeys.playbackMode, this.state.playbackMode);
+    } catch {
+      // The order still applies for this run.
+    }
+  }
+
+  override dispose(): void {
+    this.#cancelWatchdog();
+    for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
+    void this.#player.dispose();
+    super.dispose();
+  }
+}
