@@ -5,11 +5,12 @@
 import type { Observable } from '../../state/async-value';
 import type { BootstrapPayload, CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import type { JsonObject } from '../catalog/json-reading';
+import * as audioCacheStore from './audio-cache-store';
 import * as catalogStore from './catalog-store';
 import { InProcessConnection, type SqliteConnection } from './connection';
 import { DatabaseCore } from './database-core';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
-import type { Song, SongsCompanion } from './records';
+import type { AudioCacheEntry, Song, SongsCompanion } from './records';
 import type { SqliteEngine } from './sqlite-engine';
 
 export class AppDatabase extends DatabaseCore {
@@ -51,6 +52,27 @@ export class AppDatabase extends DatabaseCore {
   }
 
   // audio cache store
+  beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void> {
+    return audioCacheStore.beginAudioCache(this, songId, audioVersion, localPath);
+  }
+  completeAudioCache(songId: string, fileSizeBytes: number, localPath: string): Promise<void> {
+    return audioCacheStore.completeAudioCache(this, songId, fileSizeBytes, localPath);
+  }
+  touchAudioCache(songId: string): Promise<void> {
+    return audioCacheStore.touchAudioCache(this, songId);
+  }
+  audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined> {
+    return audioCacheStore.audioCacheEntry(this, songId);
+  }
+  audioCacheEntriesByLru(): Promise<AudioCacheEntry[]> {
+    return audioCacheStore.audioCacheEntriesByLru(this);
+  }
+  deleteAudioCacheEntry(songId: string): Promise<void> {
+    return audioCacheStore.deleteAudioCacheEntry(this, songId);
+  }
+  watchCompleteAudioCache(): Observable<AudioCacheEntry[]> {
+    return audioCacheStore.watchCompleteAudioCache(this);
+  }
 
   // spectrum store
 
