@@ -1,21 +1,69 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openInMemoryDatabase, type AppDatabase } from './app-database';
-import { MissingColumnError, Song, recordToCompanion, type SongFields } from './records';
+import type { Observable } from '../../state/async-value';
+import { openEngineDatabase, openInMemoryDatabase, type AppDatabase } from './app-database';
+import { schemaAtVersion, upgradeSteps } from './migrations';
+import {
+  CustomPlaylist,
+  CustomPlaylistSongsCompanion,
+  CustomPlaylistsCompanion,
+  LanguagesCompanion,
+  LyricsEntriesCompanion,
+  MissingColumnError,
+  Song,
+  recordToCompanion,
+  type SongFields,
+} from './records';
 import { allTables, schemaVersion } from './schema';
+import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
-const open: AppDatabase[] = [];
+const opened: AppDatabase[] = [];
 function track(database: AppDatabase): AppDatabase {
-  open.push(database);
+  opened.push(database);
   return database;
 }
 afterEach(async () => {
-  await Promise.all(open.splice(0).map((database) => database.close()));
+  await Promise.all(opened.splice(0).map((database) => database.close()));
 });
 
 async function rows(database: AppDatabase, text: string): Promise<Record<string, unknown>[]> {
   const result = await sql<Record<string, unknown>>`${sql.raw(text)}`.execute(database.db);
   return result.rows;
+}
+
+function run(engine: SqliteEngine, text: string): Record<string, unknown>[] {
+  return engine.execute({ sql: text, parameters: [] }).rows as Record<string, unknown>[];
+}
+
+/** An engine holding the schema an older release left at `version`, with one song and sync row. */
+async function engineAt(version: number): Promise<SqliteEngine> {
+  const engine = await openMemoryEngine();
+  for (const statement of schemaAtVersion(version)) run(engine, statement);
+  run(
+    engine,
+    `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
+  );
+  run(engine, `INSERT INTO sync_states (language_code, token) VALUES ('qtv', '9')`);
+  run(engine, `PRAGMA user_version = ${version}`);
+  return engine;
+}
+
+async function columnsOf(database: AppDatabase, table: string): Promise<string[]> {
+  return (await rows(database, `PRAGMA table_info(${table})`)).map((row) => String(row.name));
+}
+
+/** The columns a table has after upgrading from `version`: the old ones, then those added. */
+function upgradedColumns(table: string, version: number): string[] {
+  const def = allTables.find((candidate) => candidate.name === table)!;
+  if (def.createdIn > version) return def.columns.map((column) => column.name);
+  const original = def.columns.filter((column) => (column.addedIn ?? 1) <= version);
+  const added = upgradeSteps
+    .filter((step) => step.bound > version)
+    .flatMap((step) => step.actions)
+    .flatMap((action) =>
+      action.kind === 'addColumn' && action.table === table ? [action.column] : [],
+    );
+  return [...original.map((column) => column.name), ...added];
 }
 
 const songFields: SongFields = {
@@ -39,8 +87,24 @@ const songFields: SongFields = {
   spectrumFormatVersion: 2,
 };
 
-describe('AppDatabase', () => {
-  it('creates the eight tables in order on first use and stores version 12', async () => {
+describe('opening and versioning', () => {
+  it('creates nothing before the first statement', async () => {
+    let opens = 0;
+    const database = track(
+      openEngineDatabase(() => {
+        opens += 1;
+        return openMemoryEngine();
+      }),
+    );
+    void database.songs;
+    void database.watchLanguages();
+    expect(opens).toBe(0);
+    await database.syncToken('qtv');
+    await database.syncToken('qtv');
+    expect(opens).toBe(1);
+  });
+
+  it('creates the eight tables in order on a new database and stores version 12', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -48,14 +112,112 @@ describe('AppDatabase', () => {
     );
     expect(tables.map((row) => row.name)).toEqual(allTables.map((table) => table.name));
     expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
+    for (const table of allTables) {
+      expect(await columnsOf(database, table.name)).toEqual(table.columns.map((c) => c.name));
+    }
+    expect(
+      await rows(
+        database,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+      ),
+    ).toEqual([]);
   });
 
-  it('writes a song and reads it back equal field by field', async () => {
+  it('writes the schema text exactly', async () => {
     const database = track(openInMemoryDatabase());
-    await database.songs.insert(recordToCompanion(new Song(songFields)));
+    const [playlistSongs] = await rows(
+      database,
+      "SELECT sql FROM sqlite_master WHERE name = 'custom_playlist_songs'",
+    );
+    expect(playlistSongs?.sql).toBe(
+      'CREATE TABLE "custom_playlist_songs" ("playlist_id" TEXT NOT NULL REFERENCES custom_playlists (id) ON DELETE CASCADE, "song_id" TEXT NOT NULL REFERENCES songs (id) ON DELETE CASCADE, "position" INTEGER NOT NULL, "added_at" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), PRIMARY KEY ("playlist_id", "song_id"))',
+    );
+    const [languages] = await rows(
+      database,
+      "SELECT sql FROM sqlite_master WHERE name = 'languages'",
+    );
+    expect(languages?.sql).toContain(
+      '"is_default" INTEGER NOT NULL DEFAULT 0 CHECK ("is_default" IN (0, 1))',
+    );
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
+    'upgrades a database at version %i to 12, keeping its rows',
+    async (version) => {
+      const database = track(openEngineDatabase(() => engineAt(version)));
+      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(12);
+      for (const table of allTables) {
+        expect(await columnsOf(database, table.name)).toEqual(upgradedColumns(table.name, version));
+      }
+      const [song] = await database.songs.all();
+      expect(song).toMatchObject({
+        id: 'old',
+        albumsJson: '[]',
+        lyricsAvailable: false,
+        audioVersion: 0,
+        spectrumAvailable: false,
+        spectrumRevision: null,
+        spectrumFormatVersion: null,
+        genresJson: '[]',
+        artistArtworkJson: '{}',
+        hasCustomArtwork: false,
+        composerNamesJson: '[]',
+      });
+      expect(await database.syncToken('qtv')).toBe('9');
+      if (version < 7) expect(await database.lastSyncedAt('qtv')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['at 12 runs nothing and leaves the version unwritten', 12, 12],
+    ['above 12 runs no step and is set to 12', 13, 12],
+  ])('a database %s', async (_label, stored, expected) => {
+    let engine: SqliteEngine | undefined;
+    const database = track(
+      openEngineDatabase(async () => {
+        engine = await openMemoryEngine();
+        for (const table of allTables) run(engine, `CREATE TABLE ${table.name} (marker TEXT)`);
+        run(engine, `PRAGMA user_version = ${stored}`);
+        return engine;
+      }),
+    );
+    await rows(database, 'SELECT 1');
+    expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(expected);
+    expect(await columnsOf(database, 'songs')).toEqual(['marker']);
+  });
+});
+
+describe('migration failure keeps the stored version', () => {
+  it('leaves the schema and user_version as they were', async () => {
+    let engine: SqliteEngine | undefined;
+    const database = track(
+      openEngineDatabase(async () => {
+        engine = await engineAt(9);
+        // A column of that name already exists, so the step of bound 11 fails.
+        run(engine, 'ALTER TABLE songs ADD COLUMN has_custom_artwork INTEGER');
+        // Keep it readable after the failed open gives it up.
+        engine.close = () => undefined;
+        return engine;
+      }),
+    );
+    await expect(database.songs.all()).rejects.toThrow(/duplicate column name: has_custom_artwork/);
+    expect(run(engine!, 'PRAGMA user_version')[0]?.user_version).toBe(9);
+    const columns = run(engine!, 'PRAGMA table_info(songs)').map((row) => row.name);
+    expect(columns).not.toContain('artist_artwork_json');
+  });
+});
+
+describe('records and partial rows', () => {
+  it('writes a song and reads it back equal field by field, with its text form', async () => {
+    const database = track(openInMemoryDatabase());
+    const song = new Song(songFields);
+    await database.songs.insert(recordToCompanion(song));
     const [read] = await database.songs.all();
-    expect(read?.equals(new Song(songFields))).toBe(true);
-    expect(String(read)).toMatch(/^Song\(id: s1, title: Ember, artistNamesJson: \["A","B"\], /);
+    expect(read?.equals(song)).toBe(true);
+    expect(read?.equals(song.copyWith({ title: 'Other' }))).toBe(false);
+    expect(String(read)).toBe(
+      'Song(id: s1, title: Ember, artistNamesJson: ["A","B"], composerNamesJson: ["C"], artistArtworkJson: {"A":"/a.jpg"}, albumsJson: [{"id":"al","title":"Al"}], genresJson: ["Pop"], languageCode: qtv, artworkPath: , artworkRevision: 3, hasCustomArtwork: true, durationMs: null, publishedAt: 2024-01-01, lyricsAvailable: true, audioVersion: 7, spectrumAvailable: false, spectrumRevision: null, spectrumFormatVersion: 2)',
+    );
   });
 
   it('refuses an insert lacking a required column before SQL runs, naming the field', async () => {
@@ -63,5 +225,205 @@ describe('AppDatabase', () => {
     const { artworkPath: _omitted, ...partial } = songFields;
     await expect(database.songs.insert(partial)).rejects.toThrow(MissingColumnError);
     await expect(database.songs.insert(partial)).rejects.toThrow(/"artworkPath"/);
+    // Refused before SQL: not even the database was opened for it.
+    expect(() => database.languages.insertStatement({ name: 'No code' })).toThrow(/"code"/);
+  });
+
+  it('applies SQL defaults to absent columns and stores date-times as whole seconds', async () => {
+    const database = track(openInMemoryDatabase());
+    const before = Math.trunc(Date.now() / 1000);
+    await database.customPlaylists.insert(
+      CustomPlaylistsCompanion.insert({ id: 'p', name: 'Mine' }),
+    );
+    await database.customPlaylistSongs.insert(
+      CustomPlaylistSongsCompanion.insert({
+        playlistId: 'p',
+        songId: 's',
+        position: 0,
+        addedAt: new Date(1_700_000_000_999),
+      }),
+    );
+    const [playlist] = await database.customPlaylists.all();
+    const seconds = playlist!.createdAt.getTime() / 1000;
+    expect(Number.isInteger(seconds)).toBe(true);
+    expect(seconds).toBeGreaterThanOrEqual(before);
+    expect(playlist!.updatedAt.getTime()).toBe(playlist!.createdAt.getTime());
+    const [member] = await database.customPlaylistSongs.all();
+    expect(member!.addedAt.getTime()).toBe(1_700_000_000_000);
+    expect((await rows(database, 'SELECT added_at FROM custom_playlist_songs'))[0]?.added_at).toBe(
+      1_700_000_000,
+    );
+    expect(playlist).toBeInstanceOf(CustomPlaylist);
+  });
+
+  it.each([
+    [
+      'a boolean other than 0 or 1',
+      "INSERT INTO languages VALUES ('x', 'X', 2)",
+      /CHECK constraint failed/,
+    ],
+    [
+      'a NULL in a NOT NULL column',
+      "INSERT INTO languages VALUES ('x', NULL, 0)",
+      /NOT NULL constraint failed/,
+    ],
+  ])('reports SQLite refusing %s', async (_label, statement, message) => {
+    const database = track(openInMemoryDatabase());
+    await expect(rows(database, statement)).rejects.toThrow(message);
+  });
+
+  it('refuses a duplicate playlist membership on a plain insert', async () => {
+    const database = track(openInMemoryDatabase());
+    const member = CustomPlaylistSongsCompanion.insert({
+      playlistId: 'p',
+      songId: 's',
+      position: 0,
+    });
+    await database.customPlaylistSongs.insert(member);
+    await expect(database.customPlaylistSongs.insert(member)).rejects.toThrow(
+      /UNIQUE constraint failed/,
+    );
+  });
+
+  it('enforces no foreign keys: deleting songs or playlists removes nothing else', async () => {
+    const database = track(openInMemoryDatabase());
+    await database.songs.insert(recordToCompanion(new Song(songFields)));
+    await database.customPlaylists.insert(CustomPlaylistsCompanion.insert({ id: 'p', name: 'P' }));
+    await database.customPlaylistSongs.insert(
+      CustomPlaylistSongsCompanion.insert({ playlistId: 'p', songId: 's1', position: 0 }),
+    );
+    await database.lyricsEntries.insert(
+      LyricsEntriesCompanion.insert({ songId: 's1', body: 'la' }),
+    );
+    await database.songs.delete((eb) => eb('id', '=', 's1'));
+    await database.customPlaylists.delete((eb) => eb('id', '=', 'p'));
+    expect(await database.customPlaylistSongs.all()).toHaveLength(1);
+    expect(await database.lyricsEntries.all()).toHaveLength(1);
+  });
+
+  it('updates only the present columns and upserts on the primary key', async () => {
+    const database = track(openInMemoryDatabase());
+    await database.languages.insert(
+      LanguagesCompanion.insert({ code: 'qtv', name: 'Toravin', isDefault: true }),
+    );
+    await database.languages.update({ name: 'Renamed' }, (eb) => eb('code', '=', 'qtv'));
+    await database.languages.insert({ code: 'en', name: 'English' }, 'insertOrUpdate');
+    await database.languages.insert(
+      { code: 'en', name: 'Inglés', isDefault: true },
+      'insertOrUpdate',
+    );
+    const languages = await database.languages.all();
+    expect(languages.map((row) => [row.code, row.name, row.isDefault])).toEqual([
+      ['qtv', 'Renamed', true],
+      ['en', 'Inglés', true],
+    ]);
+  });
+});
+
+/** Collects emissions; `settled` waits until the watcher has caught up with the database. */
+function collect<T>(observable: Observable<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = observable.subscribe(
+    (value) => values.push(value),
+    (error) => errors.push(error),
+  );
+  return { values, errors, stop };
+}
+
+async function settled(database: AppDatabase): Promise<void> {
+  // A statement queued behind any re-run, then a turn for its result to be delivered.
+  for (let i = 0; i < 3; i += 1) {
+    await rows(database, 'SELECT 1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('watchable queries', () => {
+  it('emit on first listen, then once per committed transaction', async () => {
+    const database = track(openInMemoryDatabase());
+    const watch = collect(database.watch(['languages'], () => database.languages.all()));
+    await settled(database);
+    expect(watch.values.map((list) => list.length)).toEqual([0]);
+
+    await database.transaction(async (tx) => {
+      await database.languages.insert({ code: 'a', name: 'A' }, 'insert', tx);
+      await database.languages.insert({ code: 'b', name: 'B' }, 'insert', tx);
+      await database.batch([database.languages.insertStatement({ code: 'c', name: 'C' })], tx);
+    });
+    await settled(database);
+    expect(watch.values.map((list) => list.length)).toEqual([0, 3]);
+
+    await database.languages.insert({ code: 'd', name: 'D' });
+    await settled(database);
+    expect(watch.values.map((list) => list.length)).toEqual([0, 3, 4]);
+    watch.stop();
+  });
+
+  it('stay quiet for writes to other tables and for rolled-back transactions', async () => {
+    const database = track(openInMemoryDatabase());
+    const watch = collect(database.watchLanguages());
+    await settled(database);
+    await database.customPlaylists.insert({ id: 'p', name: 'P' });
+    await expect(
+      database.transaction(async (tx) => {
+        await database.languages.insert({ code: 'a', name: 'A' }, 'insert', tx);
+        throw new Error('abandoned');
+      }),
+    ).rejects.toThrow('abandoned');
+    await settled(database);
+    expect(watch.values).toHaveLength(1);
+    expect(await database.languages.all()).toEqual([]);
+    watch.stop();
+  });
+
+  it('re-run for writes to a joined table', async () => {
+    const database = track(openInMemoryDatabase());
+    const query = database.db
+      .selectFrom('custom_playlist_songs')
+      .innerJoin('songs', 'songs.id', 'custom_playlist_songs.song_id')
+      .select(['songs.title as title']);
+    const watch = collect(database.watchQuery(query, (list) => list.map((row) => row.title)));
+    await database.customPlaylistSongs.insert({ playlistId: 'p', songId: 's1', position: 0 });
+    await settled(database);
+    await database.songs.insert(recordToCompanion(new Song(songFields)));
+    await settled(database);
+    expect(watch.values).toEqual([[], [], ['Ember']]);
+    watch.stop();
+  });
+
+  it('deliver a failing run as an error and keep watching', async () => {
+    const database = track(openInMemoryDatabase());
+    let fail = true;
+    const watch = collect(
+      database.watch(['languages'], async () => {
+        if (fail) throw new Error('unreadable');
+        return database.languages.all();
+      }),
+    );
+    await settled(database);
+    fail = false;
+    await database.languages.insert({ code: 'a', name: 'A' });
+    await settled(database);
+    expect(watch.errors).toHaveLength(1);
+    expect(watch.values.map((list) => list.length)).toEqual([1]);
+    watch.stop();
+  });
+});
+
+describe('transactions', () => {
+  it('keep other operations out until they end', async () => {
+    const database = track(openInMemoryDatabase());
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const transaction = database.transaction(async (tx) => {
+      await database.languages.insert({ code: 'a', name: 'A' }, 'insert', tx);
+      await gate;
+      await database.languages.update({ name: 'Final' }, (eb) => eb('code', '=', 'a'), tx);
+    });
+    const outside = database.languages.all();
+    release();
+    await transaction;
+    expect((await outside).map((row) => row.name)).toEqual(['Final']);
   });
 });
