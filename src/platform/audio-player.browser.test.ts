@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
 import { HtmlAudioPlayer, type PlayerState } from './audio-player';
 import { OpfsDirectory } from './opfs-directory';
 
@@ -99,6 +100,21 @@ describe('HtmlAudioPlayer', () => {
     ).toBe(true);
     expect(recording.states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
     expect(recording.states.some((state) => state.processingState === 'loading')).toBe(true);
+    expect(recording.errors).toEqual([]);
+  });
+
+  it('plays an MP3 from the catalogue server to its end', async () => {
+    const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
+    const id = (await api.bootstrap('qtv')).songs[0]?.id ?? '';
+    const player = newPlayer();
+    const recording = record(player);
+    await player.setUrl(`${inject('catalogBaseUrl')}/api/v1/songs/${id}/playback`);
+    const duration = recording.durations.at(-1) ?? 0;
+    expect(duration).toBeGreaterThan(1000);
+    await player.seek(duration - 600);
+    await player.play();
+    await completed(recording);
+    expect(recording.positions.filter((value) => value > duration - 600).length).toBeGreaterThan(2);
     expect(recording.errors).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { HttpClient } from '../../platform/http';
 import { secureRandomBytes, toHex } from '../../platform/random';
 import { appDirectories } from '../../platform/services';
 import type { Observable } from '../../state/async-value';
+import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
 import type { AudioCacheEntry } from '../database/records';
 import { AudioCacheStats } from './audio-cache-stats';
@@ -101,10 +102,7 @@ export class AudioCacheService {
 
   /** The server address of the song's audio, for streaming and for the download alike. */
   playbackUri(song: CatalogSong): string {
-    return ApiConfig.resolve(
-      `/api/v1/songs/${encodeURIComponent(song.id)}/playback`,
-      this.#baseUrl,
-    );
+    return ApiConfig.resolve(songPath(song.id, 'playback'), this.#baseUrl);
   }
 
   /** The path of a valid complete copy, marked as used now; an invalid row is removed. */

@@ -1,0 +1,53 @@
+// Playback entries: the audio cache with its limit and figures, the player and the sleep timer.
+import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { HtmlAudioPlayer } from '../../platform/audio-player';
+import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
+import { PlayerController } from '../player/player-controller';
+import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
+import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
+import { observable, service, stateHolder } from '../container';
+import { databaseProvider } from './database-providers';
+
+export const audioCacheServiceProvider = service(
+  'audioCacheServiceProvider',
+  (ref) => new AudioCacheService(ref.watch(databaseProvider)),
+);
+
+/** The cache size limit in bytes; starts at 1 GiB until the stored value is read. */
+export const audioCacheLimitProvider = stateHolder(
+  'audioCacheLimitProvider',
+  (ref) => new AudioCacheLimitController(ref.watch(audioCacheServiceProvider), 1073741824),
+);
+
+/** Ids of the songs with a complete copy in the cache. */
+export const cachedSongIdsProvider = observable<ReadonlySet<string>>(
+  'cachedSongIdsProvider',
+  (ref) => {
+    const entries = ref.watch(databaseProvider).watchCompleteAudioCache();
+    return {
+      subscribe: (next, error) =>
+        entries.subscribe((rows) => next(new Set(rows.map((row) => row.songId))), error),
+    };
+  },
+);
+
+export const audioCacheStatsProvider = observable('audioCacheStatsProvider', (ref) =>
+  ref.watch(audioCacheServiceProvider).watchStats(),
+);
+
+export const playerControllerProvider = stateHolder(
+  'playerControllerProvider',
+  (ref) =>
+    new PlayerController(
+      new HtmlAudioPlayer(),
+      ref.watch(audioCacheServiceProvider),
+      // Read at each download, not watched: a new limit must not rebuild the player.
+      () => ref.read(audioCacheLimitProvider).state,
+    ),
+);
+
+export const sleepTimerProvider = stateHolder(
+  'sleepTimerProvider',
+  (ref) =>
+    new SleepTimerController(() => ref.read(playerControllerProvider), SleepTimerState.inactive),
+);
