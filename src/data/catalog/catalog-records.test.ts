@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../../platform/format-error';
+import { BootstrapPayload, CatalogAlbumRef, CatalogGenre, CatalogSong } from './catalog-records';
+
+const minimal = { id: 's', title: 'T' };
+
+describe('CatalogSong.fromJson', () => {
+  it('fills every default from a song of only id and title', () => {
+    const song = CatalogSong.fromJson(minimal);
+    expect({ ...song, artistArtwork: [...song.artistArtwork] }).toEqual({
+      id: 's',
+      title: 'T',
+      artistNames: [],
+      composerNames: [],
+      artistArtwork: [],
+      albums: [],
+      genres: [],
+      languageCode: 'qtv',
+      artworkPath: '',
+      artworkRevision: 0,
+      hasCustomArtwork: false,
+      durationMs: null,
+      publishedAt: null,
+      lyricsAvailable: false,
+      audioVersion: 0,
+      spectrumAvailable: false,
+      spectrumRevision: null,
+      spectrumFormatVersion: null,
+    });
+    expect(song.artistLabel).toBe('Unknown Artist');
+  });
+
+  it.each([
+    [{ has_custom_artwork: 1 }, true],
+    [{ artwork_available: true }, true],
+    [{ has_custom_artwork: 1.0 }, true],
+    [{ has_custom_artwork: '1' }, false],
+    [{ artwork_available: 'true' }, false],
+    [{ has_custom_artwork: 2 }, false],
+  ])('reads the custom-artwork flag of %j as %s', (flags, expected) => {
+    expect(CatalogSong.fromJson({ ...minimal, ...flags }).hasCustomArtwork).toBe(expected);
+  });
+
+  it('reads duration and audio version from the audio object, dropping fractions', () => {
+    const song = CatalogSong.fromJson({ ...minimal, audio: { duration_ms: 950.5, version: 3 } });
+    expect([song.durationMs, song.audioVersion]).toEqual([950, 3]);
+    expect(
+      CatalogSong.fromJson({ ...minimal, duration_ms: 12.9, audio: { duration_ms: 5 } }).durationMs,
+    ).toBe(12);
+  });
+
+  it('keeps artists, composers and their artwork as the server gives them', () => {
+    const song = CatalogSong.fromJson({
+      ...minimal,
+      artists: [
+        { name: 'A', artwork_url: '/a.jpg' },
+        { name: '   ' },
+        'not an object',
+        { name: 'B', artwork_url: '/b.jpg', has_artwork: 1 },
+        { name: '' },
+        { name: 'B', cover_url: '/b2.jpg', artwork_available: true },
+      ],
+      composers: [{ name: '  ' }, { name: ' C ' }, {}],
+      genres: [{ name: 'Pop' }, { name: '' }, 3],
+      language: { code: 'en' },
+    });
+    expect(song.artistNames).toEqual(['A', '   ', 'B', 'B']);
+    expect([...song.artistArtwork]).toEqual([['B', '/b2.jpg']]);
+    expect(song.composerNames).toEqual([' C ']);
+    expect(song.genres).toEqual(['Pop']);
+    expect(song.languageCode).toBe('en');
+    expect(
+      CatalogSong.fromJson({ ...minimal, artists: [{ name: 'A' }, { name: 'B' }] }).artistLabel,
+    ).toBe('A, B');
+  });
+
+  it('reads albums, their titles and dedicated artwork', () => {
+    const song = CatalogSong.fromJson({
+      ...minimal,
+      albums: [
+        { id: 'a1' },
+        { id: 'a2', title: 'Two', artwork_available: true, artwork_url: '', cover_url: '/c.jpg' },
+        { id: 'a3', title: 'Three', artwork_url: '/x.jpg' },
+      ],
+    });
+    expect(song.albums.map((album) => [album.id, album.title, album.artworkPath])).toEqual([
+      ['a1', 'Untitled Album', null],
+      ['a2', 'Two', '/c.jpg'],
+      ['a3', 'Three', null],
+    ]);
+  });
+
+  it.each([
+    ['no id', { title: 'T' }],
+    ['no title', { id: 's' }],
+    ['a numeric title', { id: 's', title: 5 }],
+    ['an album without id', { ...minimal, albums: [{ title: 'x' }] }],
+    ['artists that are not a list', { ...minimal, artists: { name: 'A' } }],
+    ['a text duration', { ...minimal, duration_ms: '100' }],
+    [
+      'an artwork path that is not text',
+      { ...minimal, albums: [{ id: 'a', has_artwork: 1, artwork_url: 4 }] },
+    ],
+  ])('fails a song with %s', (_label, json) => {
+    expect(() => CatalogSong.fromJson(json)).toThrow(FormatError);
+  });
+});
+
+describe('JSON forms written by the app', () => {
+  it('round-trips an album reference', () => {
+    for (const album of [
+      new CatalogAlbumRef({ id: 'a', title: 'A', artworkPath: '/a.jpg' }),
+      new CatalogAlbumRef({ id: 'b', title: 'B' }),
+    ]) {
+      const back = CatalogAlbumRef.fromJson(album.toJson());
+      expect([back.id, back.title, back.artworkPath]).toEqual([
+        album.id,
+        album.title,
+        album.artworkPath,
+      ]);
+    }
+    expect(new CatalogAlbumRef({ id: 'a', title: 'A', artworkPath: '/a.jpg' }).toJson()).toEqual({
+      id: 'a',
+      title: 'A',
+      artwork_url: '/a.jpg',
+      artwork_available: true,
+    });
+  });
+
+  it('writes a genre with exactly id, name and icon_key, and reads its defaults', () => {
+    expect(JSON.stringify(new CatalogGenre({ id: 'g', name: 'G', iconKey: 'dove' }).toJson())).toBe(
+      '{"id":"g","name":"G","icon_key":"dove"}',
+    );
+    const genre = CatalogGenre.fromJson({});
+    expect([genre.id, genre.name, genre.iconKey]).toEqual(['', '', 'music']);
+  });
+});
+
+describe('BootstrapPayload.fromJson', () => {
+  it.each([
+    [{ sync: { next_token: 42 } }, '42'],
+    [{ sync: { next_token: 'abc' } }, 'abc'],
+    [{ sync: {} }, '0'],
+    [{}, '0'],
+  ])('reads the next token of %j as %s', (json, token) => {
+    expect(BootstrapPayload.fromJson(json).nextToken).toBe(token);
+  });
+
+  it('skips non-object elements and fails on a song without title', () => {
+    const payload = BootstrapPayload.fromJson({
+      data: {
+        languages: [{ code: 'qtv', name: 'Toravin', is_default: 1 }, 'x'],
+        genres: [{ id: 'g', name: 'G' }],
+        songs: ['text', minimal],
+      },
+    });
+    expect(payload.songs.map((song) => song.id)).toEqual(['s']);
+    expect(payload.languages[0]?.isDefault).toBe(true);
+    expect(payload.genres).toHaveLength(1);
+    expect(() => BootstrapPayload.fromJson({ data: { songs: [{ id: 'x' }] } })).toThrow(
+      FormatError,
+    );
+    expect(() => BootstrapPayload.fromJson({ data: { languages: [{ code: 'x' }] } })).toThrow(
+      FormatError,
+    );
+  });
+});
