@@ -1,0 +1,165 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FormatError } from '../../platform/format-error';
+import { HttpFailure } from '../../platform/http';
+import { CatalogApi, catalogHttpClient, songPath } from './catalog-api';
+
+// A real HTTP server on 127.0.0.1 whose answers each test scripts.
+type Answer = { status?: number; body?: unknown; raw?: string; headers?: Record<string, string> };
+let answer: (url: URL) => Answer = () => ({ status: 500 });
+const requests: URL[] = [];
+let server: Server;
+let api: CatalogApi;
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    requests.push(url);
+    const { status = 200, body, raw, headers = {} } = answer(url);
+    response.writeHead(status, { 'content-type': 'application/json', ...headers });
+    response.end(raw ?? (body === undefined ? '' : JSON.stringify(body)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  api = new CatalogApi(catalogHttpClient(`http://127.0.0.1:${port}`));
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+beforeEach(() => {
+  requests.length = 0;
+});
+
+const queryOf = (url: URL) => [...url.searchParams];
+const song = (id: string) => ({ id, title: id });
+
+describe('bootstrap', () => {
+  it('makes one request when the first page has no more', async () => {
+    answer = () => ({ body: { data: { songs: [song('a')] }, pagination: { has_more: false } } });
+    const payload = await api.bootstrap('qtv');
+    expect(requests.map((url) => [url.pathname, queryOf(url)])).toEqual([
+      [
+        '/api/v1/bootstrap',
+        [
+          ['language', 'qtv'],
+          ['limit', '200'],
+          ['offset', '0'],
+        ],
+      ],
+    ]);
+    expect(payload.songs.map((item) => item.id)).toEqual(['a']);
+  });
+
+  it('follows next_offset through three pages and merges them', async () => {
+    const pages: Record<string, object> = {
+      '0': {
+        data: { languages: [], genres: [], songs: [song('a')] },
+        sync: { next_token: 'first' },
+        pagination: { has_more: true, next_offset: 7 },
+      },
+      '7': {
+        data: {
+          languages: [{ code: 'qtv', name: 'Toravin' }],
+          genres: [{ id: 'g' }],
+          songs: [song('b')],
+        },
+        sync: { next_token: 'second' },
+        pagination: { has_more: true, next_offset: 9.8 },
+      },
+      '9': {
+        data: { languages: [{ code: 'en', name: 'English' }], songs: [song('c')] },
+        pagination: { has_more: false },
+      },
+    };
+    answer = (url) => ({ body: pages[url.searchParams.get('offset') ?? ''] });
+    const payload = await api.bootstrap('qtv');
+    expect(requests.map((url) => url.searchParams.get('offset'))).toEqual(['0', '7', '9']);
+    expect(payload.songs.map((item) => item.id)).toEqual(['a', 'b', 'c']);
+    expect(payload.languages.map((item) => item.code)).toEqual(['qtv']);
+    expect(payload.genres.map((item) => item.id)).toEqual(['g']);
+    expect(payload.nextToken).toBe('first');
+  });
+
+  it.each([
+    ['has_more 1', { has_more: 1, next_offset: 5 }],
+    ['has_more "true"', { has_more: 'true', next_offset: 5 }],
+  ])('ends after the page when it says %s', async (_label, pagination) => {
+    answer = () => ({ body: { pagination } });
+    await api.bootstrap('qtv');
+    expect(requests).toHaveLength(1);
+  });
+
+  it('fails when a page announces more without advancing', async () => {
+    answer = () => ({ body: { pagination: { has_more: true } } });
+    await expect(api.bootstrap('qtv')).rejects.toThrow(
+      new FormatError('Bootstrap pagination did not advance.'),
+    );
+  });
+
+  it('reads an empty body as an empty page', async () => {
+    answer = () => ({ raw: '' });
+    const payload = await api.bootstrap('qtv');
+    expect([payload.songs.length, payload.nextToken]).toEqual([0, '0']);
+  });
+});
+
+describe('sync, lyrics and spectrum', () => {
+  it('asks for one sync page and returns it as decoded; an empty body is an empty object', async () => {
+    answer = () => ({ body: { changes: [], has_more: true, extra: 1 } });
+    expect(await api.sync('qtv', '12')).toEqual({ changes: [], has_more: true, extra: 1 });
+    expect(queryOf(requests[0]!)).toEqual([
+      ['language', 'qtv'],
+      ['since', '12'],
+      ['limit', '500'],
+    ]);
+    answer = () => ({ raw: '' });
+    expect(await api.sync('qtv', '0')).toEqual({});
+  });
+
+  it.each([
+    [{ data: { body: 'La la' } }, 'La la'],
+    [{ data: { body: null } }, ''],
+    [{ data: {} }, ''],
+    [{}, ''],
+  ])('reads lyrics %j as %j', async (body, text) => {
+    answer = () => ({ body });
+    expect(await api.lyrics('s1')).toBe(text);
+    expect(requests[0]?.pathname).toBe('/api/v1/songs/s1/lyrics');
+  });
+
+  it('gives nothing for a spectrum answered 404 and fails on other statuses or no data', async () => {
+    answer = () => ({ status: 404, body: { error: 'none' } });
+    expect(await api.spectrum('s1')).toBeNull();
+    answer = () => ({ status: 500, body: {} });
+    const failure: unknown = await api.spectrum('s1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect([(failure as HttpFailure).kind, (failure as HttpFailure).status]).toEqual([
+      'badResponse',
+      500,
+    ]);
+    answer = () => ({ body: { data: null } });
+    await expect(api.spectrum('s1')).rejects.toThrow(new FormatError('Spectrum data is missing.'));
+  });
+
+  it('fails with a format error when the body is not a JSON object', async () => {
+    answer = () => ({ raw: '[1,2]' });
+    await expect(api.sync('qtv', '0')).rejects.toThrow(FormatError);
+  });
+
+  it('keeps a song id inside its own path segment', async () => {
+    answer = () => ({ body: { data: { body: 'x' } } });
+    await api.lyrics('a/b?c#d');
+    expect(requests[0]?.pathname).toBe('/api/v1/songs/a%2Fb%3Fc%23d/lyrics');
+    expect(requests[0]?.search).toBe('');
+    expect(() => songPath('..', 'lyrics')).toThrow(FormatError);
+    expect(songPath('..a', 'playback')).toBe('/api/v1/songs/..a/playback');
+  });
+
+  it('reports an unreachable server as a connection error', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const offline = new CatalogApi(catalogHttpClient(`http://127.0.0.1:${port}`));
+    await expect(offline.sync('qtv', '0')).rejects.toMatchObject({ kind: 'connectionError' });
+  });
+});

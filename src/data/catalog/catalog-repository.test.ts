@@ -1,0 +1,210 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
+import {
+  copyCatalog,
+  publishSampleEdition,
+  sampleCatalogDir,
+} from '../../../server/testing/sample-fixture';
+import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import { CatalogApi, catalogHttpClient } from './catalog-api';
+import type { CatalogSong } from './catalog-records';
+import { CatalogRepository } from './catalog-repository';
+
+const opened: AppDatabase[] = [];
+function fresh(): AppDatabase {
+  const database = openInMemoryDatabase();
+  opened.push(database);
+  return database;
+}
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((database) => database.close()));
+});
+
+/** The real client, noting the sync tokens it asks with. */
+class NotingApi extends CatalogApi {
+  readonly syncTokens: string[] = [];
+  override async sync(languageCode: string, since: string) {
+    this.syncTokens.push(since);
+    return super.sync(languageCode, since);
+  }
+}
+
+function songsOf(database: AppDatabase, codes: string[]): Promise<CatalogSong[]> {
+  return new Promise((resolve, reject) => {
+    const stop = database.watchSelectedSongs(new Set(codes)).subscribe((songs) => {
+      stop();
+      resolve(songs);
+    }, reject);
+  });
+}
+
+/** What a song row says, in comparable form. */
+const snapshot = (songs: CatalogSong[]) =>
+  songs
+    .map((song) => ({
+      ...song,
+      artistArtwork: Object.fromEntries(song.artistArtwork),
+      albums: song.albums.map((album) => album.toJson()),
+    }))
+    .sort((a, b) => a.id.localeCompare(b.id));
+
+describe('CatalogRepository against the catalogue server', () => {
+  let server: RunningCatalogServer;
+  let catalogDir: string;
+
+  beforeAll(async () => {
+    catalogDir = await copyCatalog(await sampleCatalogDir(1));
+    server = await startCatalogServer({ catalogDir, port: 0 });
+  }, 300_000);
+  afterAll(() => server?.close());
+
+  it('mirrors the sample catalogue, then takes edition 2 through sync pages', async () => {
+    const api = new NotingApi(catalogHttpClient(server.url));
+    const database = fresh();
+    const repository = new CatalogRepository(database, api);
+
+    const genres = await repository.refresh('qtv');
+    await repository.refresh('mrn');
+    expect(genres.length).toBeGreaterThan(0);
+    // One sync request per refresh: the server has no changes after its snapshot.
+    expect(api.syncTokens).toHaveLength(2);
+    const served = await api.bootstrap('qtv');
+    const mirrored = await songsOf(database, ['qtv']);
+    expect(snapshot(mirrored)).toEqual(snapshot([...served.songs]));
+    expect(mirrored.map((song) => song.publishedAt)).toEqual(
+      mirrored
+        .map((song) => song.publishedAt)
+        .sort()
+        .reverse(),
+    );
+    expect((await songsOf(database, ['mrn'])).map((song) => song.id)).toContain('mrn-012');
+    expect(await repository.lastSyncedAt('qtv')).toBeInstanceOf(Date);
+    await database.lyricsEntries.insert({ songId: 'mrn-012', body: 'kept' });
+
+    await publishSampleEdition(catalogDir, 2);
+    // Catch up through sync alone, from the stored tokens.
+    for (const code of ['qtv', 'mrn']) {
+      let more: boolean;
+      do {
+        const page = await api.sync(code, await database.syncToken(code));
+        await database.applySync(code, page);
+        more = page.has_more === true;
+      } while (more);
+    }
+    const synced = await songsOf(database, ['qtv', 'mrn']);
+    const ids = synced.map((song) => song.id);
+    expect(ids).toContain('qtv-021');
+    expect(ids).not.toContain('mrn-012');
+    expect(synced[0]?.id).toBe('qtv-021');
+    expect(synced.find((song) => song.id === 'qtv-003')?.title).toMatch(/\(Revised\)$/);
+
+    // A fresh mirror of edition 2 holds exactly what sync produced.
+    const direct = fresh();
+    const directRepository = new CatalogRepository(
+      direct,
+      new CatalogApi(catalogHttpClient(server.url)),
+    );
+    await directRepository.refresh('qtv');
+    await directRepository.refresh('mrn');
+    expect(snapshot(await songsOf(direct, ['qtv', 'mrn']))).toEqual(snapshot(synced));
+    // The deleted song's lyrics stay.
+    expect(await database.lyricsEntries.all()).toHaveLength(1);
+    const oldAudio = mirrored.find((song) => song.id === 'qtv-005')!.audioVersion;
+    expect(synced.find((song) => song.id === 'qtv-005')!.audioVersion).not.toBe(oldAudio);
+  }, 300_000);
+
+  it('returns nothing for "all" without asking the server', async () => {
+    const api = new NotingApi(catalogHttpClient('http://127.0.0.1:9'));
+    expect(await new CatalogRepository(fresh(), api).refresh('all')).toEqual([]);
+    expect(api.syncTokens).toEqual([]);
+  });
+
+  it('reads a spectrum table and its etag, and nothing for a song without one', async () => {
+    const api = new CatalogApi(catalogHttpClient(server.url));
+    const songs = (await api.bootstrap('qtv')).songs;
+    const withSpectrum = songs.find((song) => song.spectrumAvailable)!;
+    const spectrum = await api.spectrum(withSpectrum.id);
+    expect(spectrum?.songId).toBe(withSpectrum.id);
+    expect(spectrum?.etag).toMatch(/^"/);
+    const without = songs.find((song) => !song.spectrumAvailable);
+    if (without) expect(await api.spectrum(without.id)).toBeNull();
+  });
+});
+
+describe('the sync loop', () => {
+  // A scripted server on 127.0.0.1: one bootstrap page, then the sync pages listed.
+  let server: Server;
+  let url: string;
+  let syncPages: { status: number; body: object }[] = [];
+  const sinceAsked: string[] = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const requested = new URL(request.url ?? '/', 'http://127.0.0.1');
+      let status = 200;
+      let body: object;
+      if (requested.pathname === '/api/v1/bootstrap') {
+        body = {
+          data: { songs: [{ id: 'a', title: 'A' }] },
+          sync: { next_token: 't0' },
+          pagination: { has_more: false },
+        };
+      } else {
+        sinceAsked.push(requested.searchParams.get('since') ?? '');
+        ({ status, body } = syncPages.shift() ?? { status: 500, body: {} });
+      }
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('asks again with the same token when a page has more but no new token', async () => {
+    sinceAsked.length = 0;
+    syncPages = [
+      { status: 200, body: { changes: [], has_more: true } },
+      { status: 200, body: { changes: [], next_sync_token: 't1', has_more: true } },
+      { status: 200, body: { changes: [], has_more: 1 } },
+    ];
+    const database = fresh();
+    await new CatalogRepository(database, new CatalogApi(catalogHttpClient(url))).refresh('qtv');
+    expect(sinceAsked).toEqual(['t0', 't0', 't1']);
+  });
+
+  it('keeps the first page when the second fails, and asks from its token next time', async () => {
+    sinceAsked.length = 0;
+    syncPages = [
+      {
+        status: 200,
+        body: {
+          changes: [{ entity: 'song', id: 'b', data: { id: 'b', title: 'B' } }],
+          next_sync_token: 't1',
+          has_more: true,
+        },
+      },
+      { status: 503, body: {} },
+    ];
+    const database = fresh();
+    const repository = new CatalogRepository(database, new CatalogApi(catalogHttpClient(url)));
+    await expect(repository.refresh('qtv')).rejects.toMatchObject({
+      kind: 'badResponse',
+      status: 503,
+    });
+    expect((await songsOf(database, ['all'])).map((song) => song.id).sort()).toEqual(['a', 'b']);
+    expect(await database.syncToken('qtv')).toBe('t1');
+  });
+
+  it('leaves the database untouched when the bootstrap download fails', async () => {
+    const database = fresh();
+    const repository = new CatalogRepository(
+      database,
+      new CatalogApi(catalogHttpClient(`${url}/missing`)),
+    );
+    await expect(repository.refresh('qtv')).rejects.toMatchObject({ kind: 'badResponse' });
+    expect(await database.syncToken('qtv')).toBe('0');
+  });
+});
