@@ -1,7 +1,9 @@
 // The one door to catalogue data: mirrors a language (bootstrap, then sync pages until the
 // server has no more) and passes through the watched queries and per-song lookups.
+import { FormatError } from '../../platform/format-error';
 import type { Observable } from '../../state/async-value';
 import type { AppDatabase } from '../database/app-database';
+import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
 
@@ -43,6 +45,40 @@ export class CatalogRepository {
   }
 
   // lyrics
+  /**
+   * The stored lyrics if any (even empty), else fetched once and stored, an empty body too,
+   * so the song is not asked for again. Stored lyrics are never refreshed.
+   */
+  async lyrics(songId: string): Promise<string> {
+    const cached = await this.database.cachedLyrics(songId);
+    if (cached !== null) return cached;
+    const body = await this.api.lyrics(songId);
+    await this.database.storeLyrics(songId, body);
+    return body;
+  }
 
   // spectrum
+  /**
+   * The stored table for exactly this song and these versions, else the server's, checked
+   * against them and stored over any older row of the song; nothing when the server has none.
+   */
+  async spectrum(
+    songId: string,
+    audioVersion: number,
+    formatVersion: number,
+  ): Promise<SongSpectrum | null> {
+    const cached = await this.database.spectrum(songId, audioVersion, formatVersion);
+    if (cached) return cached;
+    const fetched = await this.api.spectrum(songId);
+    if (!fetched) return null;
+    if (
+      fetched.songId !== songId ||
+      fetched.audioVersion !== audioVersion ||
+      fetched.formatVersion !== formatVersion
+    ) {
+      throw new FormatError(spectrumVersionMismatch);
+    }
+    await this.database.storeSpectrum(fetched);
+    return fetched;
+  }
 }

@@ -5,12 +5,17 @@
 import type { Observable } from '../../state/async-value';
 import type { BootstrapPayload, CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import type { JsonObject } from '../catalog/json-reading';
+import type { SongSpectrum } from '../spectrum/song-spectrum';
 import * as audioCacheStore from './audio-cache-store';
 import * as catalogStore from './catalog-store';
 import { InProcessConnection, type SqliteConnection } from './connection';
 import { DatabaseCore } from './database-core';
+import * as lyricsStore from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
+import * as playlistStore from './playlist-store';
+import type { CustomPlaylistSummary } from './playlist-store';
 import type { AudioCacheEntry, Song, SongsCompanion } from './records';
+import * as spectrumStore from './spectrum-store';
 import type { SqliteEngine } from './sqlite-engine';
 
 export class AppDatabase extends DatabaseCore {
@@ -75,10 +80,47 @@ export class AppDatabase extends DatabaseCore {
   }
 
   // spectrum store
+  storeSpectrum(spectrum: SongSpectrum): Promise<void> {
+    return spectrumStore.storeSpectrum(this, spectrum);
+  }
+  spectrum(
+    songId: string,
+    audioVersion: number,
+    formatVersion: number,
+  ): Promise<SongSpectrum | null> {
+    return spectrumStore.spectrum(this, songId, audioVersion, formatVersion);
+  }
 
   // lyrics store
+  cachedLyrics(songId: string): Promise<string | null> {
+    return lyricsStore.cachedLyrics(this, songId);
+  }
+  storeLyrics(songId: string, body: string): Promise<void> {
+    return lyricsStore.storeLyrics(this, songId, body);
+  }
 
   // playlist store
+  createCustomPlaylist(id: string, name: string): Promise<void> {
+    return playlistStore.createCustomPlaylist(this, id, name);
+  }
+  deleteCustomPlaylist(id: string): Promise<void> {
+    return playlistStore.deleteCustomPlaylist(this, id);
+  }
+  addSongsToCustomPlaylist(playlistId: string, songIds: readonly string[]): Promise<void> {
+    return playlistStore.addSongsToCustomPlaylist(this, playlistId, songIds);
+  }
+  removeSongFromCustomPlaylist(playlistId: string, songId: string): Promise<void> {
+    return playlistStore.removeSongFromCustomPlaylist(this, playlistId, songId);
+  }
+  watchCustomPlaylists(): Observable<CustomPlaylistSummary[]> {
+    return playlistStore.watchCustomPlaylists(this);
+  }
+  songsInCustomPlaylist(playlistId: string): Promise<CatalogSong[]> {
+    return playlistStore.songsInCustomPlaylist(this, playlistId);
+  }
+  watchSongsInCustomPlaylist(playlistId: string): Observable<CatalogSong[]> {
+    return playlistStore.watchSongsInCustomPlaylist(this, playlistId);
+  }
 }
 
 /** A fresh in-memory database on this thread's SQLite engine (Node tests, tools). */

@@ -13,6 +13,9 @@ export const spectrumMessages = {
   invalidLength: 'Spectrum payload length is invalid.',
 } as const;
 
+/** A fetched table for another song or version than the one asked for. */
+export const spectrumVersionMismatch = 'Spectrum version does not match the song.';
+
 /** The per-band normalisation range: the 10th and 90th percentiles of the band's levels. */
 export interface BandRange {
   readonly floor: number;
