@@ -1,10 +1,39 @@
-// npm start: install what is missing, build the app, serve it on localhost.
+// npm start: install what is missing, generate the sample catalogue on first run, build the app
+// against the local catalogue server, and serve both on one origin.
+import { existsSync } from 'node:fs';
 import { ensureDependencies, run } from './bootstrap.mjs';
 
 ensureDependencies();
+const host = '127.0.0.1';
 const port = process.env.PORT ?? '8080';
-if (run('npx', ['--no-install', 'vite', 'build']) !== 0) process.exit(1);
-console.log(`\nVirelo Ka: http://127.0.0.1:${port}/`);
+const url = `http://${host}:${port}`;
+const catalogDir = '.catalog/sample';
+
+if (!existsSync(`${catalogDir}/catalog.json`)) {
+  console.log(`First start: generating the sample catalogue into ${catalogDir}…`);
+  if (run('npx', ['--no-install', 'tsx', 'server/catalog-cli.ts', 'sample', catalogDir]) !== 0) {
+    console.error('The sample catalogue could not be generated.');
+    process.exit(1);
+  }
+}
+
+console.log(`Building the app for ${url}…`);
+const env = { ...process.env, VITE_CATALOG_BASE_URL: url };
+if (run('npx', ['--no-install', 'vite', 'build'], { env }) !== 0) process.exit(1);
+
+console.log(`\nVirelo Ka: ${url}/\n`);
 process.exit(
-  run('npx', ['--no-install', 'vite', 'preview', '--host', '127.0.0.1', '--port', port]),
+  run('npx', [
+    '--no-install',
+    'tsx',
+    'server/main.ts',
+    '--catalog',
+    catalogDir,
+    '--host',
+    host,
+    '--port',
+    port,
+    '--app',
+    'dist',
+  ]),
 );

@@ -22,8 +22,19 @@ async function main(argv: readonly string[]): Promise<void> {
     return;
   }
   if (rest.length > 0) throw new UsageError(`Unexpected argument: ${rest[0]}`);
+  let lastStep = '';
   const progress = (message: string) => {
-    if (process.stdout.isTTY) process.stdout.write(`\r\x1b[K${message}`);
+    if (process.stdout.isTTY) {
+      process.stdout.write(`\r\x1b[K${message}`);
+      return;
+    }
+    // Without a terminal, one line per tenth of each step.
+    const match = /^(\D+?)\s*(\d+)\/(\d+)/.exec(message);
+    if (match === null) return;
+    const [, step = '', done = '0', total = '1'] = match;
+    const tenth = `${step}:${Math.floor((Number(done) * 10) / Number(total))}`;
+    if (tenth !== lastStep) console.log(message);
+    lastStep = tenth;
   };
   if (command === 'publish') {
     const into = option(args, 'into');

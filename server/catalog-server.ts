@@ -60,6 +60,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
+    reply.header('cache-control', NO_STORE);
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorBody(error.code, error.message));
     }
@@ -69,12 +70,6 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     }
     request.log.error(error);
     return reply.code(500).send(errorBody('internal', 'The server could not answer this request.'));
-  });
-
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', NO_STORE);
-    }
   });
 
   app.get('/api/v1/bootstrap', async (request, reply) => {
@@ -90,7 +85,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', NO_STORE)
-      .send(bootstrapPage(catalog, language, offset, limit));
+      .send(catalog.bootstrapPage(language, offset, limit));
   });
 
   app.get('/api/v1/sync', async (request, reply) => {
@@ -199,7 +194,10 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   }
 
   app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(errorBody('not_found', 'No such resource.')),
+    reply
+      .code(404)
+      .header('cache-control', NO_STORE)
+      .send(errorBody('not_found', 'No such resource.')),
   );
 
   return app;
@@ -219,24 +217,6 @@ async function findSong(
   const song = (await source.current()).songsById.get(id);
   if (song === undefined) throw notFound('No such song.');
   return { dir: source.catalogDir, song };
-}
-
-function bootstrapPage(
-  catalog: LoadedCatalog,
-  language: string,
-  offset: number,
-  limit: number,
-): string {
-  const view = catalog.view(language);
-  const songs = view.songJson.slice(offset, offset + limit);
-  const end = Math.min(offset + songs.length, view.songJson.length);
-  const hasMore = end < view.songJson.length;
-  return (
-    `{"data":{"languages":${catalog.languagesJson},"genres":${view.genresJson},` +
-    `"songs":[${songs.join(',')}]},"sync":{"next_token":"${catalog.position}"},` +
-    `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
-    `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`
-  );
 }
 
 function syncPage(catalog: LoadedCatalog, language: string, since: number, limit: number) {

@@ -1,6 +1,7 @@
 // Reads a published catalogue directory into memory, with everything a request needs precomputed,
 // and notices when a publish replaces the snapshot.
-import { readFile, stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   type CatalogSnapshot,
@@ -24,6 +25,8 @@ interface LanguageView {
   readonly changeIndexes: readonly number[];
 }
 
+const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
+
 export class LoadedCatalog {
   readonly position: number;
   readonly languagesJson: string;
@@ -31,6 +34,8 @@ export class LoadedCatalog {
   readonly journal: readonly JournalChange[];
   private readonly views: ReadonlyMap<string, LanguageView>;
   private readonly languageChangeIndexes: readonly number[];
+  private readonly pages = new Map<string, Buffer>();
+  private pageBytes = 0;
 
   constructor(
     readonly snapshot: CatalogSnapshot,
@@ -58,6 +63,30 @@ export class LoadedCatalog {
         changeIndexes: this.languageChangeIndexes,
       }
     );
+  }
+
+  /** One bootstrap page, encoded once and kept: clients walk the same pages over and over. */
+  bootstrapPage(language: string, offset: number, limit: number): Buffer {
+    const key = `${offset}:${limit}:${language}`;
+    const cached = this.pages.get(key);
+    if (cached !== undefined) return cached;
+    const view = this.view(language);
+    const songs = view.songJson.slice(offset, offset + limit);
+    const end = Math.min(offset + songs.length, view.songJson.length);
+    const hasMore = end < view.songJson.length;
+    const body = Buffer.from(
+      `{"data":{"languages":${this.languagesJson},"genres":${view.genresJson},` +
+        `"songs":[${songs.join(',')}]},"sync":{"next_token":"${this.position}"},` +
+        `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
+        `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`,
+    );
+    if (this.pageBytes + body.length > PAGE_CACHE_BYTES) {
+      this.pages.clear();
+      this.pageBytes = 0;
+    }
+    this.pages.set(key, body);
+    this.pageBytes += body.length;
+    return body;
   }
 
   private buildView(code: string): LanguageView {
@@ -143,8 +172,9 @@ export class CatalogSource {
   constructor(readonly catalogDir: string) {}
 
   async current(): Promise<LoadedCatalog> {
-    const info = await stat(join(this.catalogDir, SNAPSHOT_FILE)).catch(() => null);
-    if (info === null) {
+    // A synchronous stat costs microseconds; a thread-pool round trip per request costs far more.
+    const info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
+    if (info === undefined) {
       if (this.loaded) return this.loaded.catalog;
       throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);
     }

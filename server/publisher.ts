@@ -107,10 +107,15 @@ async function publishLocked(
       artistArtwork.set(artist.name, await media.artwork(artist.artwork));
   }
 
-  const analyses = await analyseAudio(sourceDir, manifest, previousSongs, problems);
+  const analyses = await analyseAudio(
+    sourceDir,
+    manifest,
+    previousSongs,
+    problems,
+    options.onProgress,
+  );
   const songs: StoredSong[] = [];
   for (const [index, song] of manifest.songs.entries()) {
-    options.onProgress?.(`${index + 1}/${manifest.songs.length} ${song.title}`);
     const analysis = analyses[index];
     if (analysis === undefined) continue;
     const before = previousSongs.get(song.id);
@@ -293,6 +298,7 @@ async function analyseAudio(
   manifest: Manifest,
   previousSongs: ReadonlyMap<string, StoredSong>,
   problems: string[],
+  onProgress?: (message: string) => void,
 ): Promise<(SongAudio | undefined)[]> {
   const work = await Promise.all(
     manifest.songs.map(async (song, index) => {
@@ -323,6 +329,9 @@ async function analyseAudio(
     }),
   );
   const decodes = work.filter((item) => item?.needsDecode).length;
+  let decoded = 0;
+  const report = () => onProgress?.(`Analysing audio ${decoded}/${decodes}`);
+  if (decodes > 0) report();
   const pool =
     decodes > 0
       ? new TaskPool<AudioAnalysisInput, AudioAnalysis>(
@@ -351,6 +360,8 @@ async function analyseAudio(
           const analysis = await pool.run({ bytes: copy, spectrum: item.song.spectrum }, [
             copy.buffer,
           ]);
+          decoded += 1;
+          report();
           return {
             audioBytes,
             audioSha,

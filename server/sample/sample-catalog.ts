@@ -16,7 +16,7 @@ export async function generateSampleCatalog(
       onProgress: (done, total) => onProgress?.(`Synthesising audio ${done}/${total}`),
     });
     return await publishCatalog(sourceDir, catalogDir, {
-      onProgress: (message) => onProgress?.(`Publishing ${message}`),
+      onProgress,
     });
   } finally {
     await rm(sourceDir, { recursive: true, force: true });

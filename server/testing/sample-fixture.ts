@@ -1,7 +1,7 @@
 // The sample catalogue for tests, generated once per generator version and kept under .catalog/fixtures.
 // Several test processes may ask at once: each builds into its own temp folder and renames it into place.
 import { createHash, randomBytes } from 'node:crypto';
-import { cp, mkdir, mkdtemp, readFile, rename, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,22 +39,34 @@ async function fixtureRoot(): Promise<string> {
   return rootPromise;
 }
 
-/** Builds `name` under the fixture root once; concurrent builders race harmlessly to rename. */
+const LOCK_STALE_MS = 5 * 60_000;
+
+/**
+ * Builds `name` under the fixture root once. One process builds while the others wait for it (a
+ * lock folder); the build goes to a temp folder renamed into place, so a reader never sees half.
+ */
 function cached(name: string, build: (dir: string) => Promise<void>): Promise<string> {
   let promise = memo.get(name);
   if (promise === undefined) {
     promise = (async () => {
       const root = await fixtureRoot();
       const finalDir = join(root, name);
-      if (await exists(finalDir)) return finalDir;
+      const lock = join(root, `.${name}.lock`);
+      for (;;) {
+        if (await exists(finalDir)) return finalDir;
+        if (await takeLock(lock)) break;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
       const temp = join(root, `.${name}-${process.pid}-${randomBytes(4).toString('hex')}`);
       try {
+        if (await exists(finalDir)) return finalDir;
         await build(temp);
         await rename(temp, finalDir).catch(async (error: NodeJS.ErrnoException) => {
           if (!(await exists(finalDir))) throw error;
         });
       } finally {
         await rm(temp, { recursive: true, force: true });
+        await rm(lock, { recursive: true, force: true });
       }
       return finalDir;
     })();
@@ -62,6 +74,20 @@ function cached(name: string, build: (dir: string) => Promise<void>): Promise<st
     memo.set(name, promise);
   }
   return promise;
+}
+
+async function takeLock(lock: string): Promise<boolean> {
+  try {
+    await mkdir(lock);
+    return true;
+  } catch {
+    // A builder that died leaves its lock behind; after a while it no longer counts.
+    const info = await stat(lock).catch(() => null);
+    if (info !== null && Date.now() - info.mtimeMs > LOCK_STALE_MS) {
+      await rm(lock, { recursive: true, force: true });
+    }
+    return false;
+  }
 }
 
 /** The source directory (manifest, audio, artwork, lyrics) of a sample edition. */
