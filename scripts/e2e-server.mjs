@@ -1,18 +1,12 @@
-// Serves the built app and the sample catalogue on one origin for the end-to-end tests.
-import { spawnSync } from 'node:child_process';
+// Serves the built app and the sample catalogue on one origin for the end-to-end tests. The
+// catalogue is a fresh copy in .catalog/e2e, so a test may publish the second edition into it.
 import { run } from './bootstrap.mjs';
 
 const port = process.argv[2] ?? '4517';
-const prepared = spawnSync(
-  'npx',
-  ['--no-install', 'tsx', 'server/testing/prepare-sample-catalog.ts'],
-  {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-const catalogDir = prepared.stdout?.trim().split('\n').pop();
-if (prepared.status !== 0 || !catalogDir) {
+const catalogDir = '.catalog/e2e';
+if (
+  run('npx', ['--no-install', 'tsx', 'server/testing/prepare-sample-catalog.ts', catalogDir]) !== 0
+) {
   console.error('Could not prepare the sample catalogue.');
   process.exit(1);
 }

@@ -184,6 +184,12 @@ describe('song resources', () => {
         true,
       );
     }
+    for (const range of ['bytes=5-2', 'bytes=0-1,5-9', 'items=0-9']) {
+      const fallback = await get('/api/v1/songs/qtv-001/playback', { headers: { range } });
+      expect(fallback.status, range).toBe(200);
+      expect(Number(fallback.headers.get('content-length'))).toBe(bytes.length);
+      await fallback.arrayBuffer();
+    }
     const beyond = await get('/api/v1/songs/qtv-001/playback', {
       headers: { range: `bytes=${bytes.length}-` },
     });
