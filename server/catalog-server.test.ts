@@ -227,6 +227,8 @@ describe('errors', () => {
     ['/artwork/..%2Fcatalog.json', 404],
     ['/artwork/%2e%2e/catalog.json', 404],
     ['/api/v1/nothing-here', 404],
+    ['/api/v1/songs/%E0%A4%A/lyrics', 400],
+    [`/api/v1/songs/${'x'.repeat(600)}/lyrics`, 414],
     ['/catalog.json', 404],
     ['/api/v1/bootstrap', 400],
     ['/api/v1/bootstrap?language=qtv&limit=abc', 400],

@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type JournalChange, type StoredSong, MEDIA_DIRS, MEDIA_NAME } from './catalog-model';
 import { CatalogSource, type LoadedCatalog } from './catalog-store';
 import { parseByteRange } from './byte-range';
@@ -51,7 +51,19 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   const catalogDir = resolve(options.catalogDir);
   const source = new CatalogSource(catalogDir);
   await source.current(); // fail at start, not at the first request, when there is no catalogue
-  const app = Fastify({ logger: options.logger ?? false, routerOptions: { maxParamLength: 500 } });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { maxParamLength: 500 },
+    // Malformed URLs are refused before routing; they get the same JSON error as the rest.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const code = error.statusCode ?? 400;
+      const reply = frameworkReply as unknown as FastifyReply;
+      void reply
+        .code(code >= 400 && code < 500 ? code : 400)
+        .header('cache-control', NO_STORE)
+        .send(errorBody('bad_request', 'The request is not valid.'));
+    },
+  });
 
   await app.register(cors, {
     origin: '*',
