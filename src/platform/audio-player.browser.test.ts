@@ -146,6 +146,14 @@ describe('HtmlAudioPlayer', () => {
     await expect(fetch(fileUrl)).rejects.toThrow();
   });
 
+  it('reports the length of each new source, even one equal to the last', async () => {
+    const player = newPlayer();
+    const recording = record(player);
+    await player.setUrl(blobUrl(toneWav(0.5)));
+    await player.setUrl(blobUrl(toneWav(0.5)));
+    expect(recording.durations).toHaveLength(2);
+  });
+
   it('rejects an open of something that is not audio, without reporting it twice', async () => {
     const player = newPlayer();
     const recording = record(player);

@@ -69,6 +69,11 @@ class Emitter<T> implements Observable<T> {
     };
   }
 
+  /** Forgets the last value, so the next one is emitted even if equal. */
+  forget(): void {
+    this.#last = undefined;
+  }
+
   clear(): void {
     this.#listeners.clear();
   }
@@ -252,11 +257,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#interruptOpen();
     const previousUrl = this.#objectUrl;
     this.#objectUrl = objectUrl;
+    // A new source reports its length even when it equals the last one's.
+    this.#duration.forget();
     const opened = new Promise<void>((resolve, reject) => {
       this.#pendingOpen = { resolve, reject };
     });
+    // Setting the source starts loading it; a further load() would restart the fetch.
     this.#element.src = src;
-    this.#element.load();
     if (previousUrl) URL.revokeObjectURL(previousUrl);
     return opened;
   }

@@ -112,7 +112,9 @@ export class AudioCacheService {
     // A download of this run is still writing: leave it to finish.
     if (!row.isComplete && this.#writing.has(row.localPath)) return undefined;
     if (await this.#isValid(row, song)) {
-      await this.#store.touchAudioCache(song.id);
+      // Not awaited, so a cached song starts without waiting for the write. Statements run in
+      // the order issued, so any later read sees the touch; a failed touch only ages the copy.
+      this.#store.touchAudioCache(song.id).catch(() => undefined);
       return row.localPath;
     }
     await this.#removeEntry(row);
