@@ -1,0 +1,263 @@
+// The catalogue as the screens see it: the remembered selection, live songs and languages from
+// the database, refreshes from the server language by language, and their failures as messages.
+// Work that waited while the selection changed publishes nothing: every result is checked
+// against the very selection object it started with.
+import { CatalogGenre } from '../../data/catalog/catalog-records';
+import type { CatalogRepository } from '../../data/catalog/catalog-repository';
+import { isJsonObject } from '../../data/catalog/json-reading';
+import { FormatError } from '../../platform/format-error';
+import { HttpFailure } from '../../platform/http';
+import type { Preferences } from '../../platform/preferences';
+import { sharedPreferences } from '../../platform/services';
+import type { Observable } from '../async-value';
+import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
+import { StateHolder } from '../state-holder';
+import { CatalogState } from './catalog-state';
+
+export const catalogMessages = {
+  offline: 'No internet connection. Connect this device and try again.',
+  loadFailed: 'The music catalog could not be loaded. Please try again.',
+  refreshFailed: 'Could not refresh. Showing saved music.',
+} as const;
+
+const allCode = 'all';
+const defaultCode = 'qtv';
+
+/** What the controller needs of the repository. */
+export type CatalogSource = Pick<
+  CatalogRepository,
+  'refresh' | 'watchLanguages' | 'watchSelectedSongs' | 'lastSyncedAt'
+>;
+
+/** Failures of the HTTP client that mean the server could not be reached at all. */
+function isOffline(error: unknown): boolean {
+  return (
+    error instanceof HttpFailure &&
+    (error.kind === 'connectionError' ||
+      error.kind === 'connectionTimeout' ||
+      error.kind === 'other')
+  );
+}
+
+/** The first item of a watched query, then unsubscribed. */
+function firstValue<T>(source: Observable<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    // The item may arrive before subscribe returns its stop function.
+    const subscription: { settled: boolean; stop?: () => void } = { settled: false };
+    const settle = () => {
+      subscription.settled = true;
+      subscription.stop?.();
+    };
+    subscription.stop = source.subscribe(
+      (value) => {
+        if (subscription.settled) return;
+        settle();
+        resolve(value);
+      },
+      (error) => {
+        if (subscription.settled) return;
+        settle();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    if (subscription.settled) subscription.stop();
+  });
+}
+
+/** The genres stored for one language; unreadable text counts as none. */
+function storedGenres(preferences: Preferences, code: string): CatalogGenre[] {
+  const text = preferences.getString(catalogGenresKey(code));
+  if (text === undefined) return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) {
+    throw new FormatError(`The stored genres of "${code}" are not a list.`);
+  }
+  return decoded
+    .filter(isJsonObject)
+    .map((object) => CatalogGenre.fromJson(object))
+    .filter((genre) => genre.name !== '');
+}
+
+/**
+ * The genres of the selection, one per name: a name keeps the place where it was first seen
+ * and takes the latest genre of that name. With "all", every language ever refreshed here.
+ */
+function selectionGenres(preferences: Preferences, selection: ReadonlySet<string>): CatalogGenre[] {
+  const prefix = PreferenceKeys.catalogGenresPrefix;
+  const codes = selection.has(allCode)
+    ? [...preferences.keys()]
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => key.slice(prefix.length))
+    : [...selection];
+  const byName = new Map<string, CatalogGenre>();
+  for (const code of codes) {
+    for (const genre of storedGenres(preferences, code)) byName.set(genre.name, genre);
+  }
+  return [...byName.values()];
+}
+
+export class CatalogController extends StateHolder<CatalogState> {
+  /** Settles when the stored selection has been read and the watches started. */
+  readonly started: Promise<void>;
+  #languagesSubscription: (() => void) | undefined;
+  #songsSubscription: (() => void) | undefined;
+  #networkActivated = false;
+
+  constructor(
+    private readonly repository: CatalogSource,
+    private readonly dataSyncEnabled: boolean,
+    private readonly preferences: () => Promise<Preferences> = sharedPreferences,
+  ) {
+    super(CatalogState.initial());
+    // A failed start (no preference store, a stored value of another kind) leaves the initial
+    // state; there is no one to report it to.
+    this.started = dataSyncEnabled ? this.#start().catch(() => {}) : Promise.resolve();
+  }
+
+  async #start(): Promise<void> {
+    const preferences = await this.preferences();
+    if (!this.mounted) return;
+    const codes = preferences.getStringList(PreferenceKeys.selectedMusicLanguages) ?? [
+      preferences.getString(PreferenceKeys.selectedMusic) ?? defaultCode,
+    ];
+    const selection: ReadonlySet<string> = new Set(codes.length === 0 ? [defaultCode] : codes);
+    this.setState(
+      this.state.copyWith({
+        selectedCodes: selection,
+        genres: selectionGenres(preferences, selection),
+      }),
+    );
+    const [only] = selection;
+    if (selection.size === 1 && only !== undefined && only !== allCode) {
+      const lastSynced = await this.repository.lastSyncedAt(only);
+      if (!this.mounted) return;
+      if (this.state.selectedCodes === selection) {
+        this.setState(this.state.copyWith({ lastUpdatedAt: lastSynced }));
+      }
+    }
+    this.#languagesSubscription = this.repository.watchLanguages().subscribe((languages) => {
+      // Until the database knows languages, the built-in one stays.
+      if (languages.length > 0) this.setState(this.state.copyWith({ languages }));
+    });
+    this.#watchSongs(this.state.selectedCodes);
+  }
+
+  #watchSongs(codes: ReadonlySet<string>): void {
+    this.#songsSubscription?.();
+    this.#songsSubscription = this.repository.watchSelectedSongs(codes).subscribe((songs) => {
+      if (this.#isCurrent(codes)) this.setState(this.state.copyWith({ songs }));
+    });
+  }
+
+  /** Still alive and still on the very selection object the work started with. */
+  #isCurrent(selection: ReadonlySet<string>): boolean {
+    return this.mounted && this.state.selectedCodes === selection;
+  }
+
+  /** The first call allows the network and starts a refresh; later calls do nothing. */
+  activateNetwork(): void {
+    if (this.#networkActivated || !this.dataSyncEnabled) return;
+    this.#networkActivated = true;
+    this.setState(this.state.copyWith({ networkActivated: true }));
+    void this.refresh();
+  }
+
+  /**
+   * Refreshes the selected languages one after another ("all": every language the database
+   * lists, including those the refresh itself discovers). Waits for the stored selection first,
+   * so an early call refreshes what the user chose rather than the built-in default.
+   */
+  async refresh(): Promise<void> {
+    if (!this.dataSyncEnabled) return;
+    await this.started;
+    if (!this.mounted) return;
+    const selection = this.state.selectedCodes;
+    this.setState(this.state.copyWith({ isRefreshing: true, clearError: true }));
+    try {
+      const preferences = await this.preferences();
+      const everything = selection.has(allCode);
+      const pending = everything
+        ? this.state.languages.map((language) => language.code)
+        : [...selection];
+      const visited = new Set<string>();
+      let lastTime: Date | null = null;
+      while (pending.length > 0) {
+        const code = pending.shift()!;
+        if (visited.has(code)) continue;
+        visited.add(code);
+        const genres = await this.repository.refresh(code);
+        await preferences.setString(
+          catalogGenresKey(code),
+          JSON.stringify(genres.map((genre) => genre.toJson())),
+        );
+        lastTime = await this.repository.lastSyncedAt(code);
+        if (everything) {
+          const languages = await firstValue(this.repository.watchLanguages());
+          for (const { code: known } of languages) if (!visited.has(known)) pending.push(known);
+        }
+      }
+      // A newer selection has a refresh of its own.
+      if (!this.#isCurrent(selection)) return;
+      this.setState(
+        this.state.copyWith({
+          isRefreshing: false,
+          genres: selectionGenres(preferences, selection),
+          lastUpdatedAt: lastTime,
+          clearError: true,
+        }),
+      );
+    } catch (error) {
+      if (!this.#isCurrent(selection)) return;
+      const offline = isOffline(error);
+      const message =
+        this.state.songs.length > 0
+          ? catalogMessages.refreshFailed
+          : offline
+            ? catalogMessages.offline
+            : catalogMessages.loadFailed;
+      this.setState(this.state.copyWith({ isRefreshing: false, errorMessage: message }));
+    }
+  }
+
+  /**
+   * Changes the selection ("all" wins over any codes beside it), stores it and refreshes. The
+   * same selection in another order, or none, changes nothing. A failing write propagates.
+   */
+  async selectMusic(codes: Iterable<string>): Promise<void> {
+    const chosen = [...codes];
+    if (chosen.length === 0) return;
+    await this.started;
+    const selection: ReadonlySet<string> = new Set(chosen.includes(allCode) ? [allCode] : chosen);
+    const current = this.state.selectedCodes;
+    if (selection.size === current.size && [...current].every((code) => selection.has(code))) {
+      return;
+    }
+    const preferences = await this.preferences();
+    if (!this.mounted) return;
+    this.setState(
+      this.state.copyWith({
+        selectedCodes: selection,
+        songs: [],
+        genres: selectionGenres(preferences, selection),
+        isRefreshing: false,
+        clearError: true,
+      }),
+    );
+    this.#watchSongs(selection);
+    await preferences.setStringList(PreferenceKeys.selectedMusicLanguages, [...selection]);
+    await this.refresh();
+  }
+
+  override dispose(): void {
+    this.#languagesSubscription?.();
+    this.#languagesSubscription = undefined;
+    this.#songsSubscription?.();
+    this.#songsSubscription = undefined;
+    super.dispose();
+  }
+}

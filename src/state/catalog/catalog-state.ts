@@ -1,0 +1,77 @@
+// What the screens see of the catalogue: the selection, the languages, the selection's genres
+// and songs, and the progress and outcome of the last refresh.
+import {
+  defaultLanguage,
+  type CatalogGenre,
+  type CatalogSong,
+  type MusicLanguage,
+} from '../../data/catalog/catalog-records';
+
+export interface CatalogStateFields {
+  /** Language codes, or the single code "all". Compared by identity: a new selection is a new set. */
+  readonly selectedCodes: ReadonlySet<string>;
+  readonly languages: readonly MusicLanguage[];
+  readonly genres: readonly CatalogGenre[];
+  /** Newest first. */
+  readonly songs: readonly CatalogSong[];
+  readonly isRefreshing: boolean;
+  /** Until true, nothing is downloaded, artwork included. */
+  readonly networkActivated: boolean;
+  readonly lastUpdatedAt: Date | null;
+  readonly errorMessage: string | null;
+}
+
+/** Every field optional: an absent (or null) one keeps its value; `clearError` drops the message. */
+export type CatalogStateChanges = {
+  readonly [K in keyof CatalogStateFields]?: CatalogStateFields[K] | null;
+} & { readonly clearError?: boolean };
+
+export class CatalogState implements CatalogStateFields {
+  readonly selectedCodes: ReadonlySet<string>;
+  readonly languages: readonly MusicLanguage[];
+  readonly genres: readonly CatalogGenre[];
+  readonly songs: readonly CatalogSong[];
+  readonly isRefreshing: boolean;
+  readonly networkActivated: boolean;
+  readonly lastUpdatedAt: Date | null;
+  readonly errorMessage: string | null;
+
+  constructor(fields: CatalogStateFields) {
+    this.selectedCodes = fields.selectedCodes;
+    this.languages = fields.languages;
+    this.genres = fields.genres;
+    this.songs = fields.songs;
+    this.isRefreshing = fields.isRefreshing;
+    this.networkActivated = fields.networkActivated;
+    this.lastUpdatedAt = fields.lastUpdatedAt;
+    this.errorMessage = fields.errorMessage;
+    Object.freeze(this);
+  }
+
+  /** Before anything is loaded: the built-in language, selected, with nothing in it. */
+  static initial(): CatalogState {
+    return new CatalogState({
+      selectedCodes: new Set(['qtv']),
+      languages: Object.freeze([defaultLanguage]),
+      genres: Object.freeze([]),
+      songs: Object.freeze([]),
+      isRefreshing: false,
+      networkActivated: false,
+      lastUpdatedAt: null,
+      errorMessage: null,
+    });
+  }
+
+  copyWith(changes: CatalogStateChanges): CatalogState {
+    return new CatalogState({
+      selectedCodes: changes.selectedCodes ?? this.selectedCodes,
+      languages: changes.languages ?? this.languages,
+      genres: changes.genres ?? this.genres,
+      songs: changes.songs ?? this.songs,
+      isRefreshing: changes.isRefreshing ?? this.isRefreshing,
+      networkActivated: changes.networkActivated ?? this.networkActivated,
+      lastUpdatedAt: changes.lastUpdatedAt ?? this.lastUpdatedAt,
+      errorMessage: changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
+    });
+  }
+}

@@ -1,0 +1,46 @@
+// Catalogue entries: the data-sync switch, the catalogue controller, the dock genres, and the
+// per-song lyrics and spectrum values (kept while watched).
+import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
+import { sharedPreferences } from '../../platform/services';
+import { CatalogController } from '../catalog/catalog-controller';
+import { keyedAsync, service, stateHolder } from '../container';
+import {
+  defaultNavigationGenres,
+  NavigationGenresController,
+} from '../navigation/navigation-genres-controller';
+import { catalogRepositoryProvider } from './database-providers';
+
+/** Whether the catalogue may be fetched from the server at all; always so in this app. */
+export const dataSyncEnabledProvider = service('dataSyncEnabledProvider', () => true);
+
+/** Starts itself (reads the stored selection, watches the database) when data sync is on. */
+export const catalogControllerProvider = stateHolder(
+  'catalogControllerProvider',
+  (ref) =>
+    new CatalogController(ref.watch(catalogRepositoryProvider), ref.watch(dataSyncEnabledProvider)),
+);
+
+export const navigationGenresProvider = stateHolder(
+  'navigationGenresProvider',
+  () => new NavigationGenresController(defaultNavigationGenres, sharedPreferences),
+);
+
+/** A song's lyrics text, by song id: from the database, else fetched once and stored. */
+export const lyricsProvider = keyedAsync<string, string>('lyricsProvider', (ref, songId) =>
+  ref.watch(catalogRepositoryProvider).lyrics(songId),
+);
+
+/** Which spectrum table: the song and the versions its catalogue entry names. */
+export interface SpectrumKey {
+  readonly audioVersion: number;
+  readonly formatVersion: number;
+  readonly songId: string;
+}
+
+/** A song's spectrum table, or nothing when the server has none. */
+export const spectrumProvider = keyedAsync<SpectrumKey, SongSpectrum | null>(
+  'spectrumProvider',
+  (ref, key) =>
+    ref.watch(catalogRepositoryProvider).spectrum(key.songId, key.audioVersion, key.formatVersion),
+  (key) => JSON.stringify([key.audioVersion, key.formatVersion, key.songId]),
+);
