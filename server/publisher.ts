@@ -175,7 +175,7 @@ async function publishLocked(
       genreIds: songGenres.map((genre) => genre.id),
     });
   }
-  if (problems.length > 0) throw new ManifestError(problems);
+  if (problems.length > 0) throw new ManifestError(inManifestOrder(problems));
   await options.onStage?.('media-written');
 
   const changes = diff(previous, languages, songs);
@@ -281,6 +281,12 @@ const EMPTY_SNAPSHOT: CatalogSnapshot = {
   genres: [],
   songs: [],
 };
+
+/** Audio is checked concurrently; problems are reported in the order of the songs. */
+function inManifestOrder(problems: readonly string[]): string[] {
+  const index = (problem: string) => Number(/^songs\[(\d+)\]/.exec(problem)?.[1] ?? -1);
+  return [...problems].sort((a, b) => index(a) - index(b));
+}
 
 interface SongAudio {
   readonly audioBytes: Buffer;
