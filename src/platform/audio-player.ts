@@ -100,6 +100,14 @@ export class AudioInterruptedError extends Error {
   }
 }
 
+function disposedError(): Error {
+  return new Error('The audio player has been disposed.');
+}
+
+function disposedFailure(): Promise<never> {
+  return Promise.reject(disposedError());
+}
+
 export interface HtmlAudioPlayerOptions {
   readonly element?: HTMLAudioElement;
   readonly readFile?: FileReader;
@@ -250,7 +258,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   #assertLive(): void {
-    if (this.#disposed) throw new Error('The audio player has been disposed.');
+    if (this.#disposed) throw disposedError();
   }
 
   #open(src: string, objectUrl?: string): Promise<void> {
@@ -269,14 +277,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setUrl(url: string): Promise<void> {
-    this.#assertLive();
+    if (this.#disposed) return disposedFailure();
     this.#source = { url };
     this.#stopped = false;
     return this.#load(this.#source);
   }
 
   setFilePath(path: string): Promise<void> {
-    this.#assertLive();
+    if (this.#disposed) return disposedFailure();
     this.#source = { path };
     this.#stopped = false;
     return this.#load(this.#source);
@@ -308,7 +316,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   seek(positionMs: number): Promise<void> {
-    this.#assertLive();
+    if (this.#disposed) return disposedFailure();
     const element = this.#element;
     const seconds = Math.max(0, positionMs) / 1000;
     if (this.#stopped) {
@@ -339,7 +347,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setVolume(volume: number): Promise<void> {
-    this.#assertLive();
+    if (this.#disposed) return disposedFailure();
     this.#element.volume = Math.min(1, Math.max(0, volume));
     return Promise.resolve();
   }

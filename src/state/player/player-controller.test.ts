@@ -148,6 +148,20 @@ describe('playSong', () => {
     expect(target.state.queue).toEqual(queue);
   });
 
+  it('a resume that fails shows why; play then starts the song afresh', async () => {
+    const target = newController();
+    await playAndWait(target, a);
+    await target.stop();
+    player.playFailures.push(new Error('The audio source is not supported.'));
+    await target.toggle();
+    expect(target.state.errorMessage).toBe(
+      'Unable to start playback: The audio source is not supported.',
+    );
+    await target.toggle();
+    expect(opened()).toEqual([url(a), url(a)]);
+    expect(target.state.isPlaying).toBe(true);
+  });
+
   it('shows a player error during playback', async () => {
     const target = newController();
     await playAndWait(target, a);

@@ -184,7 +184,17 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     } else if (errorMessage !== undefined && song) {
       await this.playSong(song, queue);
     } else {
-      await this.#player.play();
+      try {
+        await this.#player.play();
+      } catch (error) {
+        // Shown like a failed start, so that the next play starts the song afresh.
+        this.setState(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: `Unable to start playback: ${failureText(error)}`,
+          }),
+        );
+      }
     }
   }
 

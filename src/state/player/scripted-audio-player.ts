@@ -50,6 +50,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
   /** Settles the next open instead of succeeding at once. */
   readonly openGates: Gate[] = [];
+  /** Failures for the next plays, in order. */
+  readonly playFailures: Error[] = [];
   disposed = false;
 
   /** How many listeners are subscribed across the five sequences. */
@@ -92,6 +94,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
 
   play(): Promise<void> {
     this.calls.push('play');
+    const failure = this.playFailures.shift();
+    if (failure) return Promise.reject(failure);
     this.emitState(true, 'ready');
     return Promise.resolve();
   }
