@@ -1,7 +1,7 @@
 // The sample catalogue for tests, generated once per generator version and kept under .catalog/fixtures.
 // Several test processes may ask at once: each builds into its own temp folder and renames it into place.
 import { createHash, randomBytes } from 'node:crypto';
-import { cp, mkdir, mkdtemp, readFile, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,14 +32,30 @@ async function fixtureRoot(): Promise<string> {
   rootPromise ??= (async () => {
     const hash = createHash('sha256');
     for (const file of GENERATOR_FILES) hash.update(await readFile(join(SERVER_DIR, file)));
-    const root = join(REPO_DIR, '.catalog', 'fixtures', hash.digest('hex').slice(0, 16));
+    const fixtures = join(REPO_DIR, '.catalog', 'fixtures');
+    const version = hash.digest('hex').slice(0, 16);
+    const root = join(fixtures, version);
     await mkdir(root, { recursive: true });
+    await pruneOldVersions(fixtures, version);
     return root;
   })();
   return rootPromise;
 }
 
 const LOCK_STALE_MS = 5 * 60_000;
+const OLD_VERSION_MS = 2 * 60 * 60_000;
+
+/** Fixtures of earlier generator versions, untouched for hours, only take up disk. */
+async function pruneOldVersions(fixtures: string, current: string): Promise<void> {
+  for (const entry of await readdir(fixtures, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name === current) continue;
+    const path = join(fixtures, entry.name);
+    const info = await stat(path).catch(() => null);
+    if (info !== null && Date.now() - info.mtimeMs > OLD_VERSION_MS) {
+      await rm(path, { recursive: true, force: true });
+    }
+  }
+}
 
 /**
  * Builds `name` under the fixture root once. One process builds while the others wait for it (a
