@@ -1,4 +1,5 @@
 // npm test: every check in order, then one summary line.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
 
 ensureDependencies();
@@ -10,12 +11,27 @@ try {
 }
 
 const npx = (...args) => ['npx', ['--no-install', ...args]];
+const reportDir = 'test-results';
+rmSync(reportDir, { recursive: true, force: true });
+mkdirSync(reportDir, { recursive: true });
+const vitestReport = (project) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reportDir}/vitest-${project}.json`,
+];
+process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${reportDir}/playwright.json`;
 const checks = [
   ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint', ...npx('eslint', '.', '--max-warnings=0')],
   ['format', ...npx('prettier', '--check', '.', '--log-level', 'warn')],
-  ['unit and integration tests (Node)', ...npx('vitest', 'run', '--project', 'node')],
-  ['browser tests (Chromium)', ...npx('vitest', 'run', '--project', 'browser')],
+  [
+    'unit and integration tests (Node)',
+    ...npx('vitest', 'run', '--project', 'node', ...vitestReport('node')),
+  ],
+  [
+    'browser tests (Chromium)',
+    ...npx('vitest', 'run', '--project', 'browser', ...vitestReport('browser')),
+  ],
   ['build', ...npx('vite', 'build', '--logLevel', 'warn')],
   ['end-to-end tests (Playwright)', ...npx('playwright', 'test')],
 ];
@@ -45,6 +61,29 @@ for (const { name, ok, seconds, note } of results) {
 }
 const passed = results.filter((r) => r.ok).length;
 const failed = results.length - passed;
-console.log(failed === 0 ? '\nAll checks passed.' : `\n${failed} check(s) failed.`);
-console.log(`checks: ${passed} passed, ${failed} failed`);
+const tests = countTests();
+console.log(`\nChecks: ${passed} of ${results.length} passed.`);
+console.log(failed === 0 ? 'All checks passed.' : `${failed} check(s) failed.`);
+// Counts over the Node, Chromium and end-to-end runs together.
+console.log(`tests: ${tests.passed} passed, ${tests.failed} failed, ${tests.skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);
+
+/** Test counts from the runners' JSON reports; a missing report counts nothing. */
+function countTests() {
+  const total = { passed: 0, failed: 0, skipped: 0 };
+  const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : undefined);
+  for (const project of ['node', 'browser']) {
+    const report = read(`${reportDir}/vitest-${project}.json`);
+    if (!report) continue;
+    total.passed += report.numPassedTests ?? 0;
+    total.failed += report.numFailedTests ?? 0;
+    total.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  }
+  const e2e = read(`${reportDir}/playwright.json`);
+  if (e2e?.stats) {
+    total.passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    total.failed += e2e.stats.unexpected ?? 0;
+    total.skipped += e2e.stats.skipped ?? 0;
+  }
+  return total;
+}
