@@ -35,6 +35,13 @@ export interface CatalogSnapshot {
   readonly languages: readonly WireLanguage[];
   readonly genres: readonly WireGenre[];
   readonly songs: readonly StoredSong[];
+  /** Last audio of removed songs, so a song that comes back never reuses an audio version. */
+  readonly retired_audio?: Readonly<Record<string, RetiredAudio>>;
+}
+
+export interface RetiredAudio {
+  readonly version: number;
+  readonly sha256: string;
 }
 
 export type ChangeEntity = 'song' | 'language';

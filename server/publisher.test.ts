@@ -135,4 +135,31 @@ describe('publishCatalog', () => {
       await server.close();
     }
   });
+
+  it('never gives a song that comes back with other audio a version it had before', async () => {
+    const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+    const version = async (id: string) => {
+      const snapshot = JSON.parse(await readFile(join(catalogDir, 'catalog.json'), 'utf8')) as {
+        songs: { wire: { id: string; audio: { version: number } } }[];
+      };
+      return snapshot.songs.find((song) => song.wire.id === id)?.wire.audio.version;
+    };
+    await publishCatalog(await smallSource(), catalogDir);
+    await publishCatalog(
+      await smallSource((manifest) => {
+        manifest.songs.splice(1, 1);
+      }),
+      catalogDir,
+    );
+    expect(await version('qtv-002')).toBeUndefined();
+    await publishCatalog(
+      await smallSource((manifest) => {
+        manifest.songs[1]!.audio = manifest.songs[0]!.audio;
+      }),
+      catalogDir,
+    );
+    expect(await version('qtv-002')).toBe(2);
+    await publishCatalog(await smallSource(), catalogDir);
+    expect(await version('qtv-002')).toBe(3);
+  });
 });

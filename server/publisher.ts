@@ -1,7 +1,7 @@
 // Publishes a source directory into a catalogue: media by content, the differences to the journal,
 // then the new snapshot renamed into place last so a failed publish leaves the old one serving.
 import { createHash } from 'node:crypto';
-import { mkdir, open, readFile, rm } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { writeFileAtomic, writeFileOnce } from './atomic-file';
 import {
@@ -9,6 +9,7 @@ import {
   type JournalChange,
   type JournalSegment,
   type JsonObject,
+  type RetiredAudio,
   type StoredSong,
   type WireGenre,
   type WireLanguage,
@@ -75,6 +76,7 @@ async function publishLocked(
   manifest: Manifest,
   options: PublishOptions,
 ): Promise<PublishResult> {
+  await sweepPartials(catalogDir);
   const previous = await previousSnapshot(catalogDir);
   const previousSongs = new Map(previous.songs.map((song) => [song.wire.id, song]));
   const media = new MediaWriter(sourceDir, catalogDir);
@@ -126,7 +128,12 @@ async function publishLocked(
         ? analysis.reuseSpectrum
         : await media.write(MEDIA_DIRS.spectrum, '.json', JSON.stringify(analysis.spectrum));
     const audioName = await media.write(MEDIA_DIRS.audio, '.mp3', audioBytes, audioSha);
-    const audioVersion = sameAudio ? (beforeAudio?.version ?? 1) : (beforeAudio?.version ?? 0) + 1;
+    const retired = before === undefined ? previous.retired_audio?.[song.id] : undefined;
+    const audioVersion = sameAudio
+      ? (beforeAudio?.version ?? 1)
+      : retired !== undefined
+        ? retired.version + (retired.sha256 === audioSha ? 0 : 1)
+        : (beforeAudio?.version ?? 0) + 1;
     const artwork = song.artwork === null ? null : await media.artwork(song.artwork);
     const beforeArtwork = before?.wire as
       { artwork_url?: string; artwork_revision?: number } | undefined;
@@ -198,10 +205,39 @@ async function publishLocked(
     languages,
     genres,
     songs,
+    retired_audio: retiredAudio(previous, songs),
   };
   await writeFileAtomic(join(catalogDir, SNAPSHOT_FILE), JSON.stringify(snapshot));
   await options.onStage?.('snapshot-written');
   return { songCount: songs.length, changes: changes.length, position };
+}
+
+function retiredAudio(
+  previous: CatalogSnapshot,
+  songs: readonly StoredSong[],
+): Record<string, RetiredAudio> {
+  const present = new Set(songs.map((song) => song.wire.id));
+  const retired: Record<string, RetiredAudio> = {};
+  for (const [id, audio] of Object.entries(previous.retired_audio ?? {})) {
+    if (!present.has(id)) retired[id] = audio;
+  }
+  for (const song of previous.songs) {
+    if (present.has(song.wire.id)) continue;
+    const version = (song.wire.audio as { version?: number } | undefined)?.version ?? 0;
+    retired[song.wire.id] = { version, sha256: song.audio.sha256 };
+  }
+  return retired;
+}
+
+/** Temp files of a publish that died; the lock is held, so none belongs to a running one. */
+async function sweepPartials(catalogDir: string): Promise<void> {
+  for (const folder of ['.', JOURNAL_DIR, ...Object.values(MEDIA_DIRS)]) {
+    const dir = join(catalogDir, folder);
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const name of names) {
+      if (name.endsWith('.partial')) await rm(join(dir, name), { force: true });
+    }
+  }
 }
 
 export function segmentName(from: number, to: number): string {
