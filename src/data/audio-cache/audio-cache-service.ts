@@ -124,9 +124,13 @@ export class AudioCacheService {
   async #isValid(row: AudioCacheEntry, song: CatalogSong): Promise<boolean> {
     if (!row.isComplete || row.audioVersion !== song.audioVersion) return false;
     const file = await this.#fileOf(row.localPath);
-    if (!file || !(await file.folder.exists(file.name))) return false;
-    const length = await file.folder.length(file.name);
-    return length === row.fileSizeBytes && row.fileSizeBytes > 0;
+    if (!file) return false;
+    // Both asked at once: a cached song starts after one round trip to storage, not two.
+    const [exists, length] = await Promise.all([
+      file.folder.exists(file.name),
+      file.folder.length(file.name).catch(() => -1),
+    ]);
+    return exists && length === row.fileSizeBytes && row.fileSizeBytes > 0;
   }
 
   /** Downloads the song into the cache, or joins the download already running for it. */
