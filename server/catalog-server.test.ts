@@ -321,6 +321,7 @@ describe('with a built app', () => {
       expect(await (await at('/assets/main.js')).text()).toBe('console.log(1)');
       expect(await (await at('/library/songs')).text()).toContain('<title>app</title>');
       expect((await at('/api/v1/unknown')).status).toBe(404);
+      expect((await at('/assets/missing.js')).status).toBe(404);
       expect((await at('/api/v1/bootstrap?language=qtv')).status).toBe(200);
       expect((await at('/%2e%2e/%2e%2e/etc/passwd')).status).not.toBe(500);
       expect(await (await at('/..%2f..%2fetc%2fpasswd')).text()).not.toContain('root:');

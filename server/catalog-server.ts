@@ -18,7 +18,8 @@ export interface CatalogServerOptions {
   readonly port?: number;
   /** A built app to serve at "/", with its index page for every other non-API path. */
   readonly appDir?: string;
-  readonly logger?: boolean;
+  /** Log failures the server could not answer (a 500) to stderr. */
+  readonly logErrors?: boolean;
 }
 
 export interface RunningCatalogServer {
@@ -52,7 +53,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   const source = new CatalogSource(catalogDir);
   await source.current(); // fail at start, not at the first request, when there is no catalogue
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: false,
     routerOptions: { maxParamLength: 500 },
     // Malformed URLs are refused before routing; they get the same JSON error as the rest.
     frameworkErrors: (error, _request, frameworkReply) => {
@@ -80,7 +81,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send(errorBody('bad_request', 'The request is not valid.'));
     }
-    request.log.error(error);
+    if (options.logErrors) console.error(`${request.method} ${request.url}:`, error);
     return reply.code(500).send(errorBody('internal', 'The server could not answer this request.'));
   });
 
@@ -192,15 +193,13 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   if (options.appDir !== undefined) {
     const appRoot = resolve(options.appDir);
     await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'] });
+    // Files found at start have their own routes; other paths without an extension are the
+    // app's client-side routes and get its index page. A missing file stays a 404.
     app.get('/*', async (request, reply) => {
       const path = request.url.split('?')[0] ?? '/';
-      if (path.startsWith('/api/')) throw notFound('No such resource.');
-      const relative = decodeURIComponent(path).replace(/^\/+/, '');
-      const info = relative === '' ? null : await stat(join(appRoot, relative)).catch(() => null);
-      if (info?.isFile() && isInside(appRoot, join(appRoot, relative))) {
-        return reply.sendFile(relative);
+      if (path.startsWith('/api/') || /\.[A-Za-z0-9]+$/.test(path)) {
+        throw notFound('No such resource.');
       }
-      // Client-side routes get the app's index page.
       return reply.header('cache-control', NO_STORE).sendFile('index.html');
     });
   }
@@ -213,11 +212,6 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   );
 
   return app;
-}
-
-function isInside(root: string, path: string): boolean {
-  const full = resolve(path);
-  return full === root || full.startsWith(`${root}/`);
 }
 
 async function findSong(

@@ -26,7 +26,7 @@ async function main(argv: readonly string[]): Promise<void> {
     host: option(args, 'host') ?? '127.0.0.1',
     port: portOption(args, 8080),
     appDir,
-    logger: false,
+    logErrors: true,
   });
   console.log(`Catalogue server listening on ${server.url}/`);
   const stop = () => {
