@@ -113,6 +113,18 @@ describe('playSong', () => {
     expect(audioServer.requests).toEqual(['a']);
   });
 
+  it('streams when the cache cannot be read at all', async () => {
+    audioServer.serve('a', audioBytes(300));
+    const target = newController();
+    await fixture.store.audioCacheEntry('a');
+    await fixture.store.close();
+    await playAndWait(target, a);
+    expect(opened()).toEqual([url(a)]);
+    await vi.waitFor(() => expect(target.state.isCaching).toBe(false));
+    expect(target.state.errorMessage).toBeUndefined();
+    expect(await fixture.files()).toEqual([]);
+  });
+
   it('lets only the latest of two quick calls act, with no error from the first', async () => {
     const target = newController();
     const first = gate();

@@ -123,7 +123,9 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       }),
     );
     try {
-      const cachedPath = await this.#cache.validCachedUri(song);
+      // Storage the browser refuses (or a database another tab holds) must not keep the song
+      // from streaming: a failed lookup counts as no cached copy.
+      const cachedPath = await this.#cache.validCachedUri(song).catch(() => undefined);
       if (!current()) return;
       if (cachedPath === undefined) {
         await this.#player.setUrl(this.#cache.playbackUri(song));
