@@ -10,7 +10,7 @@ import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 
 const SONGS = 20_000;
 const LIMIT = 200;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -53,15 +53,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function time(run: () => unknown): Promise<number> {
-  const samples: number[] = [];
-  await run(); // warm-up
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
+/** Runs the measurements in turn, round after round, so each sees the same machine load. */
+async function timeInterleaved(runs: readonly (() => unknown)[]): Promise<number[]> {
+  const samples = runs.map(() => [] as number[]);
+  for (const run of runs) await run(); // warm-up
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [index, run] of runs.entries()) {
+      const start = performance.now();
+      await run();
+      samples[index]!.push(performance.now() - start);
+    }
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'virelo-bench-server-'));
@@ -70,13 +73,18 @@ try {
   const snapshot = JSON.parse(await readFile(join(dir, 'catalog.json'), 'utf8')) as CatalogSnapshot;
   const songs = snapshot.songs.map((song) => song.wire);
   const server = await startCatalogServer({ catalogDir: dir });
+  const coldStart = performance.now();
   const pages = await walk(server.url, true);
+  const coldMs = performance.now() - coldStart;
   if (pages !== SONGS / LIMIT)
     throw new Error(`The walk took ${pages} pages, not ${SONGS / LIMIT}.`);
-  const walkMs = await time(() => walk(server.url, false));
-  const decodedMs = await time(() => walk(server.url, true));
-  const serialiseMs = await time(() => JSON.stringify(songs).length);
+  const [walkMs = 0, decodedMs = 0, serialiseMs = 1] = await timeInterleaved([
+    () => walk(server.url, false),
+    () => walk(server.url, true),
+    () => JSON.stringify(songs).length,
+  ]);
   console.log(`songs: ${SONGS}, pages of ${LIMIT}: ${pages}`);
+  console.log(`first walk, pages encoded on the way, parsed: ${coldMs.toFixed(1)} ms`);
   console.log(`bootstrap walk over HTTP (every byte received): ${walkMs.toFixed(1)} ms`);
   console.log(`bootstrap walk over HTTP, each page also JSON.parse'd: ${decodedMs.toFixed(1)} ms`);
   console.log(`JSON.stringify of the same songs: ${serialiseMs.toFixed(1)} ms`);
