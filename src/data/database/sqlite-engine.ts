@@ -19,8 +19,25 @@ export class SqliteEngine {
     try {
       if (statement.parameters.length > 0) prepared.bind(statement.parameters as SqlValue[]);
       const rows: Record<string, SqlValue>[] = [];
-      while (prepared.step()) rows.push(prepared.get({}) as Record<string, SqlValue>);
-      const isRead = rows.length > 0 || prepared.columnCount > 0;
+      const isRead = prepared.columnCount > 0;
+      if (isRead) {
+        // Values by position, named once per statement: far cheaper than a named read per row.
+        const names = prepared.getColumnNames();
+        const values: SqlValue[] = [];
+        while (prepared.step()) {
+          prepared.get(values);
+          const row: Record<string, SqlValue> = {};
+          for (let index = 0; index < names.length; index += 1) {
+            row[names[index]!] = values[index] as SqlValue;
+          }
+          rows.push(row);
+          values.length = 0;
+        }
+      } else {
+        while (prepared.step()) {
+          /* a write: nothing to collect */
+        }
+      }
       return {
         rows,
         changes: isRead ? 0 : this.#db.changes(),
