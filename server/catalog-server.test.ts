@@ -130,8 +130,12 @@ describe('bootstrap', () => {
 
 describe('song resources', () => {
   it('serves lyrics, with null for a song without them', async () => {
-    const withLyrics = await json<{ data: { body: string } }>('/api/v1/songs/qtv-001/lyrics');
+    const response = await get('/api/v1/songs/qtv-001/lyrics');
+    const withLyrics = (await response.json()) as { data: { body: string } };
     expect(withLyrics.data.body.length).toBeGreaterThan(20);
+    const etag = response.headers.get('etag')!;
+    const again = await get('/api/v1/songs/qtv-001/lyrics', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
     const snapshot = JSON.parse(await readFile(join(catalogDir, 'catalog.json'), 'utf8')) as {
       songs: { wire: { id: string; lyrics_available: boolean } }[];
     };

@@ -117,11 +117,14 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 
   app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
+    const etag = `"${song.lyrics === null ? 'none' : song.lyrics.slice(0, 32)}"`;
+    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
     const body =
       song.lyrics === null
         ? null
         : await readFile(join(dir, MEDIA_DIRS.lyrics, song.lyrics), 'utf8');
-    return reply.header('cache-control', REVALIDATE).send({ data: { body } });
+    return reply.send({ data: { body } });
   });
 
   app.get('/api/v1/songs/:id/spectrum', async (request, reply) => {
