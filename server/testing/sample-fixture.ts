@@ -1,7 +1,17 @@
 // The sample catalogue for tests, generated once per generator version and kept under .catalog/fixtures.
 // Several test processes may ask at once: each builds into its own temp folder and renames it into place.
 import { createHash, randomBytes } from 'node:crypto';
-import { cp, mkdir, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import {
+  cp,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -95,14 +105,26 @@ function cached(name: string, build: (dir: string) => Promise<void>): Promise<st
 async function takeLock(lock: string): Promise<boolean> {
   try {
     await mkdir(lock);
+    await writeFile(join(lock, 'owner'), String(process.pid));
     return true;
   } catch {
-    // A builder that died leaves its lock behind; after a while it no longer counts.
+    // A builder that died (or was interrupted) leaves its lock behind; it no longer counts.
+    const owner = Number(await readFile(join(lock, 'owner'), 'utf8').catch(() => ''));
     const info = await stat(lock).catch(() => null);
-    if (info !== null && Date.now() - info.mtimeMs > LOCK_STALE_MS) {
+    const ownerGone = Number.isInteger(owner) && owner > 0 && !isAlive(owner);
+    if (info !== null && (ownerGone || Date.now() - info.mtimeMs > LOCK_STALE_MS)) {
       await rm(lock, { recursive: true, force: true });
     }
     return false;
+  }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
