@@ -1,6 +1,7 @@
 // The audio player over one HTMLAudioElement: the operations and the five sequences the player
 // controller consumes. Times are in milliseconds.
 import type { Observable } from '../state/async-value';
+import type { Directory } from './directory';
 import { OpfsDirectory } from './opfs-directory';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
@@ -38,14 +39,33 @@ export interface AudioPlayer {
 /** Gives the bytes of a stored file by its path. */
 export type FileReader = (path: string) => Promise<Blob>;
 
-/** Reads a file by its path from the origin private file system ("/support/x/y.m4a"). */
+const opfsFolders = new Map<string, Promise<Directory>>();
+
+function opfsFolder(segments: readonly string[]): Promise<Directory> {
+  const key = segments.join('/');
+  let folder = opfsFolders.get(key);
+  if (!folder) {
+    folder = OpfsDirectory.root().then((root) => (key === '' ? root : root.directory(key)));
+    opfsFolders.set(key, folder);
+  }
+  return folder;
+}
+
+/**
+ * Reads a file by its path from the origin private file system ("/support/x/y.m4a"). Folder
+ * handles are kept, so a cached song opens after one lookup instead of one per folder.
+ */
 export const opfsFileReader: FileReader = async (path) => {
   const segments = path.split('/').filter((part) => part !== '');
   const name = segments.pop();
   if (name === undefined) throw new Error(`Not a file path: ${JSON.stringify(path)}`);
-  const root = await OpfsDirectory.root();
-  const folder = segments.length > 0 ? await root.directory(segments.join('/')) : root;
-  return folder.readBlob(name);
+  try {
+    return await (await opfsFolder(segments)).readBlob(name);
+  } catch {
+    // The folder may have been removed since its handle was kept: look it up once more.
+    opfsFolders.delete(segments.join('/'));
+    return (await opfsFolder(segments)).readBlob(name);
+  }
 };
 
 /** A push sequence with many listeners; optionally drops a value equal to the last one. */
