@@ -188,8 +188,18 @@ describe('song resources', () => {
         true,
       );
     }
-    for (const range of ['bytes=5-2', 'bytes=0-1,5-9', 'items=0-9']) {
-      const fallback = await get('/api/v1/songs/qtv-001/playback', { headers: { range } });
+    const current = { range: 'bytes=0-9', 'if-range': whole.headers.get('etag')! };
+    expect((await get('/api/v1/songs/qtv-001/playback', { headers: current })).status).toBe(206);
+    const stale = { 'if-range': '"an-older-version"' };
+    for (const [range, extra] of [
+      ['bytes=5-2', {}],
+      ['bytes=0-1,5-9', {}],
+      ['items=0-9', {}],
+      ['bytes=0-9', stale],
+    ] as const) {
+      const fallback = await get('/api/v1/songs/qtv-001/playback', {
+        headers: { range, ...extra },
+      });
       expect(fallback.status, range).toBe(200);
       expect(Number(fallback.headers.get('content-length'))).toBe(bytes.length);
       await fallback.arrayBuffer();

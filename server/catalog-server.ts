@@ -153,7 +153,11 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
       .header('cache-control', REVALIDATE)
       .type(song.audio.mime);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    const range = parseByteRange(request.headers.range, size);
+    // A range of audio that has since been replaced would splice two files: send it whole.
+    const ifRange = request.headers['if-range'];
+    const rangeHeader =
+      ifRange === undefined || ifRange === etag ? request.headers.range : undefined;
+    const range = parseByteRange(rangeHeader, size);
     if (range.kind === 'unsatisfiable') {
       return reply
         .code(416)
