@@ -89,7 +89,7 @@ export class WorkerConnection implements SqliteConnection {
 
   #open(): Promise<void> {
     const worker = (this.#worker ??= this.#spawn());
-    globalThis.addEventListener('pagehide', this.#onPageHide);
+    pageEvents()?.addEventListener('pagehide', this.#onPageHide);
     return new Promise<void>((resolve, reject) => {
       this.#onStatus = (status) => {
         this.#onStatus = undefined;
@@ -97,7 +97,7 @@ export class WorkerConnection implements SqliteConnection {
           resolve();
         } else if ('type' in status && status.type === 'openFailed') {
           this.#opening = undefined;
-          globalThis.removeEventListener('pagehide', this.#onPageHide);
+          pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
           reject(new DatabaseOpenError(status.reason, status.message));
         }
       };
@@ -142,7 +142,7 @@ export class WorkerConnection implements SqliteConnection {
   /** Closes the database in the worker so another tab may open it; the next request reopens. */
   async #release(): Promise<void> {
     if (!this.#opening || !this.#worker) return;
-    globalThis.removeEventListener('pagehide', this.#onPageHide);
+    pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
     const opened = this.#opening.then(
       () => true,
       () => false,
@@ -156,6 +156,12 @@ export class WorkerConnection implements SqliteConnection {
       worker.postMessage({ id, type: 'close' } satisfies WorkerInbound);
     });
   }
+}
+
+/** The page's event target; absent where there is no page (a worker, Node). */
+function pageEvents(): EventTarget | undefined {
+  const target = globalThis as Partial<EventTarget>;
+  return typeof target.addEventListener === 'function' ? globalThis : undefined;
 }
 
 function toError(reply: WorkerReply): SqliteError {
