@@ -1,10 +1,7 @@
 // The catalogue server's base URL, fixed when the app is built (VITE_CATALOG_BASE_URL).
 const developmentDefault = 'http://127.0.0.1:8080';
 
-function configured(): string | undefined {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
-  const value = env?.VITE_CATALOG_BASE_URL?.trim();
-  return value ? value : undefined;
-}
+// Outside Vite (tools run with tsx) there is no import.meta.env.
+const configured = (import.meta.env as ImportMetaEnv | undefined)?.VITE_CATALOG_BASE_URL?.trim();
 
-export const catalogBaseUrl: string = (configured() ?? developmentDefault).replace(/\/+$/, '');
+export const catalogBaseUrl: string = (configured || developmentDefault).replace(/\/+$/, '');

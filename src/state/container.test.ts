@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from './async-value';
-import { Container, keyedAsync, observable, service, stateCell, stateHolder } from './container';
+import {
+  Container,
+  keyedAsync,
+  observable,
+  override,
+  service,
+  stateCell,
+  stateHolder,
+} from './container';
 import { StateHolder } from './state-holder';
 
 class Counter extends StateHolder<{ readonly count: number }> {
@@ -214,5 +222,29 @@ describe('Container', () => {
       manual.subscribers.at(-1)!.next(5);
       expect(container.read(entry)).toEqual({ status: 'data', value: 5 });
     });
+  });
+});
+
+describe('Container overrides', () => {
+  it('builds an overridden entry from its replacement, and dependants from that', async () => {
+    const base = service('base', () => 'real');
+    const top = service('top', (ref) => `${ref.watch(base)}+top`);
+    const cell = stateCell('cell', 1);
+    const keyed = keyedAsync('keyed', (_ref, key: string) => Promise.resolve(`real ${key}`));
+    const container = new Container({
+      overrides: [
+        override(base, () => 'test'),
+        override(cell, () => 2),
+        override(keyed, (_ref, key) => Promise.resolve(`test ${key}`)),
+      ],
+    });
+    expect(container.read(top)).toBe('test+top');
+    expect(container.read(cell)).toBe(2);
+    const stop = container.watchKeyed(keyed, 'k', () => {});
+    await vi.waitFor(() =>
+      expect(container.peekKeyed(keyed, 'k')).toEqual({ status: 'data', value: 'test k' }),
+    );
+    stop();
+    container.dispose();
   });
 });

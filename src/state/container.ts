@@ -184,13 +184,50 @@ interface KeyedSlot {
   disposeActions: (() => void)[];
 }
 
+/** Replaces an entry's factory, for tests and tools; the app itself overrides nothing. */
+export interface Override {
+  readonly entry: AnyEntry | KeyedAsyncEntry<never, unknown>;
+  readonly create: (ref: Ref, key?: unknown) => unknown;
+}
+
+export function override<E extends AnyEntry>(
+  entry: E,
+  create: (ref: Ref) => E extends StateHolderEntry<infer H> ? H : EntryValueSource<E>,
+): Override;
+export function override<K, T>(
+  entry: KeyedAsyncEntry<K, T>,
+  create: (ref: Ref, key: K) => Promise<T>,
+): Override;
+export function override(entry: Override['entry'], create: Override['create']): Override {
+  return { entry, create };
+}
+
+/** What an entry's factory returns: the object, the holder, the sequence, the initial value. */
+type EntryValueSource<E> =
+  E extends ServiceEntry<infer T>
+    ? T
+    : E extends ObservableEntry<infer T>
+      ? Observable<T>
+      : E extends StateCellEntry<infer T>
+        ? T
+        : never;
+
 export class Container {
+  readonly #overrides: ReadonlyMap<unknown, Override['create']>;
   readonly #slots = new Map<AnyEntry, Slot>();
   /** Creation order, so disposal can run dependants before what they stand on. */
   readonly #order: Slot[] = [];
   readonly #keyed = new Map<KeyedAsyncEntry<unknown, unknown>, Map<string, KeyedSlot>>();
   #creating = new Set<AnyEntry>();
   #disposed = false;
+
+  constructor(options: { overrides?: readonly Override[] } = {}) {
+    this.#overrides = new Map((options.overrides ?? []).map((o) => [o.entry, o.create]));
+  }
+
+  #factory<F>(entry: object, own: F): F {
+    return (this.#overrides.get(entry) as F | undefined) ?? own;
+  }
 
   /** The entry's current value, creating the entry on first use. */
   read<E extends AnyEntry>(entry: E): EntryValue<E> {
@@ -230,8 +267,9 @@ export class Container {
     if (!slot) {
       const disposeActions: (() => void)[] = [];
       const ref = this.#ref(disposeActions);
+      const create = this.#factory(entry, entry.create);
       const run = new RetryingRun<unknown>((ok, fail) => {
-        entry.create(ref, key).then(ok, fail);
+        create(ref, key).then(ok, fail);
         return () => {};
       });
       slot = { run, watchers: 0, disposeActions };
@@ -309,16 +347,16 @@ export class Container {
     const ref = this.#ref(disposeActions);
     switch (entry.kind) {
       case 'service': {
-        const value = entry.create(ref);
+        const value = this.#factory(entry, entry.create)(ref);
         return { get: () => value, subscribe: () => () => {}, disposeActions };
       }
       case 'stateHolder': {
-        const holder = entry.create(ref);
+        const holder = this.#factory(entry, entry.create)(ref);
         disposeActions.push(() => holder.dispose());
         return { get: () => holder, subscribe: (l) => holder.subscribe(l), disposeActions };
       }
       case 'observable': {
-        const source = entry.create(ref);
+        const source = this.#factory(entry, entry.create)(ref);
         const run = new RetryingRun<unknown>((ok, fail) => source.subscribe(ok, fail));
         disposeActions.push(() => run.stop());
         run.run();
@@ -329,7 +367,7 @@ export class Container {
         };
       }
       default: {
-        let value = entry.initial;
+        let value = this.#factory(entry, (_ref: Ref) => entry.initial)(ref);
         const changes = new Notifier();
         disposeActions.push(() => changes.clear());
         return {
