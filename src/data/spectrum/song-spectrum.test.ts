@@ -70,6 +70,8 @@ describe('SongSpectrum.fromApiData', () => {
     ['no payload', { payload: undefined }, spectrumMessages.undecodablePayload],
     ['one byte short', { payload: short.toString('base64') }, spectrumMessages.invalidLength],
     ['one byte too many', { payload: long.toString('base64') }, spectrumMessages.invalidLength],
+    // The claimed size alone must not decide how much memory decoding takes.
+    ['a frame count far beyond the payload', { frame_count: 1e12 }, spectrumMessages.invalidLength],
   ])('rejects %s', async (_case, overrides, message) => {
     const data = Object.fromEntries(
       Object.entries(apiData(frames, overrides)).filter(([, value]) => value !== undefined),

@@ -3,22 +3,24 @@
 /**
  * Inflates `input`, reading at most `maxLength` bytes of output: a result of exactly
  * `maxLength` bytes may have been cut short there. Fails on anything that is not complete,
- * valid zlib data.
+ * valid zlib data. Memory follows the output actually produced, never `maxLength` alone, so a
+ * claimed size far beyond the data costs nothing.
  */
 export async function inflateZlib(input: Uint8Array, maxLength: number): Promise<Uint8Array> {
   const stream = new Blob([input as Uint8Array<ArrayBuffer>])
     .stream()
     .pipeThrough(new DecompressionStream('deflate'));
   const reader = stream.getReader();
-  const output = new Uint8Array(maxLength);
+  const chunks: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       const room = maxLength - length;
-      output.set(value.length > room ? value.subarray(0, room) : value, length);
-      length += Math.min(value.length, room);
+      const kept = value.length > room ? value.subarray(0, room) : value;
+      chunks.push(kept);
+      length += kept.length;
       if (length >= maxLength) {
         await reader.cancel();
         break;
@@ -27,5 +29,12 @@ export async function inflateZlib(input: Uint8Array, maxLength: number): Promise
   } finally {
     reader.releaseLock();
   }
-  return output.subarray(0, length);
+  // A copy of its own: chunks may be views of larger buffers.
+  const output = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    output.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return output;
 }
