@@ -91,6 +91,22 @@ describe('NavigationGenresController.replace', () => {
     expect(preferences.getStringList(key)).toEqual(['Pop', 'Rock', 'Jazz', 'Soul']);
   });
 
+  it('keeps a choice made while the stored one is still being read', async () => {
+    const preferences = new Preferences(new MemoryPreferencesBackend());
+    await preferences.setStringList(key, ['A', 'B', 'C', 'D']);
+    let open!: () => void;
+    const ready = new Promise<void>((resolve) => (open = resolve));
+    const controller = new NavigationGenresController(defaultNavigationGenres, async () => {
+      await ready;
+      return preferences;
+    });
+    const saved = controller.replace(['Pop', 'Rock', 'Jazz', 'Soul']);
+    open();
+    await Promise.all([controller.loaded, saved]);
+    expect(controller.state).toEqual(['Pop', 'Rock', 'Jazz', 'Soul']);
+    expect(preferences.getStringList(key)).toEqual(['Pop', 'Rock', 'Jazz', 'Soul']);
+  });
+
   it.each([
     ['three names', ['Pop', 'Rock', 'Jazz']],
     ['a duplicate', ['Pop', 'Rock', 'Pop', 'Soul']],

@@ -52,6 +52,8 @@ function repaired(genres: readonly string[]): string[] {
 export class NavigationGenresController extends StateHolder<NavigationGenres> {
   /** Settles when the stored choice has been loaded (or failed to load). */
   readonly loaded: Promise<void>;
+  /** A choice made before the stored one was read wins over it. */
+  #replaced = false;
 
   constructor(
     initial: NavigationGenres,
@@ -65,7 +67,7 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
   async #load(): Promise<void> {
     const preferences = await this.preferences();
     const stored = preferences.getStringList(PreferenceKeys.bottomNavigationGenres);
-    if (stored === undefined || !this.mounted) return;
+    if (stored === undefined || !this.mounted || this.#replaced) return;
     const converted = stored.map((name) => legacyNames.get(name) ?? name);
     let next: string[];
     if (isValidNavigationGenres(converted)) {
@@ -83,6 +85,7 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
   async replace(genres: readonly string[]): Promise<void> {
     if (!isValidNavigationGenres(genres)) return;
     const next = Object.freeze([...genres]);
+    this.#replaced = true;
     this.setState(next);
     const preferences = await this.preferences();
     await preferences.setStringList(PreferenceKeys.bottomNavigationGenres, next);
