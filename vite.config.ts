@@ -30,5 +30,6 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  // React and MUI alone come to about 500 kB; the sqlite engine sits in its own chunks.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
 });

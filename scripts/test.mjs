@@ -19,7 +19,6 @@ const vitestReport = (project) => [
   '--reporter=json',
   `--outputFile.json=${reportDir}/vitest-${project}.json`,
 ];
-process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = `${reportDir}/playwright.json`;
 const checks = [
   ['typecheck', ...npx('tsc', '-p', 'tsconfig.json', '--noEmit')],
   ['lint', ...npx('eslint', '.', '--max-warnings=0')],
