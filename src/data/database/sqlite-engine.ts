@@ -93,9 +93,17 @@ export class SqliteEngine {
     }
   }
 
+  /**
+   * Least recently used goes first. A hit moves to the back, so the statement being run is never
+   * the one evicted when running it prepares another (last_insert_rowid after a write).
+   */
   #prepare(sql: string): PreparedStatement {
     const cached = this.#cache.get(sql);
-    if (cached) return cached;
+    if (cached) {
+      this.#cache.delete(sql);
+      this.#cache.set(sql, cached);
+      return cached;
+    }
     const prepared = this.#db.prepare(sql);
     if (this.#cache.size >= cacheLimit) {
       const [oldestSql, oldest] = this.#cache.entries().next().value as [string, PreparedStatement];
