@@ -51,6 +51,18 @@ describe('SQLite worker', () => {
     expect((await holder.languages.all()).map((row) => row.code)).toContain('en');
   });
 
+  it('answers a statement issued right after pagehide, from the reopened database', async () => {
+    const connection = connect();
+    const db = database(connection);
+    await db.languages.insert({ code: 'ph', name: 'Before' }, 'insertOrReplace');
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    const result = await connection.execute({
+      sql: "SELECT name FROM languages WHERE code = 'ph'",
+      parameters: [],
+    });
+    expect(result.rows).toEqual([{ name: 'Before' }]);
+  });
+
   it('returns SQLite errors and keeps batches all or nothing', async () => {
     const db = database(connect());
     await db.languages.delete((eb) => eb('code', 'in', ['x', 'y']));

@@ -49,6 +49,8 @@ export class WorkerConnection implements SqliteConnection {
   readonly #filename: string;
   #worker: Worker | undefined;
   #opening: Promise<void> | undefined;
+  /** A close under way after pagehide; the next open is posted only after it. */
+  #releasing: Promise<void> = Promise.resolve();
   #onStatus: ((status: WorkerOutbound) => void) | undefined;
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
@@ -87,7 +89,9 @@ export class WorkerConnection implements SqliteConnection {
     this.#worker = undefined;
   }
 
-  #open(): Promise<void> {
+  async #open(): Promise<void> {
+    await this.#releasing;
+    if (this.#closed) throw new SqliteError('The database is closed.');
     const worker = (this.#worker ??= this.#spawn());
     pageEvents()?.addEventListener('pagehide', this.#onPageHide);
     return new Promise<void>((resolve, reject) => {
@@ -139,22 +143,26 @@ export class WorkerConnection implements SqliteConnection {
     });
   }
 
-  /** Closes the database in the worker so another tab may open it; the next request reopens. */
-  async #release(): Promise<void> {
-    if (!this.#opening || !this.#worker) return;
-    pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
-    const opened = this.#opening.then(
-      () => true,
-      () => false,
-    );
-    this.#opening = undefined;
-    if (!(await opened)) return;
+  /**
+   * Closes the database in the worker so another tab may open it; the next request reopens,
+   * its open posted only after this close so the worker never closes under it.
+   */
+  #release(): Promise<void> {
+    const opening = this.#opening;
     const worker = this.#worker;
-    const id = this.#nextId++;
-    await new Promise<void>((resolve) => {
-      this.#pending.set(id, { resolve: () => resolve(), reject: () => resolve() });
-      worker.postMessage({ id, type: 'close' } satisfies WorkerInbound);
-    });
+    if (!opening || !worker) return this.#releasing;
+    pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
+    this.#opening = undefined;
+    this.#releasing = opening.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const id = this.#nextId++;
+          this.#pending.set(id, { resolve: () => resolve(), reject: () => resolve() });
+          worker.postMessage({ id, type: 'close' } satisfies WorkerInbound);
+        }),
+      () => undefined,
+    );
+    return this.#releasing;
   }
 }
 
