@@ -43,7 +43,7 @@ async function main(argv: readonly string[]): Promise<void> {
     const result = await publishCatalog(target, into, { onProgress: progress });
     progress('');
     console.log(
-      result.changes === 0
+      !result.updated
         ? `Nothing changed: ${result.songCount} songs, sync position ${result.position}.`
         : `Published ${result.songCount} songs into ${into}: ${result.changes} changes, sync position ${result.position}.`,
     );

@@ -136,6 +136,26 @@ describe('publishCatalog', () => {
     }
   });
 
+  it('serves edited lyrics though no song changed for sync', async () => {
+    const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+    const source = await smallSource();
+    await publishCatalog(source, catalogDir);
+    await writeFile(join(source, 'lyrics', 'qtv-001.txt'), 'A second verse\n');
+    expect(await publishCatalog(source, catalogDir)).toMatchObject({
+      changes: 0,
+      position: 6,
+      updated: true,
+    });
+    expect(await publishCatalog(source, catalogDir)).toMatchObject({ updated: false });
+    const server = await startCatalogServer({ catalogDir });
+    try {
+      const response = await fetch(`${server.url}/api/v1/songs/qtv-001/lyrics`);
+      expect(await response.json()).toEqual({ data: { body: 'A second verse\n' } });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('never gives a song that comes back with other audio a version it had before', async () => {
     const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
     const version = async (id: string) => {

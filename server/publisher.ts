@@ -41,6 +41,8 @@ export interface PublishResult {
   readonly songCount: number;
   readonly changes: number;
   readonly position: number;
+  /** False when the catalogue already held exactly this and nothing was written. */
+  readonly updated: boolean;
 }
 
 export class PublishError extends Error {
@@ -186,30 +188,32 @@ async function publishLocked(
   await options.onStage?.('media-written');
 
   const changes = diff(previous, languages, songs);
-  if (changes.length === 0 && previous.journal_position > 0) {
-    return { songCount: songs.length, changes: 0, position: previous.journal_position };
-  }
-  const segments = [...previous.journal_segments];
   const position = previous.journal_position + changes.length;
-  if (changes.length > 0) {
-    const segmentPath = segmentName(previous.journal_position + 1, position);
-    const segment: JournalSegment = { from: previous.journal_position + 1, to: position, changes };
-    await writeFileAtomic(join(catalogDir, segmentPath), JSON.stringify(segment));
-    segments.push(segmentPath);
-  }
-  await options.onStage?.('journal-written');
+  const segmentPath = segmentName(previous.journal_position + 1, position);
   const snapshot: CatalogSnapshot = {
     format: 1,
     journal_position: position,
-    journal_segments: segments,
+    journal_segments:
+      changes.length > 0 ? [...previous.journal_segments, segmentPath] : previous.journal_segments,
     languages,
     genres,
     songs,
     retired_audio: retiredAudio(previous, songs),
   };
-  await writeFileAtomic(join(catalogDir, SNAPSHOT_FILE), JSON.stringify(snapshot));
+  const snapshotText = JSON.stringify(snapshot);
+  // Edited lyrics change no song the app reads, so nothing goes to the journal, yet they must be
+  // served: only a snapshot that is the same throughout is left alone.
+  if (changes.length === 0 && snapshotText === JSON.stringify(previous)) {
+    return { songCount: songs.length, changes: 0, position, updated: false };
+  }
+  if (changes.length > 0) {
+    const segment: JournalSegment = { from: previous.journal_position + 1, to: position, changes };
+    await writeFileAtomic(join(catalogDir, segmentPath), JSON.stringify(segment));
+  }
+  await options.onStage?.('journal-written');
+  await writeFileAtomic(join(catalogDir, SNAPSHOT_FILE), snapshotText);
   await options.onStage?.('snapshot-written');
-  return { songCount: songs.length, changes: changes.length, position };
+  return { songCount: songs.length, changes: changes.length, position, updated: true };
 }
 
 function retiredAudio(
