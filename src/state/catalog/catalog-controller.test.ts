@@ -166,6 +166,15 @@ describe('CatalogController start', () => {
     expect(controller.state.errorMessage).toBeNull();
   });
 
+  it('still shows the stored songs when the stored selection cannot be read', async () => {
+    const preferences = stored({ [PreferenceKeys.selectedMusicLanguages]: 'mrn' });
+    const { controller } = open({ database: await mirrored('qtv'), preferences });
+    await controller.started;
+    expect([...controller.state.selectedCodes]).toEqual(['qtv']);
+    await vi.waitFor(() => expect(controller.state.songs.length).toBeGreaterThan(0));
+    expect(languagesOf(controller.state.songs)).toEqual(['qtv']);
+  });
+
   it('merges the stored genres of the selection by name, keeping the first place and the latest genre', async () => {
     const genres = (...list: [string, string, string][]) =>
       JSON.stringify(list.map(([id, name, icon_key]) => ({ id, name, icon_key })));

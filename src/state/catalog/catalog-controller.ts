@@ -114,9 +114,11 @@ export class CatalogController extends StateHolder<CatalogState> {
     private readonly preferences: () => Promise<Preferences> = sharedPreferences,
   ) {
     super(CatalogState.initial());
-    // A failed start (no preference store, a stored value of another kind) leaves the initial
-    // state; there is no one to report it to.
-    this.started = dataSyncEnabled ? this.#start().catch(() => {}) : Promise.resolve();
+    // A failed start (no preference store, a stored value of another kind) keeps the initial
+    // selection; the songs stored for it are still shown.
+    this.started = dataSyncEnabled
+      ? this.#start().catch(() => this.#startWatches())
+      : Promise.resolve();
   }
 
   async #start(): Promise<void> {
@@ -140,6 +142,11 @@ export class CatalogController extends StateHolder<CatalogState> {
         this.setState(this.state.copyWith({ lastUpdatedAt: lastSynced }));
       }
     }
+    this.#startWatches();
+  }
+
+  #startWatches(): void {
+    if (!this.mounted || this.#languagesSubscription) return;
     this.#languagesSubscription = this.repository.watchLanguages().subscribe((languages) => {
       // Until the database knows languages, the built-in one stays.
       if (languages.length > 0) this.setState(this.state.copyWith({ languages }));
