@@ -8,6 +8,7 @@ import {
   type AudioServer,
   type CacheFixture,
 } from '../../data/audio-cache/audio-cache-test-fixture';
+import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
 import type { PlaybackMode } from './playback-mode';
@@ -174,6 +175,83 @@ describe('playSong', () => {
     expect(target.state.isPlaying).toBe(true);
   });
 
+  describe('a stop while the song is still starting', () => {
+    // Each step is held open, the stop comes, and the step then ends as the real player ends it.
+    const steps: [string, (cut: () => Promise<void>) => Promise<void>][] = [
+      [
+        'looking up the cache',
+        async (cut) => {
+          const lookup = gate();
+          const cache = fixture.service;
+          const target = newController();
+          // The same service, its lookup held until the stop has come.
+          vi.spyOn(cache, 'validCachedUri').mockImplementationOnce(async (song) => {
+            await lookup.promise;
+            return cache.validCachedUri(song);
+          });
+          const starting = target.playSong(a, queue);
+          await vi.waitFor(() => expect(target.state.song).toBe(a));
+          await cut();
+          lookup.open();
+          await starting;
+        },
+      ],
+      [
+        'opening the stream',
+        async (cut) => {
+          const open = gate();
+          player.openGates.push(open);
+          const starting = newController().playSong(a, queue);
+          await vi.waitFor(() => expect(opened()).toEqual([url(a)]));
+          await cut();
+          open.fail(new AudioInterruptedError());
+          await starting;
+        },
+      ],
+      [
+        'starting to play',
+        async (cut) => {
+          const play = gate();
+          player.playGates.push(play);
+          const starting = newController().playSong(a, queue);
+          await vi.waitFor(() => expect(player.calls).toContain('play'));
+          await cut();
+          play.fail(new DOMException('The play() request was interrupted.', 'AbortError'));
+          await starting;
+        },
+      ],
+    ];
+    it.each(steps)('while %s: no error, not played, play starts it', async (_name, run) => {
+      audioServer.serve('a', audioBytes(300));
+      let playsAtStop = 0;
+      await run(async () => {
+        playsAtStop = player.calls.filter((call) => call === 'play').length;
+        await controller?.stop();
+      });
+      const target = controller as PlayerController;
+      expect(target.state).toMatchObject({ song: a, isLoading: false, errorMessage: undefined });
+      expect(player.calls.filter((call) => call === 'play')).toHaveLength(playsAtStop);
+      await vi.waitFor(() => expect(target.state.isCaching).toBe(false));
+
+      await target.toggle();
+      expect(target.state.isPlaying).toBe(true);
+      expect(opened()).toEqual([url(a)]);
+    });
+
+    it('nor is a resume that a stop cut short', async () => {
+      const target = newController();
+      await playAndWait(target, a);
+      await target.stop();
+      const play = gate();
+      player.playGates.push(play);
+      const resuming = target.toggle();
+      await target.stop();
+      play.fail(new AudioInterruptedError());
+      await resuming;
+      expect(target.state.errorMessage).toBeUndefined();
+    });
+  });
+
   it('shows a player error during playback', async () => {
     const target = newController();
     await playAndWait(target, a);
@@ -324,6 +402,20 @@ describe('end of track', () => {
     await vi.waitFor(() =>
       expect(player.calls.slice(before)).toEqual(['seek 0', 'play', 'seek 0', 'play']),
     );
+  });
+
+  it('a repeat-one restart that a stop cut short shows no error', async () => {
+    const target = newController();
+    await setMode(target, 'repeatOne');
+    await playing(target);
+    const restart = gate();
+    player.playGates.push(restart);
+    atEnd.completed();
+    await vi.waitFor(() => expect(player.calls.at(-1)).toBe('play'));
+    await target.stop();
+    restart.fail(new DOMException('The play() request was interrupted.', 'AbortError'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(target.state.errorMessage).toBeUndefined();
   });
 
   it('stops after the current song once; the next end after a new start advances', async () => {

@@ -46,6 +46,8 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   #stopAfterCurrentSong = false;
   #playbackModeChosen = false;
   #playRequest = 0;
+  /** Counts calls of `stop`, so work that a stop cut short can tell it from a failure. */
+  #stopCount = 0;
   #completionWatchdog: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -102,6 +104,9 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   async playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
     const request = ++this.#playRequest;
     const current = () => request === this.#playRequest && this.mounted;
+    const stops = this.#stopCount;
+    const stoppedMeanwhile = () => stops !== this.#stopCount;
+    let caching = false;
     const previousSongId = this.state.song?.id;
     this.#cancelWatchdog();
     this.#completionHandled = false;
@@ -130,6 +135,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       if (cachedPath === undefined) {
         await this.#player.setUrl(this.#cache.playbackUri(song));
         if (!current()) return;
+        caching = true;
         void this.#cacheCurrentSongInBackground(song, previousSongId, request);
       } else {
         await this.#player.setFilePath(cachedPath);
@@ -137,9 +143,24 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         this.setState(this.state.copyWith({ isCaching: false }));
       }
       if (!current()) return;
+      // A stop while the song was opening leaves it loaded and stopped: play then starts it.
+      if (stoppedMeanwhile()) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+        return;
+      }
       await this.#player.play();
     } catch (error) {
       if (!current()) return;
+      if (stoppedMeanwhile()) {
+        // The open or play that the stop cut short is no failure to show. A download already
+        // started still reports its own end.
+        this.setState(
+          this.state.copyWith(
+            caching ? { isLoading: false } : { isLoading: false, isCaching: false },
+          ),
+        );
+        return;
+      }
       await this.#player.stop();
       if (!current()) return;
       this.setState(
@@ -186,9 +207,12 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     } else if (errorMessage !== undefined && song) {
       await this.playSong(song, queue);
     } else {
+      const stops = this.#stopCount;
       try {
         await this.#player.play();
       } catch (error) {
+        // A resume that a stop cut short is no failure.
+        if (stops !== this.#stopCount) return;
         // Shown like a failed start, so that the next play starts the song afresh.
         this.setState(
           this.state.copyWith({
@@ -212,6 +236,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
 
   /** Stops playback; the song and the queue stay. */
   async stop(): Promise<void> {
+    this.#stopCount++;
     this.#stopAfterCurrentSong = false;
     this.#cancelWatchdog();
     await this.#player.stop();
@@ -284,8 +309,10 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   #runCompletion(): void {
+    const stops = this.#stopCount;
     this.#playNextOnCompletion().catch((error: unknown) => {
-      if (!this.mounted) return;
+      // A restart that a stop cut short is no failure.
+      if (!this.mounted || stops !== this.#stopCount) return;
       this.setState(
         this.state.copyWith({ errorMessage: `Playback failed: ${failureText(error)}` }),
       );

@@ -52,6 +52,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   readonly openGates: Gate[] = [];
   /** Failures for the next plays, in order. */
   readonly playFailures: Error[] = [];
+  /** Settles the next plays instead of starting at once (after any failure above). */
+  readonly playGates: Gate[] = [];
   disposed = false;
 
   /** How many listeners are subscribed across the five sequences. */
@@ -96,6 +98,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     this.calls.push('play');
     const failure = this.playFailures.shift();
     if (failure) return Promise.reject(failure);
+    const pending = this.playGates.shift();
+    if (pending) return pending.promise.then(() => this.emitState(true, 'ready'));
     this.emitState(true, 'ready');
     return Promise.resolve();
   }
