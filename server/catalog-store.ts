@@ -67,8 +67,10 @@ export class LoadedCatalog {
 
   /** One bootstrap page, encoded once and kept: clients walk the same pages over and over. */
   bootstrapPage(language: string, offset: number, limit: number): Buffer {
+    // Only published languages are kept: any text can be asked for, and the keys would pile up.
+    const known = this.views.has(language);
     const key = `${offset}:${limit}:${language}`;
-    const cached = this.pages.get(key);
+    const cached = known ? this.pages.get(key) : undefined;
     if (cached !== undefined) return cached;
     const view = this.view(language);
     const songs = view.songJson.slice(offset, offset + limit);
@@ -80,6 +82,7 @@ export class LoadedCatalog {
         `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
         `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`,
     );
+    if (!known) return body;
     if (this.pageBytes + body.length > PAGE_CACHE_BYTES) {
       this.pages.clear();
       this.pageBytes = 0;
