@@ -104,6 +104,25 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
+  it.each([
+    ['while its opening is failing', true],
+    ['after its opening failed', false],
+  ])('closes quietly %s, and opens nothing afterwards', async (_label, closeDuringOpen) => {
+    let opens = 0;
+    const database = openEngineDatabase(async () => {
+      opens += 1;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (opens === 1) throw new Error('held elsewhere');
+      return openMemoryEngine();
+    });
+    const first = database.syncToken('qtv');
+    if (!closeDuringOpen) await first.catch(() => undefined);
+    await expect(database.close()).resolves.toBeUndefined();
+    await expect(first).rejects.toThrow('held elsewhere');
+    await expect(database.syncToken('qtv')).rejects.toThrow();
+    expect(opens).toBe(1);
+  });
+
   it('creates the eight tables in order on a new database and stores version 12', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(

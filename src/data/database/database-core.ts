@@ -26,6 +26,7 @@ import {
   type SyncStateFields,
 } from './records';
 import { schemaVersion } from './schema';
+import { SqliteError } from './sqlite-engine';
 import { TableChanges } from './table-changes';
 import { TableHandle } from './table-handle';
 import { tablesOf, watchTables } from './watch';
@@ -64,10 +65,19 @@ export class DatabaseCore {
   #customPlaylists?: TableHandle<'custom_playlists', CustomPlaylistFields>;
   #customPlaylistSongs?: TableHandle<'custom_playlist_songs', CustomPlaylistSongFields>;
   #lyricsEntries?: TableHandle<'lyrics_entries', LyricsEntryFields>;
+  #opened = false;
+  #closed = false;
 
   constructor(connect: () => Promise<SqliteConnection>) {
+    const open = async () => {
+      // A failed opening is tried again by the next statement, but never once closed.
+      if (this.#closed) throw new SqliteError('The database is closed.');
+      const connection = await openAndMigrate(connect);
+      this.#opened = true;
+      return connection;
+    };
     this.db = new Kysely<DatabaseSchema>({
-      dialect: new WorkerDialect({ connect: () => openAndMigrate(connect), changes: this.changes }),
+      dialect: new WorkerDialect({ connect: open, changes: this.changes }),
     });
   }
 
@@ -133,8 +143,14 @@ export class DatabaseCore {
     return watchTables(this.changes, tables, async () => map(await query.execute()));
   }
 
-  /** Closes the connection; later statements fail. */
-  close(): Promise<void> {
-    return this.db.destroy();
+  /** Closes the connection; later statements fail. One that never opened has nothing to close. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    try {
+      await this.db.destroy();
+    } catch (error) {
+      // The opening under way failed: its own statement reports that.
+      if (this.#opened) throw error;
+    }
   }
 }
