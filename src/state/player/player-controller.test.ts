@@ -418,6 +418,27 @@ describe('end of track', () => {
     expect(target.state.errorMessage).toBeUndefined();
   });
 
+  it('a stop while repeat-one rewinds keeps the song stopped', async () => {
+    const target = newController();
+    await setMode(target, 'repeatOne');
+    await playing(target);
+    const rewind = gate();
+    player.seekGates.push(rewind);
+    atEnd.completed();
+    await vi.waitFor(() => expect(player.calls.at(-1)).toBe('seek 0'));
+    await target.stop();
+    rewind.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(target.state.errorMessage).toBeUndefined();
+
+    // Played again, its next end repeats it.
+    await target.toggle();
+    const before = player.calls.length;
+    atEnd.completed();
+    await vi.waitFor(() => expect(player.calls.slice(before)).toEqual(['seek 0', 'play']));
+  });
+
   it('stops after the current song once; the next end after a new start advances', async () => {
     const target = newController();
     await playing(target);

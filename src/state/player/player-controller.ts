@@ -330,7 +330,13 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         return;
       }
       if (this.state.playbackMode === 'repeatOne') {
+        const stops = this.#stopCount;
         await this.#player.seek(0);
+        if (stops !== this.#stopCount) {
+          // Stopped while rewinding: stay stopped; the next end of the song counts again.
+          this.#completionHandled = false;
+          return;
+        }
         await this.#player.play();
         this.#completionHandled = false;
         this.setState(this.state.copyWith({ position: 0 }));

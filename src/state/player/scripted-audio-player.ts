@@ -54,6 +54,8 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   readonly playFailures: Error[] = [];
   /** Settles the next plays instead of starting at once (after any failure above). */
   readonly playGates: Gate[] = [];
+  /** Settles the next seeks instead of at once. */
+  readonly seekGates: Gate[] = [];
   disposed = false;
 
   /** How many listeners are subscribed across the five sequences. */
@@ -113,7 +115,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
   seek(positionMs: number): Promise<void> {
     this.calls.push(`seek ${positionMs}`);
     this.emitPosition(positionMs);
-    return Promise.resolve();
+    return this.seekGates.shift()?.promise ?? Promise.resolve();
   }
 
   setVolume(volume: number): Promise<void> {
