@@ -27,7 +27,14 @@ import {
   type AudioAnalysisInput,
 } from './audio-analysis-task';
 import { TaskPool, defaultPoolSize } from './worker/task-pool';
-import { MANIFEST_FILE, type Manifest, ManifestError, readManifest } from './manifest';
+import { mapLimited } from './map-limited';
+import {
+  MANIFEST_FILE,
+  type Manifest,
+  ManifestError,
+  type ManifestSong,
+  readManifest,
+} from './manifest';
 
 export type PublishStage = 'media-written' | 'journal-written' | 'snapshot-written';
 
@@ -115,6 +122,7 @@ async function publishLocked(
     sourceDir,
     manifest,
     previousSongs,
+    media,
     problems,
     options.onProgress,
   );
@@ -123,13 +131,12 @@ async function publishLocked(
     const analysis = analyses[index];
     if (analysis === undefined) continue;
     const before = previousSongs.get(song.id);
-    const { audioBytes, audioSha, sameAudio, durationMs } = analysis;
+    const { audioName, audioSha, sameAudio, durationMs } = analysis;
     const beforeAudio = before?.wire.audio as { version?: number } | undefined;
     const spectrum =
       analysis.spectrum === null
         ? analysis.reuseSpectrum
         : await media.write(MEDIA_DIRS.spectrum, '.json', JSON.stringify(analysis.spectrum));
-    const audioName = await media.write(MEDIA_DIRS.audio, '.mp3', audioBytes, audioSha);
     const retired = before === undefined ? previous.retired_audio?.[song.id] : undefined;
     const audioVersion = sameAudio
       ? (beforeAudio?.version ?? 1)
@@ -329,7 +336,8 @@ function inManifestOrder(problems: readonly string[]): string[] {
 }
 
 interface SongAudio {
-  readonly audioBytes: Buffer;
+  /** The stored audio file's name. */
+  readonly audioName: string;
   readonly audioSha: string;
   readonly sameAudio: boolean;
   readonly durationMs: number;
@@ -338,94 +346,80 @@ interface SongAudio {
   readonly reuseSpectrum: string | null;
 }
 
-/** Hashes every song's audio and decodes, on worker threads, only what changed since the last publish. */
+/**
+ * Hashes and stores every song's audio and decodes, on worker threads, only what changed since the
+ * last publish. A few songs at a time: a catalogue's audio as a whole need not fit in memory.
+ */
 async function analyseAudio(
   sourceDir: string,
   manifest: Manifest,
   previousSongs: ReadonlyMap<string, StoredSong>,
+  media: MediaWriter,
   problems: string[],
   onProgress?: (message: string) => void,
 ): Promise<(SongAudio | undefined)[]> {
-  const work = await Promise.all(
-    manifest.songs.map(async (song, index) => {
-      const where = `songs[${index}] ("${song.id}")`;
-      const audioBytes = await readFile(join(sourceDir, song.audio));
-      if (!looksLikeMp3(audioBytes.subarray(0, 16))) {
-        problems.push(`${where}.audio: ${song.audio} is not MP3 audio`);
-        return undefined;
-      }
-      const audioSha = sha256(audioBytes);
-      const before = previousSongs.get(song.id);
-      const sameAudio = before?.audio.sha256 === audioSha;
-      const beforeDuration = (before?.wire.audio as { duration_ms?: number } | undefined)
-        ?.duration_ms;
-      const reuseSpectrum = sameAudio && song.spectrum ? (before?.spectrum ?? null) : null;
-      const needsDecode =
-        !sameAudio || beforeDuration === undefined || (song.spectrum && reuseSpectrum === null);
+  const total = manifest.songs.length;
+  const poolSize = defaultPoolSize(total);
+  let pool: TaskPool<AudioAnalysisInput, AudioAnalysis> | null = null;
+  let done = 0;
+  const report = () => onProgress?.(`Analysing audio ${done}/${total}`);
+  report();
+  const analyse = async (song: ManifestSong, index: number): Promise<SongAudio | undefined> => {
+    const where = `songs[${index}] ("${song.id}")`;
+    const audioBytes = await readFile(join(sourceDir, song.audio));
+    if (!looksLikeMp3(audioBytes.subarray(0, 16))) {
+      problems.push(`${where}.audio: ${song.audio} is not MP3 audio`);
+      return undefined;
+    }
+    const audioSha = sha256(audioBytes);
+    const audioName = await media.write(MEDIA_DIRS.audio, '.mp3', audioBytes, audioSha);
+    const before = previousSongs.get(song.id);
+    const sameAudio = before?.audio.sha256 === audioSha;
+    const beforeDuration = (before?.wire.audio as { duration_ms?: number } | undefined)
+      ?.duration_ms;
+    const reuseSpectrum = sameAudio && song.spectrum ? (before?.spectrum ?? null) : null;
+    const needsDecode =
+      !sameAudio || beforeDuration === undefined || (song.spectrum && reuseSpectrum === null);
+    if (!needsDecode) {
       return {
-        where,
-        song,
-        audioBytes,
+        audioName,
         audioSha,
         sameAudio,
-        beforeDuration,
+        durationMs: beforeDuration,
+        spectrum: null,
         reuseSpectrum,
-        needsDecode,
       };
-    }),
-  );
-  const decodes = work.filter((item) => item?.needsDecode).length;
-  let decoded = 0;
-  const report = () => onProgress?.(`Analysing audio ${decoded}/${decodes}`);
-  if (decodes > 0) report();
-  const pool =
-    decodes > 0
-      ? new TaskPool<AudioAnalysisInput, AudioAnalysis>(
-          AUDIO_ANALYSIS_TASK,
-          defaultPoolSize(decodes),
-        )
-      : null;
+    }
+    pool ??= new TaskPool<AudioAnalysisInput, AudioAnalysis>(AUDIO_ANALYSIS_TASK, poolSize);
+    try {
+      // A copy goes to the worker: a small file's bytes may share a buffer with others.
+      const copy = new Uint8Array(audioBytes);
+      const analysis = await pool.run({ bytes: copy, spectrum: song.spectrum }, [copy.buffer]);
+      return {
+        audioName,
+        audioSha,
+        sameAudio,
+        durationMs: analysis.durationMs,
+        spectrum: analysis.spectrum,
+        reuseSpectrum: null,
+      };
+    } catch (error) {
+      problems.push(
+        `${where}.audio: ${song.audio} could not be decoded (${(error as Error).message})`,
+      );
+      return undefined;
+    }
+  };
   try {
-    return await Promise.all(
-      work.map(async (item): Promise<SongAudio | undefined> => {
-        if (item === undefined) return undefined;
-        const { audioBytes, audioSha, sameAudio, reuseSpectrum } = item;
-        if (!item.needsDecode || pool === null) {
-          return {
-            audioBytes,
-            audioSha,
-            sameAudio,
-            durationMs: item.beforeDuration ?? 0,
-            spectrum: null,
-            reuseSpectrum,
-          };
-        }
-        try {
-          // A copy goes to the worker; the bytes are still needed here to store the file.
-          const copy = new Uint8Array(audioBytes);
-          const analysis = await pool.run({ bytes: copy, spectrum: item.song.spectrum }, [
-            copy.buffer,
-          ]);
-          decoded += 1;
-          report();
-          return {
-            audioBytes,
-            audioSha,
-            sameAudio,
-            durationMs: analysis.durationMs,
-            spectrum: analysis.spectrum,
-            reuseSpectrum: null,
-          };
-        } catch (error) {
-          problems.push(
-            `${item.where}.audio: ${item.song.audio} could not be decoded (${(error as Error).message})`,
-          );
-          return undefined;
-        }
-      }),
-    );
+    // Twice the workers, so a song is read while the others decode.
+    return await mapLimited(manifest.songs, poolSize * 2, async (song, index) => {
+      const result = await analyse(song, index);
+      done += 1;
+      report();
+      return result;
+    });
   } finally {
-    await pool?.dispose();
+    await (pool as TaskPool<AudioAnalysisInput, AudioAnalysis> | null)?.dispose();
   }
 }
 
