@@ -72,3 +72,27 @@ it('reports a song that cannot be reached as a failed start', async () => {
   expect(controller.state.errorMessage).toMatch(/^Unable to start playback: \S/);
   expect(controller.state.isLoading).toBe(false);
 });
+
+it('a stop while a song starts leaves it stopped without an error; play then starts it', async () => {
+  const [first] = songs;
+  if (!first) throw new Error('The sample catalogue is empty.');
+  const controller = controllerOver(
+    inject('catalogBaseUrl'),
+    directoriesUnder(`player-${Date.now()}`),
+  );
+  let stopping: Promise<void> | undefined;
+  const unsubscribe = controller.subscribe((state) => {
+    // As soon as the song is shown: the start has only begun.
+    if (state.song?.id === first.id && !stopping) stopping = controller.stop();
+  });
+  await controller.playSong(first, [first]);
+  unsubscribe();
+  await stopping;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(controller.state.errorMessage).toBeUndefined();
+  expect(controller.state.isPlaying).toBe(false);
+
+  await controller.toggle();
+  await expect.poll(() => controller.state.position, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(controller.state.errorMessage).toBeUndefined();
+});
