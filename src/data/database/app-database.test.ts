@@ -431,6 +431,21 @@ describe('watchable queries', () => {
 });
 
 describe('transactions', () => {
+  it('fail with the statement error when SQLite itself already rolled back', async () => {
+    const database = track(openInMemoryDatabase());
+    await rows(database, 'PRAGMA max_page_count = 30');
+    const names = Array.from({ length: 200 }, (_, index) =>
+      database.languages.insertStatement({ code: `c${index}`, name: 'n'.repeat(3000) }),
+    );
+    await expect(
+      database.transaction(async (tx) => {
+        await database.languages.insert({ code: 'first', name: 'First' }, 'insert', tx);
+        await database.batch(names, tx);
+      }),
+    ).rejects.toThrow(/full/);
+    expect(await database.languages.all()).toEqual([]);
+  });
+
   it('keep other operations out until they end', async () => {
     const database = track(openInMemoryDatabase());
     let release!: () => void;

@@ -139,7 +139,12 @@ export class AppConnection implements DatabaseConnection {
 
   async rollback(): Promise<void> {
     this.#pending = undefined;
-    await this.#raw.execute({ sql: 'ROLLBACK', parameters: [] });
+    try {
+      await this.#raw.execute({ sql: 'ROLLBACK', parameters: [] });
+    } catch {
+      // No transaction is left to end: SQLite rolled it back itself on a severe error (disk
+      // full, I/O). The failure that led here is what the caller gets.
+    }
   }
 
   close(): Promise<void> {

@@ -22,4 +22,19 @@ describe('SqliteEngine statement cache', () => {
     // The cache still serves the statements it holds.
     expect(run('SELECT 62').rows).toEqual([{ '62': 62 }]);
   });
+
+  it('reports a full database as such when a batch fails, leaving nothing written', async () => {
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    engine.execute({ sql: 'CREATE TABLE t (a TEXT)', parameters: [] });
+    engine.execute({ sql: 'PRAGMA max_page_count = 20', parameters: [] });
+    const rows = Array.from({ length: 100 }, () => ({
+      sql: 'INSERT INTO t VALUES (?)',
+      parameters: ['x'.repeat(3000)],
+    }));
+    expect(() => engine.batch(rows)).toThrow(/full/);
+    expect(engine.execute({ sql: 'SELECT count(*) AS n FROM t', parameters: [] }).rows).toEqual([
+      { n: 0 },
+    ]);
+  });
 });

@@ -56,8 +56,13 @@ export class SqliteEngine {
       for (const statement of statements) this.#run(statement);
       this.#db.exec(`RELEASE ${name}`);
     } catch (error) {
-      this.#db.exec(`ROLLBACK TO ${name}`);
-      this.#db.exec(`RELEASE ${name}`);
+      try {
+        this.#db.exec(`ROLLBACK TO ${name}`);
+        this.#db.exec(`RELEASE ${name}`);
+      } catch {
+        // SQLite already rolled the whole transaction back (disk full, I/O error); the
+        // statement's own failure is the one to report.
+      }
       throw error;
     } finally {
       this.#savepoints--;
