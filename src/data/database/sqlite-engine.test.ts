@@ -38,3 +38,40 @@ describe('SqliteEngine statement cache', () => {
     ]);
   });
 });
+
+describe('SqliteEngine reads', () => {
+  it('gives every kind of value back as it was stored, in the order asked for', async () => {
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    const run = (sql: string, parameters: (string | number | null)[] = []) =>
+      engine.execute({ sql, parameters });
+    run('CREATE TABLE t (i INTEGER, r REAL, s TEXT, n TEXT)');
+    const text = 'quote " back\\slash \u00e9\u{1F3B5} 007';
+    run('INSERT INTO t VALUES (?, ?, ?, ?)', [3, 1.5, text, null]);
+    run('INSERT INTO t VALUES (?, ?, ?, ?)', [-2, 2, '12', 'x']);
+    run('INSERT INTO t VALUES (?, ?, ?, ?)', [Number.MAX_SAFE_INTEGER, 0.1, '', null]);
+    expect(run('SELECT i, r, s, n FROM t WHERE i <> ? ORDER BY i DESC', [0]).rows).toEqual([
+      { i: Number.MAX_SAFE_INTEGER, r: 0.1, s: '', n: null },
+      { i: 3, r: 1.5, s: text, n: null },
+      { i: -2, r: 2, s: '12', n: 'x' },
+    ]);
+  });
+
+  it('reads a BLOB, and columns of the same name, column by column', async () => {
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    engine.execute({ sql: 'CREATE TABLE b (id TEXT, data BLOB)', parameters: [] });
+    engine.execute({ sql: "INSERT INTO b VALUES ('a', x'00ff10')", parameters: [] });
+    const read = () => engine.execute({ sql: 'SELECT id, data FROM b', parameters: [] }).rows;
+    for (const rows of [read(), read()]) {
+      expect(rows).toHaveLength(1);
+      expect(rows[0]!.id).toBe('a');
+      expect([...(rows[0]!.data as Uint8Array)]).toEqual([0, 255, 16]);
+    }
+    const joined = engine.execute({
+      sql: 'SELECT b.id, c.id FROM b JOIN b AS c ON c.id = b.id',
+      parameters: [],
+    });
+    expect(joined.rows).toEqual([{ id: 'a' }]);
+  });
+});

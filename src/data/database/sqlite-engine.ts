@@ -4,10 +4,14 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './protocol';
 
 const cacheLimit = 64;
+/** A read that can be wrapped as a subquery (not PRAGMA, not a write with RETURNING). */
+const plainSelect = /^\s*select\b/i;
 
 export class SqliteEngine {
   readonly #db: Database;
   readonly #cache = new Map<string, PreparedStatement>();
+  /** Queries whose rows cannot travel as JSON. */
+  readonly #notJson = new Set<string>();
   #savepoints = 0;
 
   constructor(db: Database) {
@@ -18,33 +22,62 @@ export class SqliteEngine {
     const prepared = this.#prepare(statement.sql);
     try {
       if (statement.parameters.length > 0) prepared.bind(statement.parameters as SqlValue[]);
-      const rows: Record<string, SqlValue>[] = [];
       const isRead = prepared.columnCount > 0;
       if (isRead) {
-        // Values by position, named once per statement: far cheaper than a named read per row.
         const names = prepared.getColumnNames();
-        const values: SqlValue[] = [];
-        while (prepared.step()) {
-          prepared.get(values);
-          const row: Record<string, SqlValue> = {};
-          for (let index = 0; index < names.length; index += 1) {
-            row[names[index]!] = values[index] as SqlValue;
-          }
-          rows.push(row);
-          values.length = 0;
-        }
-      } else {
-        while (prepared.step()) {
-          /* a write: nothing to collect */
-        }
+        const asJson = this.#jsonRows(statement, names);
+        if (asJson) return { rows: asJson, changes: 0, lastInsertRowid: 0 };
+        return { rows: readRows(prepared, names), changes: 0, lastInsertRowid: 0 };
       }
-      return {
-        rows,
-        changes: isRead ? 0 : this.#db.changes(),
-        lastInsertRowid: isRead ? 0 : this.#lastInsertRowid(),
-      };
+      while (prepared.step()) {
+        /* a write: nothing to collect */
+      }
+      return { rows: [], changes: this.#db.changes(), lastInsertRowid: this.#lastInsertRowid() };
     } finally {
       prepared.reset(true);
+    }
+  }
+
+  /**
+   * Reads a query's rows as one JSON text per row, built by SQLite: reading one text column is
+   * several times cheaper than reading each column across the wasm boundary. Undefined when the
+   * query does not suit (not a plain SELECT, repeated column names, or a BLOB in the result).
+   */
+  #jsonRows(
+    statement: Statement,
+    names: readonly string[],
+  ): Record<string, SqlValue>[] | undefined {
+    if (!plainSelect.test(statement.sql) || this.#notJson.has(statement.sql)) return undefined;
+    if (new Set(names).size !== names.length) {
+      this.#notJson.add(statement.sql);
+      return undefined;
+    }
+    const columns = names.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
+    let wrapped: PreparedStatement | undefined;
+    try {
+      wrapped = this.#prepare(`SELECT json_array(${columns}) FROM (${statement.sql})`);
+      if (statement.parameters.length > 0) wrapped.bind(statement.parameters as SqlValue[]);
+      const rows: Record<string, SqlValue>[] = [];
+      while (wrapped.step()) {
+        const values = JSON.parse(wrapped.getString(0) ?? '[]') as SqlValue[];
+        const row: Record<string, SqlValue> = {};
+        for (let index = 0; index < names.length; index += 1) {
+          row[names[index]!] = values[index] as SqlValue;
+        }
+        rows.push(row);
+      }
+      return rows;
+    } catch {
+      // A BLOB column (JSON cannot hold one), or SQL that cannot stand as a subquery: this
+      // query is read column by column from now on.
+      this.#notJson.add(statement.sql);
+      return undefined;
+    } finally {
+      try {
+        wrapped?.reset(true);
+      } catch {
+        // reset repeats a failed step's error; the statement is reusable all the same.
+      }
     }
   }
 
@@ -118,6 +151,25 @@ export class SqliteEngine {
     this.#cache.set(sql, prepared);
     return prepared;
   }
+}
+
+/** Values by position, named once per statement: far cheaper than a named read per row. */
+function readRows(
+  prepared: PreparedStatement,
+  names: readonly string[],
+): Record<string, SqlValue>[] {
+  const rows: Record<string, SqlValue>[] = [];
+  const values: SqlValue[] = [];
+  while (prepared.step()) {
+    prepared.get(values);
+    const row: Record<string, SqlValue> = {};
+    for (let index = 0; index < names.length; index += 1) {
+      row[names[index]!] = values[index] as SqlValue;
+    }
+    rows.push(row);
+    values.length = 0;
+  }
+  return rows;
 }
 
 /** SQLite's own message (without the wrapper's prefix) and result code. */
