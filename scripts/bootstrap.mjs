@@ -40,3 +40,9 @@ export function ensureChromium() {
     'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
 }
+
+/** Runs the catalogue server over a catalogue directory with the built app; returns its exit code. */
+export function serveCatalogWithApp(catalogDir, host, port) {
+  const args = ['--catalog', catalogDir, '--host', host, '--port', String(port), '--app', 'dist'];
+  return run('npx', ['--no-install', 'tsx', 'server/main.ts', ...args]);
+}

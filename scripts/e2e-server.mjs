@@ -1,6 +1,6 @@
 // Serves the built app and the sample catalogue on one origin for the end-to-end tests. The
 // catalogue is a fresh copy in .catalog/e2e, so a test may publish the second edition into it.
-import { run } from './bootstrap.mjs';
+import { run, serveCatalogWithApp } from './bootstrap.mjs';
 
 const port = process.argv[2] ?? '4517';
 const catalogDir = '.catalog/e2e';
@@ -10,18 +10,4 @@ if (
   console.error('Could not prepare the sample catalogue.');
   process.exit(1);
 }
-process.exit(
-  run('npx', [
-    '--no-install',
-    'tsx',
-    'server/main.ts',
-    '--catalog',
-    catalogDir,
-    '--host',
-    '127.0.0.1',
-    '--port',
-    port,
-    '--app',
-    'dist',
-  ]),
-);
+process.exit(serveCatalogWithApp(catalogDir, '127.0.0.1', port));

@@ -1,7 +1,7 @@
 // npm start: install what is missing, generate the sample catalogue on first run, build the app
 // against the local catalogue server, and serve both on one origin.
 import { existsSync } from 'node:fs';
-import { ensureDependencies, run } from './bootstrap.mjs';
+import { ensureDependencies, run, serveCatalogWithApp } from './bootstrap.mjs';
 
 ensureDependencies();
 const host = '127.0.0.1';
@@ -22,18 +22,4 @@ const env = { ...process.env, VITE_CATALOG_BASE_URL: url };
 if (run('npx', ['--no-install', 'vite', 'build'], { env }) !== 0) process.exit(1);
 
 console.log(`\nVirelo Ka: ${url}/\n`);
-process.exit(
-  run('npx', [
-    '--no-install',
-    'tsx',
-    'server/main.ts',
-    '--catalog',
-    catalogDir,
-    '--host',
-    host,
-    '--port',
-    port,
-    '--app',
-    'dist',
-  ]),
-);
+process.exit(serveCatalogWithApp(catalogDir, host, port));
