@@ -1,6 +1,6 @@
 // Cost of one display frame of the spectrum bars (visualFrameAt) against a bare interpolation
 // (interpolatedFrameAt), on a 10-minute table, per call after the first; and the heap each call
-// leaves behind against a one written 12-element list.
+// leaves behind against a freshly written 12-element list.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SongSpectrum } from '../src/data/spectrum/song-spectrum';

@@ -1,3 +1,5 @@
+// Browser entry: registers the platform services, renders the app over one container, and
+// disposes both when the page is really unloaded.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { browserPlatformSteps, registerServices } from './platform/registration';

@@ -162,13 +162,6 @@ function sampleSongs(edition: SampleEdition): SampleSong[] {
   ];
 }
 
-export const SAMPLE_EDITION_CHANGES = {
-  added: ['qtv-021'],
-  retitled: ['qtv-003'],
-  deleted: ['mrn-012'],
-  newAudio: ['qtv-005'],
-} as const;
-
 function lyricsFor(song: SampleSong): string {
   if (song.lyrics === 'blank') return '   \n';
   const random = mulberry32(song.audio.seed + 99);

@@ -2,8 +2,7 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** What a task module exports for the worker to call. */
-export type TaskRunner<I, O> = (input: I) => Promise<TaskResult<O>> | TaskResult<O>;
+/** What a task module's `runTask` returns: its output and the buffers to move, not copy. */
 export interface TaskResult<O> {
   readonly output: O;
   readonly transfer?: readonly ArrayBuffer[];

@@ -12,7 +12,7 @@ import {
 } from './catalog-records';
 import { optionalInteger, optionalObject, optionalString, type JsonObject } from './json-reading';
 
-export const catalogMessages = {
+export const catalogApiMessages = {
   paginationStalled: 'Bootstrap pagination did not advance.',
   spectrumMissing: 'Spectrum data is missing.',
 } as const;
@@ -65,7 +65,7 @@ export class CatalogApi {
       const hasMore = pagination.has_more === true;
       const nextOffset = optionalInteger(pagination, 'next_offset') ?? 0;
       if (!hasMore) break;
-      if (nextOffset === 0) throw new FormatError(catalogMessages.paginationStalled);
+      if (nextOffset === 0) throw new FormatError(catalogApiMessages.paginationStalled);
       offset = nextOffset;
     }
     return new BootstrapPayload({ languages, genres, songs, nextToken: nextToken ?? '0' });
@@ -102,7 +102,7 @@ export class CatalogApi {
       throw error;
     }
     const data = optionalObject(response.body ?? {}, 'data');
-    if (!data) throw new FormatError(catalogMessages.spectrumMissing);
+    if (!data) throw new FormatError(catalogApiMessages.spectrumMissing);
     return SongSpectrum.fromApiData(data, response.headers.get('etag'));
   }
 }
