@@ -106,7 +106,8 @@ export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
     files: () => readdir(join(root, 'support', 'managed_audio')).catch(() => []),
     async close() {
       await store.close();
-      await rm(root, { recursive: true, force: true });
+      // A download a test left running may still be writing into the folder.
+      await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },
   };
 }
