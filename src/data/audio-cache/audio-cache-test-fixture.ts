@@ -7,34 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppDirectories } from '../../platform/directory';
 import { nodeAppDirectories } from '../../platform/node-directory';
-import { CatalogSong, type CatalogSongFields } from '../catalog/catalog-records';
+import type { CatalogSong, CatalogSongFields } from '../catalog/catalog-records';
+import { testSong as baseTestSong } from '../../test-support/test-song';
 import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
 import { AudioCacheService } from './audio-cache-service';
 
 export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
+/** A song as the cache tests see it: current audio version 1 unless given. */
 export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): CatalogSong {
-  return new CatalogSong({
-    id,
-    title: id,
-    artistNames: [],
-    composerNames: [],
-    artistArtwork: new Map(),
-    albums: [],
-    genres: [],
-    languageCode: 'qtv',
-    artworkPath: '',
-    artworkRevision: 0,
-    hasCustomArtwork: false,
-    durationMs: null,
-    publishedAt: null,
-    lyricsAvailable: false,
-    audioVersion: 1,
-    spectrumAvailable: false,
-    spectrumRevision: null,
-    spectrumFormatVersion: null,
-    ...fields,
-  });
+  return baseTestSong(id, { title: id, artistNames: [], audioVersion: 1, ...fields });
 }
 
 /** A body that passes the format check (an MPEG frame sync), `size` bytes long. */

@@ -1,26 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
 import {
   copyCatalog,
   publishSampleEdition,
   sampleCatalogDir,
 } from '../../../server/testing/sample-fixture';
-import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import { inMemoryDatabases } from '../../test-support/in-memory-databases';
+import type { AppDatabase } from '../database/app-database';
 import { CatalogApi, catalogHttpClient } from './catalog-api';
 import type { CatalogSong } from './catalog-records';
 import { CatalogRepository } from './catalog-repository';
 
-const opened: AppDatabase[] = [];
-function fresh(): AppDatabase {
-  const database = openInMemoryDatabase();
-  opened.push(database);
-  return database;
-}
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((database) => database.close()));
-});
+const fresh = inMemoryDatabases();
 
 /** The real client, noting the sync tokens it asks with. */
 class NotingApi extends CatalogApi {

@@ -1,49 +1,16 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../platform/format-error';
-import {
-  BootstrapPayload,
-  CatalogAlbumRef,
-  CatalogSong,
-  MusicLanguage,
-} from '../catalog/catalog-records';
-import { openInMemoryDatabase, type AppDatabase } from './app-database';
+import type { CatalogSong } from '../catalog/catalog-records';
+import { BootstrapPayload, CatalogAlbumRef, MusicLanguage } from '../catalog/catalog-records';
+import { inMemoryDatabases } from '../../test-support/in-memory-databases';
+import { testSong } from '../../test-support/test-song';
+import type { AppDatabase } from './app-database';
 import { songCompanion, songFromRow } from './catalog-store';
 import { Song, type SongFields } from './records';
 
-const opened: AppDatabase[] = [];
-function fresh(): AppDatabase {
-  const database = openInMemoryDatabase();
-  opened.push(database);
-  return database;
-}
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((database) => database.close()));
-});
-
-function song(id: string, fields: Partial<ConstructorParameters<typeof CatalogSong>[0]> = {}) {
-  return new CatalogSong({
-    id,
-    title: `Title ${id}`,
-    artistNames: ['A'],
-    composerNames: [],
-    artistArtwork: new Map(),
-    albums: [],
-    genres: [],
-    languageCode: 'qtv',
-    artworkPath: '',
-    artworkRevision: 0,
-    hasCustomArtwork: false,
-    durationMs: null,
-    publishedAt: null,
-    lyricsAvailable: false,
-    audioVersion: 0,
-    spectrumAvailable: false,
-    spectrumRevision: null,
-    spectrumFormatVersion: null,
-    ...fields,
-  });
-}
+const fresh = inMemoryDatabases();
+const song = testSong;
 
 const toravin = new MusicLanguage({ code: 'qtv', name: 'Toravin', isDefault: true });
 
