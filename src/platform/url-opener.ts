@@ -4,8 +4,8 @@ export interface UrlOpener {
   open(url: string): boolean;
 }
 
-export const browserUrlOpener: UrlOpener = {
-  open(url) {
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
-  },
-};
+/** The page's window.open; fails where there is no window. */
+export function browserUrlOpener(): UrlOpener {
+  const target = window;
+  return { open: (url) => target.open(url, '_blank', 'noopener,noreferrer') !== null };
+}

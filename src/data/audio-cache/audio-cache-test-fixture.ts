@@ -10,6 +10,7 @@ import { nodeAppDirectories } from '../../platform/node-directory';
 import type { CatalogSong, CatalogSongFields } from '../catalog/catalog-records';
 import { testSong as baseTestSong } from '../../test-support/test-song';
 import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import { AudioCacheService } from './audio-cache-service';
 
 export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -79,7 +80,7 @@ export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
   const root = await mkdtemp(join(tmpdir(), 'audio-cache-'));
   const directories = nodeAppDirectories(root);
   const store = openInMemoryDatabase();
-  const service = new AudioCacheService(store, { directories: () => directories, baseUrl });
+  const service = new AudioCacheService(store, audioCacheOptions(directories, baseUrl));
   return {
     root,
     directories,
