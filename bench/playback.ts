@@ -82,7 +82,7 @@ async function pageRun(args: {
     OpfsDirectory.root().then((root) => root.directory(`bench-playback/${sub}`));
   const directories = { documents: () => folder('documents'), support: () => folder('support') };
   const database = openDatabase();
-  const cache = new Service(database, cacheOptions(directories, args.baseUrl));
+  const cache = new Service(database.audioCache, cacheOptions(directories, args.baseUrl));
   const song = (await new CatalogApi(catalogHttpClient(args.baseUrl)).bootstrap('qtv')).songs[0];
   if (!song) throw new Error('The sample catalogue is empty.');
   const path = await cache.obtain(song, -1);
@@ -225,7 +225,10 @@ async function positionUpdateCost(): Promise<{ controller: number; bare: number 
   const preferences = new Preferences(new MemoryPreferencesBackend());
   // The cache is never asked for a file here.
   const unused = nodeAppDirectories(join(tmpdir(), 'vk-bench-unused'));
-  const cache = new AudioCacheService(database, audioCacheOptions(unused, 'http://127.0.0.1:9'));
+  const cache = new AudioCacheService(
+    database.audioCache,
+    audioCacheOptions(unused, 'http://127.0.0.1:9'),
+  );
   const controller = new PlayerController(player, cache, () => -1, {
     preferences: () => Promise.resolve(preferences),
     random: () => mathRandom,

@@ -7,6 +7,7 @@ import { toHex } from '../../platform/random';
 import type { Observable } from '../../state/async-value';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
+import type { AudioCacheStore } from '../database/audio-cache-store';
 import type { AudioCacheEntry } from '../database/records';
 import { AudioCacheStats } from './audio-cache-stats';
 
@@ -23,17 +24,6 @@ export class AudioCacheError extends Error {
     super(message);
     this.name = 'AudioCacheError';
   }
-}
-
-/** The store operations the cache works through (AppDatabase). */
-export interface AudioCacheStore {
-  beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void>;
-  completeAudioCache(songId: string, fileSizeBytes: number, localPath: string): Promise<void>;
-  touchAudioCache(songId: string): Promise<void>;
-  audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined>;
-  audioCacheEntriesByLru(): Promise<AudioCacheEntry[]>;
-  deleteAudioCacheEntry(songId: string): Promise<void>;
-  watchCompleteAudioCache(): Observable<AudioCacheEntry[]>;
 }
 
 export interface AudioCacheServiceOptions {

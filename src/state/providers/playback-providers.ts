@@ -22,7 +22,7 @@ import {
 export const audioCacheServiceProvider = service(
   'audioCacheServiceProvider',
   (ref) =>
-    new AudioCacheService(ref.watch(databaseProvider), {
+    new AudioCacheService(ref.watch(databaseProvider).audioCache, {
       directories: ref.watch(appDirectoriesProvider),
       http: ref.watch(httpClientFactoryProvider)(audioDownloadHttpOptions),
       baseUrl: ref.watch(baseUrlProvider),
@@ -45,7 +45,7 @@ export const audioCacheLimitProvider = stateHolder(
 export const cachedSongIdsProvider = observable<ReadonlySet<string>>(
   'cachedSongIdsProvider',
   (ref) => {
-    const entries = ref.watch(databaseProvider).watchCompleteAudioCache();
+    const entries = ref.watch(databaseProvider).audioCache.watchCompleteAudioCache();
     return {
       subscribe: (next, error) =>
         entries.subscribe((rows) => next(new Set(rows.map((row) => row.songId))), error),

@@ -69,8 +69,12 @@ describe('entries', () => {
     expect(await watchLyrics()).toEqual(online);
 
     expect(container.read(cachedSongIdsProvider)).toEqual({ status: 'loading' });
-    await database.beginAudioCache(song.id, song.audioVersion, 'managed_audio/x.partial');
-    await database.completeAudioCache(song.id, 10, 'managed_audio/x.m4a');
+    await database.audioCache.beginAudioCache(
+      song.id,
+      song.audioVersion,
+      'managed_audio/x.partial',
+    );
+    await database.audioCache.completeAudioCache(song.id, 10, 'managed_audio/x.m4a');
     await vi.waitFor(() =>
       expect(container.read(cachedSongIdsProvider)).toEqual({
         status: 'data',
