@@ -63,7 +63,7 @@ export const preferencesProvider = platformService<PreferencesLoader>(
 export const urlOpenerProvider = platformService<UrlOpener>(
   'urlOpenerProvider',
   'URL opener',
-  browserUrlOpener,
+  () => browserUrlOpener,
   () => ({ open: () => false }),
 );
 

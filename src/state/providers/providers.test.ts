@@ -90,7 +90,7 @@ describe('entries', () => {
 
 describe('platform services', () => {
   it('register in order; one that fails is logged once and fails only where it is used', async () => {
-    // Node has no private file system, no localStorage and no window: all three fail here.
+    // Node has neither a private file system nor localStorage: both fail to register here.
     const log: string[] = [];
     const database = openInMemoryDatabase();
     const container = new Container({
@@ -103,7 +103,6 @@ describe('platform services', () => {
     expect(log).toEqual([
       expect.stringMatching(/^Platform service "application directories" failed to register: \S/),
       expect.stringMatching(/^Platform service "key-value preferences" failed to register: \S/),
-      expect.stringMatching(/^Platform service "URL opener" failed to register: \S/),
     ]);
 
     const preferences = container.read(preferencesProvider);
@@ -119,7 +118,7 @@ describe('platform services', () => {
     const catalog = container.read(catalogControllerProvider);
     await catalog.started;
     expect(catalog.state.selectedCodes).toEqual(new Set(['qtv']));
-    expect(log).toHaveLength(3);
+    expect(log).toHaveLength(2);
     container.dispose();
     await database.close();
   });
