@@ -10,7 +10,8 @@ import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers
 export const databaseProvider = service('databaseProvider', (ref) => {
   const database = new AppDatabase(() => openWorkerConnection());
   ref.onDispose(() => {
-    void database.close();
+    // Disposal is the end of the run: a close that fails has no one left to tell.
+    database.close().catch(() => undefined);
   });
   return database;
 });
