@@ -82,7 +82,7 @@ async function open(filename: string): Promise<void> {
     } catch (error) {
       throw new OpenFailure('openFailed', errorInfo(error).message);
     }
-    engine = new SqliteEngine(db);
+    engine = new SqliteEngine(db, sqlite);
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
