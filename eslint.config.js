@@ -26,7 +26,10 @@ const universalGlobals = new Set([
 ]);
 const browserGlobals = Object.keys(globals.browser)
   .filter((name) => !universalGlobals.has(name))
-  .map((name) => ({ name, message: 'Only src/platform touches the browser: use a platform service.' }));
+  .map((name) => ({
+    name,
+    message: 'Only src/platform touches the browser: use a platform service.',
+  }));
 
 // Storage and network: never in a screen, which reaches them through a state entry.
 const storageAndNetwork = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'caches'];
@@ -39,7 +42,10 @@ const uiProperties = [
   ),
   { object: 'navigator', property: 'storage' },
   { object: 'navigator', property: 'sendBeacon' },
-].map((fence) => ({ ...fence, message: 'Screens reach storage and network through a state entry.' }));
+].map((fence) => ({
+  ...fence,
+  message: 'Screens reach storage and network through a state entry.',
+}));
 
 const importFence = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
@@ -104,7 +110,9 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: importFence(noneOf(['data', 'state', 'ui'], 'src/platform imports no data, state or ui.')),
+    rules: importFence(
+      noneOf(['data', 'state', 'ui'], 'src/platform imports no data, state or ui.'),
+    ),
   },
   {
     files: ['src/data/**/*.{ts,tsx}'],
@@ -128,9 +136,10 @@ export default tseslint.config(
         message: 'Screens import only types from src/data.',
       },
       {
-        regex: '(^|/)state/(?!hooks$|providers/)',
+        regex: '(^|/)state/(?!hooks$|providers/|preference-keys$)',
         allowTypeImports: true,
-        message: 'Screens use the hooks (src/state/hooks) and the entries (src/state/providers).',
+        message:
+          'Screens use the hooks, the entries (src/state/providers) and the preference keys.',
       },
     ),
   },
