@@ -1,0 +1,21 @@
+// The system's media controls: the platform service, and the binder that keeps it in step with the
+// player. The binder starts when the now-playing controls first read it.
+import { browserMediaSession } from '../../platform/media-session';
+import { service } from '../container';
+import { MediaSessionBinder } from '../player/media-session-binder';
+import { playerControllerProvider } from './playback-providers';
+import { baseUrlProvider } from './platform-providers';
+
+export const mediaSessionProvider = service('mediaSessionProvider', () => browserMediaSession());
+
+export const mediaSessionBinderProvider = service('mediaSessionBinderProvider', (ref) => {
+  const baseUrl = ref.watch(baseUrlProvider);
+  const binder = new MediaSessionBinder(
+    ref.watch(mediaSessionProvider),
+    ref.watch(playerControllerProvider),
+    // The song's own picture, else its first artist's that has one.
+    { artworkOf: (song) => song.nowPlayingArtwork(baseUrl)?.uri },
+  );
+  ref.onDispose(() => binder.dispose());
+  return binder;
+});
