@@ -11,6 +11,10 @@ export const colors = {
   divider: '#273044',
   offline: '#6FCF97',
   needsNetwork: '#7D8A98',
+  /** Notices that the app works offline. */
+  amber: '#FFC857',
+  /** Warnings about a choice that cannot be saved. */
+  orange: '#FF9F43',
 } as const;
 
 const dark: Theme = createTheme({
