@@ -91,6 +91,8 @@ const dark: Theme = createTheme({
             : {},
       },
     },
+    // Labels show as written ("Apply Selection"), not in capitals.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: colors.surface, backgroundImage: 'none' } },
     },

@@ -23,7 +23,7 @@ import {
 } from '../../state/providers/settings-providers';
 import { colors } from '../../theme/app-theme';
 import { appIcon, appName, appVersion } from './app-info';
-import { matchingLicenses } from './license-search';
+import { licenseParagraphs, matchingLicenses } from './license-text';
 
 export function LicensesDialog(props: { close: () => void; titleId?: string }) {
   const licenses = useKeyed(openSourceLicensesProvider, appLicensesKey);
@@ -155,26 +155,17 @@ function LicenseText(props: { license: OpenSourceLicense; onBack: () => void }) 
           backgroundColor: colors.background,
         }}
       >
-        {[license.licenseText, license.noticeText].map(
-          (text, index) =>
-            text && (
-              <Typography
-                key={index}
-                component="pre"
-                sx={{
-                  m: 0,
-                  mb: 2,
-                  fontFamily: 'ui-monospace, monospace',
-                  fontSize: 12.5,
-                  lineHeight: 1.5,
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {text}
-              </Typography>
-            ),
-        )}
+        {[license.licenseText, license.noticeText]
+          .flatMap((text) => (text ? licenseParagraphs(text) : []))
+          .map((paragraph, index) => (
+            <Typography
+              key={index}
+              variant="body2"
+              sx={{ mb: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            >
+              {paragraph}
+            </Typography>
+          ))}
         {!license.licenseText && !license.noticeText && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             This package ships no licence text of its own; its licence is {license.license}.

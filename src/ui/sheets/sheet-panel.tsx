@@ -13,6 +13,9 @@ export function SheetPanel(props: { children: ReactNode; height?: string; label?
     <Box
       sx={{
         m: '10px',
+        mx: 'auto',
+        width: 'calc(100% - 20px)',
+        maxWidth: 720,
         // Inside the screen's safe area, with the margin kept on every side.
         mb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
         height: props.height,

@@ -1,17 +1,12 @@
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { CatalogApi, catalogHttpClient } from '../../../data/catalog/catalog-api';
-import { CatalogRepository } from '../../../data/catalog/catalog-repository';
-import { MemoryPreferencesBackend } from '../../../platform/preferences';
-import { registerPreferences, resetPlatformServices } from '../../../platform/services';
+import { MemoryPreferencesBackend, sharedPreferences } from '../../../platform/preferences';
 import type { StoragePersistence } from '../../../platform/storage-persistence';
 import { catalogControllerProvider } from '../../../state/providers/catalog-providers';
-import {
-  catalogRepositoryProvider,
-  databaseProvider,
-} from '../../../state/providers/database-providers';
+import { databaseProvider } from '../../../state/providers/database-providers';
 import { audioCacheLimitProvider } from '../../../state/providers/playback-providers';
+import { baseUrlProvider, preferencesProvider } from '../../../state/providers/platform-providers';
 import { storagePersistenceProvider } from '../../../state/providers/settings-providers';
 import { inMemoryDatabases } from '../../../test-support/in-memory-databases';
 import { override, renderInApp } from '../../../test-support/render-in-app';
@@ -25,9 +20,7 @@ let preferences: MemoryPreferencesBackend;
 
 beforeEach(() => {
   preferences = new MemoryPreferencesBackend();
-  registerPreferences(() => preferences);
 });
-afterEach(() => resetPlatformServices());
 
 /** A catalogue server that refuses every connection. */
 const unreachable = 'http://127.0.0.1:9';
@@ -42,11 +35,9 @@ function appOverrides() {
   const database = openDatabase();
   return [
     override(databaseProvider, () => database),
-    override(
-      catalogRepositoryProvider,
-      () => new CatalogRepository(database, new CatalogApi(catalogHttpClient(unreachable))),
-    ),
+    override(baseUrlProvider, () => unreachable),
     override(storagePersistenceProvider, () => storage),
+    override(preferencesProvider, () => sharedPreferences(() => preferences)),
   ];
 }
 

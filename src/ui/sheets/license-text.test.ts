@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchingLicenses } from './license-search';
+import { licenseParagraphs, matchingLicenses } from './license-text';
 
 const license = (name: string, type: string) => ({
   name,
@@ -24,5 +24,22 @@ describe('matchingLicenses', () => {
     ['gpl', []],
   ])('"%s" finds %j', (query, names) => {
     expect(matchingLicenses(all, query).map((entry) => entry.name)).toEqual(names);
+  });
+});
+
+describe('licenseParagraphs', () => {
+  it.each([
+    [
+      'MIT License\n\nCopyright (c) Someone\n\nPermission is hereby\ngranted, free of charge.',
+      ['MIT License', 'Copyright (c) Someone', 'Permission is hereby granted, free of charge.'],
+    ],
+    ['Windows\r\nline ends\r\n\r\nkept apart', ['Windows line ends', 'kept apart']],
+    [
+      'Conditions:\n1. First\nwrapped.\n2. Second\n   indented',
+      ['Conditions:\n1. First wrapped.\n2. Second\n   indented'],
+    ],
+    ['\n\n  \n', []],
+  ])('%j', (text, paragraphs) => {
+    expect(licenseParagraphs(text)).toEqual(paragraphs);
   });
 });
