@@ -116,7 +116,9 @@ describe('SongList', () => {
     ] as const) {
       await player.playSong(songs[index]!, songs);
       await expect.poll(() => scroller.scrollTop, { timeout: 2000 }).toBe(target);
-      expect(rowOf(element, songs[index]!.id)?.getAttribute('aria-current')).toBe('true');
+      await expect
+        .poll(() => rowOf(element, songs[index]!.id)?.getAttribute('aria-current'))
+        .toBe('true');
     }
   });
 
