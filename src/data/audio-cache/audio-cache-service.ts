@@ -2,12 +2,12 @@
 // the least recently used to fit the limit (never a song in use), and validates copies before use.
 import { ApiConfig } from '../../config/api-config';
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
-import { HttpClient } from '../../platform/http';
-import { secureRandomBytes, toHex } from '../../platform/random';
-import { appDirectories } from '../../platform/services';
+import type { HttpClient, HttpClientOptions } from '../../platform/http';
+import { toHex } from '../../platform/random';
 import type { Observable } from '../../state/async-value';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
+import type { AudioCacheStore } from '../database/audio-cache-store';
 import type { AudioCacheEntry } from '../database/records';
 import { AudioCacheStats } from './audio-cache-stats';
 
@@ -26,24 +26,19 @@ export class AudioCacheError extends Error {
   }
 }
 
-/** The store operations the cache works through (AppDatabase). */
-export interface AudioCacheStore {
-  beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void>;
-  completeAudioCache(songId: string, fileSizeBytes: number, localPath: string): Promise<void>;
-  touchAudioCache(songId: string): Promise<void>;
-  audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined>;
-  audioCacheEntriesByLru(): Promise<AudioCacheEntry[]>;
-  deleteAudioCacheEntry(songId: string): Promise<void>;
-  watchCompleteAudioCache(): Observable<AudioCacheEntry[]>;
+export interface AudioCacheServiceOptions {
+  readonly directories: AppDirectories;
+  /** The download client: no base URL, the download time-outs (`audioDownloadHttpOptions`). */
+  readonly http: HttpClient;
+  readonly baseUrl: string;
+  readonly randomBytes: (count: number) => Uint8Array;
 }
 
-export interface AudioCacheServiceOptions {
-  readonly directories?: () => AppDirectories;
-  /** The download client; by default its own, with the download time-outs. */
-  readonly http?: HttpClient;
-  readonly baseUrl?: string;
-  readonly randomBytes?: (count: number) => Uint8Array;
-}
+/** The download client's time-outs. */
+export const audioDownloadHttpOptions: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 30_000,
+};
 
 export const audioCacheDirectoryName = 'managed_audio';
 const finalSuffix = '.m4a';
@@ -81,7 +76,7 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 
 export class AudioCacheService {
   readonly #store: AudioCacheStore;
-  readonly #directories: () => AppDirectories;
+  readonly #directories: AppDirectories;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   readonly #randomBytes: (count: number) => Uint8Array;
@@ -91,13 +86,12 @@ export class AudioCacheService {
   readonly #writing = new Set<string>();
   #cleanup: Promise<void> | undefined;
 
-  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions = {}) {
+  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions) {
     this.#store = store;
-    this.#directories = options.directories ?? appDirectories;
-    this.#http =
-      options.http ?? new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 });
-    this.#baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
-    this.#randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.#directories = options.directories;
+    this.#http = options.http;
+    this.#baseUrl = options.baseUrl;
+    this.#randomBytes = options.randomBytes;
   }
 
   /** The server address of the song's audio, for streaming and for the download alike. */
@@ -271,7 +265,7 @@ export class AudioCacheService {
 
   #cacheDirectory(): Promise<Directory> {
     if (!this.#directory) {
-      const resolving = this.#directories()
+      const resolving = this.#directories
         .support()
         .then((support) => support.directory(audioCacheDirectoryName));
       this.#directory = resolving;

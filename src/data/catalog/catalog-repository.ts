@@ -7,9 +7,12 @@ import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spe
 import type { CatalogApi } from './catalog-api';
 import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
 
+/** The store groups the repository works through. */
+export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
+
 export class CatalogRepository {
   constructor(
-    readonly database: AppDatabase,
+    readonly database: CatalogStores,
     readonly api: CatalogApi,
   ) {}
 
@@ -21,27 +24,27 @@ export class CatalogRepository {
   async refresh(languageCode: string): Promise<CatalogGenre[]> {
     if (languageCode === 'all') return [];
     const payload = await this.api.bootstrap(languageCode);
-    await this.database.replaceBootstrap(languageCode, payload);
+    await this.database.catalog.replaceBootstrap(languageCode, payload);
     let hasMore: boolean;
     do {
-      const token = await this.database.syncToken(languageCode);
+      const token = await this.database.catalog.syncToken(languageCode);
       const page = await this.api.sync(languageCode, token);
-      await this.database.applySync(languageCode, page);
+      await this.database.catalog.applySync(languageCode, page);
       hasMore = page.has_more === true;
     } while (hasMore);
     return [...payload.genres];
   }
 
   watchLanguages(): Observable<MusicLanguage[]> {
-    return this.database.watchLanguages();
+    return this.database.catalog.watchLanguages();
   }
 
   watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
-    return this.database.watchSelectedSongs(codes);
+    return this.database.catalog.watchSelectedSongs(codes);
   }
 
   lastSyncedAt(languageCode: string): Promise<Date | null> {
-    return this.database.lastSyncedAt(languageCode);
+    return this.database.catalog.lastSyncedAt(languageCode);
   }
 
   // lyrics
@@ -50,10 +53,10 @@ export class CatalogRepository {
    * so the song is not asked for again. Stored lyrics are never refreshed.
    */
   async lyrics(songId: string): Promise<string> {
-    const cached = await this.database.cachedLyrics(songId);
+    const cached = await this.database.lyrics.cachedLyrics(songId);
     if (cached !== null) return cached;
     const body = await this.api.lyrics(songId);
-    await this.database.storeLyrics(songId, body);
+    await this.database.lyrics.storeLyrics(songId, body);
     return body;
   }
 
@@ -67,7 +70,7 @@ export class CatalogRepository {
     audioVersion: number,
     formatVersion: number,
   ): Promise<SongSpectrum | null> {
-    const cached = await this.database.spectrum(songId, audioVersion, formatVersion);
+    const cached = await this.database.spectrum.spectrum(songId, audioVersion, formatVersion);
     if (cached) return cached;
     const fetched = await this.api.spectrum(songId);
     if (!fetched) return null;
@@ -78,7 +81,7 @@ export class CatalogRepository {
     ) {
       throw new FormatError(spectrumVersionMismatch);
     }
-    await this.database.storeSpectrum(fetched);
+    await this.database.spectrum.storeSpectrum(fetched);
     return fetched;
   }
 }

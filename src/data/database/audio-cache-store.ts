@@ -1,75 +1,73 @@
 // Store operations on audio_cache_entries: the downloading and complete rows of the audio cache.
 import type { Observable } from '../../state/async-value';
 import type { DatabaseCore } from './database-core';
-import type { AudioCacheEntry } from './records';
-import type { SqlRow } from './records';
+import type { AudioCacheEntry, SqlRow } from './records';
 
-/** Inserts a downloading row, or turns the existing row of the song into one (times kept). */
-export async function beginAudioCache(
-  core: DatabaseCore,
-  songId: string,
-  audioVersion: number,
-  localPath: string,
-): Promise<void> {
-  await core.audioCacheEntries.insert(
-    { songId, audioVersion, localPath, fileSizeBytes: 0, isComplete: false },
-    'insertOrUpdate',
-  );
-}
+export class AudioCacheStore {
+  readonly #core: DatabaseCore;
 
-/** Marks the song's row complete with its file and size; every time of use becomes now. */
-export async function completeAudioCache(
-  core: DatabaseCore,
-  songId: string,
-  fileSizeBytes: number,
-  localPath: string,
-): Promise<void> {
-  await core.audioCacheEntries.update(
-    {
-      localPath,
-      fileSizeBytes,
-      cachedAt: new Date(),
-      lastAccessedAt: new Date(),
-      lastPlayedAt: new Date(),
-      isComplete: true,
-    },
-    (eb) => eb('song_id', '=', songId),
-  );
-}
+  constructor(core: DatabaseCore) {
+    this.#core = core;
+  }
 
-/** Records a use of the song's copy now. */
-export async function touchAudioCache(core: DatabaseCore, songId: string): Promise<void> {
-  await core.audioCacheEntries.update(
-    { lastAccessedAt: new Date(), lastPlayedAt: new Date() },
-    (eb) => eb('song_id', '=', songId),
-  );
-}
+  /** Inserts a downloading row, or turns the existing row of the song into one (times kept). */
+  async beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void> {
+    await this.#core.audioCacheEntries.insert(
+      { songId, audioVersion, localPath, fileSizeBytes: 0, isComplete: false },
+      'insertOrUpdate',
+    );
+  }
 
-export async function audioCacheEntry(
-  core: DatabaseCore,
-  songId: string,
-): Promise<AudioCacheEntry | undefined> {
-  const rows = await core.audioCacheEntries.all((eb) => eb('song_id', '=', songId));
-  return rows[0];
-}
+  /** Marks the song's row complete with its file and size; every time of use becomes now. */
+  async completeAudioCache(
+    songId: string,
+    fileSizeBytes: number,
+    localPath: string,
+  ): Promise<void> {
+    await this.#core.audioCacheEntries.update(
+      {
+        localPath,
+        fileSizeBytes,
+        cachedAt: new Date(),
+        lastAccessedAt: new Date(),
+        lastPlayedAt: new Date(),
+        isComplete: true,
+      },
+      (eb) => eb('song_id', '=', songId),
+    );
+  }
 
-function completeEntries(core: DatabaseCore) {
-  return core.audioCacheEntries.select().where('is_complete', '=', 1);
-}
+  /** Records a use of the song's copy now. */
+  async touchAudioCache(songId: string): Promise<void> {
+    await this.#core.audioCacheEntries.update(
+      { lastAccessedAt: new Date(), lastPlayedAt: new Date() },
+      (eb) => eb('song_id', '=', songId),
+    );
+  }
 
-/** Complete rows, least recently used first. */
-export async function audioCacheEntriesByLru(core: DatabaseCore): Promise<AudioCacheEntry[]> {
-  const rows = await completeEntries(core).orderBy('last_accessed_at', 'asc').execute();
-  return rows.map((row) => core.audioCacheEntries.fromRow(row as unknown as SqlRow));
-}
+  async audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined> {
+    const rows = await this.#core.audioCacheEntries.all((eb) => eb('song_id', '=', songId));
+    return rows[0];
+  }
 
-export async function deleteAudioCacheEntry(core: DatabaseCore, songId: string): Promise<void> {
-  await core.audioCacheEntries.delete((eb) => eb('song_id', '=', songId));
-}
+  /** Complete rows, least recently used first. */
+  async audioCacheEntriesByLru(): Promise<AudioCacheEntry[]> {
+    const rows = await this.#completeEntries().orderBy('last_accessed_at', 'asc').execute();
+    return rows.map((row) => this.#core.audioCacheEntries.fromRow(row as unknown as SqlRow));
+  }
 
-/** Every complete row, again after each change of the table. */
-export function watchCompleteAudioCache(core: DatabaseCore): Observable<AudioCacheEntry[]> {
-  return core.watchQuery(completeEntries(core), (rows) =>
-    rows.map((row) => core.audioCacheEntries.fromRow(row as unknown as SqlRow)),
-  );
+  async deleteAudioCacheEntry(songId: string): Promise<void> {
+    await this.#core.audioCacheEntries.delete((eb) => eb('song_id', '=', songId));
+  }
+
+  /** Every complete row, again after each change of the table. */
+  watchCompleteAudioCache(): Observable<AudioCacheEntry[]> {
+    return this.#core.watchQuery(this.#completeEntries(), (rows) =>
+      rows.map((row) => this.#core.audioCacheEntries.fromRow(row as unknown as SqlRow)),
+    );
+  }
+
+  #completeEntries() {
+    return this.#core.audioCacheEntries.select().where('is_complete', '=', 1);
+  }
 }
