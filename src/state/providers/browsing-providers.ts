@@ -2,8 +2,8 @@
 // rebuilt finds its previous choice. Which of them are remembered across launches is the frame's job.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
-import { sharedPreferences } from '../../platform/services';
 import { service, stateCell } from '../container';
+import { preferencesProvider } from './platform-providers';
 
 export const libraryTabs = ['songs', 'albums', 'artists', 'playlists', 'more'] as const;
 export type LibraryTab = (typeof libraryTabs)[number];
@@ -54,5 +54,5 @@ export interface BrowsingPreferences {
 /** Obtains the preference store; each call may wait for it to load. */
 export const browsingPreferencesProvider = service<() => Promise<BrowsingPreferences>>(
   'browsingPreferencesProvider',
-  () => sharedPreferences,
+  (ref) => ref.watch(preferencesProvider),
 );
