@@ -1,16 +1,24 @@
-// A container for component tests: a real in-memory database, a real player controller over a
-// scripted audio player, and a real audio cache whose downloads fail at once (nothing listens at
-// its address), so songs "play" without sound or network.
-import { AudioCacheService } from '../data/audio-cache/audio-cache-service';
+// A container for component tests: a real in-memory database, the real audio cache (whose
+// downloads fail at once: nothing listens at its address) and the real player controller over a
+// scripted audio player, so songs "play" without sound or network.
 import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
 import type { AppDirectories } from '../platform/directory';
 import { OpfsDirectory } from '../platform/opfs-directory';
-import { MemoryPreferencesBackend, Preferences } from '../platform/preferences';
+import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override, type Override } from '../state/container';
 import { PlayerController } from '../state/player/player-controller';
 import { ScriptedAudioPlayer } from '../state/player/scripted-audio-player';
 import { databaseProvider } from '../state/providers/database-providers';
-import { playerControllerProvider } from '../state/providers/playback-providers';
+import {
+  audioCacheServiceProvider,
+  playerControllerProvider,
+} from '../state/providers/playback-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  preferencesProvider,
+  randomSourceProvider,
+} from '../state/providers/platform-providers';
 
 export interface UiContainer {
   readonly container: Container;
@@ -20,7 +28,7 @@ export interface UiContainer {
   dispose(): void;
 }
 
-/** Everything under an OPFS folder of its own; `overrides` add to (and win over) the above. */
+/** Files under an OPFS folder of its own; `overrides` add to (and win over) the above. */
 export function uiContainer(folder: string, overrides: readonly Override[] = []): UiContainer {
   const database = openInMemoryDatabase();
   const audio = new ScriptedAudioPlayer();
@@ -28,21 +36,25 @@ export function uiContainer(folder: string, overrides: readonly Override[] = [])
     documents: async () => (await OpfsDirectory.root()).directory(`${folder}/documents`),
     support: async () => (await OpfsDirectory.root()).directory(`${folder}/support`),
   };
-  const cache = new AudioCacheService(database, {
-    directories: () => directories,
-    baseUrl: 'http://127.0.0.1:9',
-  });
-  const preferences = new Preferences(new MemoryPreferencesBackend());
-  const player = new PlayerController(audio, cache, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-  });
+  const preferences = sharedPreferences(() => new MemoryPreferencesBackend());
   const container = new Container({
     overrides: [
       override(databaseProvider, () => database),
-      override(playerControllerProvider, () => player),
+      override(appDirectoriesProvider, () => directories),
+      override(preferencesProvider, () => preferences),
+      override(baseUrlProvider, () => 'http://127.0.0.1:9'),
+      override(
+        playerControllerProvider,
+        (ref) =>
+          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
+            preferences: ref.watch(preferencesProvider),
+            random: ref.watch(randomSourceProvider),
+          }),
+      ),
       ...overrides,
     ],
   });
+  const player = container.read(playerControllerProvider);
   return {
     container,
     database,
@@ -50,7 +62,6 @@ export function uiContainer(folder: string, overrides: readonly Override[] = [])
     player,
     dispose() {
       container.dispose();
-      player.dispose();
       void database.close();
     },
   };

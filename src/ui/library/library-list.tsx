@@ -72,6 +72,8 @@ export function LibraryList(props: LibraryListProps) {
             <Box
               key={key}
               role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={rows.length}
               sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               style={{ transform: `translateY(${item.start}px)` }}
             >

@@ -189,7 +189,7 @@ function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) 
           minWidth: 0,
           minHeight: 56,
           px: '12px',
-          py: '6px',
+          py: '8px',
           display: 'block',
           textAlign: 'left',
           borderRadius: '6px',
@@ -205,6 +205,8 @@ function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) 
             overflow: 'hidden',
             overflowWrap: 'anywhere',
             fontSize: '1rem',
+            lineHeight: 1.3,
+            mb: '2px',
             color: rowColors.title,
           }}
         >
@@ -244,7 +246,7 @@ export async function openLibrarySearch(
 ): Promise<void> {
   const chosen = await showDialog<SearchEntry>(
     (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
-    { ariaLabel: searchHint(kind), fullScreen: true, inset: 10 },
+    { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
   );
   if (chosen && isMounted()) chosen.onSelect();
 }

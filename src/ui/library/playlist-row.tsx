@@ -112,7 +112,7 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
         </Box>
         <Box component="span" sx={{ width: 5, flex: 'none' }} />
         <AvailabilityIcon isCaching={props.isCaching} isCached={props.isCached} />
-        <Box component="span" sx={{ flex: 1, minWidth: 2 }} />
+        <Box component="span" sx={{ flex: 1, minWidth: 6 }} />
         <Box
           component="span"
           sx={{

@@ -139,8 +139,8 @@ describe('SongList', () => {
     const mark = (id: string) =>
       rowOf(element, id)?.querySelector('[role="img"]')?.getAttribute('aria-label');
     expect(mark('s1')).toBe('Requires internet');
-    await database.beginAudioCache('s1', 0, 'managed_audio/x.partial');
-    await database.completeAudioCache('s1', 10, 'managed_audio/x.m4a');
+    await database.audioCache.beginAudioCache('s1', 0, 'managed_audio/x.partial');
+    await database.audioCache.completeAudioCache('s1', 10, 'managed_audio/x.m4a');
     await expect.poll(() => mark('s1')).toBe('Available offline');
 
     rowOf(element, 's3')!.querySelector('button')!.click();

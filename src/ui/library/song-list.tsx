@@ -79,6 +79,8 @@ export function SongList(props: SongListProps) {
             <Box
               key={item.key}
               role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={songs.length}
               sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               style={{ transform: `translateY(${item.start}px)` }}
             >
