@@ -7,7 +7,7 @@ import { OpfsDirectory } from '../platform/opfs-directory';
 import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override, type Override } from '../state/container';
 import { PlayerController } from '../state/player/player-controller';
-import { ScriptedAudioPlayer } from '../state/player/scripted-audio-player';
+import { ScriptedAudioPlayer } from './scripted-audio-player';
 import { databaseProvider } from '../state/providers/database-providers';
 import {
   audioCacheServiceProvider,

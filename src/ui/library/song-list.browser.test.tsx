@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app-database';
 import { ContainerScope } from '../../state/hooks';
 import type { PlayerController } from '../../state/player/player-controller';
-import type { ScriptedAudioPlayer } from '../../state/player/scripted-audio-player';
+import type { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer } from '../../test-support/ui-container';
 import { availabilityLabels } from './availability-icon';
