@@ -11,6 +11,8 @@ export interface OverlayOptions {
   readonly ariaLabel?: string;
   /** Id of the heading that names the sheet or dialog. */
   readonly ariaLabelledBy?: string;
+  /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
+  readonly transparent?: boolean;
 }
 
 export interface DialogOptions extends OverlayOptions {
@@ -157,6 +159,15 @@ function insetPaper(inset: number) {
   return { m: `${inset}px`, width: size, height: size, maxWidth: 'none', maxHeight: 'none' };
 }
 
+const transparentPaper = {
+  backgroundColor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  borderRadius: 0,
+  // The sheet's own panel sets its height; it may take nearly the whole screen.
+  maxHeight: '100%',
+} as const;
+
 /** Draws the open sheets and dialogs; mounted once, inside the theme and the container scope. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => overlays);
@@ -177,7 +188,12 @@ export function OverlayHost() {
         disableSwipeToOpen
         disableDiscovery
         slotProps={{
-          paper: { role: 'dialog', 'aria-modal': true, ...labelling },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            ...labelling,
+            sx: overlay.options.transparent ? transparentPaper : undefined,
+          },
           transition: { onExited: exited },
         }}
       >
