@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from './format-error';
-import { HttpClient, HttpFailure } from './http';
+import { errorBodyLimit, HttpClient, HttpFailure } from './http';
 
 type Route = (res: ServerResponse) => void;
 
@@ -13,6 +13,15 @@ const routes: Record<string, Route> = {
   '/not-json': (res) => res.writeHead(200).end('<html>'),
   '/fail': (res) => res.writeHead(500).end('{"error":"boom"}'),
   '/silent': () => {},
+  '/fail-stall': (res) => {
+    res.writeHead(503, { 'content-type': 'text/plain' });
+    res.write('Service');
+  },
+  // An error page that never ends: the client reads its start and lets go.
+  '/fail-endless': (res) => {
+    res.writeHead(500, { 'content-type': 'text/plain' });
+    res.write('x'.repeat(1024 * 1024));
+  },
   '/stall': (res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"a":');
@@ -115,6 +124,16 @@ describe('HttpClient', () => {
       status: 500,
       responseBody: '{"error":"boom"}',
     });
+  });
+
+  it.each([
+    ['whose body stalls', '/fail-stall', undefined],
+    ['whose body never ends', '/fail-endless', 'x'.repeat(errorBodyLimit)],
+  ])('settles an error answer %s as a bad response', async (_case, path, body) => {
+    const failure = await failureOf(client({ receiveTimeoutMs: 150 }).getJson(path));
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ kind: 'badResponse', responseBody: body });
+    expect((failure as HttpFailure).status).toBeGreaterThanOrEqual(500);
   });
 
   it('reports a caller abort as cancelled', async () => {

@@ -155,25 +155,48 @@ export class HttpClient {
       clearTimeout(connectTimer);
     }
 
-    if (response.status < 200 || response.status > 299) {
-      let body: string | undefined;
-      try {
-        body = await response.text();
-      } catch {
-        body = undefined;
+    const receiveTimeoutMs = this.options.receiveTimeoutMs;
+    const startTimer = this.#timer.bind(this);
+    const body = response.body;
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (!body) {
+        release();
+        return;
       }
-      release();
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          const timer = startTimer(receiveTimeoutMs, () => {
+            timedOut = 'receiveTimeout';
+            controller.abort();
+          });
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            throw classify(error);
+          } finally {
+            clearTimeout(timer);
+          }
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        reader.releaseLock();
+        release();
+        if (!controller.signal.aborted) controller.abort();
+      }
+    }
+
+    if (response.status < 200 || response.status > 299) {
       throw new HttpFailure(
         'badResponse',
         `The server answered ${response.status}: ${url}`,
         response.status,
-        body,
+        await errorBodyText(chunks()),
       );
     }
 
-    const receiveTimeoutMs = this.options.receiveTimeoutMs;
-    const startTimer = this.#timer.bind(this);
-    const body = response.body;
     return {
       status: response.status,
       headers: response.headers,
@@ -181,41 +204,35 @@ export class HttpClient {
         controller.abort();
         release();
       },
-      async *chunks() {
-        if (!body) {
-          release();
-          return;
-        }
-        const reader = body.getReader();
-        try {
-          for (;;) {
-            const timer = startTimer(receiveTimeoutMs, () => {
-              timedOut = 'receiveTimeout';
-              controller.abort();
-            });
-            let next: ReadableStreamReadResult<Uint8Array>;
-            try {
-              next = await reader.read();
-            } catch (error) {
-              throw classify(error);
-            } finally {
-              clearTimeout(timer);
-            }
-            if (next.done) return;
-            yield next.value;
-          }
-        } finally {
-          reader.releaseLock();
-          release();
-          if (!controller.signal.aborted) controller.abort();
-        }
-      },
+      chunks,
     };
   }
 
   #timer(ms: number | undefined, onTimeout: () => void): ReturnType<typeof setTimeout> | undefined {
     return ms === undefined ? undefined : setTimeout(onTimeout, ms);
   }
+}
+
+/** How much of an error answer's body is kept: enough for a message, never a whole page. */
+export const errorBodyLimit = 16 * 1024;
+
+/**
+ * The start of an error answer's body as text, read under the receive time-out like any body;
+ * nothing when it cannot be read. Reading stops (and the connection is released) at the limit.
+ */
+async function errorBodyText(chunks: AsyncGenerator<Uint8Array>): Promise<string | undefined> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for await (const chunk of chunks) {
+      parts.push(chunk);
+      length += chunk.byteLength;
+      if (length >= errorBodyLimit) break;
+    }
+  } catch {
+    return undefined;
+  }
+  return new TextDecoder().decode(concatBytes(parts).subarray(0, errorBodyLimit));
 }
 
 function parseJsonObject(bytes: Uint8Array): JsonObject | null {
@@ -234,12 +251,12 @@ function parseJsonObject(bytes: Uint8Array): JsonObject | null {
 
 async function collect(response: StreamedResponse): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let total = 0;
-  for await (const chunk of response.chunks()) {
-    parts.push(chunk);
-    total += chunk.byteLength;
-  }
-  const bytes = new Uint8Array(total);
+  for await (const chunk of response.chunks()) parts.push(chunk);
+  return concatBytes(parts);
+}
+
+function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
   let offset = 0;
   for (const part of parts) {
     bytes.set(part, offset);

@@ -7,6 +7,13 @@ import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spe
 import type { CatalogApi } from './catalog-api';
 import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
 
+export const catalogRepositoryMessages = {
+  syncStalled: 'Sync did not advance.',
+} as const;
+
+/** Pages in a row that announce more without a new token, before the sync gives up. */
+const syncStallLimit = 3;
+
 export class CatalogRepository {
   constructor(
     readonly database: AppDatabase,
@@ -22,13 +29,23 @@ export class CatalogRepository {
     if (languageCode === 'all') return [];
     const payload = await this.api.bootstrap(languageCode);
     await this.database.replaceBootstrap(languageCode, payload);
-    let hasMore: boolean;
-    do {
-      const token = await this.database.syncToken(languageCode);
+    // Tokens asked with in this refresh: a page that announces more but leaves the token at one
+    // of them has not moved on. The server may need one more ask at the same token; a few in a
+    // row mean it never will. Tokens are only compared, never ordered.
+    const asked = new Set<string>();
+    let stalledPages = 0;
+    let token = await this.database.syncToken(languageCode);
+    for (;;) {
+      asked.add(token);
       const page = await this.api.sync(languageCode, token);
       await this.database.applySync(languageCode, page);
-      hasMore = page.has_more === true;
-    } while (hasMore);
+      if (page.has_more !== true) break;
+      token = await this.database.syncToken(languageCode);
+      stalledPages = asked.has(token) ? stalledPages + 1 : 0;
+      if (stalledPages >= syncStallLimit) {
+        throw new FormatError(catalogRepositoryMessages.syncStalled);
+      }
+    }
     return [...payload.genres];
   }
 
