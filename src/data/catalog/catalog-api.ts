@@ -133,8 +133,11 @@ export class CatalogApi {
     return (data && optionalString(data, 'body')) ?? '';
   }
 
-  /** The song's spectrum table, or nothing when the server has none (404). */
-  async spectrum(songId: string): Promise<SongSpectrum | null> {
+  /**
+   * The song's spectrum table, or nothing when the server has none (404). `durationMs`, the
+   * song's length, bounds how many frames the table may claim.
+   */
+  async spectrum(songId: string, durationMs?: number | null): Promise<SongSpectrum | null> {
     let response: Awaited<ReturnType<HttpClient['getJsonWithHeaders']>>;
     try {
       response = await this.http.getJsonWithHeaders(songPath(songId, 'spectrum'));
@@ -146,6 +149,6 @@ export class CatalogApi {
     }
     const data = optionalObject(response.body ?? {}, 'data');
     if (!data) throw new FormatError(catalogApiMessages.spectrumMissing);
-    return SongSpectrum.fromApiData(data, response.headers.get('etag'));
+    return SongSpectrum.fromApiData(data, response.headers.get('etag'), durationMs);
   }
 }
