@@ -60,8 +60,19 @@ export class AppDatabase extends DatabaseCore {
   beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void> {
     return audioCacheStore.beginAudioCache(this, songId, audioVersion, localPath);
   }
-  completeAudioCache(songId: string, fileSizeBytes: number, localPath: string): Promise<void> {
-    return audioCacheStore.completeAudioCache(this, songId, fileSizeBytes, localPath);
+  completeAudioCache(
+    songId: string,
+    fileSizeBytes: number,
+    localPath: string,
+    downloadingPath?: string,
+  ): Promise<boolean> {
+    return audioCacheStore.completeAudioCache(
+      this,
+      songId,
+      fileSizeBytes,
+      localPath,
+      downloadingPath,
+    );
   }
   touchAudioCache(songId: string): Promise<void> {
     return audioCacheStore.touchAudioCache(this, songId);
@@ -72,8 +83,8 @@ export class AppDatabase extends DatabaseCore {
   audioCacheEntriesByLru(): Promise<AudioCacheEntry[]> {
     return audioCacheStore.audioCacheEntriesByLru(this);
   }
-  deleteAudioCacheEntry(songId: string): Promise<void> {
-    return audioCacheStore.deleteAudioCacheEntry(this, songId);
+  deleteAudioCacheEntry(songId: string, localPath?: string): Promise<void> {
+    return audioCacheStore.deleteAudioCacheEntry(this, songId, localPath);
   }
   watchCompleteAudioCache(): Observable<AudioCacheEntry[]> {
     return audioCacheStore.watchCompleteAudioCache(this);

@@ -17,14 +17,18 @@ export async function beginAudioCache(
   );
 }
 
-/** Marks the song's row complete with its file and size; every time of use becomes now. */
+/**
+ * Marks the song's row complete with its file and size; every time of use becomes now. Given
+ * `downloadingPath`, only a row still downloading into it is completed. Whether a row was.
+ */
 export async function completeAudioCache(
   core: DatabaseCore,
   songId: string,
   fileSizeBytes: number,
   localPath: string,
-): Promise<void> {
-  await core.audioCacheEntries.update(
+  downloadingPath?: string,
+): Promise<boolean> {
+  const changed = await core.audioCacheEntries.update(
     {
       localPath,
       fileSizeBytes,
@@ -33,8 +37,12 @@ export async function completeAudioCache(
       lastPlayedAt: new Date(),
       isComplete: true,
     },
-    (eb) => eb('song_id', '=', songId),
+    (eb) =>
+      downloadingPath === undefined
+        ? eb('song_id', '=', songId)
+        : eb.and([eb('song_id', '=', songId), eb('local_path', '=', downloadingPath)]),
   );
+  return changed > 0;
 }
 
 /** Records a use of the song's copy now. */
@@ -63,8 +71,17 @@ export async function audioCacheEntriesByLru(core: DatabaseCore): Promise<AudioC
   return rows.map((row) => core.audioCacheEntries.fromRow(row as unknown as SqlRow));
 }
 
-export async function deleteAudioCacheEntry(core: DatabaseCore, songId: string): Promise<void> {
-  await core.audioCacheEntries.delete((eb) => eb('song_id', '=', songId));
+/** Deletes the song's row; given a path, only while the row still names that file. */
+export async function deleteAudioCacheEntry(
+  core: DatabaseCore,
+  songId: string,
+  localPath?: string,
+): Promise<void> {
+  await core.audioCacheEntries.delete((eb) =>
+    localPath === undefined
+      ? eb('song_id', '=', songId)
+      : eb.and([eb('song_id', '=', songId), eb('local_path', '=', localPath)]),
+  );
 }
 
 /** Every complete row, again after each change of the table. */
