@@ -1,10 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { openSourceLicenses } from './build/open-source-licenses';
+
+// The service worker is bundled by Workbox after the page, from these packages.
+const licenses = openSourceLicenses({
+  alsoBundled: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'],
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    licenses.app,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -21,7 +28,7 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,wasm,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The catalogue API, audio and artwork are the app's own business, never the worker's.
         navigateFallbackDenylist: [/^\/api\//, /^\/artwork\//, /^\/privacy-policy\.html$/],
@@ -29,7 +36,7 @@ export default defineConfig({
     }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: licenses.worker },
   // React and MUI alone come to about 500 kB; the sqlite engine sits in its own chunks.
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
 });

@@ -69,7 +69,10 @@ async function pageRun(args: {
     OpfsDirectory.root().then((root) => root.directory(`bench-playback/${sub}`));
   const directories = { documents: () => folder('documents'), support: () => folder('support') };
   const database = openDatabase();
-  const cache = new Service(database, { directories: () => directories, baseUrl: args.baseUrl });
+  const cache = new Service(database.audioCache, {
+    directories: () => directories,
+    baseUrl: args.baseUrl,
+  });
   const song = (await new CatalogApi(catalogHttpClient(args.baseUrl)).bootstrap('qtv')).songs[0];
   if (!song) throw new Error('The sample catalogue is empty.');
   const path = await cache.obtain(song, -1);
@@ -209,9 +212,14 @@ async function positionUpdateCost(): Promise<{ controller: number; bare: number 
   const player = new ScriptedAudioPlayer();
   const database = openInMemoryDatabase();
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  const controller = new PlayerController(player, new AudioCacheService(database), () => -1, {
-    preferences: () => Promise.resolve(preferences),
-  });
+  const controller = new PlayerController(
+    player,
+    new AudioCacheService(database.audioCache),
+    () => -1,
+    {
+      preferences: () => Promise.resolve(preferences),
+    },
+  );
   let sink = 0;
   for (let i = 0; i < 3; i++) controller.subscribe((state) => (sink += state.position));
   const updates = 1_000_000;

@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     // Interleaved so both see the same server and machine state; the first round warms up.
     for (let round = 0; round <= ROUNDS; round += 1) {
       const database = openInMemoryDatabase();
-      await database.syncToken(LANGUAGE); // open and create the schema outside the timing
+      await database.catalog.syncToken(LANGUAGE); // open and create the schema outside the timing
       const repository = new CatalogRepository(database, new CatalogApi(http));
       const start = performance.now();
       await repository.refresh(LANGUAGE);
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     const database = openInMemoryDatabase();
     await new CatalogRepository(database, new CatalogApi(http)).refresh(LANGUAGE);
     const emissions: ((count: number) => void)[] = [];
-    const stop = database
+    const stop = database.catalog
       .watchSelectedSongs(new Set([LANGUAGE]))
       .subscribe((songs) => emissions.shift()?.(songs.length));
     await new Promise<number>((resolve) => emissions.push(resolve));
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
       const emitted = new Promise<number>((resolve) => emissions.push(resolve));
       const start = performance.now();
       // One sync page that rewrites one song: a commit to the table the watch reads.
-      await database.applySync(LANGUAGE, {
+      await database.catalog.applySync(LANGUAGE, {
         changes: [
           {
             entity: 'song',

@@ -14,7 +14,7 @@ const probe = {
   /** The message of the failure to open, or null when the database opened. */
   async openFailure(): Promise<string | null> {
     try {
-      await database.syncToken('qtv');
+      await database.catalog.syncToken('qtv');
       return null;
     } catch (error) {
       return error instanceof Error ? error.message : String(error);

@@ -14,6 +14,8 @@ export const PreferenceKeys = {
   homeLastArtist: 'home.lastArtist',
   homeGenreBrowserOpen: 'home.genreBrowserOpen',
   homeLastMoreGenre: 'home.lastMoreGenre',
+  /** Set once the app has asked the browser by itself to keep its storage. */
+  storagePersistenceRequested: 'storage_persistence_requested',
 } as const;
 
 /** The key holding one language's genres as of its last refresh. */

@@ -12,6 +12,7 @@ import {
   audioCacheMessages,
   looksLikeSupportedAudio,
 } from './audio-cache-service';
+import { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheStats } from './audio-cache-stats';
 import {
   audioBytes,
@@ -290,22 +291,16 @@ describe('rows removed while a download runs', () => {
     let openGate: () => void = () => {};
     const gate = new Promise<void>((resolve) => (openGate = resolve));
     let sweepRead = false;
-    const gated = {
-      beginAudioCache: store.beginAudioCache.bind(store),
-      completeAudioCache: store.completeAudioCache.bind(store),
-      touchAudioCache: store.touchAudioCache.bind(store),
-      audioCacheEntry: store.audioCacheEntry.bind(store),
-      deleteAudioCacheEntry: store.deleteAudioCacheEntry.bind(store),
-      watchCompleteAudioCache: store.watchCompleteAudioCache.bind(store),
-      async audioCacheEntriesByLru() {
-        const rows = await store.audioCacheEntriesByLru();
+    const gated = new (class extends AudioCacheStore {
+      override async audioCacheEntriesByLru() {
+        const rows = await super.audioCacheEntriesByLru();
         if (!sweepRead) {
           sweepRead = true;
           await gate;
         }
         return rows;
-      },
-    };
+      }
+    })(fixture.database);
     const gatedService = new AudioCacheService(gated, {
       directories: () => directories,
       baseUrl: audioServer.baseUrl,

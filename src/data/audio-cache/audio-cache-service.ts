@@ -10,6 +10,7 @@ import { appDirectories } from '../../platform/services';
 import type { Observable } from '../../state/async-value';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
+import type { AudioCacheStore } from '../database/audio-cache-store';
 import type { AudioCacheEntry } from '../database/records';
 import { AudioCacheStats } from './audio-cache-stats';
 
@@ -27,26 +28,6 @@ export class AudioCacheError extends Error {
     super(message);
     this.name = 'AudioCacheError';
   }
-}
-
-/** The store operations the cache works through (AppDatabase). */
-export interface AudioCacheStore {
-  beginAudioCache(songId: string, audioVersion: number, localPath: string): Promise<void>;
-  /**
-   * Completes the row only while it is still the download at `downloadingPath`; whether it did.
-   */
-  completeAudioCache(
-    songId: string,
-    fileSizeBytes: number,
-    localPath: string,
-    downloadingPath?: string,
-  ): Promise<boolean>;
-  touchAudioCache(songId: string): Promise<void>;
-  audioCacheEntry(songId: string): Promise<AudioCacheEntry | undefined>;
-  audioCacheEntriesByLru(): Promise<AudioCacheEntry[]>;
-  /** Deletes the song's row; with a path, only while the row still names that file. */
-  deleteAudioCacheEntry(songId: string, localPath?: string): Promise<void>;
-  watchCompleteAudioCache(): Observable<AudioCacheEntry[]>;
 }
 
 export interface AudioCacheServiceOptions {

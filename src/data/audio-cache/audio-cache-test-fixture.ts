@@ -10,6 +10,7 @@ import { nodeAppDirectories } from '../../platform/node-directory';
 import type { CatalogSong, CatalogSongFields } from '../catalog/catalog-records';
 import { testSong as baseTestSong } from '../../test-support/test-song';
 import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import type { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheService } from './audio-cache-service';
 
 export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -68,7 +69,9 @@ export async function startAudioServer(): Promise<AudioServer> {
 export interface CacheFixture {
   readonly root: string;
   readonly directories: AppDirectories;
-  readonly store: AppDatabase;
+  readonly database: AppDatabase;
+  /** The store group the service works through. */
+  readonly store: AudioCacheStore;
   readonly service: AudioCacheService;
   /** Names of the files in the cache folder. */
   files(): Promise<string[]>;
@@ -78,16 +81,18 @@ export interface CacheFixture {
 export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
   const root = await mkdtemp(join(tmpdir(), 'audio-cache-'));
   const directories = nodeAppDirectories(root);
-  const store = openInMemoryDatabase();
+  const database = openInMemoryDatabase();
+  const store = database.audioCache;
   const service = new AudioCacheService(store, { directories: () => directories, baseUrl });
   return {
     root,
     directories,
+    database,
     store,
     service,
     files: () => readdir(join(root, 'support', 'managed_audio')).catch(() => []),
     async close() {
-      await store.close();
+      await database.close();
       // A download a test left running may still be writing into the folder.
       await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
     },

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../config/api-config';
 import { FormatError } from '../../platform/format-error';
+import { testSong } from '../../test-support/test-song';
 import { BootstrapPayload, CatalogAlbumRef, CatalogGenre, CatalogSong } from './catalog-records';
 
 const minimal = { id: 's', title: 'T' };
@@ -162,6 +164,58 @@ describe('BootstrapPayload.fromJson', () => {
     );
     expect(() => BootstrapPayload.fromJson({ data: { languages: [{ code: 'x' }] } })).toThrow(
       FormatError,
+    );
+  });
+});
+
+describe('CatalogSong artwork', () => {
+  const at = (path: string) => ApiConfig.resolve(path);
+  const artists = new Map([
+    ['B', '/artwork/b.png'],
+    ['C', 'https://cdn.example.org/c.png'],
+  ]);
+
+  it.each([
+    [
+      'own artwork',
+      { hasCustomArtwork: true, artworkPath: '/artwork/s.png' },
+      'song:s',
+      at('/artwork/s.png'),
+    ],
+    [
+      'own path without the flag',
+      { artworkPath: '/artwork/s.png', artistNames: ['A', 'B'], artistArtwork: artists },
+      'artist:B',
+      at('/artwork/b.png'),
+    ],
+    [
+      'the flag with an empty path',
+      { hasCustomArtwork: true, artistNames: ['A', 'B'], artistArtwork: artists },
+      'artist:B',
+      at('/artwork/b.png'),
+    ],
+    [
+      'first artist with artwork, in name order',
+      { artistNames: ['C', 'B'], artistArtwork: artists },
+      'artist:C',
+      'https://cdn.example.org/c.png',
+    ],
+    [
+      'an empty artist path',
+      { artistNames: ['A'], artistArtwork: new Map([['A', '']]) },
+      undefined,
+      undefined,
+    ],
+    ['nothing', {}, undefined, undefined],
+  ] as const)('of a song with %s', (_, fields, key, uri) => {
+    const artwork = testSong('s', fields).nowPlayingArtwork;
+    expect(artwork && [artwork.key, artwork.uri]).toEqual(key && [key, uri]);
+  });
+
+  it('resolves the own path against the server, keeping an absolute URL', () => {
+    expect(testSong('s', { artworkPath: 'artwork/x.png' }).artworkUri).toBe(at('/artwork/x.png'));
+    expect(testSong('s', { artworkPath: 'https://cdn.example.org/x.png' }).artworkUri).toBe(
+      'https://cdn.example.org/x.png',
     );
   });
 });

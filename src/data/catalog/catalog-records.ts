@@ -1,5 +1,6 @@
 // The catalogue as the server publishes it: songs, album references, genres, languages and a
 // bootstrap payload, read forgivingly where the server may vary and strictly where it must not.
+import { ApiConfig } from '../../config/api-config';
 import {
   isJsonObject,
   isTrueish,
@@ -133,6 +134,21 @@ export interface CatalogSongFields {
   readonly spectrumFormatVersion: number | null;
 }
 
+/** The artwork that stands for a song: the entity's cache key and the image's absolute URL. */
+export interface ArtworkRef {
+  readonly key: string;
+  readonly uri: string;
+}
+
+/** A path resolved against the server, or none when it cannot be (a malformed URL). */
+function resolvedOrNone(path: string): string | undefined {
+  try {
+    return ApiConfig.resolve(path);
+  } catch {
+    return undefined;
+  }
+}
+
 function names(objects: readonly JsonObject[], keep: (name: string) => boolean): string[] {
   return objects.map((object) => optionalString(object, 'name') ?? '').filter(keep);
 }
@@ -171,6 +187,26 @@ export class CatalogSong implements CatalogSongFields {
   /** The display text of the song's artists. */
   get artistLabel(): string {
     return this.artistNames.length === 0 ? 'Unknown Artist' : this.artistNames.join(', ');
+  }
+
+  /** The song's own artwork path, resolved against the server. */
+  get artworkUri(): string {
+    return ApiConfig.resolve(this.artworkPath);
+  }
+
+  /** The song's own artwork when it has one, else that of its first artist with artwork. */
+  get nowPlayingArtwork(): ArtworkRef | undefined {
+    if (this.hasCustomArtwork && this.artworkPath !== '') {
+      const uri = resolvedOrNone(this.artworkPath);
+      if (uri !== undefined) return { key: `song:${this.id}`, uri };
+    }
+    for (const name of this.artistNames) {
+      const path = this.artistArtwork.get(name);
+      if (path === undefined || path === '') continue;
+      const uri = resolvedOrNone(path);
+      if (uri !== undefined) return { key: `artist:${name}`, uri };
+    }
+    return undefined;
   }
 
   static fromJson(object: JsonObject): CatalogSong {

@@ -27,7 +27,7 @@ class NotingApi extends CatalogApi {
 
 function songsOf(database: AppDatabase, codes: string[]): Promise<CatalogSong[]> {
   return new Promise((resolve, reject) => {
-    const stop = database.watchSelectedSongs(new Set(codes)).subscribe((songs) => {
+    const stop = database.catalog.watchSelectedSongs(new Set(codes)).subscribe((songs) => {
       stop();
       resolve(songs);
     }, reject);
@@ -82,8 +82,8 @@ describe('CatalogRepository against the catalogue server', () => {
     for (const code of ['qtv', 'mrn']) {
       let more: boolean;
       do {
-        const page = await api.sync(code, await database.syncToken(code));
-        await database.applySync(code, page);
+        const page = await api.sync(code, await database.catalog.syncToken(code));
+        await database.catalog.applySync(code, page);
         more = page.has_more === true;
       } while (more);
     }
@@ -199,7 +199,9 @@ describe('the sync loop', () => {
       expect(sinceAsked).toEqual(asked);
       const ids = (await songsOf(database, ['all'])).map((song) => song.id);
       expect(ids).toHaveLength(1 + tokens.length);
-      expect(await database.syncToken('qtv')).toBe(tokens.findLast((token) => token) ?? 't0');
+      expect(await database.catalog.syncToken('qtv')).toBe(
+        tokens.findLast((token) => token) ?? 't0',
+      );
     },
   );
 
@@ -223,7 +225,7 @@ describe('the sync loop', () => {
       status: 503,
     });
     expect((await songsOf(database, ['all'])).map((song) => song.id).sort()).toEqual(['a', 'b']);
-    expect(await database.syncToken('qtv')).toBe('t1');
+    expect(await database.catalog.syncToken('qtv')).toBe('t1');
   });
 
   it('leaves the database untouched when the bootstrap download fails', async () => {
@@ -233,6 +235,6 @@ describe('the sync loop', () => {
       new CatalogApi(catalogHttpClient(`${url}/missing`)),
     );
     await expect(repository.refresh('qtv')).rejects.toMatchObject({ kind: 'badResponse' });
-    expect(await database.syncToken('qtv')).toBe('0');
+    expect(await database.catalog.syncToken('qtv')).toBe('0');
   });
 });

@@ -7,6 +7,9 @@ import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spe
 import type { CatalogApi } from './catalog-api';
 import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
 
+/** The store groups the repository works through. */
+export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
+
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
 } as const;
@@ -16,7 +19,7 @@ const syncStallLimit = 3;
 
 export class CatalogRepository {
   constructor(
-    readonly database: AppDatabase,
+    readonly database: CatalogStores,
     readonly api: CatalogApi,
   ) {}
 
@@ -28,19 +31,19 @@ export class CatalogRepository {
   async refresh(languageCode: string): Promise<CatalogGenre[]> {
     if (languageCode === 'all') return [];
     const payload = await this.api.bootstrap(languageCode);
-    await this.database.replaceBootstrap(languageCode, payload);
+    await this.database.catalog.replaceBootstrap(languageCode, payload);
     // Tokens asked with in this refresh: a page that announces more but leaves the token at one
     // of them has not moved on. The server may need one more ask at the same token; a few in a
     // row mean it never will. Tokens are only compared, never ordered.
     const asked = new Set<string>();
     let stalledPages = 0;
-    let token = await this.database.syncToken(languageCode);
+    let token = await this.database.catalog.syncToken(languageCode);
     for (;;) {
       asked.add(token);
       const page = await this.api.sync(languageCode, token);
-      await this.database.applySync(languageCode, page);
+      await this.database.catalog.applySync(languageCode, page);
       if (page.has_more !== true) break;
-      token = await this.database.syncToken(languageCode);
+      token = await this.database.catalog.syncToken(languageCode);
       stalledPages = asked.has(token) ? stalledPages + 1 : 0;
       if (stalledPages >= syncStallLimit) {
         throw new FormatError(catalogRepositoryMessages.syncStalled);
@@ -50,15 +53,15 @@ export class CatalogRepository {
   }
 
   watchLanguages(): Observable<MusicLanguage[]> {
-    return this.database.watchLanguages();
+    return this.database.catalog.watchLanguages();
   }
 
   watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
-    return this.database.watchSelectedSongs(codes);
+    return this.database.catalog.watchSelectedSongs(codes);
   }
 
   lastSyncedAt(languageCode: string): Promise<Date | null> {
-    return this.database.lastSyncedAt(languageCode);
+    return this.database.catalog.lastSyncedAt(languageCode);
   }
 
   // lyrics
@@ -67,10 +70,10 @@ export class CatalogRepository {
    * so the song is not asked for again. Stored lyrics are never refreshed.
    */
   async lyrics(songId: string): Promise<string> {
-    const cached = await this.database.cachedLyrics(songId);
+    const cached = await this.database.lyrics.cachedLyrics(songId);
     if (cached !== null) return cached;
     const body = await this.api.lyrics(songId);
-    await this.database.storeLyrics(songId, body);
+    await this.database.lyrics.storeLyrics(songId, body);
     return body;
   }
 
@@ -84,7 +87,7 @@ export class CatalogRepository {
     audioVersion: number,
     formatVersion: number,
   ): Promise<SongSpectrum | null> {
-    const cached = await this.database.spectrum(songId, audioVersion, formatVersion);
+    const cached = await this.database.spectrum.spectrum(songId, audioVersion, formatVersion);
     if (cached) return cached;
     const fetched = await this.api.spectrum(songId);
     if (!fetched) return null;
@@ -95,7 +98,7 @@ export class CatalogRepository {
     ) {
       throw new FormatError(spectrumVersionMismatch);
     }
-    await this.database.storeSpectrum(fetched);
+    await this.database.spectrum.storeSpectrum(fetched);
     return fetched;
   }
 }

@@ -97,10 +97,10 @@ describe('opening and versioning', () => {
       }),
     );
     void database.songs;
-    void database.watchLanguages();
+    void database.catalog.watchLanguages();
     expect(opens).toBe(0);
-    await database.syncToken('qtv');
-    await database.syncToken('qtv');
+    await database.catalog.syncToken('qtv');
+    await database.catalog.syncToken('qtv');
     expect(opens).toBe(1);
   });
 
@@ -115,11 +115,11 @@ describe('opening and versioning', () => {
       if (opens === 1) throw new Error('held elsewhere');
       return openMemoryEngine();
     });
-    const first = database.syncToken('qtv');
+    const first = database.catalog.syncToken('qtv');
     if (!closeDuringOpen) await first.catch(() => undefined);
     await expect(database.close()).resolves.toBeUndefined();
     await expect(first).rejects.toThrow('held elsewhere');
-    await expect(database.syncToken('qtv')).rejects.toThrow();
+    await expect(database.catalog.syncToken('qtv')).rejects.toThrow();
     expect(opens).toBe(1);
   });
 
@@ -182,8 +182,8 @@ describe('opening and versioning', () => {
         hasCustomArtwork: false,
         composerNamesJson: '[]',
       });
-      expect(await database.syncToken('qtv')).toBe('9');
-      if (version < 7) expect(await database.lastSyncedAt('qtv')).toBeNull();
+      expect(await database.catalog.syncToken('qtv')).toBe('9');
+      if (version < 7) expect(await database.catalog.lastSyncedAt('qtv')).toBeNull();
     },
   );
 
@@ -381,7 +381,7 @@ describe('watchable queries', () => {
 
   it('stay quiet for writes to other tables and for rolled-back transactions', async () => {
     const database = track(openInMemoryDatabase());
-    const watch = collect(database.watchLanguages());
+    const watch = collect(database.catalog.watchLanguages());
     await settled(database);
     await database.customPlaylists.insert({ id: 'p', name: 'P' });
     await expect(

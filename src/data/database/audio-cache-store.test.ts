@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  audioCacheEntriesByLru,
-  audioCacheEntry,
-  beginAudioCache,
-  completeAudioCache,
-  deleteAudioCacheEntry,
-  touchAudioCache,
-  watchCompleteAudioCache,
-} from './audio-cache-store';
+import { AudioCacheStore } from './audio-cache-store';
 import { InProcessConnection } from './connection';
 import { DatabaseCore } from './database-core';
 import type { AudioCacheEntry } from './records';
 
 let core: DatabaseCore;
+let store: AudioCacheStore;
 
 beforeEach(() => {
   core = new DatabaseCore(() => Promise.resolve(new InProcessConnection()));
+  store = new AudioCacheStore(core);
 });
 
 afterEach(async () => {
@@ -31,8 +25,8 @@ function at(iso: string): void {
 describe('audio cache rows', () => {
   it('begins a downloading row with defaults, and completes it with fresh times', async () => {
     at('2026-03-01T10:00:00Z');
-    await beginAudioCache(core, 's1', 3, '/c/a.m4a.partial');
-    const begun = await audioCacheEntry(core, 's1');
+    await store.beginAudioCache('s1', 3, '/c/a.m4a.partial');
+    const begun = await store.audioCacheEntry('s1');
     expect(begun).toMatchObject({
       songId: 's1',
       audioVersion: 3,
@@ -44,8 +38,8 @@ describe('audio cache rows', () => {
     expect(begun?.cachedAt.toISOString()).toBe('2026-03-01T10:00:00.000Z');
 
     at('2026-03-01T10:05:00Z');
-    await completeAudioCache(core, 's1', 1234, '/c/a.m4a');
-    const done = await audioCacheEntry(core, 's1');
+    await store.completeAudioCache('s1', 1234, '/c/a.m4a');
+    const done = await store.audioCacheEntry('s1');
     expect(done).toMatchObject({ localPath: '/c/a.m4a', fileSizeBytes: 1234, isComplete: true });
     expect(done?.audioVersion).toBe(3);
     for (const time of [done?.cachedAt, done?.lastAccessedAt, done?.lastPlayedAt]) {
@@ -55,12 +49,12 @@ describe('audio cache rows', () => {
 
   it('begins again over a complete row: downloading, size 0, cached-at kept', async () => {
     at('2026-03-01T10:00:00Z');
-    await beginAudioCache(core, 's1', 1, '/c/a.m4a.partial');
-    await completeAudioCache(core, 's1', 99, '/c/a.m4a');
-    const cachedAt = (await audioCacheEntry(core, 's1'))?.cachedAt.getTime();
+    await store.beginAudioCache('s1', 1, '/c/a.m4a.partial');
+    await store.completeAudioCache('s1', 99, '/c/a.m4a');
+    const cachedAt = (await store.audioCacheEntry('s1'))?.cachedAt.getTime();
     at('2026-03-02T10:00:00Z');
-    await beginAudioCache(core, 's1', 2, '/c/b.m4a.partial');
-    const row = await audioCacheEntry(core, 's1');
+    await store.beginAudioCache('s1', 2, '/c/b.m4a.partial');
+    const row = await store.audioCacheEntry('s1');
     expect(row).toMatchObject({
       audioVersion: 2,
       localPath: '/c/b.m4a.partial',
@@ -74,32 +68,36 @@ describe('audio cache rows', () => {
     const times = ['2026-03-01T10:00:00Z', '2026-03-01T11:00:00Z', '2026-03-01T12:00:00Z'];
     for (const [index, id] of ['a', 'b', 'c'].entries()) {
       at(times[index] ?? '');
-      await beginAudioCache(core, id, 0, `/c/${id}.partial`);
-      await completeAudioCache(core, id, 10, `/c/${id}`);
+      await store.beginAudioCache(id, 0, `/c/${id}.partial`);
+      await store.completeAudioCache(id, 10, `/c/${id}`);
     }
-    await beginAudioCache(core, 'downloading', 0, '/c/d.partial');
+    await store.beginAudioCache('downloading', 0, '/c/d.partial');
     at('2026-03-01T13:00:00Z');
-    await touchAudioCache(core, 'a');
-    await touchAudioCache(core, 'nobody');
-    expect((await audioCacheEntriesByLru(core)).map((row) => row.songId)).toEqual(['b', 'c', 'a']);
-    expect(await audioCacheEntry(core, 'nobody')).toBeUndefined();
+    await store.touchAudioCache('a');
+    await store.touchAudioCache('nobody');
+    expect((await store.audioCacheEntriesByLru()).map((row) => row.songId)).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
+    expect(await store.audioCacheEntry('nobody')).toBeUndefined();
 
-    await deleteAudioCacheEntry(core, 'b');
-    await deleteAudioCacheEntry(core, 'b');
-    expect((await audioCacheEntriesByLru(core)).map((row) => row.songId)).toEqual(['c', 'a']);
+    await store.deleteAudioCacheEntry('b');
+    await store.deleteAudioCacheEntry('b');
+    expect((await store.audioCacheEntriesByLru()).map((row) => row.songId)).toEqual(['c', 'a']);
   });
 
   it('watches complete rows: empty at first, again after each change, downloads left out', async () => {
     const seen: string[][] = [];
-    const stop = watchCompleteAudioCache(core).subscribe((rows: AudioCacheEntry[]) =>
-      seen.push(rows.map((row) => row.songId).sort()),
-    );
+    const stop = store
+      .watchCompleteAudioCache()
+      .subscribe((rows: AudioCacheEntry[]) => seen.push(rows.map((row) => row.songId).sort()));
     await expect.poll(() => seen).toEqual([[]]);
-    await beginAudioCache(core, 'x', 0, '/c/x.partial');
-    await completeAudioCache(core, 'x', 5, '/c/x');
-    await beginAudioCache(core, 'y', 0, '/c/y.partial');
+    await store.beginAudioCache('x', 0, '/c/x.partial');
+    await store.completeAudioCache('x', 5, '/c/x');
+    await store.beginAudioCache('y', 0, '/c/y.partial');
     await expect.poll(() => seen.at(-1)).toEqual(['x']);
-    await deleteAudioCacheEntry(core, 'x');
+    await store.deleteAudioCacheEntry('x');
     await expect.poll(() => seen.at(-1)).toEqual([]);
     stop();
   });

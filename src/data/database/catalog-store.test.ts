@@ -20,7 +20,7 @@ function payload(songs: CatalogSong[], nextToken = '5'): BootstrapPayload {
 
 async function ids(database: AppDatabase, codes: string[] = ['all']): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const stop = database.watchSelectedSongs(new Set(codes)).subscribe((songs) => {
+    const stop = database.catalog.watchSelectedSongs(new Set(codes)).subscribe((songs) => {
       stop();
       resolve(songs.map((item) => item.id));
     }, reject);
@@ -94,35 +94,35 @@ describe('song conversion', () => {
 describe('replaceBootstrap', () => {
   it('replaces the language songs, keeps other rows and stores the token', async () => {
     const database = fresh();
-    await database.replaceBootstrap(
+    await database.catalog.replaceBootstrap(
       'qtv',
       payload([song('a'), song('b'), song('x', { languageCode: 'en' })]),
     );
     await database.customPlaylistSongs.insert({ playlistId: 'p', songId: 'a', position: 0 });
     await database.lyricsEntries.insert({ songId: 'a', body: 'la la' });
 
-    await database.replaceBootstrap('qtv', payload([song('b', { title: 'New' })], '9'));
+    await database.catalog.replaceBootstrap('qtv', payload([song('b', { title: 'New' })], '9'));
     expect(await ids(database)).toEqual(expect.arrayContaining(['b', 'x']));
     expect(await ids(database)).toHaveLength(2);
     expect((await database.songs.all((eb) => eb('id', '=', 'b')))[0]?.title).toBe('New');
     expect(await database.customPlaylistSongs.all()).toHaveLength(1);
     expect(await database.lyricsEntries.all()).toHaveLength(1);
-    expect(await database.syncToken('qtv')).toBe('9');
-    expect(await database.lastSyncedAt('qtv')).toBeInstanceOf(Date);
+    expect(await database.catalog.syncToken('qtv')).toBe('9');
+    expect(await database.catalog.lastSyncedAt('qtv')).toBeInstanceOf(Date);
   });
 
   it('leaves a language with no songs and the payload token after an empty bootstrap', async () => {
     const database = fresh();
-    await database.replaceBootstrap('qtv', payload([song('a')]));
-    await database.replaceBootstrap('qtv', payload([], 'empty'));
+    await database.catalog.replaceBootstrap('qtv', payload([song('a')]));
+    await database.catalog.replaceBootstrap('qtv', payload([], 'empty'));
     expect(await ids(database, ['qtv'])).toEqual([]);
-    expect(await database.syncToken('qtv')).toBe('empty');
+    expect(await database.catalog.syncToken('qtv')).toBe('empty');
   });
 
   it('updates languages in place and never deletes them', async () => {
     const database = fresh();
-    await database.replaceBootstrap('qtv', payload([]));
-    await database.replaceBootstrap(
+    await database.catalog.replaceBootstrap('qtv', payload([]));
+    await database.catalog.replaceBootstrap(
       'qtv',
       new BootstrapPayload({
         languages: [new MusicLanguage({ code: 'qtv', name: 'Renamed', isDefault: false })],
@@ -147,7 +147,7 @@ describe('applySync', () => {
 
   it('inserts, updates and deletes songs and languages and moves the token', async () => {
     const database = fresh();
-    await database.replaceBootstrap('qtv', payload([song('a'), song('b')]));
+    await database.catalog.replaceBootstrap('qtv', payload([song('a'), song('b')]));
     await database.spectrumEntries.insert({
       songId: 'b',
       audioVersion: 0,
@@ -158,7 +158,7 @@ describe('applySync', () => {
       frames: new Uint8Array(),
     });
     await database.lyricsEntries.insert({ songId: 'b', body: 'kept' });
-    await database.applySync('qtv', {
+    await database.catalog.applySync('qtv', {
       changes: [
         { entity: 'song', id: 'c', action: 'upsert', data: songJson('c-inner') },
         { entity: 'song', id: 'a', data: songJson('a', { published_at: '2025' }) },
@@ -175,7 +175,7 @@ describe('applySync', () => {
     expect(await database.spectrumEntries.all()).toEqual([]);
     expect(await database.lyricsEntries.all()).toHaveLength(1);
     expect((await database.languages.all()).map((row) => row.code)).toEqual(['qtv', 'en']);
-    expect(await database.syncToken('qtv')).toBe('17');
+    expect(await database.catalog.syncToken('qtv')).toBe('17');
   });
 
   it('keeps the stored token when the page has none, and still records the time', async () => {
@@ -185,9 +185,9 @@ describe('applySync', () => {
       token: '3',
       lastSyncedAt: new Date(0),
     });
-    await database.applySync('qtv', {});
-    expect(await database.syncToken('qtv')).toBe('3');
-    expect((await database.lastSyncedAt('qtv'))!.getTime()).toBeGreaterThan(0);
+    await database.catalog.applySync('qtv', {});
+    expect(await database.catalog.syncToken('qtv')).toBe('3');
+    expect((await database.catalog.lastSyncedAt('qtv'))!.getTime()).toBeGreaterThan(0);
   });
 
   it.each([
@@ -197,7 +197,7 @@ describe('applySync', () => {
     ['a malformed song', [{ entity: 'song', id: 'bad', data: { id: 'bad' } }]],
   ])('rolls a page with %s back whole, token included', async (_label, bad) => {
     const database = fresh();
-    await database.replaceBootstrap('qtv', payload([song('a')], '1'));
+    await database.catalog.replaceBootstrap('qtv', payload([song('a')], '1'));
     const page = {
       changes: [
         { entity: 'song', id: 'n', data: songJson('n') },
@@ -206,14 +206,14 @@ describe('applySync', () => {
       ],
       next_sync_token: '2',
     };
-    await expect(database.applySync('qtv', page)).rejects.toThrow(FormatError);
+    await expect(database.catalog.applySync('qtv', page)).rejects.toThrow(FormatError);
     expect(await ids(database)).toEqual(['a']);
-    expect(await database.syncToken('qtv')).toBe('1');
+    expect(await database.catalog.syncToken('qtv')).toBe('1');
   });
 
   it('rolls back on a SQLite failure part-way through the batch', async () => {
     const database = fresh();
-    await database.replaceBootstrap('qtv', payload([song('a')], '1'));
+    await database.catalog.replaceBootstrap('qtv', payload([song('a')], '1'));
     // A trigger refuses the language row, so SQLite fails after the delete already ran.
     const page = {
       changes: [
@@ -225,16 +225,16 @@ describe('applySync', () => {
     await sql`CREATE TRIGGER refuse BEFORE INSERT ON languages WHEN NEW.code = 'x' BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
       database.db,
     );
-    await expect(database.applySync('qtv', page)).rejects.toThrow('refused');
+    await expect(database.catalog.applySync('qtv', page)).rejects.toThrow('refused');
     expect(await ids(database)).toEqual(['a']);
-    expect(await database.syncToken('qtv')).toBe('1');
+    expect(await database.catalog.syncToken('qtv')).toBe('1');
   });
 });
 
 describe('watchSelectedSongs', () => {
   it('orders by publication, newest first, missing last, and filters by language', async () => {
     const database = fresh();
-    await database.replaceBootstrap(
+    await database.catalog.replaceBootstrap(
       'qtv',
       payload([
         song('old', { publishedAt: '2020-01-01' }),
@@ -252,12 +252,14 @@ describe('watchSelectedSongs', () => {
   it('emits once per bootstrap and once per sync page', async () => {
     const database = fresh();
     const emitted: string[][] = [];
-    const stop = database
+    const stop = database.catalog
       .watchSelectedSongs(new Set(['qtv']))
       .subscribe((songs) => emitted.push(songs.map((item) => item.id)));
-    await database.replaceBootstrap('qtv', payload([song('a'), song('b')]));
-    await database.applySync('qtv', { changes: [{ entity: 'song', id: 'a', action: 'delete' }] });
-    await database.syncToken('qtv');
+    await database.catalog.replaceBootstrap('qtv', payload([song('a'), song('b')]));
+    await database.catalog.applySync('qtv', {
+      changes: [{ entity: 'song', id: 'a', action: 'delete' }],
+    });
+    await database.catalog.syncToken('qtv');
     await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
     expect(emitted.map((list) => [...list].sort())).toEqual([[], ['a', 'b'], ['b']]);
@@ -267,7 +269,7 @@ describe('watchSelectedSongs', () => {
     const database = fresh();
     await database.songs.insert({ ...songCompanion(song('s')), artistArtworkJson: '{"A":1}' });
     const failure = await new Promise((resolve) => {
-      const stop = database.watchSelectedSongs(new Set(['all'])).subscribe(
+      const stop = database.catalog.watchSelectedSongs(new Set(['all'])).subscribe(
         () => undefined,
         (error) => {
           stop();
@@ -282,13 +284,13 @@ describe('watchSelectedSongs', () => {
 describe('sync position', () => {
   it('is "0" and no time for a language never bootstrapped', async () => {
     const database = fresh();
-    expect(await database.syncToken('zz')).toBe('0');
-    expect(await database.lastSyncedAt('zz')).toBeNull();
+    expect(await database.catalog.syncToken('zz')).toBe('0');
+    expect(await database.catalog.lastSyncedAt('zz')).toBeNull();
   });
 
   it('lists languages in stored order', async () => {
     const database = fresh();
-    await database.replaceBootstrap(
+    await database.catalog.replaceBootstrap(
       'qtv',
       new BootstrapPayload({
         languages: [toravin, new MusicLanguage({ code: 'en', name: 'English', isDefault: false })],
@@ -298,7 +300,7 @@ describe('sync position', () => {
       }),
     );
     const languages = await new Promise<MusicLanguage[]>((resolve) => {
-      const stop = database.watchLanguages().subscribe((list) => {
+      const stop = database.catalog.watchLanguages().subscribe((list) => {
         stop();
         resolve(list);
       });

@@ -127,26 +127,74 @@ function syncStateStatement(
   return core.syncStates.insertStatement({ languageCode, token, lastSyncedAt: new Date() }, mode);
 }
 
-/**
- * Replaces one language's songs with the bootstrap's, as one transaction holding one batch.
- * Rows of other tables (lyrics, spectrum, cache, playlist membership) are left alone.
- */
-export async function replaceBootstrap(
-  core: DatabaseCore,
-  languageCode: string,
-  payload: BootstrapPayload,
-): Promise<void> {
-  const statements: Statement[] = payload.languages.map((language) =>
-    languageStatement(core, language),
-  );
-  statements.push(
-    toStatement(core.db.deleteFrom('songs').where('language_code', '=', languageCode).compile()),
-  );
-  statements.push(
-    ...core.songs.insertStatements(payload.songs.map(songCompanion), 'insertOrUpdate'),
-  );
-  statements.push(syncStateStatement(core, languageCode, payload.nextToken, 'insertOrReplace'));
-  await core.batch(statements);
+export class CatalogStore {
+  readonly #core: DatabaseCore;
+
+  constructor(core: DatabaseCore) {
+    this.#core = core;
+  }
+
+  /**
+   * Replaces one language's songs with the bootstrap's, as one transaction holding one batch.
+   * Rows of other tables (lyrics, spectrum, cache, playlist membership) are left alone.
+   */
+  async replaceBootstrap(languageCode: string, payload: BootstrapPayload): Promise<void> {
+    const core = this.#core;
+    const statements: Statement[] = payload.languages.map((language) =>
+      languageStatement(core, language),
+    );
+    statements.push(
+      toStatement(core.db.deleteFrom('songs').where('language_code', '=', languageCode).compile()),
+    );
+    statements.push(
+      ...core.songs.insertStatements(payload.songs.map(songCompanion), 'insertOrUpdate'),
+    );
+    statements.push(syncStateStatement(core, languageCode, payload.nextToken, 'insertOrReplace'));
+    await core.batch(statements);
+  }
+
+  /** Applies one sync page as one transaction: any failure rolls it back, token included. */
+  async applySync(languageCode: string, page: JsonObject): Promise<void> {
+    const core = this.#core;
+    // Read and check the whole page first: a malformed change fails before any SQL runs.
+    const statements = optionalList(page, 'changes').flatMap((change) =>
+      changeStatements(core, change),
+    );
+    const nextToken = tokenText(page.next_sync_token, 'next_sync_token');
+    await core.transaction(async (tx) => {
+      const token = nextToken ?? (await readSyncToken(core, languageCode, tx));
+      statements.push(syncStateStatement(core, languageCode, token, 'insertOrUpdate'));
+      await core.batch(statements, tx);
+    });
+  }
+
+  /** The stored sync token, "0" when the language has none. */
+  syncToken(languageCode: string): Promise<string> {
+    return readSyncToken(this.#core, languageCode);
+  }
+
+  async lastSyncedAt(languageCode: string): Promise<Date | null> {
+    const [state] = await this.#core.syncStates.all((eb) => eb('language_code', '=', languageCode));
+    return state?.lastSyncedAt ?? null;
+  }
+
+  watchLanguages(): Observable<MusicLanguage[]> {
+    const core = this.#core;
+    return core.watchQuery(core.languages.select(), (rows) =>
+      rows.map((row) => languageFromRow(core.languages.fromRow(row as never))),
+    );
+  }
+
+  /** The songs of the selected languages ("all": every song), newest publication first. */
+  watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
+    const core = this.#core;
+    let query = core.songs.select();
+    if (!codes.has('all')) query = query.where('language_code', 'in', [...codes]);
+    query = query.orderBy('published_at', (order) => order.desc().nullsLast());
+    return core.watchQuery(query, (rows) =>
+      rows.map((row) => songFromRow(core.songs.fromRow(row as never))),
+    );
+  }
 }
 
 /** The statements one sync change stands for; a malformed change throws. */
@@ -175,24 +223,6 @@ function changeStatements(core: DatabaseCore, change: unknown): Statement[] {
   return [];
 }
 
-/** Applies one sync page as one transaction: any failure rolls it back, token included. */
-export async function applySync(
-  core: DatabaseCore,
-  languageCode: string,
-  page: JsonObject,
-): Promise<void> {
-  // Read and check the whole page first: a malformed change fails before any SQL runs.
-  const statements = optionalList(page, 'changes').flatMap((change) =>
-    changeStatements(core, change),
-  );
-  const nextToken = tokenText(page.next_sync_token, 'next_sync_token');
-  await core.transaction(async (tx) => {
-    const token = nextToken ?? (await readSyncToken(core, languageCode, tx));
-    statements.push(syncStateStatement(core, languageCode, token, 'insertOrUpdate'));
-    await core.batch(statements, tx);
-  });
-}
-
 async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx): Promise<string> {
   const row = await (tx ?? core.db)
     .selectFrom('sync_states')
@@ -200,33 +230,4 @@ async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx):
     .where('language_code', '=', languageCode)
     .executeTakeFirst();
   return row?.token ?? '0';
-}
-
-/** The stored sync token, "0" when the language has none. */
-export function syncToken(core: DatabaseCore, languageCode: string): Promise<string> {
-  return readSyncToken(core, languageCode);
-}
-
-export async function lastSyncedAt(core: DatabaseCore, languageCode: string): Promise<Date | null> {
-  const [state] = await core.syncStates.all((eb) => eb('language_code', '=', languageCode));
-  return state?.lastSyncedAt ?? null;
-}
-
-export function watchLanguages(core: DatabaseCore): Observable<MusicLanguage[]> {
-  return core.watchQuery(core.languages.select(), (rows) =>
-    rows.map((row) => languageFromRow(core.languages.fromRow(row as never))),
-  );
-}
-
-/** The songs of the selected languages ("all": every song), newest publication first. */
-export function watchSelectedSongs(
-  core: DatabaseCore,
-  codes: ReadonlySet<string>,
-): Observable<CatalogSong[]> {
-  let query = core.songs.select();
-  if (!codes.has('all')) query = query.where('language_code', 'in', [...codes]);
-  query = query.orderBy('published_at', (order) => order.desc().nullsLast());
-  return core.watchQuery(query, (rows) =>
-    rows.map((row) => songFromRow(core.songs.fromRow(row as never))),
-  );
 }

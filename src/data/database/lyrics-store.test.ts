@@ -17,13 +17,13 @@ afterEach(async () => {
 
 describe('lyrics rows', () => {
   it('stores a body, an empty one too, and replaces it keeping the first cache time', async () => {
-    expect(await database.cachedLyrics('s1')).toBeNull();
-    await database.storeLyrics('s1', '');
-    expect(await database.cachedLyrics('s1')).toBe('');
+    expect(await database.lyrics.cachedLyrics('s1')).toBeNull();
+    await database.lyrics.storeLyrics('s1', '');
+    expect(await database.lyrics.cachedLyrics('s1')).toBe('');
     const old = new Date('2020-05-01T00:00:00Z');
     await database.lyricsEntries.update({ cachedAt: old }, (eb) => eb('song_id', '=', 's1'));
-    await database.storeLyrics('s1', 'Line one\nLine two');
-    expect(await database.cachedLyrics('s1')).toBe('Line one\nLine two');
+    await database.lyrics.storeLyrics('s1', 'Line one\nLine two');
+    expect(await database.lyrics.cachedLyrics('s1')).toBe('Line one\nLine two');
     expect(await database.lyricsEntries.all()).toEqual([
       expect.objectContaining({ songId: 's1', cachedAt: old }),
     ]);
@@ -53,6 +53,6 @@ describe('CatalogRepository.lyrics', () => {
     expect(await offline.lyrics('qtv-001')).toBe(text);
     expect(await offline.lyrics('qtv-012')).toBe(blank);
     await expect(offline.lyrics('qtv-002')).rejects.toMatchObject({ kind: 'connectionError' });
-    expect(await database.cachedLyrics('qtv-002')).toBeNull();
+    expect(await database.lyrics.cachedLyrics('qtv-002')).toBeNull();
   });
 });

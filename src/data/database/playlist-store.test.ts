@@ -20,8 +20,8 @@ async function storeSongs(): Promise<void> {
       songs: ids.map((id) => CatalogSong.fromJson(songJson(id, language))),
       nextToken: '1',
     });
-  await database.replaceBootstrap('qtv', payload('qtv', ['A', 'B', 'C', 'D', 'E']));
-  await database.replaceBootstrap('mrn', payload('mrn', ['F']));
+  await database.catalog.replaceBootstrap('qtv', payload('qtv', ['A', 'B', 'C', 'D', 'E']));
+  await database.catalog.replaceBootstrap('mrn', payload('mrn', ['F']));
 }
 
 async function members(playlistId: string): Promise<[string, number][]> {
@@ -32,7 +32,7 @@ async function members(playlistId: string): Promise<[string, number][]> {
 }
 
 async function songIds(playlistId: string): Promise<string[]> {
-  return (await database.songsInCustomPlaylist(playlistId)).map((song) => song.id);
+  return (await database.playlists.songsInCustomPlaylist(playlistId)).map((song) => song.id);
 }
 
 /** Records a watched query's emissions; `until` waits for the latest to pass the check. */
@@ -68,11 +68,11 @@ afterEach(async () => {
 
 describe('custom playlist membership', () => {
   it('appends at one past the largest position, never renumbering after a removal', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['A', 'B']);
-    await database.addSongsToCustomPlaylist('p1', ['C']);
-    await database.removeSongFromCustomPlaylist('p1', 'B');
-    await database.addSongsToCustomPlaylist('p1', ['D']);
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A', 'B']);
+    await database.playlists.addSongsToCustomPlaylist('p1', ['C']);
+    await database.playlists.removeSongFromCustomPlaylist('p1', 'B');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['D']);
     expect(await members('p1')).toEqual([
       ['A', 0],
       ['C', 2],
@@ -82,9 +82,9 @@ describe('custom playlist membership', () => {
   });
 
   it('skips songs already present and repeats within one add', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['A', 'A', 'B']);
-    await database.addSongsToCustomPlaylist('p1', ['B', 'C', 'A']);
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A', 'A', 'B']);
+    await database.playlists.addSongsToCustomPlaylist('p1', ['B', 'C', 'A']);
     expect(await members('p1')).toEqual([
       ['A', 0],
       ['B', 1],
@@ -93,36 +93,36 @@ describe('custom playlist membership', () => {
   });
 
   it('numbers two adds issued together one after the other', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
     await Promise.all([
-      database.addSongsToCustomPlaylist('p1', ['A', 'B']),
-      database.addSongsToCustomPlaylist('p1', ['C', 'A', 'D']),
+      database.playlists.addSongsToCustomPlaylist('p1', ['A', 'B']),
+      database.playlists.addSongsToCustomPlaylist('p1', ['C', 'A', 'D']),
     ]);
     const positions = (await members('p1')).map(([, position]) => position);
     expect(positions).toEqual([0, 1, 2, 3]);
   });
 
   it('lists songs of every language in position order', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['F', 'E', 'A']);
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['F', 'E', 'A']);
     expect(await songIds('p1')).toEqual(['F', 'E', 'A']);
   });
 
   it('keeps a member whose song a sync deleted: counted, not listed, back in place when the song returns', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['A', 'B', 'C']);
-    const songs = record(database.watchSongsInCustomPlaylist('p1'));
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A', 'B', 'C']);
+    const songs = record(database.playlists.watchSongsInCustomPlaylist('p1'));
     await songs.until((list) => expect(list.map((song) => song.id)).toEqual(['A', 'B', 'C']));
 
-    await database.applySync('qtv', {
+    await database.catalog.applySync('qtv', {
       changes: [{ entity: 'song', id: 'B', action: 'delete' }],
     });
     await songs.until((list) => expect(list.map((song) => song.id)).toEqual(['A', 'C']));
-    const afterDelete = record(database.watchCustomPlaylists());
+    const afterDelete = record(database.playlists.watchCustomPlaylists());
     await afterDelete.until((list) => expect(list[0]!.songCount).toBe(3));
     afterDelete.stop();
 
-    await database.applySync('qtv', {
+    await database.catalog.applySync('qtv', {
       changes: [{ entity: 'song', id: 'B', action: 'upsert', data: songJson('B') }],
     });
     await songs.until((list) => expect(list.map((song) => song.id)).toEqual(['A', 'B', 'C']));
@@ -130,8 +130,8 @@ describe('custom playlist membership', () => {
   });
 
   it('a language bootstrap, which deletes and reinserts its songs, keeps the memberships', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['C', 'A']);
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['C', 'A']);
     await storeSongs();
     expect(await songIds('p1')).toEqual(['C', 'A']);
   });
@@ -144,17 +144,17 @@ describe('custom playlist list', () => {
 
   it('lists every playlist with its count, most recently changed first', async () => {
     clockAt('2030-01-01T09:00:00Z');
-    await database.createCustomPlaylist('p1', '  Morning  ');
-    await database.createCustomPlaylist('p2', 'Evening');
-    await database.createCustomPlaylist('p3', 'Empty');
-    const list = record(database.watchCustomPlaylists());
+    await database.playlists.createCustomPlaylist('p1', '  Morning  ');
+    await database.playlists.createCustomPlaylist('p2', 'Evening');
+    await database.playlists.createCustomPlaylist('p3', 'Empty');
+    const list = record(database.playlists.watchCustomPlaylists());
     // Changed within the same second: the later-created first.
     await list.until((latest) => expect(ids(latest)).toEqual(['p3', 'p2', 'p1']));
 
     clockAt('2030-01-01T10:00:00Z');
-    await database.addSongsToCustomPlaylist('p1', ['A', 'B']);
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A', 'B']);
     clockAt('2030-01-01T10:00:05Z');
-    await database.addSongsToCustomPlaylist('p2', ['C']);
+    await database.playlists.addSongsToCustomPlaylist('p2', ['C']);
     await list.until((latest) =>
       expect(summaries(latest)).toEqual([
         { id: 'p2', name: 'Evening', songCount: 1 },
@@ -166,10 +166,10 @@ describe('custom playlist list', () => {
     // Adding a song already present inserts nothing, yet moves the playlist to the top; so does
     // removing a song that is not in it.
     clockAt('2030-01-01T10:00:10Z');
-    await database.addSongsToCustomPlaylist('p1', ['A']);
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A']);
     await list.until((latest) => expect(ids(latest)).toEqual(['p1', 'p2', 'p3']));
     clockAt('2030-01-01T10:00:15Z');
-    await database.removeSongFromCustomPlaylist('p3', 'Z');
+    await database.playlists.removeSongFromCustomPlaylist('p3', 'Z');
     await list.until((latest) =>
       expect(summaries(latest)).toEqual([
         { id: 'p3', name: 'Empty', songCount: 0 },
@@ -181,12 +181,12 @@ describe('custom playlist list', () => {
   });
 
   it('deletes a playlist with its members; a second create of an id fails and changes nothing', async () => {
-    await database.createCustomPlaylist('p1', 'Mine');
-    await database.addSongsToCustomPlaylist('p1', ['A', 'B']);
-    await expect(database.createCustomPlaylist('p1', 'Other')).rejects.toThrow();
+    await database.playlists.createCustomPlaylist('p1', 'Mine');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['A', 'B']);
+    await expect(database.playlists.createCustomPlaylist('p1', 'Other')).rejects.toThrow();
     expect((await database.customPlaylists.all())[0]!.name).toBe('Mine');
 
-    await database.deleteCustomPlaylist('p1');
+    await database.playlists.deleteCustomPlaylist('p1');
     expect(await database.customPlaylists.all()).toEqual([]);
     expect(await database.customPlaylistSongs.all()).toEqual([]);
   });

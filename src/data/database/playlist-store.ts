@@ -21,63 +21,101 @@ export class CustomPlaylistSummary {
   }
 }
 
-/** Stores a new playlist under the caller's id, its name trimmed; an existing id fails. */
-export async function createCustomPlaylist(
-  core: DatabaseCore,
-  id: string,
-  name: string,
-): Promise<void> {
-  await core.customPlaylists.insert({ id, name: name.trim() });
-}
+export class PlaylistStore {
+  readonly #core: DatabaseCore;
 
-/** Removes the playlist's members, then the playlist, in one transaction. */
-export async function deleteCustomPlaylist(core: DatabaseCore, id: string): Promise<void> {
-  await core.transaction(async (tx) => {
-    await core.customPlaylistSongs.delete((eb) => eb('playlist_id', '=', id), tx);
-    await core.customPlaylists.delete((eb) => eb('id', '=', id), tx);
-  });
-}
+  constructor(core: DatabaseCore) {
+    this.#core = core;
+  }
 
-/**
- * Appends the songs the playlist lacks, in the given order, each one position after the
- * largest so far (positions are never renumbered), and marks the playlist changed even when
- * nothing was new. One transaction, so a second add issued at once numbers after this one.
- */
-export async function addSongsToCustomPlaylist(
-  core: DatabaseCore,
-  playlistId: string,
-  songIds: readonly string[],
-): Promise<void> {
-  await core.transaction(async (tx) => {
-    const members = await core.customPlaylistSongs.all(
-      (eb) => eb('playlist_id', '=', playlistId),
-      tx,
+  /** Stores a new playlist under the caller's id, its name trimmed; an existing id fails. */
+  async createCustomPlaylist(id: string, name: string): Promise<void> {
+    await this.#core.customPlaylists.insert({ id, name: name.trim() });
+  }
+
+  /** Removes the playlist's members, then the playlist, in one transaction. */
+  async deleteCustomPlaylist(id: string): Promise<void> {
+    const core = this.#core;
+    await core.transaction(async (tx) => {
+      await core.customPlaylistSongs.delete((eb) => eb('playlist_id', '=', id), tx);
+      await core.customPlaylists.delete((eb) => eb('id', '=', id), tx);
+    });
+  }
+
+  /**
+   * Appends the songs the playlist lacks, in the given order, each one position after the
+   * largest so far (positions are never renumbered), and marks the playlist changed even when
+   * nothing was new. One transaction, so a second add issued at once numbers after this one.
+   */
+  async addSongsToCustomPlaylist(playlistId: string, songIds: readonly string[]): Promise<void> {
+    const core = this.#core;
+    await core.transaction(async (tx) => {
+      const members = await core.customPlaylistSongs.all(
+        (eb) => eb('playlist_id', '=', playlistId),
+        tx,
+      );
+      let next = members.reduce((largest, member) => Math.max(largest, member.position), -1) + 1;
+      const present = new Set(members.map((member) => member.songId));
+      for (const songId of songIds) {
+        if (present.has(songId)) continue;
+        present.add(songId);
+        await core.customPlaylistSongs.insert({ playlistId, songId, position: next }, 'insert', tx);
+        next++;
+      }
+      await touchPlaylist(core, playlistId, tx);
+    });
+  }
+
+  /** Removes one member (if it is there) and marks the playlist changed, in one transaction. */
+  async removeSongFromCustomPlaylist(playlistId: string, songId: string): Promise<void> {
+    const core = this.#core;
+    await core.transaction(async (tx) => {
+      await core.customPlaylistSongs.delete(
+        (eb) => eb.and([eb('playlist_id', '=', playlistId), eb('song_id', '=', songId)]),
+        tx,
+      );
+      await touchPlaylist(core, playlistId, tx);
+    });
+  }
+
+  /**
+   * Every playlist with its member count, most recently changed first; again after every write
+   * to either table. Playlists changed within the same second: the later-created first.
+   */
+  watchCustomPlaylists(): Observable<CustomPlaylistSummary[]> {
+    const query = this.#core.db
+      .selectFrom('custom_playlists')
+      .leftJoin('custom_playlist_songs', 'custom_playlist_songs.playlist_id', 'custom_playlists.id')
+      .select((eb) => [
+        'custom_playlists.id as id',
+        'custom_playlists.name as name',
+        eb.fn.count<number>('custom_playlist_songs.song_id').as('song_count'),
+      ])
+      .groupBy('custom_playlists.id')
+      .orderBy('custom_playlists.updated_at', 'desc')
+      .orderBy(sql`custom_playlists.rowid`, 'desc');
+    return this.#core.watchQuery(query, (rows) =>
+      rows.map(
+        (row) =>
+          new CustomPlaylistSummary({
+            id: row.id,
+            name: row.name,
+            songCount: Number(row.song_count ?? 0),
+          }),
+      ),
     );
-    let next = members.reduce((largest, member) => Math.max(largest, member.position), -1) + 1;
-    const present = new Set(members.map((member) => member.songId));
-    for (const songId of songIds) {
-      if (present.has(songId)) continue;
-      present.add(songId);
-      await core.customPlaylistSongs.insert({ playlistId, songId, position: next }, 'insert', tx);
-      next++;
-    }
-    await touchPlaylist(core, playlistId, tx);
-  });
-}
+  }
 
-/** Removes one member (if it is there) and marks the playlist changed, in one transaction. */
-export async function removeSongFromCustomPlaylist(
-  core: DatabaseCore,
-  playlistId: string,
-  songId: string,
-): Promise<void> {
-  await core.transaction(async (tx) => {
-    await core.customPlaylistSongs.delete(
-      (eb) => eb.and([eb('playlist_id', '=', playlistId), eb('song_id', '=', songId)]),
-      tx,
+  async songsInCustomPlaylist(playlistId: string): Promise<CatalogSong[]> {
+    return toSongs(this.#core, await playlistSongsQuery(this.#core, playlistId).execute());
+  }
+
+  /** The same list, again after every write to the members or the songs. */
+  watchSongsInCustomPlaylist(playlistId: string): Observable<CatalogSong[]> {
+    return this.#core.watchQuery(playlistSongsQuery(this.#core, playlistId), (rows) =>
+      toSongs(this.#core, rows),
     );
-    await touchPlaylist(core, playlistId, tx);
-  });
+  }
 }
 
 function touchPlaylist(core: DatabaseCore, playlistId: string, tx: Tx): Promise<number> {
@@ -85,34 +123,6 @@ function touchPlaylist(core: DatabaseCore, playlistId: string, tx: Tx): Promise<
     { updatedAt: new Date() },
     (eb) => eb('id', '=', playlistId),
     tx,
-  );
-}
-
-/**
- * Every playlist with its member count, most recently changed first; again after every write
- * to either table. Playlists changed within the same second: the later-created first.
- */
-export function watchCustomPlaylists(core: DatabaseCore): Observable<CustomPlaylistSummary[]> {
-  const query = core.db
-    .selectFrom('custom_playlists')
-    .leftJoin('custom_playlist_songs', 'custom_playlist_songs.playlist_id', 'custom_playlists.id')
-    .select((eb) => [
-      'custom_playlists.id as id',
-      'custom_playlists.name as name',
-      eb.fn.count<number>('custom_playlist_songs.song_id').as('song_count'),
-    ])
-    .groupBy('custom_playlists.id')
-    .orderBy('custom_playlists.updated_at', 'desc')
-    .orderBy(sql`custom_playlists.rowid`, 'desc');
-  return core.watchQuery(query, (rows) =>
-    rows.map(
-      (row) =>
-        new CustomPlaylistSummary({
-          id: row.id,
-          name: row.name,
-          songCount: Number(row.song_count ?? 0),
-        }),
-    ),
   );
 }
 
@@ -128,19 +138,4 @@ function playlistSongsQuery(core: DatabaseCore, playlistId: string) {
 
 function toSongs(core: DatabaseCore, rows: readonly object[]): CatalogSong[] {
   return rows.map((row) => songFromRow(core.songs.fromRow(row as SqlRow)));
-}
-
-export async function songsInCustomPlaylist(
-  core: DatabaseCore,
-  playlistId: string,
-): Promise<CatalogSong[]> {
-  return toSongs(core, await playlistSongsQuery(core, playlistId).execute());
-}
-
-/** The same list, again after every write to the members or the songs. */
-export function watchSongsInCustomPlaylist(
-  core: DatabaseCore,
-  playlistId: string,
-): Observable<CatalogSong[]> {
-  return core.watchQuery(playlistSongsQuery(core, playlistId), (rows) => toSongs(core, rows));
 }

@@ -30,8 +30,8 @@ afterEach(async () => {
 
 describe('spectrum rows', () => {
   it('gives back a stored table only for the same song, audio version and format version', async () => {
-    await database.storeSpectrum(table('s1', 4, 10, '"abc"'));
-    const stored = await database.spectrum('s1', 4, 1);
+    await database.spectrum.storeSpectrum(table('s1', 4, 10, '"abc"'));
+    const stored = await database.spectrum.spectrum('s1', 4, 1);
     expect(stored).toMatchObject({
       songId: 's1',
       audioVersion: 4,
@@ -42,21 +42,21 @@ describe('spectrum rows', () => {
       etag: '"abc"',
     });
     expect(Array.from(stored!.frames)).toEqual(Array.from(table('s1', 4, 10, null).frames));
-    expect(await database.spectrum('s1', 5, 1)).toBeNull();
-    expect(await database.spectrum('s1', 4, 2)).toBeNull();
-    expect(await database.spectrum('s2', 4, 1)).toBeNull();
+    expect(await database.spectrum.spectrum('s1', 5, 1)).toBeNull();
+    expect(await database.spectrum.spectrum('s1', 4, 2)).toBeNull();
+    expect(await database.spectrum.spectrum('s2', 4, 1)).toBeNull();
   });
 
   it('replaces the row of the song on a new version, keeping its first cache time', async () => {
-    await database.storeSpectrum(table('s1', 4, 10, '"old"'));
+    await database.spectrum.storeSpectrum(table('s1', 4, 10, '"old"'));
     const old = new Date('2020-05-01T00:00:00Z');
     await database.spectrumEntries.update({ cachedAt: old }, (eb) => eb('song_id', '=', 's1'));
-    await database.storeSpectrum(table('s1', 5, 99, null));
+    await database.spectrum.storeSpectrum(table('s1', 5, 99, null));
     const rows = await database.spectrumEntries.all();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ audioVersion: 5, etag: null, cachedAt: old });
     expect(rows[0]!.frames[0]).toBe(99);
-    expect(await database.spectrum('s1', 4, 1)).toBeNull();
+    expect(await database.spectrum.spectrum('s1', 4, 1)).toBeNull();
   });
 });
 
@@ -99,7 +99,7 @@ describe('CatalogRepository.spectrum', () => {
 
   it('fetches again when the stored row is of another audio version, and overwrites it', async () => {
     const key = keyOf('qtv-002');
-    await database.storeSpectrum(table('qtv-002', key[1] + 7, 0, '"stale"'));
+    await database.spectrum.storeSpectrum(table('qtv-002', key[1] + 7, 0, '"stale"'));
     await repositoryAt(server.url).spectrum(...key);
     const rows = await database.spectrumEntries.all((eb) => eb('song_id', '=', 'qtv-002'));
     expect(rows).toHaveLength(1);

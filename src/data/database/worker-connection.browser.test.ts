@@ -34,15 +34,15 @@ describe('SQLite worker', () => {
     const again = database(connect());
     const [language] = await again.languages.all();
     expect(language?.name).toBe('Toravin');
-    expect(await again.syncToken('qtv')).toBe('0');
+    expect(await again.catalog.syncToken('qtv')).toBe('0');
   });
 
   it('tells a second holder that the database is open in another tab', async () => {
     const holder = database(connect());
-    await holder.syncToken('qtv');
+    await holder.catalog.syncToken('qtv');
 
     const second = database(connect());
-    const failure: unknown = await second.syncToken('qtv').catch((error: unknown) => error);
+    const failure: unknown = await second.catalog.syncToken('qtv').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(DatabaseOpenError);
     expect((failure as DatabaseOpenError).reason).toBe('openInAnotherTab');
     expect((failure as Error).message).toContain('open in another tab');

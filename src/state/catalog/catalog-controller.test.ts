@@ -161,7 +161,7 @@ describe('CatalogController start', () => {
       'qtv',
       'ulw',
     ]);
-    expect(controller.state.lastUpdatedAt).toEqual(await database.lastSyncedAt('mrn'));
+    expect(controller.state.lastUpdatedAt).toEqual(await database.catalog.lastSyncedAt('mrn'));
     expect(controller.state.isRefreshing).toBe(false);
     expect(controller.state.errorMessage).toBeNull();
   });
@@ -221,7 +221,7 @@ describe('CatalogController refresh', () => {
     expect(controller.state.genres.length).toBeGreaterThan(0);
     const storedGenres = JSON.parse(preferences.getString('catalog_genres_qtv')!) as unknown[];
     expect(storedGenres).toEqual(controller.state.genres.map((genre) => genre.toJson()));
-    expect(controller.state.lastUpdatedAt).toEqual(await database.lastSyncedAt('qtv'));
+    expect(controller.state.lastUpdatedAt).toEqual(await database.catalog.lastSyncedAt('qtv'));
     expect(controller.state.errorMessage).toBeNull();
   });
 

@@ -29,7 +29,10 @@ function directoriesUnder(name: string): AppDirectories {
 }
 
 function controllerOver(baseUrl: string, directories: AppDirectories): PlayerController {
-  const cache = new AudioCacheService(database, { directories: () => directories, baseUrl });
+  const cache = new AudioCacheService(database.audioCache, {
+    directories: () => directories,
+    baseUrl,
+  });
   const preferences = new Preferences(new MemoryPreferencesBackend());
   const controller = new PlayerController(new HtmlAudioPlayer(), cache, () => -1, {
     preferences: () => Promise.resolve(preferences),
@@ -49,7 +52,7 @@ it('streams a song while caching it, moves on at its end, then plays the copy of
   expect(online.state.isPlaying).toBe(true);
   expect(online.state.duration).toBeGreaterThan(1000);
   await expect.poll(() => online.state.isCaching, { timeout: 15_000 }).toBe(false);
-  expect((await database.audioCacheEntry(first.id))?.isComplete).toBe(true);
+  expect((await database.audioCache.audioCacheEntry(first.id))?.isComplete).toBe(true);
 
   await online.seek(online.state.duration - 300);
   await expect.poll(() => online.state.song?.id, { timeout: 10_000 }).toBe(second.id);

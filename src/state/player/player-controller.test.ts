@@ -118,7 +118,7 @@ describe('playSong', () => {
     audioServer.serve('a', audioBytes(300));
     const target = newController();
     await fixture.store.audioCacheEntry('a');
-    await fixture.store.close();
+    await fixture.database.close();
     await playAndWait(target, a);
     expect(opened()).toEqual([url(a)]);
     await vi.waitFor(() => expect(target.state.isCaching).toBe(false));

@@ -10,7 +10,7 @@ import { databaseProvider } from './database-providers';
 
 export const audioCacheServiceProvider = service(
   'audioCacheServiceProvider',
-  (ref) => new AudioCacheService(ref.watch(databaseProvider)),
+  (ref) => new AudioCacheService(ref.watch(databaseProvider).audioCache),
 );
 
 /** The cache size limit in bytes; starts at 1 GiB until the stored value is read. */
@@ -23,7 +23,7 @@ export const audioCacheLimitProvider = stateHolder(
 export const cachedSongIdsProvider = observable<ReadonlySet<string>>(
   'cachedSongIdsProvider',
   (ref) => {
-    const entries = ref.watch(databaseProvider).watchCompleteAudioCache();
+    const entries = ref.watch(databaseProvider).audioCache.watchCompleteAudioCache();
     return {
       subscribe: (next, error) =>
         entries.subscribe((rows) => next(new Set(rows.map((row) => row.songId))), error),

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
 import { copyCatalog, sampleCatalogDir } from '../../../server/testing/sample-fixture';
-import { openInMemoryDatabase } from '../../data/database/app-database';
 import { nodeAppDirectories } from '../../platform/node-directory';
 import { MemoryPreferencesBackend } from '../../platform/preferences';
 import {
@@ -19,7 +18,8 @@ let server: RunningCatalogServer;
 
 beforeAll(async () => {
   server = await startCatalogServer({ catalogDir: await copyCatalog(await sampleCatalogDir(1)) });
-  // The base URL is fixed when the app is built; here it is fixed before the entries load.
+  // The base URL is fixed when the app is built; here it is fixed before the entries (and
+  // the catalogue records, which resolve artwork paths) load.
   vi.stubEnv('VITE_CATALOG_BASE_URL', server.url);
   registerPreferences(() => new MemoryPreferencesBackend());
   registerDirectories(nodeAppDirectories(await mkdtemp(join(tmpdir(), 'vk-entries-'))));
@@ -36,6 +36,7 @@ describe('entries', () => {
     const { databaseProvider } = await import('./database-providers');
     const { catalogControllerProvider, lyricsProvider } = await import('./catalog-providers');
     const { cachedSongIdsProvider } = await import('./playback-providers');
+    const { openInMemoryDatabase } = await import('../../data/database/app-database');
     const database = openInMemoryDatabase();
     const container = new Container({ overrides: [override(databaseProvider, () => database)] });
 
@@ -63,8 +64,12 @@ describe('entries', () => {
     expect(await watchLyrics()).toEqual(online);
 
     expect(container.read(cachedSongIdsProvider)).toEqual({ status: 'loading' });
-    await database.beginAudioCache(song.id, song.audioVersion, 'managed_audio/x.partial');
-    await database.completeAudioCache(song.id, 10, 'managed_audio/x.m4a');
+    await database.audioCache.beginAudioCache(
+      song.id,
+      song.audioVersion,
+      'managed_audio/x.partial',
+    );
+    await database.audioCache.completeAudioCache(song.id, 10, 'managed_audio/x.m4a');
     await vi.waitFor(() =>
       expect(container.read(cachedSongIdsProvider)).toEqual({
         status: 'data',

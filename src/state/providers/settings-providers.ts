@@ -1,0 +1,58 @@
+// What the settings sheet reaches beyond the catalogue and the cache: the browser's storage
+// figures, the privacy page and the list of open-source licences.
+import { ApiConfig } from '../../config/api-config';
+import {
+  bundledOpenSourceLicenses,
+  type OpenSourceLicense,
+} from '../../platform/open-source-licenses';
+import { sharedPreferences, urlOpener } from '../../platform/services';
+import { browserStoragePersistence } from '../../platform/storage-persistence';
+import { keyedAsync, service, stateHolder } from '../container';
+import { StorageStatusController } from '../storage/storage-status-controller';
+import { audioCacheServiceProvider } from './playback-providers';
+
+export type { OpenSourceLicense } from '../../platform/open-source-licenses';
+export type { StorageEstimate } from '../../platform/storage-persistence';
+export type { StorageStatus } from '../storage/storage-status-controller';
+
+export const storagePersistenceProvider = service(
+  'storagePersistenceProvider',
+  () => browserStoragePersistence,
+);
+
+/** Started with the home screen, so that it sees the first song that is cached. */
+export const storageStatusProvider = stateHolder('storageStatusProvider', (ref) => {
+  const stats = ref.watch(audioCacheServiceProvider).watchStats();
+  return new StorageStatusController({
+    platform: ref.watch(storagePersistenceProvider),
+    preferences: sharedPreferences,
+    cachedSongCounts: {
+      subscribe: (next, error) => stats.subscribe((figures) => next(figures.songCount), error),
+    },
+  });
+});
+
+export const privacyPolicyPath = '/privacy-policy.html';
+
+/** Opens the catalogue server's privacy page in a new tab; false when the browser refused. */
+export const privacyPolicyOpenerProvider = service('privacyPolicyOpenerProvider', () => ({
+  open(): boolean {
+    try {
+      return urlOpener().open(ApiConfig.resolve(privacyPolicyPath));
+    } catch {
+      return false;
+    }
+  },
+}));
+
+export const openSourceLicenseSourceProvider = service('openSourceLicenseSourceProvider', () =>
+  bundledOpenSourceLicenses(),
+);
+
+/** The one key of the licence list: it is read when the dialog watches it, and kept meanwhile. */
+export const appLicensesKey = 'app';
+
+export const openSourceLicensesProvider = keyedAsync<string, readonly OpenSourceLicense[]>(
+  'openSourceLicensesProvider',
+  (ref) => ref.watch(openSourceLicenseSourceProvider)(),
+);
