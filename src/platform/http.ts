@@ -2,6 +2,10 @@
 // Every failure of a request becomes one HttpFailure whose kind tells what went wrong.
 import { FormatError } from './format-error';
 
+export const httpMessages = {
+  tooLarge: 'The response is too large.',
+} as const;
+
 export type HttpFailureKind =
   | 'connectionError'
   | 'connectionTimeout'
@@ -33,6 +37,13 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** Longest wait for the next piece of the body. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Longest time a whole request may take, headers and body: a body that trickles in under
+   * the receive time-out still ends. Passing it is a receive time-out.
+   */
+  readonly deadlineMs?: number;
+  /** Most bytes a body read whole may have; a longer one is a format failure. */
+  readonly maxBodyBytes?: number;
 }
 
 export type Query = readonly (readonly [string, string | number])[];
@@ -86,12 +97,15 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<{ body: JsonObject | null; headers: Headers }> {
     const response = await this.getStream(path, options);
-    return { body: parseJsonObject(await collect(response)), headers: response.headers };
+    return {
+      body: parseJsonObject(await collect(response, this.options.maxBodyBytes)),
+      headers: response.headers,
+    };
   }
 
   /** GET the whole body as bytes. */
   async getBytes(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
-    return collect(await this.getStream(path, options));
+    return collect(await this.getStream(path, options), this.options.maxBodyBytes);
   }
 
   /** GET with a streamed body; a status outside 200-299 is a bad response. */
@@ -103,7 +117,14 @@ export class HttpClient {
     const onOuterAbort = () => controller.abort();
     if (outer?.aborted) throw new HttpFailure('cancelled', `Request cancelled: ${url}`);
     outer?.addEventListener('abort', onOuterAbort, { once: true });
-    const release = () => outer?.removeEventListener('abort', onOuterAbort);
+    const deadline = this.#timer(this.options.deadlineMs, () => {
+      timedOut = 'receiveTimeout';
+      controller.abort();
+    });
+    const release = () => {
+      clearTimeout(deadline);
+      outer?.removeEventListener('abort', onOuterAbort);
+    };
 
     const classify = (error: unknown): HttpFailure => {
       if (error instanceof HttpFailure) return error;
@@ -249,9 +270,17 @@ function parseJsonObject(bytes: Uint8Array): JsonObject | null {
   return parsed;
 }
 
-async function collect(response: StreamedResponse): Promise<Uint8Array> {
+async function collect(
+  response: StreamedResponse,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  for await (const chunk of response.chunks()) parts.push(chunk);
+  let length = 0;
+  for await (const chunk of response.chunks()) {
+    length += chunk.byteLength;
+    if (length > maxBytes) throw new FormatError(httpMessages.tooLarge);
+    parts.push(chunk);
+  }
   return concatBytes(parts);
 }
 

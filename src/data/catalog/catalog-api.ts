@@ -45,7 +45,14 @@ export function songPath(songId: string, resource: string): string {
 }
 
 export function catalogHttpClient(baseUrl: string = ApiConfig.baseUrl): HttpClient {
-  return new HttpClient({ baseUrl, connectTimeoutMs: 12_000, receiveTimeoutMs: 20_000 });
+  return new HttpClient({
+    baseUrl,
+    connectTimeoutMs: 12_000,
+    receiveTimeoutMs: 20_000,
+    // A page is some hundred kilobytes: two minutes is 2 KB a second, 32 MiB a hundred pages.
+    deadlineMs: 120_000,
+    maxBodyBytes: 32 * 1024 * 1024,
+  });
 }
 
 export class CatalogApi {

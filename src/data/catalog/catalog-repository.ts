@@ -81,6 +81,7 @@ export class CatalogRepository {
   /**
    * The stored table for exactly this song and these versions, else the server's, checked
    * against them and stored over any older row of the song; nothing when the server has none.
+   * The mirrored song's duration bounds the frames a fetched table may claim.
    */
   async spectrum(
     songId: string,
@@ -89,7 +90,8 @@ export class CatalogRepository {
   ): Promise<SongSpectrum | null> {
     const cached = await this.database.spectrum.spectrum(songId, audioVersion, formatVersion);
     if (cached) return cached;
-    const fetched = await this.api.spectrum(songId);
+    const durationMs = await this.database.catalog.songDurationMs(songId);
+    const fetched = await this.api.spectrum(songId, durationMs);
     if (!fetched) return null;
     if (
       fetched.songId !== songId ||
