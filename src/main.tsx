@@ -2,14 +2,14 @@
 // disposes both when the page is really unloaded.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { browserPlatformSteps, registerServices } from './platform/registration';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
+import { registerPlatformServices } from './state/providers/platform-providers';
 import { VireloKaApp } from './ui/virelo-ka-app';
 
-registerServices(browserPlatformSteps);
-
 const container = new Container();
+registerPlatformServices(container);
+
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);

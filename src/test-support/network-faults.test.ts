@@ -15,6 +15,7 @@ import { spectrumMessages } from '../data/spectrum/song-spectrum';
 import type { AppDirectories } from '../platform/directory';
 import { HttpClient, type HttpFailureKind } from '../platform/http';
 import { nodeAppDirectories } from '../platform/node-directory';
+import { secureRandomBytes } from '../platform/random';
 import {
   startHostileServer,
   type Fault,
@@ -31,7 +32,8 @@ const downloadDeadline = { graceMs: 250, floorBytesPerSecond: 64 * 1024 };
 const settleWithinMs = 4_000;
 const cacheLimit = 1024 * 1024;
 
-type Expected = string | { kind: HttpFailureKind } | 'stored';
+/** The failure's message or kind, or `{ stored: true }` where the sound answer is to keep it. */
+type Expected = string | { kind: HttpFailureKind } | { stored: true };
 
 const missing = (key: string) => `The required value "${key}" is missing.`;
 const notA = (key: string, what: string) => `The value of "${key}" is not ${what}.`;
@@ -67,7 +69,7 @@ const cases: [HostileRoute, Fault, Expected][] = [
   ['playback', 'trickle', { kind: 'receiveTimeout' }],
   ['playback', 'resetMidBody', { kind: 'connectionError' }],
   ['playback', 'wrongLength', { kind: 'connectionError' }],
-  ['playback', 'noLength', 'stored'],
+  ['playback', 'noLength', { stored: true }],
   ['playback', 'noLengthNoEtag', audioCacheMessages.incomplete],
   ['playback', 'closeDelimitedShort', audioCacheMessages.incomplete],
   ['playback', 'partialWithoutRange', audioCacheMessages.incomplete],
@@ -102,9 +104,10 @@ beforeEach(async () => {
   );
   const repository = new CatalogRepository(database, api);
   const cache = new AudioCacheService(database.audioCache, {
-    directories: () => directories,
+    directories,
     baseUrl: server.baseUrl,
     http: new HttpClient(timeouts),
+    randomBytes: secureRandomBytes,
     downloadDeadline,
   });
   world = { database, repository, cache, root };
@@ -205,7 +208,7 @@ describe('against a hostile server', () => {
     server.script(route, undefined);
 
     expect(outcome).not.toHaveProperty('hung');
-    if (expected === 'stored') {
+    if (typeof expected === 'object' && 'stored' in expected) {
       expect(outcome).toHaveProperty('value');
       const after = await state();
       expect(after.counts).toEqual({ ...before.counts, audioCache: before.counts.audioCache + 1 });

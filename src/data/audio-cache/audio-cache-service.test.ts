@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AppDirectories, Directory } from '../../platform/directory';
 import { HttpFailure } from '../../platform/http';
 import { NodeDirectory } from '../../platform/node-directory';
+import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import {
   AudioCacheService,
   audioCacheMessages,
@@ -43,7 +44,7 @@ let directories: AppDirectories;
 let service: AudioCacheService;
 
 function newService(dirs: AppDirectories): AudioCacheService {
-  return new AudioCacheService(store, { directories: () => dirs, baseUrl: audioServer.baseUrl });
+  return new AudioCacheService(store, audioCacheOptions(dirs, audioServer.baseUrl));
 }
 
 async function cacheFolder(): Promise<Directory> {
@@ -252,8 +253,7 @@ describe('a download that never finishes', () => {
     ['a body without a length that trickles', { etag: `"${'0'.repeat(64)}"` }],
   ])('fails %s at its deadline and cleans up', async (_case, headers) => {
     const impatient = new AudioCacheService(store, {
-      directories: () => directories,
-      baseUrl: audioServer.baseUrl,
+      ...audioCacheOptions(directories, audioServer.baseUrl),
       downloadDeadline: deadline,
     });
     routes().set('slow', trickle(headers));
@@ -301,10 +301,10 @@ describe('rows removed while a download runs', () => {
         return rows;
       }
     })(fixture.database);
-    const gatedService = new AudioCacheService(gated, {
-      directories: () => directories,
-      baseUrl: audioServer.baseUrl,
-    });
+    const gatedService = new AudioCacheService(
+      gated,
+      audioCacheOptions(directories, audioServer.baseUrl),
+    );
     const sweep = gatedService.clear();
     await vi.waitFor(() => expect(sweepRead).toBe(true));
 

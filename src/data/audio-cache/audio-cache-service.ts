@@ -4,9 +4,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { ApiConfig } from '../../config/api-config';
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
-import { HttpClient, HttpFailure } from '../../platform/http';
-import { secureRandomBytes, toHex } from '../../platform/random';
-import { appDirectories } from '../../platform/services';
+import { HttpFailure, type HttpClient, type HttpClientOptions } from '../../platform/http';
+import { toHex } from '../../platform/random';
 import type { Observable } from '../../state/async-value';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
@@ -31,13 +30,19 @@ export class AudioCacheError extends Error {
 }
 
 export interface AudioCacheServiceOptions {
-  readonly directories?: () => AppDirectories;
-  /** The download client; by default its own, with the download time-outs. */
-  readonly http?: HttpClient;
-  readonly baseUrl?: string;
-  readonly randomBytes?: (count: number) => Uint8Array;
+  readonly directories: AppDirectories;
+  /** The download client: no base URL, the download time-outs (`audioDownloadHttpOptions`). */
+  readonly http: HttpClient;
+  readonly baseUrl: string;
+  readonly randomBytes: (count: number) => Uint8Array;
   readonly downloadDeadline?: DownloadDeadline;
 }
+
+/** The download client's time-outs. */
+export const audioDownloadHttpOptions: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 30_000,
+};
 
 /**
  * How long a download may take: `graceMs` plus its length at `floorBytesPerSecond`. The length
@@ -95,7 +100,7 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 
 export class AudioCacheService {
   readonly #store: AudioCacheStore;
-  readonly #directories: () => AppDirectories;
+  readonly #directories: AppDirectories;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   readonly #randomBytes: (count: number) => Uint8Array;
@@ -108,13 +113,12 @@ export class AudioCacheService {
   /** Evictions and completions run one at a time, each on the rows as the one before left them. */
   #serial: Promise<unknown> = Promise.resolve();
 
-  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions = {}) {
+  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions) {
     this.#store = store;
-    this.#directories = options.directories ?? appDirectories;
-    this.#http =
-      options.http ?? new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 });
-    this.#baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
-    this.#randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.#directories = options.directories;
+    this.#http = options.http;
+    this.#baseUrl = options.baseUrl;
+    this.#randomBytes = options.randomBytes;
     this.#deadline = options.downloadDeadline ?? defaultDownloadDeadline;
   }
 
@@ -373,7 +377,7 @@ export class AudioCacheService {
 
   #cacheDirectory(): Promise<Directory> {
     if (!this.#directory) {
-      const resolving = this.#directories()
+      const resolving = this.#directories
         .support()
         .then((support) => support.directory(audioCacheDirectoryName));
       this.#directory = resolving;

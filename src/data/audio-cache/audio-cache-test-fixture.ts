@@ -10,6 +10,7 @@ import { nodeAppDirectories } from '../../platform/node-directory';
 import type { CatalogSong, CatalogSongFields } from '../catalog/catalog-records';
 import { testSong as baseTestSong } from '../../test-support/test-song';
 import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
+import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import type { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheService } from './audio-cache-service';
 
@@ -83,7 +84,7 @@ export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
   const directories = nodeAppDirectories(root);
   const database = openInMemoryDatabase();
   const store = database.audioCache;
-  const service = new AudioCacheService(store, { directories: () => directories, baseUrl });
+  const service = new AudioCacheService(store, audioCacheOptions(directories, baseUrl));
   return {
     root,
     directories,

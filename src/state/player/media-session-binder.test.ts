@@ -13,6 +13,7 @@ import type {
   MediaSessionService,
 } from '../../platform/media-session';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { mathRandom } from '../../platform/random';
 import { MediaSessionBinder } from './media-session-binder';
 import { PlayerController } from './player-controller';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
@@ -66,6 +67,7 @@ beforeEach(async () => {
   const preferences = new Preferences(new MemoryPreferencesBackend());
   controller = new PlayerController(player, fixture.service, () => -1, {
     preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
   });
   session = new RecordingSession();
   clock = 0;

@@ -1,9 +1,10 @@
 // The database and the catalogue repository: one of each for the life of the container.
-import { CatalogApi } from '../../data/catalog/catalog-api';
+import { CatalogApi, catalogHttpOptions } from '../../data/catalog/catalog-api';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { AppDatabase } from '../../data/database/app-database';
 import { openWorkerConnection } from '../../data/database/worker-connection';
 import { service } from '../container';
+import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers';
 
 /** One AppDatabase over the worker connection, opened by its first statement. */
 export const databaseProvider = service('databaseProvider', (ref) => {
@@ -15,5 +16,6 @@ export const databaseProvider = service('databaseProvider', (ref) => {
 });
 
 export const catalogRepositoryProvider = service('catalogRepositoryProvider', (ref) => {
-  return new CatalogRepository(ref.watch(databaseProvider), new CatalogApi());
+  const http = ref.watch(httpClientFactoryProvider)(catalogHttpOptions(ref.watch(baseUrlProvider)));
+  return new CatalogRepository(ref.watch(databaseProvider), new CatalogApi(http));
 });

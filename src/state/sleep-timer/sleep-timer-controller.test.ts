@@ -7,6 +7,7 @@ import {
   type CacheFixture,
 } from '../../data/audio-cache/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { mathRandom } from '../../platform/random';
 import { PlayerController } from '../player/player-controller';
 import { ScriptedAudioPlayer } from '../player/scripted-audio-player';
 import { SleepTimerController } from './sleep-timer-controller';
@@ -34,6 +35,7 @@ beforeEach(async () => {
   const preferences = new Preferences(new MemoryPreferencesBackend());
   player = new PlayerController(audio, fixture.service, () => -1, {
     preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
   });
   timer = new SleepTimerController(() => player);
 });
