@@ -107,7 +107,8 @@ export async function startHostileServer(): Promise<HostileServer> {
         limit: pageSize,
         total: songs.length,
         has_more: fault === 'paginationStalled' ? true : hasMore,
-        next_offset: fault === 'paginationStalled' ? offset : hasMore ? end : 0,
+        // Stalled: the second page sends the walk back to itself.
+        next_offset: fault === 'paginationStalled' ? pageSize : hasMore ? end : 0,
       },
     });
   }
