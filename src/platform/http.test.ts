@@ -24,6 +24,11 @@ const routes: Record<string, Route> = {
     res.writeHead(503, { 'content-type': 'text/plain' });
     res.write('Service');
   },
+  '/fail-trickle': (res) => {
+    res.writeHead(500, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => res.write('y'), 20);
+    res.on('close', () => clearInterval(timer));
+  },
   // An error page that never ends: the client reads its start and lets go.
   '/fail-endless': (res) => {
     res.writeHead(500, { 'content-type': 'text/plain' });
@@ -148,13 +153,15 @@ describe('HttpClient', () => {
     });
   });
 
-  it.each([
-    ['whose body stalls', '/fail-stall', undefined],
-    ['whose body never ends', '/fail-endless', 'x'.repeat(errorBodyLimit)],
+  it.each<[string, string, RegExp]>([
+    ['whose body stalls', '/fail-stall', /^Service$/],
+    ['whose body trickles', '/fail-trickle', /^y{1,20}$/],
+    ['whose body never ends', '/fail-endless', new RegExp(`^x{${errorBodyLimit}}$`)],
   ])('settles an error answer %s as a bad response', async (_case, path, body) => {
     const failure = await failureOf(client({ receiveTimeoutMs: 150 }).getJson(path));
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(failure).toMatchObject({ kind: 'badResponse', responseBody: body });
+    expect(failure).toMatchObject({ kind: 'badResponse' });
+    expect((failure as HttpFailure).responseBody).toMatch(body);
     expect((failure as HttpFailure).status).toBeGreaterThanOrEqual(500);
   });
 

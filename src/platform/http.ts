@@ -210,11 +210,20 @@ export class HttpClient {
     }
 
     if (response.status < 200 || response.status > 299) {
+      // The whole error body gets one receive time-out: an answer that has already failed must
+      // not hold its caller while it trickles in.
+      const bodyTimer = startTimer(receiveTimeoutMs, () => controller.abort());
+      let body: string | undefined;
+      try {
+        body = await errorBodyText(chunks());
+      } finally {
+        clearTimeout(bodyTimer);
+      }
       throw new HttpFailure(
         'badResponse',
         `The server answered ${response.status}: ${url}`,
         response.status,
-        await errorBodyText(chunks()),
+        body,
       );
     }
 
@@ -238,8 +247,9 @@ export class HttpClient {
 export const errorBodyLimit = 16 * 1024;
 
 /**
- * The start of an error answer's body as text, read under the receive time-out like any body;
- * nothing when it cannot be read. Reading stops (and the connection is released) at the limit.
+ * The start of an error answer's body as text: what arrived before the limit, the end of the
+ * body or its failure; nothing when no byte came. Reading stops (and the connection is
+ * released) at the limit.
  */
 async function errorBodyText(chunks: AsyncGenerator<Uint8Array>): Promise<string | undefined> {
   const parts: Uint8Array[] = [];
@@ -251,7 +261,7 @@ async function errorBodyText(chunks: AsyncGenerator<Uint8Array>): Promise<string
       if (length >= errorBodyLimit) break;
     }
   } catch {
-    return undefined;
+    if (length === 0) return undefined;
   }
   return new TextDecoder().decode(concatBytes(parts).subarray(0, errorBodyLimit));
 }
