@@ -39,6 +39,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          globalSetup: ['./server/testing/node-global-setup.ts'],
         },
       },
       {
