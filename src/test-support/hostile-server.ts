@@ -86,6 +86,8 @@ export async function startHostileServer(): Promise<HostileServer> {
     spectrum_available: true,
     audio: { version: 1, duration_ms: song.durationMs },
   });
+  // Made once: compressing it per request could outlast a client's short time-outs.
+  const bombPayload = deflateSync(Buffer.alloc(24 * 1024 * 1024)).toString('base64');
   const faults = new Map<HostileRoute, Fault>();
   const requests: HostileRoute[] = [];
   const timers = new Set<ReturnType<typeof setInterval>>();
@@ -126,7 +128,7 @@ export async function startHostileServer(): Promise<HostileServer> {
       frame_interval_ms: frameIntervalMs,
       // Fifty million frames claimed, and a payload that inflates to as many bytes as it may.
       frame_count: bomb ? 50_000_000 : fault === 'wrongTypes' ? 'many' : frameCount,
-      payload: deflateSync(bomb ? Buffer.alloc(24 * 1024 * 1024) : levels).toString('base64'),
+      payload: bomb ? bombPayload : deflateSync(levels).toString('base64'),
     };
     return { ...json({ data }), headers: { 'content-type': 'application/json', etag: '"s1"' } };
   }

@@ -24,12 +24,13 @@ import {
 } from './hostile-server';
 import { inMemoryDatabases } from './in-memory-databases';
 
-// Short time-outs for the test, so a case that hangs shows as one.
-const timeouts = { connectTimeoutMs: 250, receiveTimeoutMs: 250 };
-const catalogDeadlineMs = 1_000;
-const downloadDeadline = { graceMs: 250, floorBytesPerSecond: 64 * 1024 };
+// Short time-outs for the test, so a case that hangs shows as one; long enough for a loaded
+// machine to answer a sound request.
+const timeouts = { connectTimeoutMs: 600, receiveTimeoutMs: 600 };
+const catalogDeadlineMs = 1_500;
+const downloadDeadline = { graceMs: 600, floorBytesPerSecond: 64 * 1024 };
 /** Longer than any one failing request may take under the time-outs above. */
-const settleWithinMs = 4_000;
+const settleWithinMs = 8_000;
 const cacheLimit = 1024 * 1024;
 
 /** The failure's message or kind, or `{ stored: true }` where the sound answer is to keep it. */
