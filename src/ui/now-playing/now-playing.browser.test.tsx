@@ -12,7 +12,8 @@ import { testSong } from '../../test-support/test-song';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
 import { LyricsPanel, lyricsTexts } from './lyrics-panel';
 import { SpectrumBarRow } from './spectrum-bar-row';
-import { spectrumKeyOf } from './spectrum-source';
+import { barHeight, bars } from './spectrum-bar-levels';
+import { spectrumKeyOf, spectrumPatterns } from './spectrum-source';
 import { TrackDisplay } from './track-display';
 import { TrackMetadata } from './track-metadata';
 import { TrackProgressRow } from './track-progress-row';
@@ -63,6 +64,22 @@ const button = (name: string) =>
   );
 const text = () => scope.element.textContent ?? '';
 const sampleSong = (id: string) => songs.find((song) => song.id === id)!;
+
+/** Lets a bar animation (45 ms) run to its end. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+/** The drawn height of each of the 20 bars of a 26-high strip, in CSS pixels. */
+function barHeights(within: HTMLElement): number[] {
+  const canvas = within.querySelector<HTMLCanvasElement>('canvas[data-testid="spectrum-bars"]')!;
+  const { width, height } = canvas;
+  const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+  return Array.from({ length: 20 }, (_, bar) => {
+    const x = Math.floor(((bar + 0.5) * width) / 20);
+    let filled = 0;
+    for (let y = 0; y < height; y++) if (pixels[(y * width + x) * 4 + 3]! > 127) filled++;
+    return (filled * 26) / height;
+  });
+}
 
 /** The catalogue's songs, newest first, as the song list shows them. */
 async function loadCatalogue(): Promise<readonly CatalogSong[]> {
@@ -131,14 +148,14 @@ describe('the track display', () => {
     scope.render(<Column song={song} />);
     await scope.player.playSong(song, [song]);
     scope.audio.emitDuration(30_000);
-    const bars = scope.element.querySelector('[data-testid="spectrum-bars"]')!;
-    const heights = () => [...bars.children].map((bar) => (bar as HTMLElement).style.transform);
+    const heights = () => barHeights(scope.element);
     // The table arrives from the server, then the bars follow the position.
     const key = spectrumKeyOf(song)!;
     await expect
       .poll(() => scope.container.peekKeyed(spectrumProvider, key).status, { timeout: 10_000 })
       .toBe('data');
     act(() => scope.audio.emitPosition(5000));
+    await settled();
     const before = heights();
     vi.clearAllMocks();
 
@@ -156,13 +173,15 @@ describe('the track display', () => {
     ]) {
       expect(vi.mocked(component).mock.calls.length, component.name).toBe(0);
     }
-    expect(heights()).not.toEqual(before);
     expect(text()).toContain('0:09');
+    await settled();
+    expect(heights()).not.toEqual(before);
 
     // Paused, the position stands, and so do the bars.
     await act(() => scope.player.toggle());
     const paused = heights();
     act(() => scope.audio.emitPosition(9000));
+    await settled();
     expect(heights()).toEqual(paused);
   });
 
@@ -192,13 +211,12 @@ describe('the track display', () => {
       'seek 0',
     ]);
     expect(slider.getAttribute('aria-valuetext')).toBe('0:00 of 2:00');
-    const bars = scope.element.querySelector('[data-testid="spectrum-bars"]')!;
-    // The pattern for a song without a usable table, in a 26-high strip: the first bar at
-    // level 24 and the last at 20 of 255, each over the 3 of an empty bar.
-    const scale = (bar: Element | undefined) =>
-      Number(/scaleY\(([\d.]+)\)/.exec((bar as HTMLElement).style.transform)?.[1]);
-    expect(scale(bars.children[0]) * 26).toBeCloseTo(3 + (23 * 24) / 255, 4);
-    expect(scale(bars.children[19]) * 26).toBeCloseTo(3 + (23 * 20) / 255, 4);
+    // The pattern for a song without a usable table, drawn in a 26-high strip.
+    await settled();
+    const expected = bars(spectrumPatterns.unusable).map((value) => barHeight(value, 26));
+    barHeights(scope.element).forEach((height, index) => {
+      expect(height, `bar ${index}`).toBeCloseTo(expected[index]!, 0);
+    });
   });
 });
 

@@ -1,9 +1,17 @@
-// Twenty bars on a common baseline. Heights change through the bars' styles, not through React,
-// so a strip that follows the music at 20 Hz costs no render; the transform eases over 45 ms.
+// Twenty bars on a common baseline, painted on a canvas. New levels come through the handle, not
+// through React, so a strip that follows the music at 20 Hz costs no render, style or layout
+// work; each change of height eases in linearly over 45 ms, one animation frame at a time.
 import Box from '@mui/material/Box';
-import { useCallback, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type Ref,
+} from 'react';
 import { colors, skin } from '../../theme/app-theme';
-import { barAnimationMs, barCount, barGap, barHeight, bars } from './spectrum-bar-levels';
+import { barAnimationMs, barGap, barHeight, bars } from './spectrum-bar-levels';
 
 /** Redraws the strip with new levels, without a render. */
 export interface SpectrumBarRowHandle {
@@ -18,68 +26,106 @@ export interface SpectrumBarRowProps {
   readonly ref?: Ref<SpectrumBarRowHandle>;
 }
 
-const barIndexes = Array.from({ length: barCount }, (_, index) => index);
+/** Heights in CSS pixels: where each bar stood when its move began, and where it is going. */
+interface Motion {
+  from: number[];
+  to: number[];
+  startedAt: number;
+  frame: number | undefined;
+}
+
+function heightsAt(motion: Motion, now: number): number[] {
+  const share = Math.min(1, Math.max(0, (now - motion.startedAt) / barAnimationMs));
+  return motion.to.map((target, index) => {
+    const start = motion.from[index] ?? target;
+    return start + (target - start) * share;
+  });
+}
+
+function paint(canvas: HTMLCanvasElement, heights: readonly number[], strip: number): void {
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  const scale = canvas.height / strip;
+  const width = canvas.width / scale;
+  context.setTransform(scale, 0, 0, scale, 0, 0);
+  context.clearRect(0, 0, width, strip);
+  const slot = width / heights.length;
+  const barWidth = Math.max(0, slot - 2 * barGap);
+  heights.forEach((height, index) => {
+    const top = strip - height;
+    const fill = context.createLinearGradient(0, strip, 0, top);
+    fill.addColorStop(0, colors.primary);
+    fill.addColorStop(1, skin.blueFrom);
+    context.fillStyle = fill;
+    context.fillRect(index * slot + barGap, top, barWidth, height);
+  });
+}
 
 export function SpectrumBarRow({ levels, height, ref }: SpectrumBarRowProps) {
-  const strip = useRef<HTMLDivElement>(null);
-  const drawn = useRef<readonly number[]>([]);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const motion = useRef<Motion>({ from: [], to: [], startedAt: 0, frame: undefined });
+  const reducedMotion = useRef<MediaQueryList | undefined>(undefined);
 
-  const draw = useCallback(
-    (next: readonly number[]) => {
-      const element = strip.current;
+  const step = useCallback(
+    function step(now: number) {
+      const current = motion.current;
+      current.frame = undefined;
+      const element = canvas.current;
       if (!element) return;
-      const values = bars(next);
-      const previous = drawn.current;
-      const children = element.children;
-      // Twenty or more levels are all drawn, each bar sharing the width.
-      if (children.length !== values.length) return;
-      for (let index = 0; index < values.length; index++) {
-        const value = values[index]!;
-        if (previous[index] === value) continue;
-        (children[index] as HTMLElement).style.transform =
-          `scaleY(${barHeight(value, height) / height})`;
-      }
-      drawn.current = values;
+      paint(element, heightsAt(current, now), height);
+      if (now - current.startedAt < barAnimationMs) current.frame = requestAnimationFrame(step);
     },
     [height],
   );
 
-  useImperativeHandle(ref, () => ({ draw }), [draw]);
-  useLayoutEffect(() => {
-    drawn.current = [];
-    draw(levels);
-  }, [draw, levels]);
+  const draw = useCallback(
+    (next: readonly number[]) => {
+      const current = motion.current;
+      const targets = bars(next).map((value) => barHeight(value, height));
+      if (targets.length === current.to.length && targets.every((h, i) => h === current.to[i])) {
+        return;
+      }
+      const now = performance.now();
+      current.from = current.to.length === targets.length ? heightsAt(current, now) : targets;
+      current.to = targets;
+      reducedMotion.current ??= matchMedia('(prefers-reduced-motion: reduce)');
+      current.startedAt = reducedMotion.current.matches ? now - barAnimationMs : now;
+      current.frame ??= requestAnimationFrame(step);
+    },
+    [height, step],
+  );
 
-  const count = Math.max(barCount, levels.length);
+  useImperativeHandle(ref, () => ({ draw }), [draw]);
+  useLayoutEffect(() => draw(levels), [draw, levels]);
+
+  // The canvas holds as many device pixels as it shows, and is painted again when resized.
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const fit = () => {
+      const ratio = devicePixelRatio || 1;
+      element.width = Math.max(1, Math.round(element.clientWidth * ratio));
+      element.height = Math.max(1, Math.round(height * ratio));
+      paint(element, heightsAt(motion.current, performance.now()), height);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    const moving = motion.current;
+    return () => {
+      observer.disconnect();
+      if (moving.frame !== undefined) cancelAnimationFrame(moving.frame);
+      moving.frame = undefined;
+    };
+  }, [height]);
+
   return (
     <Box
-      ref={strip}
+      component="canvas"
+      ref={canvas}
       aria-hidden
       data-testid="spectrum-bars"
-      sx={{
-        height,
-        display: 'flex',
-        alignItems: 'flex-end',
-        width: '100%',
-        '& > span': {
-          flex: '1 1 0',
-          minWidth: 0,
-          height: '100%',
-          mx: `${barGap}px`,
-          transformOrigin: 'bottom',
-          transition: `transform ${barAnimationMs}ms linear`,
-          background: `linear-gradient(to top, ${colors.primary}, ${skin.blueFrom})`,
-          borderRadius: '1px 1px 0 0',
-          willChange: 'transform',
-          '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-        },
-      }}
-    >
-      {(count === barCount ? barIndexes : Array.from({ length: count }, (_, i) => i)).map(
-        (index) => (
-          <span key={index} />
-        ),
-      )}
-    </Box>
+      sx={{ display: 'block', width: '100%', height, flex: 'none' }}
+    />
   );
 }

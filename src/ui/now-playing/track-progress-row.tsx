@@ -86,7 +86,9 @@ export function TrackProgressRow() {
           my: '-6px',
           color: colors.primary,
           '& .MuiSlider-rail': { backgroundColor: 'rgba(255, 255, 255, 0.16)', opacity: 1 },
-          '& .MuiSlider-track': { border: 'none' },
+          // The thumb and the played part move with every update; easing them would cost a
+          // layout per frame.
+          '& .MuiSlider-track': { border: 'none', transition: 'none' },
           '& .MuiSlider-thumb': {
             width: 14,
             height: 14,
