@@ -34,11 +34,12 @@ export default defineConfig({
             'src/**/*.test.{ts,tsx}',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
-            'build/**/*.test.ts',
+            'tools/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
+          globalSetup: ['./server/testing/node-global-setup.ts'],
         },
       },
       {

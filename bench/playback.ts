@@ -1,6 +1,8 @@
 // Start-up of a cached song in Chromium: from playSong to the first reported position above zero,
 // against a bare audio element opening the same OPFS file, interleaved in one page. Then the cost
 // of one position update through the player controller (state copy and listeners), in Node.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -8,9 +10,12 @@ import { startCatalogServer } from '../server/catalog-server';
 import { sampleCatalogDir } from '../server/testing/sample-fixture';
 import { openInMemoryDatabase } from '../src/data/database/app-database';
 import { AudioCacheService } from '../src/data/audio-cache/audio-cache-service';
+import { nodeAppDirectories } from '../src/platform/node-directory';
 import { MemoryPreferencesBackend, Preferences } from '../src/platform/preferences';
+import { mathRandom } from '../src/platform/random';
+import { audioCacheOptions } from '../src/test-support/audio-cache-options';
 import { PlayerController } from '../src/state/player/player-controller';
-import { ScriptedAudioPlayer } from '../src/state/player/scripted-audio-player';
+import { ScriptedAudioPlayer } from '../src/test-support/scripted-audio-player';
 
 // The page loads the same modules from the dev server; these give their types only.
 import type * as CacheModule from '../src/data/audio-cache/audio-cache-service';
@@ -20,6 +25,8 @@ import type * as AudioModule from '../src/platform/audio-player';
 import type * as OpfsModule from '../src/platform/opfs-directory';
 import type * as PreferencesModule from '../src/platform/preferences';
 import type * as ControllerModule from '../src/state/player/player-controller';
+import type * as OptionsModule from '../src/test-support/audio-cache-options';
+import type * as RandomModule from '../src/platform/random';
 
 const ROUNDS = 15;
 const WARM_UP = 2;
@@ -47,6 +54,8 @@ async function pageRun(args: {
     { OpfsDirectory },
     { MemoryPreferencesBackend: Backend, Preferences: Prefs },
     { PlayerController: Controller },
+    { audioCacheOptions: cacheOptions },
+    { mathRandom: random },
   ] = (await Promise.all([
     load('/src/data/audio-cache/audio-cache-service.ts'),
     load('/src/data/catalog/catalog-api.ts'),
@@ -55,6 +64,8 @@ async function pageRun(args: {
     load('/src/platform/opfs-directory.ts'),
     load('/src/platform/preferences.ts'),
     load('/src/state/player/player-controller.ts'),
+    load('/src/test-support/audio-cache-options.ts'),
+    load('/src/platform/random.ts'),
   ])) as unknown as [
     typeof CacheModule,
     typeof ApiModule,
@@ -63,16 +74,15 @@ async function pageRun(args: {
     typeof OpfsModule,
     typeof PreferencesModule,
     typeof ControllerModule,
+    typeof OptionsModule,
+    typeof RandomModule,
   ];
 
   const folder = (sub: string) =>
     OpfsDirectory.root().then((root) => root.directory(`bench-playback/${sub}`));
   const directories = { documents: () => folder('documents'), support: () => folder('support') };
   const database = openDatabase();
-  const cache = new Service(database.audioCache, {
-    directories: () => directories,
-    baseUrl: args.baseUrl,
-  });
+  const cache = new Service(database.audioCache, cacheOptions(directories, args.baseUrl));
   const song = (await new CatalogApi(catalogHttpClient(args.baseUrl)).bootstrap('qtv')).songs[0];
   if (!song) throw new Error('The sample catalogue is empty.');
   const path = await cache.obtain(song, -1);
@@ -81,6 +91,7 @@ async function pageRun(args: {
   async function viaController(): Promise<number> {
     const controller = new Controller(new HtmlAudioPlayer(), cache, () => -1, {
       preferences: () => Promise.resolve(preferences),
+      random: () => random,
     });
     const started = performance.now();
     const reached = new Promise<number>((resolve) => {
@@ -212,14 +223,16 @@ async function positionUpdateCost(): Promise<{ controller: number; bare: number 
   const player = new ScriptedAudioPlayer();
   const database = openInMemoryDatabase();
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  const controller = new PlayerController(
-    player,
-    new AudioCacheService(database.audioCache),
-    () => -1,
-    {
-      preferences: () => Promise.resolve(preferences),
-    },
+  // The cache is never asked for a file here.
+  const unused = nodeAppDirectories(join(tmpdir(), 'vk-bench-unused'));
+  const cache = new AudioCacheService(
+    database.audioCache,
+    audioCacheOptions(unused, 'http://127.0.0.1:9'),
   );
+  const controller = new PlayerController(player, cache, () => -1, {
+    preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
+  });
   let sink = 0;
   for (let i = 0; i < 3; i++) controller.subscribe((state) => (sink += state.position));
   const updates = 1_000_000;

@@ -1,13 +1,15 @@
 // npm run bench -- <name>: runs bench/<name>.ts (or bench/<name>/index.ts).
-import { existsSync, readdirSync } from 'node:fs';
-import { ensureDependencies, run } from './bootstrap.mjs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
 
-const name = process.argv[2];
+const given = process.argv[2];
 const available = existsSync('bench')
   ? readdirSync('bench')
       .filter((file) => file.endsWith('.ts') && !file.includes('.test.'))
       .map((file) => file.replace(/\.ts$/, ''))
   : [];
+// "server", "server.ts" and "bench/server.ts" all name the same benchmark.
+const name = given?.replace(/^(\.\/)?bench\//, '').replace(/\.ts$/, '');
 if (!name || !/^[a-z0-9-]+$/.test(name)) {
   console.error(`usage: npm run bench -- <name>   (available: ${available.join(', ') || 'none'})`);
   process.exit(2);
@@ -18,4 +20,13 @@ if (!file) {
   process.exit(2);
 }
 ensureDependencies();
-process.exit(run('npx', ['--no-install', 'tsx', file, ...process.argv.slice(3)]));
+// A benchmark that drives the browser finds or installs Chromium the way npm test does.
+if (readFileSync(file, 'utf8').includes('findChromium')) {
+  try {
+    process.env.CHROMIUM_PATH = ensureChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+process.exit(run(process.execPath, ['--import', 'tsx', file, ...process.argv.slice(3)]));

@@ -1,5 +1,5 @@
 // Worker task: decode one audio file for its duration and, when wanted, its spectrum table.
-import { type SpectrumTable, decodeMp3, spectrumTable } from './audio-analysis';
+import { AudioDecodeError, type SpectrumTable, decodeMp3, spectrumTable } from './audio-analysis';
 import type { TaskResult } from './worker/task-pool';
 
 export const AUDIO_ANALYSIS_TASK = import.meta.url;
@@ -15,7 +15,10 @@ export interface AudioAnalysis {
 }
 
 export async function runTask(input: AudioAnalysisInput): Promise<TaskResult<AudioAnalysis>> {
-  const decoded = await decodeMp3(input.bytes);
+  const decoded = await decodeMp3(input.bytes).catch((error: unknown) => {
+    if (error instanceof AudioDecodeError) throw error;
+    throw new AudioDecodeError(`could not be decoded (${(error as Error).message})`);
+  });
   return {
     output: {
       durationMs: decoded.durationMs,

@@ -1,6 +1,7 @@
 // Decodes MP3 audio to find its duration and its spectrum table.
 import { deflateSync } from 'node:zlib';
 import { MPEGDecoder } from 'mpg123-decoder';
+import { mp3Layout } from './mp3-frames';
 import {
   SPECTRUM_BAND_COUNT,
   SPECTRUM_FORMAT_VERSION,
@@ -18,13 +19,43 @@ export class AudioDecodeError extends Error {
   override readonly name = 'AudioDecodeError';
 }
 
+/** Stray bytes tolerated beside the frames (a tag we do not know, padding). */
+const STRAY_BYTES_ALLOWED = (size: number) => Math.max(1024, size / 100);
+/** A decoder that stops early gives less than this share of the frames' samples. */
+const DECODED_SHARE_REQUIRED = 0.9;
+
+/**
+ * Decodes a whole MP3 file. Damage fails it with a reason that reads after the file's name: the
+ * frames are checked first, since a decoder fed noise reports an error per byte and runs away.
+ */
 export async function decodeMp3(bytes: Uint8Array): Promise<DecodedAudio> {
+  const layout = mp3Layout(bytes);
+  if (layout === null || layout.frames === 0) {
+    throw new AudioDecodeError('holds no MP3 audio frames');
+  }
+  if (layout.cutShort) {
+    throw new AudioDecodeError('is cut short: its last audio frame runs past the end of the file');
+  }
+  if (layout.strayBytes > STRAY_BYTES_ALLOWED(bytes.length)) {
+    throw new AudioDecodeError(`holds ${layout.strayBytes} bytes that are not MP3 audio`);
+  }
   const decoder = new MPEGDecoder();
   await decoder.ready;
   try {
     const decoded = decoder.decode(bytes);
+    if (decoded.errors.length > 0) {
+      throw new AudioDecodeError(
+        `is damaged: the decoder reported ${decoded.errors.length} error(s), the first "${decoded.errors[0]?.message ?? ''}"`,
+      );
+    }
     if (decoded.samplesDecoded === 0 || decoded.sampleRate === 0) {
-      throw new AudioDecodeError('The audio could not be decoded as MP3.');
+      throw new AudioDecodeError('could not be decoded as MP3');
+    }
+    if (decoded.samplesDecoded < layout.samples * DECODED_SHARE_REQUIRED) {
+      const seconds = (samples: number) => (samples / decoded.sampleRate).toFixed(1);
+      throw new AudioDecodeError(
+        `is damaged: it decodes to ${seconds(decoded.samplesDecoded)} s of the ${seconds(layout.samples)} s its frames hold`,
+      );
     }
     const channels = decoded.channelData;
     const samples = new Float32Array(decoded.samplesDecoded);

@@ -57,26 +57,36 @@ export class ManifestError extends Error {
   }
 }
 
-export const MANIFEST_HELP = `The source directory holds "${MANIFEST_FILE}" and the files it names (paths relative to it):
+export const MANIFEST_HELP = `The source directory holds "${MANIFEST_FILE}" and the files it names (paths relative to it).
+Fields marked * are required; every other field may be left out. Unknown keys are refused.
 
 {
-  "languages": [{ "code": "qtv", "name": "Toravin", "is_default": true }],
-  "genres":    [{ "id": "hymn", "name": "Hymn", "icon_key": "cross" }],
-  "albums":    [{ "id": "dawn", "title": "Dawn Songs", "artwork": "art/dawn.png" }],
-  "artists":   [{ "name": "Ana Vell", "artwork": "art/ana.png" }],
+  "languages": [{                    * at least one
+    "code": "qtv",                   * 2 to 8 lower-case letters
+    "name": "Toravin",               *
+    "is_default": true               exactly one language is the default
+  }],
+  "genres": [{ "id": "hymn",         * letters, digits, "-", "_", "."
+               "name": "Hymn",       *
+               "icon_key": "cross" }],  default "music"
+  "albums": [{ "id": "dawn",         *
+               "title": "Dawn Songs",   *
+               "artwork": "art/dawn.png" }],
+  "artists": [{ "name": "Ana Vell",  *
+                "artwork": "art/ana.png" }],   artists not listed here have no artwork
   "songs": [{
-    "id": "qtv-001",                 unique, letters, digits, "-", "_", "." only
-    "title": "Morning Light",
-    "language": "qtv",               a code from "languages"
-    "artists": ["Ana Vell"],         names; artists not listed in "artists" have no artwork
+    "id": "qtv-001",                 * unique; letters, digits, "-", "_", "."
+    "title": "Morning Light",        *
+    "language": "qtv",               * a code from "languages"
+    "audio": "audio/qtv-001.mp3",    * MP3
+    "artists": ["Ana Vell"],         names
     "composers": ["Ira Tam"],
     "albums": ["dawn"],              ids from "albums"
     "genres": ["hymn"],              ids from "genres"
-    "audio": "audio/qtv-001.mp3",    required, MP3
-    "artwork": "art/qtv-001.png",    optional (PNG, JPEG or WebP)
-    "lyrics": "lyrics/qtv-001.txt",  optional UTF-8 text
-    "published_at": "2024-05-01T08:00:00Z",
-    "spectrum": true                 false: publish no spectrum for this song
+    "artwork": "art/qtv-001.png",    PNG, JPEG or WebP
+    "lyrics": "lyrics/qtv-001.txt",  UTF-8 text, at most 256 KB
+    "published_at": "2024-05-01T08:00:00Z",   ISO 8601: a date (taken as UTC) or a date and time with its zone
+    "spectrum": true                 default true; false: publish no spectrum for this song
   }]
 }
 
@@ -88,13 +98,122 @@ const IMAGE = /\.(png|jpe?g|webp)$/i;
 
 type Raw = Record<string, unknown>;
 
+const KNOWN_KEYS = {
+  manifest: ['languages', 'genres', 'albums', 'artists', 'songs'],
+  languages: ['code', 'name', 'is_default'],
+  genres: ['id', 'name', 'icon_key'],
+  albums: ['id', 'title', 'artwork'],
+  artists: ['name', 'artwork'],
+  songs: [
+    'id',
+    'title',
+    'language',
+    'artists',
+    'composers',
+    'albums',
+    'genres',
+    'audio',
+    'artwork',
+    'lyrics',
+    'published_at',
+    'spectrum',
+  ],
+} as const;
+
+/** A misspelt key would silently drop its data: each unknown one is a problem, with a suggestion. */
+function unknownKeys(object: Raw, known: readonly string[], where: string, problems: string[]) {
+  for (const key of Object.keys(object)) {
+    if (known.includes(key)) continue;
+    const nearest = nearestKey(key, known);
+    problems.push(
+      `${where}: unknown key "${key}"` +
+        (nearest === null ? ` (known keys: ${known.join(', ')})` : ` (did you mean "${nearest}"?)`),
+    );
+  }
+}
+
+function nearestKey(key: string, known: readonly string[]): string | null {
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of known) {
+    const distance = editDistance(key.toLowerCase(), candidate);
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return bestDistance <= Math.max(2, Math.floor(key.length / 3)) ? best : null;
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i += 1) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      const swapped =
+        i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1] ? row[j - 2]! : Infinity;
+      next.push(
+        Math.min(
+          row[j]! + 1,
+          next[j - 1]! + 1,
+          row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+          swapped + 1,
+        ),
+      );
+    }
+    row = next;
+  }
+  return row[b.length]!;
+}
+
+const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * An ISO 8601 date, taken as UTC midnight, or a date and time with its zone, as an ISO text in
+ * UTC; null for anything else (a local time's meaning would depend on the publisher's machine).
+ */
+export function isoDate(text: string): string | null {
+  const plain = PLAIN_DATE.exec(text);
+  const full = plain === null ? DATE_TIME.exec(text) : null;
+  const parts = plain ?? full;
+  if (parts === null) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const [hour, minute, second] = full
+    ? [Number(full[4]), Number(full[5]), Number(full[6] ?? 0)]
+    : [0, 0, 0];
+  const millis = full?.[7] ? Number(`0.${full[7]}`) * 1000 : 0;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millis));
+  if (
+    date.getUTCFullYear() !== year ||
+    date.getUTCMonth() !== month - 1 ||
+    date.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    return null;
+  }
+  const zone = full?.[8] ?? 'Z';
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const [zoneHours, zoneMinutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2))];
+    if (zoneHours > 23 || zoneMinutes > 59) return null;
+    date.setTime(date.getTime() - sign * (zoneHours * 60 + zoneMinutes) * 60_000);
+  }
+  return date.toISOString();
+}
+
 /** Reads and checks the whole manifest; every problem is listed with where it is. */
 export async function readManifest(sourceDir: string, raw: unknown): Promise<Manifest> {
   const problems: string[] = [];
   const root = asObject(raw, 'manifest', problems) ?? {};
+  unknownKeys(root, KNOWN_KEYS.manifest, 'manifest', problems);
   const files: { where: string; path: string }[] = [];
 
-  const list = (key: string): Raw[] => {
+  const list = (key: keyof typeof KNOWN_KEYS): Raw[] => {
     const value = root[key];
     if (value === undefined) return [];
     if (!Array.isArray(value)) {
@@ -153,6 +272,9 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
   const languageCodes = new Set<string>();
   const languages = list('languages').map((object, index) => {
     const where = `languages[${index}]`;
+    unknownKeys(object, KNOWN_KEYS.languages, where, problems);
+    if (object.is_default !== undefined && typeof object.is_default !== 'boolean')
+      problems.push(`${where}.is_default: must be true or false`);
     const code = text(object, 'code', where);
     if (code !== null && !LANGUAGE_CODE.test(code))
       problems.push(`${where}.code: "${code}" is not a language code`);
@@ -164,13 +286,16 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
     };
   });
   if (languages.length === 0) problems.push('languages: at least one language is required');
-  if (languages.filter((language) => language.isDefault).length > 1) {
-    problems.push('languages: only one language can be the default');
+  const defaults = languages.filter((language) => language.isDefault).length;
+  if (languages.length > 0 && defaults === 0) {
+    problems.push('languages: one language must be the default ("is_default": true)');
   }
+  if (defaults > 1) problems.push('languages: only one language can be the default');
 
   const genreIds = new Set<string>();
   const genres = list('genres').map((object, index) => {
     const where = `genres[${index}]`;
+    unknownKeys(object, KNOWN_KEYS.genres, where, problems);
     const id = text(object, 'id', where);
     if (id !== null && !ID.test(id)) problems.push(`${where}.id: "${id}" is not a valid id`);
     unique(genreIds, id, where, 'genre id');
@@ -184,6 +309,7 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
   const albumIds = new Set<string>();
   const albums = list('albums').map((object, index) => {
     const where = `albums[${index}]`;
+    unknownKeys(object, KNOWN_KEYS.albums, where, problems);
     const id = text(object, 'id', where);
     if (id !== null && !ID.test(id)) problems.push(`${where}.id: "${id}" is not a valid id`);
     unique(albumIds, id, where, 'album id');
@@ -197,6 +323,7 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
   const artistNames = new Set<string>();
   const artists = list('artists').map((object, index) => {
     const where = `artists[${index}]`;
+    unknownKeys(object, KNOWN_KEYS.artists, where, problems);
     const name = text(object, 'name', where);
     unique(artistNames, name, where, 'artist');
     return { name: name ?? '', artwork: file(object, 'artwork', where, false, IMAGE) };
@@ -206,6 +333,7 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
   const songs = list('songs').map((object, index) => {
     const id = text(object, 'id', `songs[${index}]`);
     const where = id === null ? `songs[${index}]` : `songs[${index}] ("${id}")`;
+    unknownKeys(object, KNOWN_KEYS.songs, where, problems);
     if (id !== null && !ID.test(id)) problems.push(`${where}.id: "${id}" is not a valid id`);
     unique(songIds, id, where, 'song id');
     const language = text(object, 'language', where);
@@ -220,9 +348,12 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
     for (const genre of songGenres) {
       if (!genreIds.has(genre)) problems.push(`${where}.genres: unknown genre "${genre}"`);
     }
-    const publishedAt = text(object, 'published_at', where, false);
-    if (publishedAt !== null && Number.isNaN(Date.parse(publishedAt))) {
-      problems.push(`${where}.published_at: "${publishedAt}" is not a date`);
+    const publishedText = text(object, 'published_at', where, false);
+    const publishedAt = publishedText === null ? null : isoDate(publishedText);
+    if (publishedText !== null && publishedAt === null) {
+      problems.push(
+        `${where}.published_at: "${publishedText}" is not an ISO 8601 date: write a date such as 2024-05-01 (taken as UTC) or a date and time with its zone such as 2024-05-01T08:00:00Z`,
+      );
     }
     const spectrum = object.spectrum ?? true;
     if (typeof spectrum !== 'boolean') problems.push(`${where}.spectrum: must be true or false`);
@@ -237,7 +368,7 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
       audio: file(object, 'audio', where, true, /\.mp3$/i) ?? '',
       artwork: file(object, 'artwork', where, false, IMAGE),
       lyrics: file(object, 'lyrics', where, false),
-      publishedAt: publishedAt === null ? null : new Date(publishedAt).toISOString(),
+      publishedAt,
       spectrum: spectrum === true,
     };
   });

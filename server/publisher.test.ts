@@ -1,17 +1,25 @@
-import { copyFile, mkdir, mkdtemp, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogServer } from './catalog-server';
-import { ManifestError } from './manifest';
+import { ManifestError, isoDate } from './manifest';
 import { publishCatalog } from './publisher';
 import { sampleSourceDir } from './testing/sample-fixture';
 
 interface RawManifest {
-  languages: { code: string }[];
-  songs: { id: string; language: string; audio: string; artwork?: string; lyrics?: string }[];
+  languages: { code: string; is_default?: boolean }[];
+  songs: ({
+    id: string;
+    language: string;
+    audio: string;
+    artwork?: string;
+    lyrics?: string;
+  } & Record<string, unknown>)[];
   [key: string]: unknown;
 }
+
+type Edit = (manifest: RawManifest, dir: string) => void | Promise<void>;
 
 let sampleSource: string;
 let sampleManifest: RawManifest;
@@ -24,7 +32,7 @@ beforeAll(async () => {
 }, 120_000);
 
 /** A small source of the first songs of the sample, with the manifest adjusted by `edit`. */
-async function smallSource(edit: (manifest: RawManifest) => void = () => {}): Promise<string> {
+async function smallSource(edit: Edit = () => {}): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'virelo-source-'));
   const manifest = structuredClone(sampleManifest);
   manifest.songs = manifest.songs.filter((song) =>
@@ -37,10 +45,36 @@ async function smallSource(edit: (manifest: RawManifest) => void = () => {}): Pr
   const raw = JSON.stringify(manifest);
   for (const match of raw.matchAll(/"(art\/[^"]+)"/g)) files.add(match[1]!);
   for (const file of files) await copyFile(join(sampleSource, file), join(dir, file));
-  edit(manifest);
+  await edit(manifest, dir);
   await writeFile(join(dir, 'manifest.json'), JSON.stringify(manifest));
   return dir;
 }
+
+async function listFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+describe('isoDate', () => {
+  it.each([
+    ['2024-05-01', '2024-05-01T00:00:00.000Z'],
+    ['2024-05-01T08:00:00Z', '2024-05-01T08:00:00.000Z'],
+    ['2024-05-01T08:00Z', '2024-05-01T08:00:00.000Z'],
+    ['2024-05-01T10:30:00.25+02:00', '2024-05-01T08:30:00.250Z'],
+    ['2024-05-01T01:00:00-0530', '2024-05-01T06:30:00.000Z'],
+    ['2024-05-01T08:00:00', null],
+    ['01/05/2024', null],
+    ['yesterday', null],
+    ['2024-02-30', null],
+    ['2024-05-01T24:00:00Z', null],
+    ['2024-05-01 08:00:00Z', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(isoDate(text)).toBe(expected);
+  });
+});
 
 describe('publishCatalog', () => {
   it('reports every bad manifest entry with where it is and publishes nothing', async () => {
@@ -48,6 +82,8 @@ describe('publishCatalog', () => {
     const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
     await publishCatalog(good, catalogDir);
     const before = await readFile(join(catalogDir, 'catalog.json'), 'utf8');
+
+    const files = await listFiles(catalogDir);
 
     const bad = await smallSource((manifest) => {
       manifest.songs[0]!.language = 'xx';
@@ -61,6 +97,21 @@ describe('publishCatalog', () => {
     expect(problems).toContain('songs[1] ("qtv-002").audio: file not found: audio/missing.mp3');
     expect(problems).toContain('songs[3] ("mrn-001"): duplicate song id "mrn-001"');
     expect(await readFile(join(catalogDir, 'catalog.json'), 'utf8')).toBe(before);
+
+    // Refused in the middle of the media (new artwork checked, then damaged audio): nothing new.
+    const late = await smallSource(async (manifest, dir) => {
+      await writeFile(
+        join(dir, 'art', 'new.png'),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1]),
+      );
+      manifest.songs[0]!.artwork = 'art/new.png';
+      await writeFile(
+        join(dir, manifest.songs[1]!.audio),
+        Buffer.from([0xff, 0xfb, 0x50, 0xc4, 1, 2]),
+      );
+    });
+    await expect(publishCatalog(late, catalogDir)).rejects.toThrow(ManifestError);
+    expect(await listFiles(catalogDir)).toEqual(files);
   });
 
   it.each([
@@ -85,15 +136,123 @@ describe('publishCatalog', () => {
       },
       'songs[0] ("qtv-001").audio: lyrics/qtv-001.mp3 is not MP3 audio',
     ],
-  ])('refuses %s', async (_name, edit, problem) => {
+    [
+      'misspelt keys',
+      (manifest: RawManifest) => {
+        const { title, ...rest } = manifest.songs[0]!;
+        manifest.songs[0] = { ...rest, titel: title, artowrk: 'art/x.png' };
+        manifest.sngs = [];
+      },
+      [
+        'manifest: unknown key "sngs" (did you mean "songs"?)',
+        'songs[0] ("qtv-001"): unknown key "titel" (did you mean "title"?)',
+        'songs[0] ("qtv-001"): unknown key "artowrk" (did you mean "artwork"?)',
+        'songs[0] ("qtv-001").title: is required',
+      ],
+    ],
+    [
+      'dates that are not ISO 8601',
+      (manifest: RawManifest) => {
+        manifest.songs[0]!.published_at = 'yesterday';
+        manifest.songs[1]!.published_at = '01/05/2024';
+      },
+      [
+        'songs[0] ("qtv-001").published_at: "yesterday" is not an ISO 8601 date: write a date such as 2024-05-01 (taken as UTC) or a date and time with its zone such as 2024-05-01T08:00:00Z',
+        'songs[1] ("qtv-002").published_at: "01/05/2024" is not an ISO 8601 date: write a date such as 2024-05-01 (taken as UTC) or a date and time with its zone such as 2024-05-01T08:00:00Z',
+      ],
+    ],
+    [
+      'a catalogue without a default language',
+      (manifest: RawManifest) => {
+        for (const language of manifest.languages) language.is_default = false;
+      },
+      'languages: one language must be the default ("is_default": true)',
+    ],
+    [
+      'a text file named as PNG artwork',
+      async (manifest: RawManifest, dir: string) => {
+        await writeFile(join(dir, 'art', 'fake.png'), 'not an image');
+        manifest.songs[0]!.artwork = 'art/fake.png';
+      },
+      'songs[0] ("qtv-001").artwork: art/fake.png is not a PNG, JPEG or WebP image',
+    ],
+    [
+      'lyrics that are not UTF-8',
+      async (manifest: RawManifest, dir: string) => {
+        await writeFile(
+          join(dir, manifest.songs[0]!.lyrics!),
+          Buffer.from('Caf\xe9 au lait', 'latin1'),
+        );
+      },
+      'songs[0] ("qtv-001").lyrics: lyrics/qtv-001.txt is not UTF-8 text (save it as UTF-8)',
+    ],
+    [
+      'lyrics over 256 KB',
+      async (manifest: RawManifest, dir: string) => {
+        await writeFile(join(dir, manifest.songs[0]!.lyrics!), 'la '.repeat(100_000));
+      },
+      'songs[0] ("qtv-001").lyrics: lyrics/qtv-001.txt is 293 KB; lyrics can be at most 256 KB',
+    ],
+    [
+      'noise after a valid MP3 header',
+      async (manifest: RawManifest, dir: string) => {
+        const path = join(dir, manifest.songs[0]!.audio);
+        const bytes = await readFile(path);
+        for (let i = 4; i < bytes.length; i += 1) bytes[i] = (i * 7919) % 251;
+        await writeFile(path, bytes);
+      },
+      'songs[0] ("qtv-001").audio: audio/qtv-001-v1.mp3 holds no MP3 audio frames',
+    ],
+    [
+      'a truncated MP3 file',
+      async (manifest: RawManifest, dir: string) => {
+        const path = join(dir, manifest.songs[0]!.audio);
+        const bytes = await readFile(path);
+        await writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2) + 7));
+      },
+      'songs[0] ("qtv-001").audio: audio/qtv-001-v1.mp3 is cut short: its last audio frame runs past the end of the file',
+    ],
+    [
+      'an MP3 file with noise after its frames',
+      async (manifest: RawManifest, dir: string) => {
+        const path = join(dir, manifest.songs[0]!.audio);
+        const noise = Buffer.alloc(20_000, 0x5a);
+        await writeFile(path, Buffer.concat([await readFile(path), noise]));
+      },
+      'songs[0] ("qtv-001").audio: audio/qtv-001-v1.mp3 holds 20000 bytes that are not MP3 audio',
+    ],
+  ])('refuses %s', async (_name, edit: Edit, problem: string | string[]) => {
     const source = await smallSource(edit);
     await copyFile(join(source, 'lyrics', 'qtv-001.txt'), join(source, 'lyrics', 'qtv-001.mp3'));
     const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
     const error = (await publishCatalog(source, catalogDir).catch(
       (caught: unknown) => caught,
     )) as ManifestError;
-    expect(error.problems).toEqual([problem]);
+    expect(error.problems).toEqual(Array.isArray(problem) ? problem : [problem]);
     await expect(readFile(join(catalogDir, 'catalog.json'))).rejects.toThrow();
+  });
+
+  it('creates the catalogue folder only inside an existing one, and removes it when refused', async () => {
+    const parent = await mkdtemp(join(tmpdir(), 'virelo-into-'));
+    const good = await smallSource();
+    const nested = join(parent, 'a', 'b');
+    await expect(publishCatalog(good, nested)).rejects.toThrow(
+      `The folder ${join(parent, 'a')} does not exist: create it first, or add --create to make it.`,
+    );
+    expect(await readdir(parent)).toEqual([]);
+    const bad = await smallSource((manifest) => {
+      manifest.songs[0]!.language = 'xx';
+    });
+    await expect(publishCatalog(bad, join(parent, 'new'))).rejects.toThrow(ManifestError);
+    expect(await readdir(parent)).toEqual([]);
+    await publishCatalog(good, nested, { create: true });
+    expect(await readdir(nested)).toContain('catalog.json');
+    await writeFile(join(parent, 'file'), 'x');
+    for (const into of [join(parent, 'file'), join(parent, 'file', 'sub')]) {
+      await expect(publishCatalog(good, into)).rejects.toThrow(
+        /is a file|part of its path is a file/,
+      );
+    }
   });
 
   it('records nothing when republished unchanged, and a song moved between languages as such', async () => {

@@ -1,15 +1,13 @@
-// Publishes a source directory into a catalogue: media by content, the differences to the journal,
-// then the new snapshot renamed into place last so a failed publish leaves the old one serving.
-import { createHash } from 'node:crypto';
-import { mkdir, open, readFile, readdir, rm } from 'node:fs/promises';
-import { extname, join } from 'node:path';
-import { writeFileAtomic, writeFileOnce } from './atomic-file';
+// Publishes a source directory into a catalogue: every file is checked first, then the media are
+// written by content, the differences go to the journal, and the new snapshot is renamed into place
+// last, so a refused publish writes nothing and a failed one leaves the old snapshot serving.
+import { mkdir, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { writeFileAtomic } from './atomic-file';
 import {
   type CatalogSnapshot,
-  type JournalChange,
   type JournalSegment,
   type JsonObject,
-  type RetiredAudio,
   type StoredSong,
   type WireGenre,
   type WireLanguage,
@@ -19,22 +17,15 @@ import {
   SNAPSHOT_FILE,
   SPECTRUM_FORMAT_VERSION,
 } from './catalog-model';
-import { loadCatalog, songLanguage } from './catalog-store';
-import { type SpectrumTable, looksLikeMp3 } from './audio-analysis';
-import {
-  AUDIO_ANALYSIS_TASK,
-  type AudioAnalysis,
-  type AudioAnalysisInput,
-} from './audio-analysis-task';
-import { TaskPool, defaultPoolSize } from './worker/task-pool';
-import { mapLimited } from './map-limited';
-import {
-  MANIFEST_FILE,
-  type Manifest,
-  ManifestError,
-  type ManifestSong,
-  readManifest,
-} from './manifest';
+import { loadCatalog } from './catalog-store';
+import { diff, retiredAudio, segmentName } from './journal-diff';
+import { MANIFEST_FILE, type Manifest, ManifestError, readManifest } from './manifest';
+import { imageKind, lyricsProblem } from './media-checks';
+import { MediaWriter, sha256 } from './media-writer';
+import { analyseAudio } from './publish-analysis';
+import { LOCK_FILE, PublishError, takePublishLock } from './publish-lock';
+
+export { PublishError } from './publish-lock';
 
 export type PublishStage = 'media-written' | 'journal-written' | 'snapshot-written';
 
@@ -42,6 +33,8 @@ export interface PublishOptions {
   /** Called as each stage completes; a throw aborts the publish there. */
   readonly onStage?: (stage: PublishStage) => void | Promise<void>;
   readonly onProgress?: (message: string) => void;
+  /** Create missing parent folders of the catalogue folder too (otherwise its parent must exist). */
+  readonly create?: boolean;
 }
 
 export interface PublishResult {
@@ -50,10 +43,6 @@ export interface PublishResult {
   readonly position: number;
   /** False when the catalogue already held exactly this and nothing was written. */
   readonly updated: boolean;
-}
-
-export class PublishError extends Error {
-  override readonly name = 'PublishError';
 }
 
 export async function publishCatalog(
@@ -71,11 +60,64 @@ export async function publishCatalog(
     throw new ManifestError([`${MANIFEST_FILE}: not valid JSON (${(error as Error).message})`]);
   }
   const manifest = await readManifest(sourceDir, raw);
-  const release = await takeLock(catalogDir);
+  const created = await prepareCatalogDir(catalogDir, options.create ?? false);
+  let succeeded = false;
   try {
-    return await publishLocked(sourceDir, catalogDir, manifest, options);
+    const release = await takePublishLock(catalogDir);
+    try {
+      const result = await publishLocked(sourceDir, catalogDir, manifest, options);
+      succeeded = true;
+      return result;
+    } finally {
+      await release();
+    }
   } finally {
-    await release();
+    // A folder this publish made is gone again when it fails.
+    if (!succeeded && created) await rm(catalogDir, { recursive: true, force: true });
+  }
+}
+
+/** Checks where the catalogue goes; true when its folder was created here. */
+async function prepareCatalogDir(catalogDir: string, create: boolean): Promise<boolean> {
+  const info = await statOrNull(catalogDir);
+  if (info !== null) {
+    if (!info.isDirectory()) {
+      throw new PublishError(
+        `${catalogDir} is a file: publish into a catalogue folder, or name a folder that does not exist yet.`,
+      );
+    }
+    const names = await readdir(catalogDir);
+    if (!names.includes(SNAPSHOT_FILE) && names.some((name) => name !== LOCK_FILE)) {
+      throw new PublishError(
+        `${catalogDir} holds other files and no catalogue: publish into a new or empty folder, or into a catalogue made by "npm run catalog -- publish" or "sample".`,
+      );
+    }
+    return false;
+  }
+  const parent = dirname(resolve(catalogDir));
+  const parentInfo = await statOrNull(parent);
+  if (parentInfo !== null && !parentInfo.isDirectory()) {
+    throw new PublishError(`${parent} is a file, so ${catalogDir} cannot be made inside it.`);
+  }
+  if (parentInfo === null && !create) {
+    throw new PublishError(
+      `The folder ${parent} does not exist: create it first, or add --create to make it.`,
+    );
+  }
+  await mkdir(catalogDir, { recursive: true });
+  return true;
+}
+
+async function statOrNull(path: string) {
+  try {
+    return await stat(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return null;
+    if (code === 'ENOTDIR') {
+      throw new PublishError(`${path} cannot be a folder: part of its path is a file.`);
+    }
+    throw error;
   }
 }
 
@@ -90,6 +132,32 @@ async function publishLocked(
   const previousSongs = new Map(previous.songs.map((song) => [song.wire.id, song]));
   const media = new MediaWriter(sourceDir, catalogDir);
   const problems: string[] = [];
+  const images = new Map<string, Promise<string | null>>();
+  /** The served path of a checked image; the same file is read once however often it is named. */
+  const artwork = (path: string, where: string): Promise<string | null> => {
+    let planned = images.get(path);
+    if (planned === undefined) {
+      planned = readFile(join(sourceDir, path)).then((bytes) => {
+        const kind = imageKind(bytes.subarray(0, 16));
+        if (kind === null) {
+          problems.push(`${where}: ${path} is not a PNG, JPEG or WebP image`);
+          return null;
+        }
+        return `/artwork/${media.planFile(MEDIA_DIRS.artwork, `.${kind}`, path, sha256(bytes))}`;
+      });
+      images.set(path, planned);
+    }
+    return planned;
+  };
+  const lyricsFile = async (path: string, where: string): Promise<string | null> => {
+    const bytes = await readFile(join(sourceDir, path));
+    const problem = lyricsProblem(bytes);
+    if (problem !== null) {
+      problems.push(`${where}: ${path} ${problem}`);
+      return null;
+    }
+    return media.planFile(MEDIA_DIRS.lyrics, '.txt', path, sha256(bytes));
+  };
 
   const languages: WireLanguage[] = manifest.languages.map((language) => ({
     code: language.code,
@@ -104,18 +172,20 @@ async function publishLocked(
   }));
   const genresById = new Map(genres.map((genre) => [genre.id, genre]));
   const albums = new Map<string, JsonObject>();
-  for (const album of manifest.albums) {
-    const artwork = album.artwork === null ? null : await media.artwork(album.artwork);
+  for (const [index, album] of manifest.albums.entries()) {
+    const path =
+      album.artwork === null ? null : await artwork(album.artwork, `albums[${index}].artwork`);
     albums.set(album.id, {
       id: album.id,
       title: album.title,
-      ...(artwork === null ? {} : { artwork_url: artwork, artwork_available: true }),
+      ...(path === null ? {} : { artwork_url: path, artwork_available: true }),
     });
   }
   const artistArtwork = new Map<string, string>();
-  for (const artist of manifest.artists) {
-    if (artist.artwork !== null)
-      artistArtwork.set(artist.name, await media.artwork(artist.artwork));
+  for (const [index, artist] of manifest.artists.entries()) {
+    if (artist.artwork === null) continue;
+    const path = await artwork(artist.artwork, `artists[${index}].artwork`);
+    if (path !== null) artistArtwork.set(artist.name, path);
   }
 
   const analyses = await analyseAudio(
@@ -128,38 +198,33 @@ async function publishLocked(
   );
   const songs: StoredSong[] = [];
   for (const [index, song] of manifest.songs.entries()) {
+    const where = `songs[${index}] ("${song.id}")`;
+    const artworkPath =
+      song.artwork === null ? null : await artwork(song.artwork, `${where}.artwork`);
+    const lyrics = song.lyrics === null ? null : await lyricsFile(song.lyrics, `${where}.lyrics`);
     const analysis = analyses[index];
-    if (analysis === undefined) continue;
+    if (analysis === undefined || problems.length > 0) continue;
     const before = previousSongs.get(song.id);
     const { audioName, audioSha, sameAudio, durationMs } = analysis;
     const beforeAudio = before?.wire.audio as { version?: number } | undefined;
     const spectrum =
       analysis.spectrum === null
         ? analysis.reuseSpectrum
-        : await media.write(MEDIA_DIRS.spectrum, '.json', JSON.stringify(analysis.spectrum));
+        : media.planData(MEDIA_DIRS.spectrum, '.json', JSON.stringify(analysis.spectrum));
     const retired = before === undefined ? previous.retired_audio?.[song.id] : undefined;
     const audioVersion = sameAudio
       ? (beforeAudio?.version ?? 1)
       : retired !== undefined
         ? retired.version + (retired.sha256 === audioSha ? 0 : 1)
         : (beforeAudio?.version ?? 0) + 1;
-    const artwork = song.artwork === null ? null : await media.artwork(song.artwork);
     const beforeArtwork = before?.wire as
       { artwork_url?: string; artwork_revision?: number } | undefined;
     const artworkRevision =
-      artwork === null
+      artworkPath === null
         ? 0
-        : beforeArtwork?.artwork_url === artwork
+        : beforeArtwork?.artwork_url === artworkPath
           ? (beforeArtwork.artwork_revision ?? 1)
           : (beforeArtwork?.artwork_revision ?? 0) + 1;
-    const lyrics =
-      song.lyrics === null
-        ? null
-        : await media.write(
-            MEDIA_DIRS.lyrics,
-            '.txt',
-            await readFile(join(sourceDir, song.lyrics)),
-          );
     const songGenres = song.genres.flatMap((id) => genresById.get(id) ?? []);
     const wire: WireSong = {
       id: song.id,
@@ -172,9 +237,9 @@ async function publishLocked(
       albums: song.albums.flatMap((id) => albums.get(id) ?? []),
       genres: songGenres.map((genre) => ({ ...genre })),
       language: { code: song.language, name: languageNames.get(song.language) ?? song.language },
-      artwork_url: artwork ?? '',
+      artwork_url: artworkPath ?? '',
       artwork_revision: artworkRevision,
-      has_custom_artwork: artwork !== null,
+      has_custom_artwork: artworkPath !== null,
       duration_ms: durationMs,
       published_at: song.publishedAt,
       lyrics_available: lyrics !== null,
@@ -192,8 +257,10 @@ async function publishLocked(
     });
   }
   if (problems.length > 0) throw new ManifestError(inManifestOrder(problems));
-  await options.onStage?.('media-written');
 
+  // Every check passed: from here on files are written. Media already present are kept.
+  await media.writeAll();
+  await options.onStage?.('media-written');
   const changes = diff(previous, languages, songs);
   const position = previous.journal_position + changes.length;
   const segmentPath = segmentName(previous.journal_position + 1, position);
@@ -223,23 +290,6 @@ async function publishLocked(
   return { songCount: songs.length, changes: changes.length, position, updated: true };
 }
 
-function retiredAudio(
-  previous: CatalogSnapshot,
-  songs: readonly StoredSong[],
-): Record<string, RetiredAudio> {
-  const present = new Set(songs.map((song) => song.wire.id));
-  const retired: Record<string, RetiredAudio> = {};
-  for (const [id, audio] of Object.entries(previous.retired_audio ?? {})) {
-    if (!present.has(id)) retired[id] = audio;
-  }
-  for (const song of previous.songs) {
-    if (present.has(song.wire.id)) continue;
-    const version = (song.wire.audio as { version?: number } | undefined)?.version ?? 0;
-    retired[song.wire.id] = { version, sha256: song.audio.sha256 };
-  }
-  return retired;
-}
-
 /** Temp files of a publish that died; the lock is held, so none belongs to a running one. */
 async function sweepPartials(catalogDir: string): Promise<void> {
   for (const folder of ['.', JOURNAL_DIR, ...Object.values(MEDIA_DIRS)]) {
@@ -251,75 +301,6 @@ async function sweepPartials(catalogDir: string): Promise<void> {
   }
 }
 
-export function segmentName(from: number, to: number): string {
-  return `${JOURNAL_DIR}/${String(from).padStart(20, '0')}-${String(to).padStart(20, '0')}.json`;
-}
-
-/** Changes from the previous snapshot to the new one, numbered from the previous position. */
-export function diff(
-  previous: CatalogSnapshot,
-  languages: readonly WireLanguage[],
-  songs: readonly StoredSong[],
-): JournalChange[] {
-  const changes: Omit<JournalChange, 'position'>[] = [];
-  const oldLanguages = new Map(previous.languages.map((language) => [language.code, language]));
-  for (const language of languages) {
-    const before = oldLanguages.get(language.code);
-    if (before === undefined || JSON.stringify(before) !== JSON.stringify(language)) {
-      changes.push({
-        entity: 'language',
-        id: language.code,
-        action: before === undefined ? 'insert' : 'update',
-        language_code: null,
-        previous_language_code: null,
-        data: { ...language },
-      });
-    }
-  }
-  const newLanguageCodes = new Set(languages.map((language) => language.code));
-  for (const language of previous.languages) {
-    if (!newLanguageCodes.has(language.code)) {
-      changes.push({
-        entity: 'language',
-        id: language.code,
-        action: 'delete',
-        language_code: null,
-        previous_language_code: null,
-        data: null,
-      });
-    }
-  }
-  const oldSongs = new Map(previous.songs.map((song) => [song.wire.id, song]));
-  for (const song of songs) {
-    const before = oldSongs.get(song.wire.id);
-    if (before !== undefined && JSON.stringify(before.wire) === JSON.stringify(song.wire)) continue;
-    changes.push({
-      entity: 'song',
-      id: song.wire.id,
-      action: before === undefined ? 'insert' : 'update',
-      language_code: songLanguage(song),
-      previous_language_code: before === undefined ? null : songLanguage(before),
-      data: song.wire,
-    });
-  }
-  const newSongIds = new Set(songs.map((song) => song.wire.id));
-  for (const song of previous.songs) {
-    if (newSongIds.has(song.wire.id)) continue;
-    changes.push({
-      entity: 'song',
-      id: song.wire.id,
-      action: 'delete',
-      language_code: null,
-      previous_language_code: songLanguage(song),
-      data: null,
-    });
-  }
-  return changes.map((change, index) => ({
-    position: previous.journal_position + index + 1,
-    ...change,
-  }));
-}
-
 const EMPTY_SNAPSHOT: CatalogSnapshot = {
   format: 1,
   journal_position: 0,
@@ -329,98 +310,10 @@ const EMPTY_SNAPSHOT: CatalogSnapshot = {
   songs: [],
 };
 
-/** Audio is checked concurrently; problems are reported in the order of the songs. */
+/** Songs are checked concurrently; problems are reported in the order of the manifest. */
 function inManifestOrder(problems: readonly string[]): string[] {
   const index = (problem: string) => Number(/^songs\[(\d+)\]/.exec(problem)?.[1] ?? -1);
   return [...problems].sort((a, b) => index(a) - index(b));
-}
-
-interface SongAudio {
-  /** The stored audio file's name. */
-  readonly audioName: string;
-  readonly audioSha: string;
-  readonly sameAudio: boolean;
-  readonly durationMs: number;
-  readonly spectrum: SpectrumTable | null;
-  /** The previous spectrum file, when the audio is unchanged. */
-  readonly reuseSpectrum: string | null;
-}
-
-/**
- * Hashes and stores every song's audio and decodes, on worker threads, only what changed since the
- * last publish. A few songs at a time: a catalogue's audio as a whole need not fit in memory.
- */
-async function analyseAudio(
-  sourceDir: string,
-  manifest: Manifest,
-  previousSongs: ReadonlyMap<string, StoredSong>,
-  media: MediaWriter,
-  problems: string[],
-  onProgress?: (message: string) => void,
-): Promise<(SongAudio | undefined)[]> {
-  const total = manifest.songs.length;
-  const poolSize = defaultPoolSize(total);
-  let pool: TaskPool<AudioAnalysisInput, AudioAnalysis> | null = null;
-  let done = 0;
-  const report = () => onProgress?.(`Analysing audio ${done}/${total}`);
-  report();
-  const analyse = async (song: ManifestSong, index: number): Promise<SongAudio | undefined> => {
-    const where = `songs[${index}] ("${song.id}")`;
-    const audioBytes = await readFile(join(sourceDir, song.audio));
-    if (!looksLikeMp3(audioBytes.subarray(0, 16))) {
-      problems.push(`${where}.audio: ${song.audio} is not MP3 audio`);
-      return undefined;
-    }
-    const audioSha = sha256(audioBytes);
-    const audioName = await media.write(MEDIA_DIRS.audio, '.mp3', audioBytes, audioSha);
-    const before = previousSongs.get(song.id);
-    const sameAudio = before?.audio.sha256 === audioSha;
-    const beforeDuration = (before?.wire.audio as { duration_ms?: number } | undefined)
-      ?.duration_ms;
-    const reuseSpectrum = sameAudio && song.spectrum ? (before?.spectrum ?? null) : null;
-    const needsDecode =
-      !sameAudio || beforeDuration === undefined || (song.spectrum && reuseSpectrum === null);
-    if (!needsDecode) {
-      return {
-        audioName,
-        audioSha,
-        sameAudio,
-        durationMs: beforeDuration,
-        spectrum: null,
-        reuseSpectrum,
-      };
-    }
-    pool ??= new TaskPool<AudioAnalysisInput, AudioAnalysis>(AUDIO_ANALYSIS_TASK, poolSize);
-    try {
-      // A copy goes to the worker: a small file's bytes may share a buffer with others.
-      const copy = new Uint8Array(audioBytes);
-      const analysis = await pool.run({ bytes: copy, spectrum: song.spectrum }, [copy.buffer]);
-      return {
-        audioName,
-        audioSha,
-        sameAudio,
-        durationMs: analysis.durationMs,
-        spectrum: analysis.spectrum,
-        reuseSpectrum: null,
-      };
-    } catch (error) {
-      problems.push(
-        `${where}.audio: ${song.audio} could not be decoded (${(error as Error).message})`,
-      );
-      return undefined;
-    }
-  };
-  try {
-    // Twice the workers, so a song is read while the others decode.
-    return await mapLimited(manifest.songs, poolSize * 2, async (song, index) => {
-      const result = await analyse(song, index);
-      done += 1;
-      report();
-      return result;
-    });
-  } finally {
-    await (pool as TaskPool<AudioAnalysisInput, AudioAnalysis> | null)?.dispose();
-  }
 }
 
 async function previousSnapshot(catalogDir: string): Promise<CatalogSnapshot> {
@@ -431,69 +324,4 @@ async function previousSnapshot(catalogDir: string): Promise<CatalogSnapshot> {
   if (!present) return EMPTY_SNAPSHOT;
   // Loading the whole catalogue checks the journal too, so a damaged catalogue is never extended.
   return (await loadCatalog(catalogDir)).snapshot;
-}
-
-class MediaWriter {
-  constructor(
-    private readonly sourceDir: string,
-    private readonly catalogDir: string,
-  ) {}
-
-  async artwork(path: string): Promise<string> {
-    const extension = extname(path).toLowerCase().replace('.jpeg', '.jpg');
-    const name = await this.write(
-      MEDIA_DIRS.artwork,
-      extension,
-      await readFile(join(this.sourceDir, path)),
-    );
-    return `/artwork/${name}`;
-  }
-
-  async write(
-    folder: string,
-    extension: string,
-    data: string | Uint8Array,
-    hash?: string,
-  ): Promise<string> {
-    const name = `${hash ?? sha256(data)}${extension}`;
-    await writeFileOnce(join(this.catalogDir, folder, name), data);
-    return name;
-  }
-}
-
-function sha256(data: string | Uint8Array): string {
-  return createHash('sha256').update(data).digest('hex');
-}
-
-const LOCK_FILE = 'publish.lock';
-
-/** One publish at a time per catalogue; a lock left by a process that died is taken over. */
-async function takeLock(catalogDir: string): Promise<() => Promise<void>> {
-  const path = join(catalogDir, LOCK_FILE);
-  await mkdir(catalogDir, { recursive: true });
-  for (let attempt = 0; attempt < 2; attempt += 1) {
-    try {
-      const handle = await open(path, 'wx');
-      await handle.writeFile(String(process.pid));
-      await handle.close();
-      return () => rm(path, { force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(await readFile(path, 'utf8').catch(() => ''));
-      if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) {
-        throw new PublishError(`Another publish into ${catalogDir} is running (process ${owner}).`);
-      }
-      await rm(path, { force: true });
-    }
-  }
-  throw new PublishError(`Could not take the publish lock of ${catalogDir}.`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -29,6 +29,11 @@ const GENERATOR_FILES = [
   'sample/png-artwork.ts',
   'sample/sample-audio-task.ts',
   'publisher.ts',
+  'publish-analysis.ts',
+  'media-writer.ts',
+  'media-checks.ts',
+  'journal-diff.ts',
+  'mp3-frames.ts',
   'manifest.ts',
   'audio-analysis.ts',
   'audio-analysis-task.ts',
@@ -128,20 +133,40 @@ function isAlive(pid: number): boolean {
   }
 }
 
+/** Told of each step while a fixture is built; nothing is said when it is already there. */
+export type FixtureProgress = (message: string) => void;
+
 /** The source directory (manifest, audio, artwork, lyrics) of a sample edition. */
-export function sampleSourceDir(edition: SampleEdition): Promise<string> {
+export function sampleSourceDir(
+  edition: SampleEdition,
+  onProgress?: FixtureProgress,
+): Promise<string> {
   return cached(`source-${edition}`, async (dir) => {
-    if (edition === 2) await cp(await sampleSourceDir(1), dir, { recursive: true });
-    await writeSampleSource(dir, edition);
+    if (edition === 2) await cp(await sampleSourceDir(1, onProgress), dir, { recursive: true });
+    await writeSampleSource(dir, edition, {
+      onProgress: (done, total) =>
+        onProgress?.(`Sample edition ${edition}: synthesising audio ${done}/${total}`),
+    });
   });
 }
 
 /** A ready catalogue of the sample; edition 2 is edition 1 with edition 2 published over it. */
-export function sampleCatalogDir(edition: SampleEdition): Promise<string> {
+export function sampleCatalogDir(
+  edition: SampleEdition,
+  onProgress?: FixtureProgress,
+): Promise<string> {
   return cached(`catalog-${edition}`, async (dir) => {
-    if (edition === 2) await cp(await sampleCatalogDir(1), dir, { recursive: true });
-    await publishCatalog(await sampleSourceDir(edition), dir);
+    if (edition === 2) await cp(await sampleCatalogDir(1, onProgress), dir, { recursive: true });
+    await publishCatalog(await sampleSourceDir(edition, onProgress), dir, {
+      onProgress: (message) => onProgress?.(`Sample edition ${edition}: ${message.toLowerCase()}`),
+    });
   });
+}
+
+/** Every shared fixture, both editions: built once before the tests that read them run. */
+export async function prepareSampleFixtures(onProgress?: FixtureProgress): Promise<void> {
+  await sampleCatalogDir(2, onProgress);
+  await sampleSourceDir(2, onProgress);
 }
 
 /** A private copy of a catalogue that a test may publish into. */

@@ -12,7 +12,7 @@ import {
   MEDIA_DIRS,
   SNAPSHOT_FILE,
 } from '../catalog-model';
-import { segmentName } from '../publisher';
+import { segmentName } from '../journal-diff';
 import { encodeMp3 } from '../sample/sample-audio-task';
 
 export interface SyntheticLanguageOptions {

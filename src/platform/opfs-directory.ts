@@ -120,7 +120,7 @@ export class OpfsDirectory implements Directory {
 }
 
 /** The documents and support folders as two OPFS folders. */
-export const opfsAppDirectories: AppDirectories = {
+const opfsAppDirectories: AppDirectories = {
   async documents() {
     return (await OpfsDirectory.root()).directory('documents');
   },
@@ -128,3 +128,9 @@ export const opfsAppDirectories: AppDirectories = {
     return (await OpfsDirectory.root()).directory('support');
   },
 };
+
+/** The OPFS folders, when this browser has a private file system; otherwise fails. */
+export function browserAppDirectories(): AppDirectories {
+  if (!navigator.storage?.getDirectory) throw new Error('This browser has no private file system.');
+  return opfsAppDirectories;
+}

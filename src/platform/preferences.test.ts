@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesBackend, PreferenceTypeError, Preferences } from './preferences';
+import {
+  MemoryPreferencesBackend,
+  PreferenceTypeError,
+  Preferences,
+  sharedPreferences,
+} from './preferences';
 
 describe('Preferences', () => {
   it('reads each kind back, and a missing key as nothing', async () => {
@@ -56,5 +61,20 @@ describe('Preferences', () => {
     const read = prefs.getStringList('bottom_navigation_genres')!;
     expect(read).toEqual(['Hymn']);
     expect(Object.isFrozen(read)).toBe(true);
+  });
+});
+
+describe('sharedPreferences', () => {
+  it('builds one store on first use and builds again only after a failed build', async () => {
+    let builds = 0;
+    const load = sharedPreferences(() => {
+      if (++builds === 1) throw new Error('storage busy');
+      return new MemoryPreferencesBackend();
+    });
+    expect(builds).toBe(0);
+    await expect(load()).rejects.toThrow('storage busy');
+    const store = await load();
+    expect(await load()).toBe(store);
+    expect(builds).toBe(2);
   });
 });

@@ -114,6 +114,27 @@ export class Preferences {
   }
 }
 
+/** How the parts that use preferences reach the one shared store. */
+export type PreferencesLoader = () => Promise<Preferences>;
+
+/**
+ * The one store instance, built from the backend on first use and cached; a failed build is
+ * forgotten, so the next use tries again.
+ */
+export function sharedPreferences(backend: () => PreferencesBackend): PreferencesLoader {
+  let loaded: Promise<Preferences> | undefined;
+  return () => {
+    if (!loaded) {
+      const loading = Promise.resolve().then(() => new Preferences(backend()));
+      loaded = loading;
+      loading.catch(() => {
+        if (loaded === loading) loaded = undefined;
+      });
+    }
+    return loaded;
+  };
+}
+
 /** Keeps values only for the life of the object: tests and tools. */
 export class MemoryPreferencesBackend implements PreferencesBackend {
   constructor(readonly entries = new Map<string, string>()) {}
@@ -133,8 +154,8 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 const storagePrefix = 'virelo_ka.';
 
 /** The browser's localStorage, each preference under one prefixed key. */
-export class LocalStoragePreferencesBackend implements PreferencesBackend {
-  constructor(private readonly storage: Storage = localStorage) {}
+class LocalStoragePreferencesBackend implements PreferencesBackend {
+  constructor(private readonly storage: Storage) {}
   load(): Map<string, string> {
     const entries = new Map<string, string>();
     for (let i = 0; i < this.storage.length; i++) {
@@ -153,4 +174,10 @@ export class LocalStoragePreferencesBackend implements PreferencesBackend {
     this.storage.removeItem(storagePrefix + key);
     return Promise.resolve();
   }
+}
+
+/** The backend over this page's localStorage; fails when the browser refuses storage. */
+export function browserPreferencesBackend(): () => PreferencesBackend {
+  const storage = window.localStorage;
+  return () => new LocalStoragePreferencesBackend(storage);
 }

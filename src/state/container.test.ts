@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Observable } from './async-value';
+import type { Observable } from '../core/observable';
 import {
   Container,
   keyedAsync,
@@ -74,6 +74,26 @@ describe('Container', () => {
     expect(container.read(top)).toBe('base+top');
     container.dispose();
     expect(events).toEqual(['create base', 'create top', 'dispose top', 'dispose base']);
+  });
+
+  it('disposes an entry before one it watched after its own creation, not a read one', () => {
+    const events: string[] = [];
+    const disposing = (name: string) =>
+      service(name, (ref) => {
+        ref.onDispose(() => events.push(`dispose ${name}`));
+        return name;
+      });
+    const watchedLater = disposing('watched later');
+    const readLater = disposing('read later');
+    const user = service('user', (ref) => {
+      ref.onDispose(() => events.push('dispose user'));
+      return { watch: () => ref.watch(watchedLater), read: () => ref.read(readLater) };
+    });
+    const handle = container.read(user);
+    handle.watch();
+    handle.read();
+    container.dispose();
+    expect(events).toEqual(['dispose read later', 'dispose user', 'dispose watched later']);
   });
 
   it('notifies watchers of a state holder and disposes the holder', () => {

@@ -1,12 +1,17 @@
 // The composition root: named entries declared once at module level, created on first use,
 // kept for the life of the container (keyed values only while watched), disposed in reverse order.
-import { data, failure, loading, type AsyncValue, type Observable } from './async-value';
+import { data, failure, loading, type AsyncValue } from '../core/async-value';
+import type { Observable } from '../core/observable';
 import { isProgrammingError, retryDelayMs } from './retry-policy';
 import type { Holder } from './state-holder';
 
 /** What a factory receives: access to other entries and a place for disposal actions. */
 export interface Ref {
-  /** The entry's current value, recorded as a dependency. */
+  /**
+   * The entry's current value (created first if need be), recorded as a dependency: at
+   * disposal this entry goes before the one it watched, whenever either was created. No entry
+   * is ever rebuilt, so a watch takes the value once, like `read`; it does not follow changes.
+   */
   watch<E extends AnyEntry>(entry: E): EntryValue<E>;
   /** The entry's current value, once, with no dependency. */
   read<E extends AnyEntry>(entry: E): EntryValue<E>;
@@ -90,8 +95,16 @@ interface Slot {
   get(): unknown;
   subscribe(listener: () => void): () => void;
   set?(value: unknown): void;
-  disposeActions: (() => void)[];
 }
+
+/** What the container keeps of each entry beside its value: disposal and dependants. */
+interface Lifetime {
+  readonly disposeActions: (() => void)[];
+  /** Entries that watched this one: disposed before it. */
+  readonly dependants: Set<Lifetime>;
+}
+
+const newLifetime = (): Lifetime => ({ disposeActions: [], dependants: new Set() });
 
 class Notifier {
   readonly #listeners = new Set<() => void>();
@@ -181,7 +194,7 @@ class RetryingRun<T> {
 interface KeyedSlot {
   run: RetryingRun<unknown>;
   watchers: number;
-  disposeActions: (() => void)[];
+  lifetime: Lifetime;
 }
 
 /** Replaces an entry's factory, for tests and tools; the app itself overrides nothing. */
@@ -214,9 +227,9 @@ type EntryValueSource<E> =
 
 export class Container {
   readonly #overrides: ReadonlyMap<unknown, Override['create']>;
-  readonly #slots = new Map<AnyEntry, Slot>();
-  /** Creation order, so disposal can run dependants before what they stand on. */
-  readonly #order: Slot[] = [];
+  readonly #slots = new Map<AnyEntry, { slot: Slot; lifetime: Lifetime }>();
+  /** Creation order: disposal runs from the newest, after the dependants of each. */
+  readonly #order: Lifetime[] = [];
   readonly #keyed = new Map<KeyedAsyncEntry<unknown, unknown>, Map<string, KeyedSlot>>();
   #creating = new Set<AnyEntry>();
   #disposed = false;
@@ -265,14 +278,15 @@ export class Container {
     const keyText = entry.keyOf(key);
     let slot = perKey.get(keyText);
     if (!slot) {
-      const disposeActions: (() => void)[] = [];
-      const ref = this.#ref(disposeActions);
+      // Keyed values are disposed before every kept entry, so their watches need no edges.
+      const lifetime = newLifetime();
+      const ref = this.#ref(lifetime);
       const create = this.#factory(entry, entry.create);
       const run = new RetryingRun<unknown>((ok, fail) => {
         create(ref, key).then(ok, fail);
         return () => {};
       });
-      slot = { run, watchers: 0, disposeActions };
+      slot = { run, watchers: 0, lifetime };
       perKey.set(keyText, slot);
       run.run();
     }
@@ -300,60 +314,73 @@ export class Container {
       for (const slot of perKey.values()) this.#disposeKeyed(slot);
     }
     this.#keyed.clear();
-    for (const slot of [...this.#order].reverse()) runAll(slot.disposeActions);
+    const disposed = new Set<Lifetime>();
+    const disposeAfterDependants = (lifetime: Lifetime) => {
+      if (disposed.has(lifetime)) return;
+      disposed.add(lifetime);
+      for (const dependant of lifetime.dependants) disposeAfterDependants(dependant);
+      runAll(lifetime.disposeActions);
+    };
+    for (const lifetime of [...this.#order].reverse()) disposeAfterDependants(lifetime);
     this.#order.length = 0;
     this.#slots.clear();
   }
 
   #disposeKeyed(slot: KeyedSlot): void {
     slot.run.stop();
-    runAll(slot.disposeActions);
+    runAll(slot.lifetime.disposeActions);
   }
 
   #assertLive(): void {
     if (this.#disposed) throw new Error('The container has been disposed.');
   }
 
-  #ref(disposeActions: (() => void)[]): Ref {
+  #ref(owner: Lifetime): Ref {
     return {
-      watch: (entry) => this.read(entry),
+      watch: (entry) => {
+        const value = this.read(entry);
+        const watched = this.#slots.get(entry)?.lifetime;
+        if (watched && watched !== owner) watched.dependants.add(owner);
+        return value;
+      },
       read: (entry) => this.read(entry),
       onDispose: (action) => {
-        disposeActions.push(action);
+        owner.disposeActions.push(action);
       },
     };
   }
 
   #slot(entry: AnyEntry): Slot {
     const existing = this.#slots.get(entry);
-    if (existing) return existing;
+    if (existing) return existing.slot;
     this.#assertLive();
     if (this.#creating.has(entry)) {
       throw new Error(`Entry ${entry.name} depends on itself.`);
     }
     this.#creating.add(entry);
     try {
-      const slot = this.#create(entry);
-      this.#slots.set(entry, slot);
-      this.#order.push(slot);
+      const lifetime = newLifetime();
+      const slot = this.#create(entry, lifetime);
+      this.#slots.set(entry, { slot, lifetime });
+      this.#order.push(lifetime);
       return slot;
     } finally {
       this.#creating.delete(entry);
     }
   }
 
-  #create(entry: AnyEntry): Slot {
-    const disposeActions: (() => void)[] = [];
-    const ref = this.#ref(disposeActions);
+  #create(entry: AnyEntry, lifetime: Lifetime): Slot {
+    const { disposeActions } = lifetime;
+    const ref = this.#ref(lifetime);
     switch (entry.kind) {
       case 'service': {
         const value = this.#factory(entry, entry.create)(ref);
-        return { get: () => value, subscribe: () => () => {}, disposeActions };
+        return { get: () => value, subscribe: () => () => {} };
       }
       case 'stateHolder': {
         const holder = this.#factory(entry, entry.create)(ref);
         disposeActions.push(() => holder.dispose());
-        return { get: () => holder, subscribe: (l) => holder.subscribe(l), disposeActions };
+        return { get: () => holder, subscribe: (l) => holder.subscribe(l) };
       }
       case 'observable': {
         const source = this.#factory(entry, entry.create)(ref);
@@ -363,7 +390,6 @@ export class Container {
         return {
           get: () => run.value,
           subscribe: (l) => run.changes.subscribe(l),
-          disposeActions,
         };
       }
       default: {
@@ -378,7 +404,6 @@ export class Container {
             changes.notify();
           },
           subscribe: (l) => changes.subscribe(l),
-          disposeActions,
         };
       }
     }

@@ -4,24 +4,26 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AudioCacheService } from '../data/audio-cache/audio-cache-service';
-import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
-import { CatalogRepository } from '../data/catalog/catalog-repository';
 import { openInMemoryDatabase } from '../data/database/app-database';
 import type { AppDirectories } from '../platform/directory';
 import { OpfsDirectory } from '../platform/opfs-directory';
-import { MemoryPreferencesBackend, Preferences } from '../platform/preferences';
-import { registerPreferences } from '../platform/services';
+import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override } from '../state/container';
 import { ContainerScope } from '../state/hooks';
 import { PlayerController } from '../state/player/player-controller';
-import { ScriptedAudioPlayer } from '../state/player/scripted-audio-player';
+import { databaseProvider } from '../state/providers/database-providers';
 import {
-  catalogRepositoryProvider,
-  databaseProvider,
-} from '../state/providers/database-providers';
-import { playerControllerProvider } from '../state/providers/playback-providers';
+  audioCacheServiceProvider,
+  playerControllerProvider,
+} from '../state/providers/playback-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  preferencesProvider,
+  randomSourceProvider,
+} from '../state/providers/platform-providers';
 import { AppTheme } from '../theme/app-theme';
+import { ScriptedAudioPlayer } from './scripted-audio-player';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -39,29 +41,24 @@ export interface NowPlayingScope {
   dispose(): Promise<void>;
 }
 
-/** A container over `baseUrl`, and a root to render into, 360 px wide like the side column. */
+/** A container over the server at `baseUrl`, and a root 360 px wide like the side column. */
 export function nowPlayingScope(baseUrl: string): NowPlayingScope {
-  registerPreferences(() => new MemoryPreferencesBackend());
   const database = openInMemoryDatabase();
   const audio = new ScriptedAudioPlayer();
   const container = new Container({
     overrides: [
       override(databaseProvider, () => database),
+      override(baseUrlProvider, () => baseUrl),
+      override(preferencesProvider, () => sharedPreferences(() => new MemoryPreferencesBackend())),
+      override(appDirectoriesProvider, () => opfsDirectories(`now-playing-${Date.now()}`)),
       override(
-        catalogRepositoryProvider,
-        () => new CatalogRepository(database, new CatalogApi(catalogHttpClient(baseUrl))),
+        playerControllerProvider,
+        (ref) =>
+          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
+            preferences: ref.watch(preferencesProvider),
+            random: ref.watch(randomSourceProvider),
+          }),
       ),
-      override(playerControllerProvider, () => {
-        const directories = opfsDirectories(`now-playing-${Date.now()}`);
-        const cache = new AudioCacheService(database.audioCache, {
-          directories: () => directories,
-          baseUrl,
-        });
-        const preferences = new Preferences(new MemoryPreferencesBackend());
-        return new PlayerController(audio, cache, () => -1, {
-          preferences: () => Promise.resolve(preferences),
-        });
-      }),
     ],
   });
   const element = document.createElement('div');

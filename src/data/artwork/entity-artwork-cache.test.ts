@@ -7,7 +7,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../platform/http';
 import { nodeAppDirectories } from '../../platform/node-directory';
 import { artworkStem } from './artwork-stem';
-import { EntityArtworkCache, type ArtworkFile } from './entity-artwork-cache';
+import {
+  artworkDownloadHttpOptions,
+  EntityArtworkCache,
+  type ArtworkFile,
+} from './entity-artwork-cache';
 
 describe('artworkStem', () => {
   it.each([
@@ -69,11 +73,11 @@ let cache: EntityArtworkCache;
 const key = 'album:dawn';
 const stem = artworkStem(key);
 
-function newCache(http?: HttpClient): EntityArtworkCache {
+function newCache(http = new HttpClient(artworkDownloadHttpOptions)): EntityArtworkCache {
   return new EntityArtworkCache({
-    directories: () => nodeAppDirectories(root),
+    directories: nodeAppDirectories(root),
+    http,
     onImageReplaced: (path) => replaced.push(path),
-    ...(http ? { http } : {}),
   });
 }
 

@@ -2,8 +2,7 @@
 // when the entity's artwork URL changes; what is on disk keeps showing when the network is not
 // allowed or fails.
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
-import { HttpClient } from '../../platform/http';
-import { appDirectories } from '../../platform/services';
+import type { HttpClient, HttpClientOptions } from '../../platform/http';
 import { artworkStem } from './artwork-stem';
 
 export const artworkDirectoryName = 'entity_artwork';
@@ -15,10 +14,16 @@ export interface ArtworkFile {
   read(): Promise<Blob>;
 }
 
+/** The download client's time-outs (it has no base URL: artwork addresses are absolute). */
+export const artworkDownloadHttpOptions: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 30_000,
+};
+
 export interface EntityArtworkCacheOptions {
-  readonly directories?: () => AppDirectories;
-  /** The download client; by default its own, with time-outs, since fetch has none. */
-  readonly http?: HttpClient;
+  readonly directories: AppDirectories;
+  /** The download client, of its own (`artworkDownloadHttpOptions`). */
+  readonly http: HttpClient;
   /** Called with the path of an image file that a download has just replaced. */
   readonly onImageReplaced?: (path: string) => void;
 }
@@ -39,17 +44,16 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 }
 
 export class EntityArtworkCache {
-  readonly #directories: () => AppDirectories;
+  readonly #directories: AppDirectories;
   readonly #http: HttpClient;
   readonly #onImageReplaced: (path: string) => void;
   #directory: Promise<Directory> | undefined;
   /** Per key, the end of its queue of downloads: one at a time, so none deletes another's partial. */
   readonly #queues = new Map<string, Promise<unknown>>();
 
-  constructor(options: EntityArtworkCacheOptions = {}) {
-    this.#directories = options.directories ?? appDirectories;
-    this.#http =
-      options.http ?? new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 });
+  constructor(options: EntityArtworkCacheOptions) {
+    this.#directories = options.directories;
+    this.#http = options.http;
     this.#onImageReplaced = options.onImageReplaced ?? (() => {});
   }
 
@@ -76,7 +80,7 @@ export class EntityArtworkCache {
   #cacheDirectory(): Promise<Directory> {
     if (!this.#directory) {
       const found = Promise.resolve().then(async () =>
-        (await this.#directories().support()).directory(artworkDirectoryName),
+        (await this.#directories.support()).directory(artworkDirectoryName),
       );
       found.catch(() => {
         if (this.#directory === found) this.#directory = undefined;

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AppDirectories, Directory } from '../../platform/directory';
 import { HttpFailure } from '../../platform/http';
 import { NodeDirectory } from '../../platform/node-directory';
+import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import {
   AudioCacheService,
   audioCacheMessages,
@@ -18,7 +19,7 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from './audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;
@@ -40,7 +41,7 @@ let directories: AppDirectories;
 let service: AudioCacheService;
 
 function newService(dirs: AppDirectories): AudioCacheService {
-  return new AudioCacheService(store, { directories: () => dirs, baseUrl: audioServer.baseUrl });
+  return new AudioCacheService(store, audioCacheOptions(dirs, audioServer.baseUrl));
 }
 
 async function cacheFolder(): Promise<Directory> {

@@ -2,10 +2,9 @@
 // the least recently used to fit the limit (never a song in use), and validates copies before use.
 import { ApiConfig } from '../../config/api-config';
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
-import { HttpClient } from '../../platform/http';
-import { secureRandomBytes, toHex } from '../../platform/random';
-import { appDirectories } from '../../platform/services';
-import type { Observable } from '../../state/async-value';
+import type { HttpClient, HttpClientOptions } from '../../platform/http';
+import { toHex } from '../../platform/random';
+import type { Observable } from '../../core/observable';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
 import type { AudioCacheStore } from '../database/audio-cache-store';
@@ -28,12 +27,18 @@ export class AudioCacheError extends Error {
 }
 
 export interface AudioCacheServiceOptions {
-  readonly directories?: () => AppDirectories;
-  /** The download client; by default its own, with the download time-outs. */
-  readonly http?: HttpClient;
-  readonly baseUrl?: string;
-  readonly randomBytes?: (count: number) => Uint8Array;
+  readonly directories: AppDirectories;
+  /** The download client: no base URL, the download time-outs (`audioDownloadHttpOptions`). */
+  readonly http: HttpClient;
+  readonly baseUrl: string;
+  readonly randomBytes: (count: number) => Uint8Array;
 }
+
+/** The download client's time-outs. */
+export const audioDownloadHttpOptions: HttpClientOptions = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 30_000,
+};
 
 export const audioCacheDirectoryName = 'managed_audio';
 const finalSuffix = '.m4a';
@@ -71,7 +76,7 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
 
 export class AudioCacheService {
   readonly #store: AudioCacheStore;
-  readonly #directories: () => AppDirectories;
+  readonly #directories: AppDirectories;
   readonly #http: HttpClient;
   readonly #baseUrl: string;
   readonly #randomBytes: (count: number) => Uint8Array;
@@ -81,13 +86,12 @@ export class AudioCacheService {
   readonly #writing = new Set<string>();
   #cleanup: Promise<void> | undefined;
 
-  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions = {}) {
+  constructor(store: AudioCacheStore, options: AudioCacheServiceOptions) {
     this.#store = store;
-    this.#directories = options.directories ?? appDirectories;
-    this.#http =
-      options.http ?? new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 });
-    this.#baseUrl = options.baseUrl ?? ApiConfig.baseUrl;
-    this.#randomBytes = options.randomBytes ?? secureRandomBytes;
+    this.#directories = options.directories;
+    this.#http = options.http;
+    this.#baseUrl = options.baseUrl;
+    this.#randomBytes = options.randomBytes;
   }
 
   /** The server address of the song's audio, for streaming and for the download alike. */
@@ -261,7 +265,7 @@ export class AudioCacheService {
 
   #cacheDirectory(): Promise<Directory> {
     if (!this.#directory) {
-      const resolving = this.#directories()
+      const resolving = this.#directories
         .support()
         .then((support) => support.directory(audioCacheDirectoryName));
       this.#directory = resolving;

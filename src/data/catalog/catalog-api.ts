@@ -1,8 +1,7 @@
 // The four catalogue requests: a language's bootstrap (all pages), one sync page, a song's
 // lyrics and its spectrum table. Failures travel as HttpFailure or FormatError.
-import { ApiConfig } from '../../config/api-config';
 import { FormatError } from '../../platform/format-error';
-import { HttpClient, HttpFailure } from '../../platform/http';
+import { HttpClient, HttpFailure, type HttpClientOptions } from '../../platform/http';
 import { SongSpectrum } from '../spectrum/song-spectrum';
 import {
   BootstrapPayload,
@@ -32,12 +31,17 @@ export function songPath(songId: string, resource: string): string {
   return `/api/v1/songs/${encodeURIComponent(songId)}/${resource}`;
 }
 
-export function catalogHttpClient(baseUrl: string = ApiConfig.baseUrl): HttpClient {
-  return new HttpClient({ baseUrl, connectTimeoutMs: 12_000, receiveTimeoutMs: 20_000 });
+/** The catalogue client's settings: the server's base URL and the request time-outs. */
+export function catalogHttpOptions(baseUrl: string): HttpClientOptions {
+  return { baseUrl, connectTimeoutMs: 12_000, receiveTimeoutMs: 20_000 };
+}
+
+export function catalogHttpClient(baseUrl: string): HttpClient {
+  return new HttpClient(catalogHttpOptions(baseUrl));
 }
 
 export class CatalogApi {
-  constructor(private readonly http: HttpClient = catalogHttpClient()) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** Every page of the language's catalogue, merged; the first page's sync token is kept. */
   async bootstrap(languageCode: string): Promise<BootstrapPayload> {

@@ -169,7 +169,8 @@ describe('BootstrapPayload.fromJson', () => {
 });
 
 describe('CatalogSong artwork', () => {
-  const at = (path: string) => ApiConfig.resolve(path);
+  const base = 'https://music.example.org';
+  const at = (path: string) => ApiConfig.resolve(path, base);
   const artists = new Map([
     ['B', '/artwork/b.png'],
     ['C', 'https://cdn.example.org/c.png'],
@@ -208,13 +209,15 @@ describe('CatalogSong artwork', () => {
     ],
     ['nothing', {}, undefined, undefined],
   ] as const)('of a song with %s', (_, fields, key, uri) => {
-    const artwork = testSong('s', fields).nowPlayingArtwork;
+    const artwork = testSong('s', fields).nowPlayingArtwork(base);
     expect(artwork && [artwork.key, artwork.uri]).toEqual(key && [key, uri]);
   });
 
   it('resolves the own path against the server, keeping an absolute URL', () => {
-    expect(testSong('s', { artworkPath: 'artwork/x.png' }).artworkUri).toBe(at('/artwork/x.png'));
-    expect(testSong('s', { artworkPath: 'https://cdn.example.org/x.png' }).artworkUri).toBe(
+    expect(testSong('s', { artworkPath: 'artwork/x.png' }).artworkUri(base)).toBe(
+      'https://music.example.org/artwork/x.png',
+    );
+    expect(testSong('s', { artworkPath: 'https://cdn.example.org/x.png' }).artworkUri(base)).toBe(
       'https://cdn.example.org/x.png',
     );
   });

@@ -141,9 +141,9 @@ export interface ArtworkRef {
 }
 
 /** A path resolved against the server, or none when it cannot be (a malformed URL). */
-function resolvedOrNone(path: string): string | undefined {
+function resolvedOrNone(path: string, baseUrl: string): string | undefined {
   try {
-    return ApiConfig.resolve(path);
+    return ApiConfig.resolve(path, baseUrl);
   } catch {
     return undefined;
   }
@@ -189,21 +189,21 @@ export class CatalogSong implements CatalogSongFields {
     return this.artistNames.length === 0 ? 'Unknown Artist' : this.artistNames.join(', ');
   }
 
-  /** The song's own artwork path, resolved against the server. */
-  get artworkUri(): string {
-    return ApiConfig.resolve(this.artworkPath);
+  /** The song's own artwork path, resolved against the server's base URL. */
+  artworkUri(baseUrl: string): string {
+    return ApiConfig.resolve(this.artworkPath, baseUrl);
   }
 
   /** The song's own artwork when it has one, else that of its first artist with artwork. */
-  get nowPlayingArtwork(): ArtworkRef | undefined {
+  nowPlayingArtwork(baseUrl: string): ArtworkRef | undefined {
     if (this.hasCustomArtwork && this.artworkPath !== '') {
-      const uri = resolvedOrNone(this.artworkPath);
+      const uri = resolvedOrNone(this.artworkPath, baseUrl);
       if (uri !== undefined) return { key: `song:${this.id}`, uri };
     }
     for (const name of this.artistNames) {
       const path = this.artistArtwork.get(name);
       if (path === undefined || path === '') continue;
-      const uri = resolvedOrNone(path);
+      const uri = resolvedOrNone(path, baseUrl);
       if (uri !== undefined) return { key: `artist:${name}`, uri };
     }
     return undefined;

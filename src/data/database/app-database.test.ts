@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import { openEngineDatabase, openInMemoryDatabase, type AppDatabase } from './app-database';
-import { schemaAtVersion, upgradeSteps } from './migrations';
 import {
   CustomPlaylist,
   CustomPlaylistSongsCompanion,
@@ -14,6 +13,7 @@ import {
   recordToCompanion,
   type SongFields,
 } from './records';
+import { schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
@@ -38,7 +38,7 @@ function run(engine: SqliteEngine, text: string): Record<string, unknown>[] {
 /** An engine holding the schema an older release left at `version`, with one song and sync row. */
 async function engineAt(version: number): Promise<SqliteEngine> {
   const engine = await openMemoryEngine();
-  for (const statement of schemaAtVersion(version)) run(engine, statement);
+  for (const statement of schemaCreatedAt(version)) run(engine, statement);
   run(
     engine,
     `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
@@ -52,18 +52,29 @@ async function columnsOf(database: AppDatabase, table: string): Promise<string[]
   return (await rows(database, `PRAGMA table_info(${table})`)).map((row) => String(row.name));
 }
 
-/** The columns a table has after upgrading from `version`: the old ones, then those added. */
-function upgradedColumns(table: string, version: number): string[] {
-  const def = allTables.find((candidate) => candidate.name === table)!;
-  if (def.createdIn > version) return def.columns.map((column) => column.name);
-  const original = def.columns.filter((column) => (column.addedIn ?? 1) <= version);
-  const added = upgradeSteps
-    .filter((step) => step.bound > version)
-    .flatMap((step) => step.actions)
-    .flatMap((action) =>
-      action.kind === 'addColumn' && action.table === table ? [action.column] : [],
-    );
-  return [...original.map((column) => column.name), ...added];
+/** What SQLite reports of a schema: the tables, and each one's columns and references. */
+async function schemaShape(database: AppDatabase): Promise<Record<string, unknown>> {
+  const tables = (
+    await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+  ).map((row) => String(row.name));
+  const shape: Record<string, unknown> = { tables };
+  const byName = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+    String(a.name ?? a.from).localeCompare(String(b.name ?? b.from));
+  for (const table of tables) {
+    // Upgraded tables have their added columns at the end, so columns are compared by name.
+    const columns = await rows(database, `PRAGMA table_info(${table})`);
+    shape[`${table} columns`] = columns.map(({ cid: _cid, ...column }) => column).sort(byName);
+    const references = await rows(database, `PRAGMA foreign_key_list(${table})`);
+    shape[`${table} references`] = references
+      .map(({ id: _id, seq: _seq, ...reference }) => reference)
+      .sort(byName);
+  }
+  return shape;
+}
+
+async function storedSchemaText(database: AppDatabase): Promise<Record<string, unknown>> {
+  const entries = await rows(database, "SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+  return Object.fromEntries(entries.map((row): [string, unknown] => [String(row.name), row.sql]));
 }
 
 const songFields: SongFields = {
@@ -158,6 +169,23 @@ describe('opening and versioning', () => {
     expect(languages?.sql).toContain(
       '"is_default" INTEGER NOT NULL DEFAULT 0 CHECK ("is_default" IN (0, 1))',
     );
+    // Every table as a new database stores it, and as an upgrade from version 1 leaves it.
+    expect(await storedSchemaText(database)).toEqual(
+      Object.fromEntries(
+        schemaCreatedAt(12).map((text) => [
+          /"(\w+)"/.exec(text)![1],
+          text.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
+        ]),
+      ),
+    );
+    const upgraded = track(openEngineDatabase(() => engineAt(1)));
+    const upgradedText = await storedSchemaText(upgraded);
+    expect(upgradedText.songs).toBe(
+      'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', PRIMARY KEY ("id"))',
+    );
+    expect(upgradedText.sync_states).toBe(
+      'CREATE TABLE "sync_states" ("language_code" TEXT NOT NULL, "token" TEXT NOT NULL DEFAULT \'0\', "last_synced_at" INTEGER NULL, PRIMARY KEY ("language_code"))',
+    );
   });
 
   it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
@@ -165,9 +193,9 @@ describe('opening and versioning', () => {
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
       expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(12);
-      for (const table of allTables) {
-        expect(await columnsOf(database, table.name)).toEqual(upgradedColumns(table.name, version));
-      }
+      // The same tables, columns and references as a new database: a column in the table
+      // definitions without its upgrade step fails here.
+      expect(await schemaShape(database)).toEqual(await schemaShape(track(openInMemoryDatabase())));
       const [song] = await database.songs.all();
       expect(song).toMatchObject({
         id: 'old',

@@ -1,6 +1,8 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
-// running every step whose bound is above the stored version. All of it is one batch, so a
-// failing statement leaves the schema and the stored version as they were.
+// running every step whose bound is above the stored version. The steps come from the table
+// definitions: step N adds the columns added in version N, then creates the tables created in
+// it. All of it is one batch, so a failing statement leaves the schema and the stored version
+// as they were.
 import {
   addColumnSql,
   allTables,
@@ -19,35 +21,27 @@ export interface UpgradeStep {
   readonly actions: readonly MigrationAction[];
 }
 
-const add = (table: TableName, column: string): MigrationAction => ({
-  kind: 'addColumn',
-  table,
-  column,
-});
-const create = (table: TableName): MigrationAction => ({ kind: 'createTable', table });
+function stepActions(bound: number): MigrationAction[] {
+  const added = allTables.flatMap((table) =>
+    table.createdIn < bound
+      ? table.columns.flatMap((column): MigrationAction[] =>
+          'addedIn' in column && column.addedIn === bound
+            ? [{ kind: 'addColumn', table: table.name, column: column.name }]
+            : [],
+        )
+      : [],
+  );
+  const created = allTables
+    .filter((table) => table.createdIn === bound)
+    .map((table): MigrationAction => ({ kind: 'createTable', table: table.name }));
+  return [...added, ...created];
+}
 
-export const upgradeSteps: readonly UpgradeStep[] = [
-  { bound: 2, actions: [add('songs', 'albums_json')] },
-  { bound: 3, actions: [add('songs', 'lyrics_available')] },
-  {
-    bound: 4,
-    actions: [
-      add('songs', 'audio_version'),
-      add('songs', 'spectrum_available'),
-      add('songs', 'spectrum_revision'),
-      add('songs', 'spectrum_format_version'),
-      create('spectrum_entries'),
-    ],
-  },
-  { bound: 5, actions: [add('songs', 'genres_json')] },
-  { bound: 6, actions: [create('audio_cache_entries')] },
-  { bound: 7, actions: [add('sync_states', 'last_synced_at')] },
-  { bound: 8, actions: [create('custom_playlists'), create('custom_playlist_songs')] },
-  { bound: 9, actions: [create('lyrics_entries')] },
-  { bound: 10, actions: [add('songs', 'artist_artwork_json')] },
-  { bound: 11, actions: [add('songs', 'has_custom_artwork')] },
-  { bound: 12, actions: [add('songs', 'composer_names_json')] },
-];
+/** In order of their bounds, 2 to the current version. */
+export const upgradeSteps: readonly UpgradeStep[] = Array.from(
+  { length: schemaVersion - 1 },
+  (_, index) => ({ bound: index + 2, actions: stepActions(index + 2) }),
+).filter((step) => step.actions.length > 0);
 
 function actionSql(action: MigrationAction): string {
   const table = tableDef(action.table);
@@ -74,14 +68,4 @@ export function versioningStatements(storedVersion: number): string[] {
   if (storedVersion === schemaVersion) return [];
   const steps = storedVersion === 0 ? onCreateStatements() : onUpgradeStatements(storedVersion);
   return [...steps, `PRAGMA user_version = ${schemaVersion};`];
-}
-
-/**
- * DDL of the schema as it stood at `version` (1 to 12): the tables that existed then, with the
- * columns they had. Tests use it to build databases left by older releases.
- */
-export function schemaAtVersion(version: number): string[] {
-  return allTables
-    .filter((table) => table.createdIn <= version)
-    .map((table) => createTableSql(table, version));
 }

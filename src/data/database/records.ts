@@ -11,77 +11,34 @@ import {
   spectrumEntriesTable,
   syncStatesTable,
   type ColumnDef,
+  type ColumnOf,
+  type NullOf,
+  type RequiredFieldOf,
   type TableDef,
 } from './schema';
 
-export interface LanguageFields {
-  code: string;
-  name: string;
-  isDefault: boolean;
+interface RecordTypes {
+  text: string;
+  json: string;
+  integer: number;
+  boolean: boolean;
+  dateTime: Date;
+  blob: Uint8Array;
 }
-export interface SongFields {
-  id: string;
-  title: string;
-  artistNamesJson: string;
-  composerNamesJson: string;
-  artistArtworkJson: string;
-  albumsJson: string;
-  genresJson: string;
-  languageCode: string;
-  artworkPath: string;
-  artworkRevision: number;
-  hasCustomArtwork: boolean;
-  durationMs: number | null;
-  publishedAt: string | null;
-  lyricsAvailable: boolean;
-  audioVersion: number;
-  spectrumAvailable: boolean;
-  spectrumRevision: number | null;
-  spectrumFormatVersion: number | null;
-}
-export interface SpectrumEntryFields {
-  songId: string;
-  audioVersion: number;
-  formatVersion: number;
-  bandCount: number;
-  frameIntervalMs: number;
-  frameCount: number;
-  frames: Uint8Array;
-  etag: string | null;
-  cachedAt: Date;
-}
-export interface SyncStateFields {
-  languageCode: string;
-  token: string;
-  lastSyncedAt: Date | null;
-}
-export interface AudioCacheEntryFields {
-  songId: string;
-  audioVersion: number;
-  localPath: string;
-  fileSizeBytes: number;
-  cachedAt: Date;
-  lastAccessedAt: Date;
-  lastPlayedAt: Date | null;
-  isComplete: boolean;
-}
-export interface CustomPlaylistFields {
-  id: string;
-  name: string;
-  createdAt: Date;
-  updatedAt: Date;
-}
-export interface CustomPlaylistSongFields {
-  playlistId: string;
-  songId: string;
-  position: number;
-  addedAt: Date;
-}
-export interface LyricsEntryFields {
-  songId: string;
-  body: string;
-  cachedAt: Date;
-}
+
+/** One field per column, named by the column's record field, in the record's own types. */
+export type FieldsOf<T extends TableDef> = {
+  [C in ColumnOf<T> as C['field']]: RecordTypes[C['kind']] | NullOf<C>;
+};
+
+export type LanguageFields = FieldsOf<typeof languagesTable>;
+export type SongFields = FieldsOf<typeof songsTable>;
+export type SpectrumEntryFields = FieldsOf<typeof spectrumEntriesTable>;
+export type SyncStateFields = FieldsOf<typeof syncStatesTable>;
+export type AudioCacheEntryFields = FieldsOf<typeof audioCacheEntriesTable>;
+export type CustomPlaylistFields = FieldsOf<typeof customPlaylistsTable>;
+export type CustomPlaylistSongFields = FieldsOf<typeof customPlaylistSongsTable>;
+export type LyricsEntryFields = FieldsOf<typeof lyricsEntriesTable>;
 
 /** Field-wise equality and the "Name(field: value, ...)" text form. */
 export interface RecordMethods<F> {
@@ -111,7 +68,10 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-function recordType<F extends object>(recordName: string, table: TableDef): RecordType<F> {
+function recordType<T extends TableDef, F extends object = FieldsOf<T>>(
+  recordName: string,
+  table: T,
+): RecordType<F> {
   const fields = table.columns.map((column) => column.field);
   class Record {
     static readonly recordName = recordName;
@@ -146,30 +106,21 @@ function stripUndefined<F>(changes: Partial<F>): Partial<F> {
 }
 
 export type Language = TableRecord<LanguageFields>;
-export const Language = recordType<LanguageFields>('Language', languagesTable);
+export const Language = recordType('Language', languagesTable);
 export type Song = TableRecord<SongFields>;
-export const Song = recordType<SongFields>('Song', songsTable);
+export const Song = recordType('Song', songsTable);
 export type SpectrumEntry = TableRecord<SpectrumEntryFields>;
-export const SpectrumEntry = recordType<SpectrumEntryFields>('SpectrumEntry', spectrumEntriesTable);
+export const SpectrumEntry = recordType('SpectrumEntry', spectrumEntriesTable);
 export type SyncState = TableRecord<SyncStateFields>;
-export const SyncState = recordType<SyncStateFields>('SyncState', syncStatesTable);
+export const SyncState = recordType('SyncState', syncStatesTable);
 export type AudioCacheEntry = TableRecord<AudioCacheEntryFields>;
-export const AudioCacheEntry = recordType<AudioCacheEntryFields>(
-  'AudioCacheEntry',
-  audioCacheEntriesTable,
-);
+export const AudioCacheEntry = recordType('AudioCacheEntry', audioCacheEntriesTable);
 export type CustomPlaylist = TableRecord<CustomPlaylistFields>;
-export const CustomPlaylist = recordType<CustomPlaylistFields>(
-  'CustomPlaylist',
-  customPlaylistsTable,
-);
+export const CustomPlaylist = recordType('CustomPlaylist', customPlaylistsTable);
 export type CustomPlaylistSong = TableRecord<CustomPlaylistSongFields>;
-export const CustomPlaylistSong = recordType<CustomPlaylistSongFields>(
-  'CustomPlaylistSong',
-  customPlaylistSongsTable,
-);
+export const CustomPlaylistSong = recordType('CustomPlaylistSong', customPlaylistSongsTable);
 export type LyricsEntry = TableRecord<LyricsEntryFields>;
-export const LyricsEntry = recordType<LyricsEntryFields>('LyricsEntry', lyricsEntriesTable);
+export const LyricsEntry = recordType('LyricsEntry', lyricsEntriesTable);
 
 /**
  * A partial row: each column absent (undefined: not written; on insert the SQL default
@@ -191,42 +142,21 @@ type InsertForm<F, Required extends keyof F> = { readonly [K in Required]: F[K] 
   readonly [K in Exclude<keyof F, Required>]?: F[K];
 };
 
-function insertForm<F, R extends keyof F>() {
-  return (values: InsertForm<F, R>): Companion<F> => Object.freeze({ ...values }) as Companion<F>;
+/** The insert form of a table: its required columns are required arguments, the rest optional. */
+function insertForm<T extends TableDef>(_table: T) {
+  return (
+    values: InsertForm<FieldsOf<T>, RequiredFieldOf<T> & keyof FieldsOf<T>>,
+  ): Companion<FieldsOf<T>> => Object.freeze({ ...values }) as Companion<FieldsOf<T>>;
 }
 
-export const LanguagesCompanion = { insert: insertForm<LanguageFields, 'code' | 'name'>() };
-export const SongsCompanion = {
-  insert: insertForm<
-    SongFields,
-    'id' | 'title' | 'artistNamesJson' | 'languageCode' | 'artworkPath'
-  >(),
-};
-export const SpectrumEntriesCompanion = {
-  insert: insertForm<
-    SpectrumEntryFields,
-    | 'songId'
-    | 'audioVersion'
-    | 'formatVersion'
-    | 'bandCount'
-    | 'frameIntervalMs'
-    | 'frameCount'
-    | 'frames'
-  >(),
-};
-export const SyncStatesCompanion = { insert: insertForm<SyncStateFields, 'languageCode'>() };
-export const AudioCacheEntriesCompanion = {
-  insert: insertForm<AudioCacheEntryFields, 'songId' | 'audioVersion' | 'localPath'>(),
-};
-export const CustomPlaylistsCompanion = {
-  insert: insertForm<CustomPlaylistFields, 'id' | 'name'>(),
-};
-export const CustomPlaylistSongsCompanion = {
-  insert: insertForm<CustomPlaylistSongFields, 'playlistId' | 'songId' | 'position'>(),
-};
-export const LyricsEntriesCompanion = {
-  insert: insertForm<LyricsEntryFields, 'songId' | 'body'>(),
-};
+export const LanguagesCompanion = { insert: insertForm(languagesTable) };
+export const SongsCompanion = { insert: insertForm(songsTable) };
+export const SpectrumEntriesCompanion = { insert: insertForm(spectrumEntriesTable) };
+export const SyncStatesCompanion = { insert: insertForm(syncStatesTable) };
+export const AudioCacheEntriesCompanion = { insert: insertForm(audioCacheEntriesTable) };
+export const CustomPlaylistsCompanion = { insert: insertForm(customPlaylistsTable) };
+export const CustomPlaylistSongsCompanion = { insert: insertForm(customPlaylistSongsTable) };
+export const LyricsEntriesCompanion = { insert: insertForm(lyricsEntriesTable) };
 
 /** An insert lacking a required column, refused before any SQL runs. */
 export class MissingColumnError extends Error {

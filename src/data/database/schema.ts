@@ -1,6 +1,7 @@
-// The eight tables as data: column order, types, defaults, constraints and the schema version
-// that added each column or table. DDL for the current schema and for any older version is
-// generated from this one description, so creation and every upgrade step agree.
+// The eight tables, each defined once: its columns in order, with record field, kind, null-ness,
+// default, constraint and the schema version that added the column (or created the table).
+// Everything else is derived from these definitions: the Kysely types (database-types.ts), the
+// record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
 export const schemaVersion = 12;
 
@@ -16,31 +17,40 @@ export interface ColumnDef {
   /** SQL text of the DEFAULT clause. */
   readonly defaultSql?: string;
   readonly references?: string;
-  /** Schema version that added the column; 1 when present from the start. */
+  /** Schema version that added the column to an existing table; absent when it came with the table. */
   readonly addedIn?: number;
 }
 
 export interface TableDef {
-  readonly name: TableName;
+  readonly name: string;
   readonly columns: readonly ColumnDef[];
   readonly primaryKey: readonly string[];
   /** Schema version that created the table. */
   readonly createdIn: number;
 }
 
-export type TableName =
-  | 'languages'
-  | 'songs'
-  | 'spectrum_entries'
-  | 'sync_states'
-  | 'audio_cache_entries'
-  | 'custom_playlists'
-  | 'custom_playlist_songs'
-  | 'lyrics_entries';
+/** Keeps the literal types of a definition, from which the row and record types are derived. */
+function defineTable<const T extends TableDef>(table: T): T {
+  return table;
+}
+
+/** The columns of a table, each its own literal type. */
+export type ColumnOf<T extends TableDef> = T['columns'][number];
+
+/** NULL when the column admits it. */
+export type NullOf<C extends ColumnDef> = C extends { readonly nullable: true } ? null : never;
+
+/** The record field of every column an insert must give: NOT NULL without a default. */
+export type RequiredFieldOf<T extends TableDef> = RequiredField<ColumnOf<T>>;
+type RequiredField<C extends ColumnDef> = C extends { readonly nullable: true }
+  ? never
+  : C extends { readonly defaultSql: string }
+    ? never
+    : C['field'];
 
 const now = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
 
-export const languagesTable: TableDef = {
+export const languagesTable = defineTable({
   name: 'languages',
   createdIn: 1,
   primaryKey: ['code'],
@@ -49,9 +59,9 @@ export const languagesTable: TableDef = {
     { name: 'name', field: 'name', kind: 'text' },
     { name: 'is_default', field: 'isDefault', kind: 'boolean', defaultSql: '0' },
   ],
-};
+});
 
-export const songsTable: TableDef = {
+export const songsTable = defineTable({
   name: 'songs',
   createdIn: 1,
   primaryKey: ['id'],
@@ -122,9 +132,9 @@ export const songsTable: TableDef = {
       addedIn: 4,
     },
   ],
-};
+});
 
-export const spectrumEntriesTable: TableDef = {
+export const spectrumEntriesTable = defineTable({
   name: 'spectrum_entries',
   createdIn: 4,
   primaryKey: ['song_id'],
@@ -139,9 +149,9 @@ export const spectrumEntriesTable: TableDef = {
     { name: 'etag', field: 'etag', kind: 'text', nullable: true },
     { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
   ],
-};
+});
 
-export const syncStatesTable: TableDef = {
+export const syncStatesTable = defineTable({
   name: 'sync_states',
   createdIn: 1,
   primaryKey: ['language_code'],
@@ -156,9 +166,9 @@ export const syncStatesTable: TableDef = {
       addedIn: 7,
     },
   ],
-};
+});
 
-export const audioCacheEntriesTable: TableDef = {
+export const audioCacheEntriesTable = defineTable({
   name: 'audio_cache_entries',
   createdIn: 6,
   primaryKey: ['song_id'],
@@ -172,9 +182,9 @@ export const audioCacheEntriesTable: TableDef = {
     { name: 'last_played_at', field: 'lastPlayedAt', kind: 'dateTime', nullable: true },
     { name: 'is_complete', field: 'isComplete', kind: 'boolean', defaultSql: '0' },
   ],
-};
+});
 
-export const customPlaylistsTable: TableDef = {
+export const customPlaylistsTable = defineTable({
   name: 'custom_playlists',
   createdIn: 8,
   primaryKey: ['id'],
@@ -184,9 +194,9 @@ export const customPlaylistsTable: TableDef = {
     { name: 'created_at', field: 'createdAt', kind: 'dateTime', defaultSql: now },
     { name: 'updated_at', field: 'updatedAt', kind: 'dateTime', defaultSql: now },
   ],
-};
+});
 
-export const customPlaylistSongsTable: TableDef = {
+export const customPlaylistSongsTable = defineTable({
   name: 'custom_playlist_songs',
   createdIn: 8,
   primaryKey: ['playlist_id', 'song_id'],
@@ -206,9 +216,9 @@ export const customPlaylistSongsTable: TableDef = {
     { name: 'position', field: 'position', kind: 'integer' },
     { name: 'added_at', field: 'addedAt', kind: 'dateTime', defaultSql: now },
   ],
-};
+});
 
-export const lyricsEntriesTable: TableDef = {
+export const lyricsEntriesTable = defineTable({
   name: 'lyrics_entries',
   createdIn: 9,
   primaryKey: ['song_id'],
@@ -222,10 +232,10 @@ export const lyricsEntriesTable: TableDef = {
     { name: 'body', field: 'body', kind: 'text' },
     { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
   ],
-};
+});
 
 /** In creation order. */
-export const allTables: readonly TableDef[] = [
+export const allTables = [
   languagesTable,
   songsTable,
   spectrumEntriesTable,
@@ -234,7 +244,9 @@ export const allTables: readonly TableDef[] = [
   customPlaylistsTable,
   customPlaylistSongsTable,
   lyricsEntriesTable,
-];
+] as const;
+
+export type TableName = (typeof allTables)[number]['name'];
 
 const sqlTypes: Record<ColumnKind, string> = {
   text: 'TEXT',
@@ -257,11 +269,10 @@ export function columnSql(column: ColumnDef): string {
   return parts.join(' ');
 }
 
-/** CREATE TABLE with the columns that existed at `version` (the current ones by default). */
-export function createTableSql(table: TableDef, version: number = schemaVersion): string {
-  const columns = table.columns.filter((column) => (column.addedIn ?? 1) <= version);
+/** CREATE TABLE with the table's full current definition. */
+export function createTableSql(table: TableDef): string {
   const body = [
-    ...columns.map(columnSql),
+    ...table.columns.map(columnSql),
     `PRIMARY KEY (${table.primaryKey.map(quote).join(', ')})`,
   ];
   return `CREATE TABLE IF NOT EXISTS ${quote(table.name)} (${body.join(', ')});`;
@@ -274,7 +285,7 @@ export function addColumnSql(table: TableDef, columnName: string): string {
 }
 
 export function tableDef(name: TableName): TableDef {
-  const table = allTables.find((candidate) => candidate.name === name);
+  const table: TableDef | undefined = allTables.find((candidate) => candidate.name === name);
   if (!table) throw new Error(`Unknown table ${name}`);
   return table;
 }

@@ -7,10 +7,13 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { gate } from '../player/scripted-audio-player';
-import { AudioCacheLimitController } from './audio-cache-limit-controller';
+import { gate } from '../../test-support/scripted-audio-player';
+import {
+  AudioCacheLimitController,
+  defaultAudioCacheLimitBytes,
+} from './audio-cache-limit-controller';
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;
@@ -42,7 +45,7 @@ const cachedIds = async () =>
   (await fixture.store.audioCacheEntriesByLru()).map((row) => row.songId);
 
 function newController(read: () => Promise<Preferences> = () => Promise.resolve(preferences)) {
-  return new AudioCacheLimitController(fixture.service, undefined, { preferences: read });
+  return new AudioCacheLimitController(fixture.service, read, defaultAudioCacheLimitBytes);
 }
 
 describe('AudioCacheLimitController', () => {

@@ -1,8 +1,7 @@
 // The user's audio cache size limit in bytes (negative: no limit): loaded from the preferences,
 // published at once on change, stored, then applied to the files already cached.
 import type { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
-import type { Preferences } from '../../platform/preferences';
-import { sharedPreferences } from '../../platform/services';
+import type { PreferencesLoader } from '../../platform/preferences';
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 
@@ -11,26 +10,18 @@ export const defaultAudioCacheLimitBytes = 1024 * 1024 * 1024;
 
 export type AudioCacheLimitService = Pick<AudioCacheService, 'enforceLimit'>;
 
-export interface AudioCacheLimitOptions {
-  readonly preferences?: () => Promise<Preferences>;
-}
-
 export class AudioCacheLimitController extends StateHolder<number> {
   readonly #service: AudioCacheLimitService;
-  readonly #preferences: () => Promise<Preferences>;
+  readonly #preferences: PreferencesLoader;
   /** Set once the user chose a limit; a slower load must not undo that choice. */
   #chosen = false;
   /** The start-up load and its enforcement, for callers that need it settled. */
   readonly loaded: Promise<void>;
 
-  constructor(
-    service: AudioCacheLimitService,
-    initial = defaultAudioCacheLimitBytes,
-    options: AudioCacheLimitOptions = {},
-  ) {
+  constructor(service: AudioCacheLimitService, preferences: PreferencesLoader, initial: number) {
     super(initial);
     this.#service = service;
-    this.#preferences = options.preferences ?? sharedPreferences;
+    this.#preferences = preferences;
     this.loaded = this.#load();
   }
 

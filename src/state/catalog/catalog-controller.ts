@@ -7,9 +7,8 @@ import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { isJsonObject } from '../../data/catalog/json-reading';
 import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
-import type { Preferences } from '../../platform/preferences';
-import { sharedPreferences } from '../../platform/services';
-import type { Observable } from '../async-value';
+import type { Preferences, PreferencesLoader } from '../../platform/preferences';
+import type { Observable } from '../../core/observable';
 import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { CatalogState } from './catalog-state';
@@ -111,7 +110,7 @@ export class CatalogController extends StateHolder<CatalogState> {
   constructor(
     private readonly repository: CatalogSource,
     private readonly dataSyncEnabled: boolean,
-    private readonly preferences: () => Promise<Preferences> = sharedPreferences,
+    private readonly preferences: PreferencesLoader,
   ) {
     super(CatalogState.initial());
     // A failed start (no preference store, a stored value of another kind) keeps the initial

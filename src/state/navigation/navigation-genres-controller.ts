@@ -1,6 +1,6 @@
 // The four genre names pinned to the bottom dock: the built-in set until the stored choice is
 // loaded, legacy names converted, an unfit stored choice repaired and written back.
-import type { Preferences } from '../../platform/preferences';
+import type { PreferencesLoader } from '../../platform/preferences';
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 
@@ -57,7 +57,7 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
 
   constructor(
     initial: NavigationGenres,
-    private readonly preferences: () => Promise<Preferences>,
+    private readonly preferences: PreferencesLoader,
   ) {
     super(Object.freeze([...initial]));
     // A stored value of the wrong kind leaves the built-in list for this run.

@@ -6,16 +6,17 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import type {
   MediaSessionActionName,
   MediaSessionHandler,
   MediaSessionService,
 } from '../../platform/media-session';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { mathRandom } from '../../platform/random';
 import { MediaSessionBinder } from './media-session-binder';
 import { PlayerController } from './player-controller';
-import { ScriptedAudioPlayer } from './scripted-audio-player';
+import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 
 /** The system's side of the media session, as the binder drives it. */
 class RecordingSession implements MediaSessionService {
@@ -66,6 +67,7 @@ beforeEach(async () => {
   const preferences = new Preferences(new MemoryPreferencesBackend());
   controller = new PlayerController(player, fixture.service, () => -1, {
     preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
   });
   session = new RecordingSession();
   clock = 0;

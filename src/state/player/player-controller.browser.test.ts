@@ -7,6 +7,8 @@ import { HtmlAudioPlayer } from '../../platform/audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { mathRandom } from '../../platform/random';
+import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import { PlayerController } from './player-controller';
 
 let songs: CatalogSong[];
@@ -29,13 +31,11 @@ function directoriesUnder(name: string): AppDirectories {
 }
 
 function controllerOver(baseUrl: string, directories: AppDirectories): PlayerController {
-  const cache = new AudioCacheService(database.audioCache, {
-    directories: () => directories,
-    baseUrl,
-  });
+  const cache = new AudioCacheService(database.audioCache, audioCacheOptions(directories, baseUrl));
   const preferences = new Preferences(new MemoryPreferencesBackend());
   const controller = new PlayerController(new HtmlAudioPlayer(), cache, () => -1, {
     preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
   });
   controllers.push(controller);
   return controller;

@@ -7,14 +7,14 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
+import { mathRandom, type RandomSource } from '../../platform/random';
 import type { PlaybackMode } from './playback-mode';
 import { PlayerController, type PlayerControllerOptions } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
-import { gate, ScriptedAudioPlayer } from './scripted-audio-player';
+import { gate, ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;
@@ -43,9 +43,10 @@ afterEach(async () => {
   await fixture.close();
 });
 
-function newController(options: PlayerControllerOptions = {}): PlayerController {
+function newController(options: Partial<PlayerControllerOptions> = {}): PlayerController {
   controller = new PlayerController(player, fixture.service, () => -1, {
     preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
     ...options,
   });
   return controller;

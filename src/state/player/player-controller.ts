@@ -2,9 +2,8 @@
 // in each order, acts once per track end, and prefers a cached copy over the network.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
-import type { Preferences } from '../../platform/preferences';
-import { mathRandom, type RandomSource } from '../../platform/random';
-import { sharedPreferences } from '../../platform/services';
+import type { PreferencesLoader } from '../../platform/preferences';
+import type { RandomSource } from '../../platform/random';
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { isPlaybackMode, nextPlaybackMode } from './playback-mode';
@@ -19,15 +18,15 @@ export interface PlayerAudioCache {
 }
 
 export interface PlayerControllerOptions {
-  readonly preferences?: () => Promise<Preferences>;
+  readonly preferences: PreferencesLoader;
   /** A fresh general-purpose source for each shuffle pick. */
-  readonly random?: () => RandomSource;
+  readonly random: () => RandomSource;
 }
 
 /** A watchdog fires this long after the expected end of a track that reported no end. */
-export const completionGraceMs = 800;
+const completionGraceMs = 800;
 /** Further back than this, previous restarts the song instead of going back. */
-export const restartThresholdMs = 5000;
+const restartThresholdMs = 5000;
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
@@ -38,7 +37,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   readonly #player: AudioPlayer;
   readonly #cache: PlayerAudioCache;
   readonly #cacheLimit: () => number;
-  readonly #preferences: () => Promise<Preferences>;
+  readonly #preferences: PreferencesLoader;
   readonly #random: () => RandomSource;
   readonly #subscriptions: (() => void)[];
   #advancing = false;
@@ -54,14 +53,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     player: AudioPlayer,
     cache: PlayerAudioCache,
     cacheLimit: () => number,
-    options: PlayerControllerOptions = {},
+    options: PlayerControllerOptions,
   ) {
     super(new PlayerViewState());
     this.#player = player;
     this.#cache = cache;
     this.#cacheLimit = cacheLimit;
-    this.#preferences = options.preferences ?? sharedPreferences;
-    this.#random = options.random ?? (() => mathRandom);
+    this.#preferences = options.preferences;
+    this.#random = options.random;
     void this.#loadPlaybackMode();
     this.#subscriptions = [
       player.positionStream.subscribe((position) => {

@@ -3,17 +3,15 @@ import { mkdtemp } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nodeAppDirectories } from '../../platform/node-directory';
-import { registerDirectories, resetPlatformServices } from '../../platform/services';
 import { Container, override } from '../container';
 import {
   artworkImageCacheProvider,
   entityArtworkCacheProvider,
   objectUrlsProvider,
 } from './artwork-providers';
-
-afterAll(() => resetPlatformServices());
+import { appDirectoriesProvider } from './platform-providers';
 
 describe('artwork entries', () => {
   it('show a replaced image afresh: the download drops its decoded copy', async () => {
@@ -21,11 +19,12 @@ describe('artwork entries', () => {
     const server = createServer((_request, response) => response.end(body));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    registerDirectories(nodeAppDirectories(await mkdtemp(join(tmpdir(), 'vk-artwork-'))));
+    const root = await mkdtemp(join(tmpdir(), 'vk-artwork-'));
     const revoked: string[] = [];
     let made = 0;
     const container = new Container({
       overrides: [
+        override(appDirectoriesProvider, () => nodeAppDirectories(root)),
         override(objectUrlsProvider, () => ({
           create: () => `blob:${++made}`,
           revoke: (url: string) => void revoked.push(url),

@@ -1,10 +1,13 @@
 // Artwork entries: the object-URL platform service, the in-memory image cache over it, and the
 // on-disk artwork cache, which drops a replaced file's decoded copy so every view reloads it.
 import { ArtworkImageCache } from '../../data/artwork/artwork-image-cache';
-import { EntityArtworkCache } from '../../data/artwork/entity-artwork-cache';
+import {
+  artworkDownloadHttpOptions,
+  EntityArtworkCache,
+} from '../../data/artwork/entity-artwork-cache';
 import { browserObjectUrls, type ObjectUrls } from '../../platform/object-urls';
-import { appDirectories } from '../../platform/services';
 import { service } from '../container';
+import { appDirectoriesProvider, httpClientFactoryProvider } from './platform-providers';
 
 export const objectUrlsProvider = service<ObjectUrls>(
   'objectUrlsProvider',
@@ -20,7 +23,8 @@ export const artworkImageCacheProvider = service('artworkImageCacheProvider', (r
 export const entityArtworkCacheProvider = service('entityArtworkCacheProvider', (ref) => {
   const images = ref.watch(artworkImageCacheProvider);
   return new EntityArtworkCache({
-    directories: appDirectories,
+    directories: ref.watch(appDirectoriesProvider),
+    http: ref.watch(httpClientFactoryProvider)(artworkDownloadHttpOptions),
     onImageReplaced: (path) => images.drop(path),
   });
 });

@@ -2,7 +2,8 @@
 // rebuilt finds its previous choice. Which of them are remembered across launches is the frame's job.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
-import { stateCell } from '../container';
+import { service, stateCell } from '../container';
+import { preferencesProvider } from './platform-providers';
 
 export const libraryTabs = ['songs', 'albums', 'artists', 'playlists', 'more'] as const;
 export type LibraryTab = (typeof libraryTabs)[number];
@@ -39,4 +40,19 @@ export const sleepTimerOpenProvider = stateCell<boolean>('sleepTimerOpenProvider
 export const selectedCustomPlaylistProvider = stateCell<CustomPlaylistSummary | undefined>(
   'selectedCustomPlaylistProvider',
   undefined,
+);
+
+/** What the home screen needs of the preference store to remember its browsing state. */
+export interface BrowsingPreferences {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Obtains the preference store; each call may wait for it to load. */
+export const browsingPreferencesProvider = service<() => Promise<BrowsingPreferences>>(
+  'browsingPreferencesProvider',
+  (ref) => ref.watch(preferencesProvider),
 );

@@ -1,7 +1,6 @@
 // Catalogue entries: the data-sync switch, the catalogue controller, the dock genres, and the
 // per-song lyrics and spectrum values (kept while watched).
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
-import { sharedPreferences } from '../../platform/services';
 import { CatalogController } from '../catalog/catalog-controller';
 import { keyedAsync, service, stateHolder } from '../container';
 import {
@@ -9,6 +8,7 @@ import {
   NavigationGenresController,
 } from '../navigation/navigation-genres-controller';
 import { catalogRepositoryProvider } from './database-providers';
+import { preferencesProvider } from './platform-providers';
 
 /** Whether the catalogue may be fetched from the server at all; always so in this app. */
 export const dataSyncEnabledProvider = service('dataSyncEnabledProvider', () => true);
@@ -17,12 +17,16 @@ export const dataSyncEnabledProvider = service('dataSyncEnabledProvider', () => 
 export const catalogControllerProvider = stateHolder(
   'catalogControllerProvider',
   (ref) =>
-    new CatalogController(ref.watch(catalogRepositoryProvider), ref.watch(dataSyncEnabledProvider)),
+    new CatalogController(
+      ref.watch(catalogRepositoryProvider),
+      ref.watch(dataSyncEnabledProvider),
+      ref.watch(preferencesProvider),
+    ),
 );
 
 export const navigationGenresProvider = stateHolder(
   'navigationGenresProvider',
-  () => new NavigationGenresController(defaultNavigationGenres, sharedPreferences),
+  (ref) => new NavigationGenresController(defaultNavigationGenres, ref.watch(preferencesProvider)),
 );
 
 /** A song's lyrics text, by song id: from the database, else fetched once and stored. */

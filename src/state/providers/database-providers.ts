@@ -1,13 +1,15 @@
 // The database and the catalogue repository: one of each for the life of the container.
-import { CatalogApi } from '../../data/catalog/catalog-api';
+import { CatalogApi, catalogHttpOptions } from '../../data/catalog/catalog-api';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { AppDatabase } from '../../data/database/app-database';
 import { openWorkerConnection } from '../../data/database/worker-connection';
+import { createSqliteWorker } from '../../platform/sqlite-worker-host';
 import { service } from '../container';
+import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers';
 
 /** One AppDatabase over the worker connection, opened by its first statement. */
 export const databaseProvider = service('databaseProvider', (ref) => {
-  const database = new AppDatabase(() => openWorkerConnection());
+  const database = new AppDatabase(() => openWorkerConnection(createSqliteWorker));
   ref.onDispose(() => {
     void database.close();
   });
@@ -15,5 +17,6 @@ export const databaseProvider = service('databaseProvider', (ref) => {
 });
 
 export const catalogRepositoryProvider = service('catalogRepositoryProvider', (ref) => {
-  return new CatalogRepository(ref.watch(databaseProvider), new CatalogApi());
+  const http = ref.watch(httpClientFactoryProvider)(catalogHttpOptions(ref.watch(baseUrlProvider)));
+  return new CatalogRepository(ref.watch(databaseProvider), new CatalogApi(http));
 });

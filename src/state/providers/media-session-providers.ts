@@ -4,14 +4,17 @@ import { browserMediaSession } from '../../platform/media-session';
 import { service } from '../container';
 import { MediaSessionBinder } from '../player/media-session-binder';
 import { playerControllerProvider } from './playback-providers';
+import { baseUrlProvider } from './platform-providers';
 
 export const mediaSessionProvider = service('mediaSessionProvider', () => browserMediaSession());
 
 export const mediaSessionBinderProvider = service('mediaSessionBinderProvider', (ref) => {
+  const baseUrl = ref.watch(baseUrlProvider);
   const binder = new MediaSessionBinder(
     ref.watch(mediaSessionProvider),
     ref.watch(playerControllerProvider),
-    { artworkOf: (song) => song.nowPlayingArtwork?.uri },
+    // The song's own picture, else its first artist's that has one.
+    { artworkOf: (song) => song.nowPlayingArtwork(baseUrl)?.uri },
   );
   ref.onDispose(() => binder.dispose());
   return binder;

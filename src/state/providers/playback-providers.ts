@@ -1,5 +1,8 @@
 // Playback entries: the audio cache with its limit and figures, the player and the sleep timer.
-import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import {
+  AudioCacheService,
+  audioDownloadHttpOptions,
+} from '../../data/audio-cache/audio-cache-service';
 import { HtmlAudioPlayer } from '../../platform/audio-player';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
 import { PlayerController } from '../player/player-controller';
@@ -7,16 +10,35 @@ import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
 import { databaseProvider } from './database-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  httpClientFactoryProvider,
+  preferencesProvider,
+  randomSourceProvider,
+  secureRandomBytesProvider,
+} from './platform-providers';
 
 export const audioCacheServiceProvider = service(
   'audioCacheServiceProvider',
-  (ref) => new AudioCacheService(ref.watch(databaseProvider).audioCache),
+  (ref) =>
+    new AudioCacheService(ref.watch(databaseProvider).audioCache, {
+      directories: ref.watch(appDirectoriesProvider),
+      http: ref.watch(httpClientFactoryProvider)(audioDownloadHttpOptions),
+      baseUrl: ref.watch(baseUrlProvider),
+      randomBytes: ref.watch(secureRandomBytesProvider),
+    }),
 );
 
 /** The cache size limit in bytes; starts at 1 GiB until the stored value is read. */
 export const audioCacheLimitProvider = stateHolder(
   'audioCacheLimitProvider',
-  (ref) => new AudioCacheLimitController(ref.watch(audioCacheServiceProvider), 1073741824),
+  (ref) =>
+    new AudioCacheLimitController(
+      ref.watch(audioCacheServiceProvider),
+      ref.watch(preferencesProvider),
+      1073741824,
+    ),
 );
 
 /** Ids of the songs with a complete copy in the cache. */
@@ -43,6 +65,7 @@ export const playerControllerProvider = stateHolder(
       ref.watch(audioCacheServiceProvider),
       // Read at each download, not watched: a new limit must not rebuild the player.
       () => ref.read(audioCacheLimitProvider).state,
+      { preferences: ref.watch(preferencesProvider), random: ref.watch(randomSourceProvider) },
     ),
 );
 

@@ -5,40 +5,45 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
 import { copyCatalog, sampleCatalogDir } from '../../../server/testing/sample-fixture';
+import { openInMemoryDatabase } from '../../data/database/app-database';
 import { nodeAppDirectories } from '../../platform/node-directory';
-import { MemoryPreferencesBackend } from '../../platform/preferences';
-import {
-  registerDirectories,
-  registerPreferences,
-  resetPlatformServices,
-} from '../../platform/services';
+import { MemoryPreferencesBackend, sharedPreferences } from '../../platform/preferences';
 import { Container, override } from '../container';
+import { catalogControllerProvider, lyricsProvider } from './catalog-providers';
+import { databaseProvider } from './database-providers';
+import { cachedSongIdsProvider } from './playback-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  debugLogProvider,
+  preferencesProvider,
+  registerPlatformServices,
+  urlOpenerProvider,
+} from './platform-providers';
 
 let server: RunningCatalogServer;
+let root: string;
 
 beforeAll(async () => {
   server = await startCatalogServer({ catalogDir: await copyCatalog(await sampleCatalogDir(1)) });
-  // The base URL is fixed when the app is built; here it is fixed before the entries (and
-  // the catalogue records, which resolve artwork paths) load.
-  vi.stubEnv('VITE_CATALOG_BASE_URL', server.url);
-  registerPreferences(() => new MemoryPreferencesBackend());
-  registerDirectories(nodeAppDirectories(await mkdtemp(join(tmpdir(), 'vk-entries-'))));
+  root = await mkdtemp(join(tmpdir(), 'vk-entries-'));
 });
 
-afterAll(async () => {
-  await server.close();
-  resetPlatformServices();
-  vi.unstubAllEnvs();
-});
+afterAll(() => server.close());
 
 describe('entries', () => {
   it('mirror the catalogue, keep lyrics for offline use, and report cached songs', async () => {
-    const { databaseProvider } = await import('./database-providers');
-    const { catalogControllerProvider, lyricsProvider } = await import('./catalog-providers');
-    const { cachedSongIdsProvider } = await import('./playback-providers');
-    const { openInMemoryDatabase } = await import('../../data/database/app-database');
     const database = openInMemoryDatabase();
-    const container = new Container({ overrides: [override(databaseProvider, () => database)] });
+    const container = new Container({
+      overrides: [
+        override(databaseProvider, () => database),
+        override(baseUrlProvider, () => server.url),
+        override(preferencesProvider, () =>
+          sharedPreferences(() => new MemoryPreferencesBackend()),
+        ),
+        override(appDirectoriesProvider, () => nodeAppDirectories(root)),
+      ],
+    });
 
     const catalog = container.read(catalogControllerProvider);
     expect(container.read(catalogControllerProvider)).toBe(catalog);
@@ -79,6 +84,42 @@ describe('entries', () => {
 
     container.dispose();
     expect(catalog.mounted).toBe(false);
+    await database.close();
+  });
+});
+
+describe('platform services', () => {
+  it('register in order; one that fails is logged once and fails only where it is used', async () => {
+    // Node has neither a private file system nor localStorage: both fail to register here.
+    const log: string[] = [];
+    const database = openInMemoryDatabase();
+    const container = new Container({
+      overrides: [
+        override(debugLogProvider, () => (line: string) => log.push(line)),
+        override(databaseProvider, () => database),
+      ],
+    });
+    registerPlatformServices(container);
+    expect(log).toEqual([
+      expect.stringMatching(/^Platform service "application directories" failed to register: \S/),
+      expect.stringMatching(/^Platform service "key-value preferences" failed to register: \S/),
+    ]);
+
+    const preferences = container.read(preferencesProvider);
+    await expect(preferences()).rejects.toThrow(
+      'The key-value preferences service is not available.',
+    );
+    await expect(container.read(appDirectoriesProvider).support()).rejects.toThrow(
+      'The application directories service is not available.',
+    );
+    expect(container.read(urlOpenerProvider).open('https://example.org/')).toBe(false);
+
+    // The features that need them still start: the catalogue shows its initial state.
+    const catalog = container.read(catalogControllerProvider);
+    await catalog.started;
+    expect(catalog.state.selectedCodes).toEqual(new Set(['qtv']));
+    expect(log).toHaveLength(2);
+    container.dispose();
     await database.close();
   });
 });

@@ -5,11 +5,11 @@ import {
   bundledOpenSourceLicenses,
   type OpenSourceLicense,
 } from '../../platform/open-source-licenses';
-import { sharedPreferences, urlOpener } from '../../platform/services';
 import { browserStoragePersistence } from '../../platform/storage-persistence';
 import { keyedAsync, service, stateHolder } from '../container';
 import { StorageStatusController } from '../storage/storage-status-controller';
 import { audioCacheServiceProvider } from './playback-providers';
+import { baseUrlProvider, preferencesProvider, urlOpenerProvider } from './platform-providers';
 
 export type { OpenSourceLicense } from '../../platform/open-source-licenses';
 export type { StorageEstimate } from '../../platform/storage-persistence';
@@ -25,7 +25,7 @@ export const storageStatusProvider = stateHolder('storageStatusProvider', (ref) 
   const stats = ref.watch(audioCacheServiceProvider).watchStats();
   return new StorageStatusController({
     platform: ref.watch(storagePersistenceProvider),
-    preferences: sharedPreferences,
+    preferences: ref.watch(preferencesProvider),
     cachedSongCounts: {
       subscribe: (next, error) => stats.subscribe((figures) => next(figures.songCount), error),
     },
@@ -35,15 +35,19 @@ export const storageStatusProvider = stateHolder('storageStatusProvider', (ref) 
 export const privacyPolicyPath = '/privacy-policy.html';
 
 /** Opens the catalogue server's privacy page in a new tab; false when the browser refused. */
-export const privacyPolicyOpenerProvider = service('privacyPolicyOpenerProvider', () => ({
-  open(): boolean {
-    try {
-      return urlOpener().open(ApiConfig.resolve(privacyPolicyPath));
-    } catch {
-      return false;
-    }
-  },
-}));
+export const privacyPolicyOpenerProvider = service('privacyPolicyOpenerProvider', (ref) => {
+  const opener = ref.watch(urlOpenerProvider);
+  const address = ApiConfig.resolve(privacyPolicyPath, ref.watch(baseUrlProvider));
+  return {
+    open(): boolean {
+      try {
+        return opener.open(address);
+      } catch {
+        return false;
+      }
+    },
+  };
+});
 
 export const openSourceLicenseSourceProvider = service('openSourceLicenseSourceProvider', () =>
   bundledOpenSourceLicenses(),

@@ -1,40 +1,158 @@
+// The app's one screen: a frame composing the header, the body (library area and now playing,
+// in the wide or narrow layout), and the bottom dock; sheets and dialogs open over it.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { useHolder, useHolderState } from '../../state/hooks';
+import { useMemo, useRef } from 'react';
+import { useCell, useHolder, useHolderState } from '../../state/hooks';
+import { selectedGenreProvider } from '../../state/providers/browsing-providers';
+import {
+  catalogControllerProvider,
+  navigationGenresProvider,
+} from '../../state/providers/catalog-providers';
+import { storageStatusProvider } from '../../state/providers/settings-providers';
+import { skin } from '../../theme/app-theme';
+import { BottomDock } from '../chrome/bottom-dock';
+import { Header } from '../chrome/header';
+import { useSheetActions } from '../sheets/sheet-actions';
+import { MessageBarHost } from '../widgets/message-bar-host';
+import { NowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
+import { artworkHeight, frameMaxWidth, homeLayout } from './home-layout';
+import { LibraryArea } from './library-area';
+import { NowPlayingColumn } from './now-playing-column';
+import {
+  useNetworkActivation,
+  usePlayerErrorMessages,
+  useRememberedBrowsingState,
+} from './screen-reactions';
+import { useElementSize, useKeyboardUp, useLandscape, useWindowAtLeast700 } from './viewport-hooks';
 
-/** The app's one screen: for now the catalogue's status while the full screen is built. */
 export function HifiHomeScreen() {
-  const catalog = useHolder(catalogControllerProvider);
-  const songCount = useHolderState(catalogControllerProvider, (state) => state.songs.length);
-  const errorMessage = useHolderState(catalogControllerProvider, (state) => state.errorMessage);
-  const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
-
-  // The network is first used after the first frame, and again on any touch.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => catalog.activateNetwork());
-    return () => cancelAnimationFrame(frame);
-  }, [catalog]);
-
+  useRememberedBrowsingState();
+  usePlayerErrorMessages();
+  const activateNetwork = useNetworkActivation();
+  const keyboardUp = useKeyboardUp();
+  const maxWidth = frameMaxWidth(useWindowAtLeast700() ? 700 : 0);
+  const sheets = useSheetActions();
+  useHolder(storageStatusProvider); // watches for the first cached song from the start
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', p: 3 }}
-      onPointerDown={() => catalog.activateNetwork()}
+      // Observed in the capture phase and never stopped: the touched control still gets it.
+      onPointerDownCapture={activateNetwork}
+      sx={{
+        height: '100dvh',
+        boxSizing: 'border-box',
+        backgroundColor: 'background.default',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        display: 'flex',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
     >
-      <Typography variant="h4" component="h1">
-        Virelo Ka
-      </Typography>
-      <Typography variant="body2" role="status" sx={{ mt: 1 }}>
-        {songCount === 1 ? '1 song' : `${songCount} songs`}
-        {isRefreshing ? ' · refreshing' : ''}
-      </Typography>
-      {errorMessage && (
-        <Typography variant="body2" role="alert" color="error" sx={{ mt: 1 }}>
-          {errorMessage}
-        </Typography>
-      )}
+      <Box
+        sx={{
+          m: '10px',
+          width: '100%',
+          maxWidth,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          borderRadius: '22px',
+          overflow: 'hidden',
+          border: `1px solid ${skin.metalBorder}`,
+          background: `linear-gradient(180deg, ${skin.metalTop} 0%, ${skin.metalBottom} 100%)`,
+          boxShadow: '0 4px 7px rgba(0, 0, 0, 1)',
+        }}
+      >
+        <Header onMenu={sheets.showSettings} onSelectMusic={sheets.selectMusic} />
+        <HomeBody />
+        {!keyboardUp && <Dock />}
+      </Box>
+      <MessageBarHost />
     </Box>
   );
+}
+
+/** The body, laid out from its own size and the orientation. */
+function HomeBody() {
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  const landscape = useLandscape();
+  const layout = size ? homeLayout(size.width, size.height, landscape) : undefined;
+  const artworkSize = useMemo(
+    () => ({ width: layout?.artworkWidth ?? 120, height: artworkHeight }),
+    [layout?.artworkWidth],
+  );
+  return (
+    <Box
+      ref={ref}
+      sx={{ flex: 1, minHeight: 0, overflowY: layout?.scrollHeight ? 'auto' : 'hidden' }}
+    >
+      <NowPlayingArtworkSize value={artworkSize}>
+        {layout &&
+          (layout.wide ? (
+            <Box
+              sx={{
+                height: layout.scrollHeight ?? '100%',
+                boxSizing: 'border-box',
+                p: '10px 10px 5px',
+                display: 'flex',
+                gap: '8px',
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+                <LibraryArea />
+              </Box>
+              <Box
+                component="section"
+                aria-label="Now playing"
+                sx={{
+                  width: layout.sideWidth,
+                  flex: 'none',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                <NowPlayingColumn gap={4} />
+              </Box>
+            </Box>
+          ) : (
+            <Box
+              sx={{
+                height: layout.scrollHeight ?? '100%',
+                boxSizing: 'border-box',
+                p: '8px 8px 3px',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <Box
+                component="section"
+                aria-label="Now playing"
+                sx={{ display: 'flex', flexDirection: 'column' }}
+              >
+                <NowPlayingColumn gap={3} />
+              </Box>
+              <Box sx={{ flex: 1, minHeight: 0, mt: '3px' }}>
+                <LibraryArea />
+              </Box>
+            </Box>
+          ))}
+      </NowPlayingArtworkSize>
+    </Box>
+  );
+}
+
+function Dock() {
+  const pinned = useHolderState(navigationGenresProvider);
+  const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
+  const [genre, setGenre] = useCell(selectedGenreProvider);
+  // A later genre of the same name replaces an earlier one.
+  const iconKeys = useMemo(
+    () => new Map(genres.map((item) => [item.name, item.iconKey] as const)),
+    [genres],
+  );
+  return <BottomDock pinned={pinned} iconKeys={iconKeys} genre={genre} onGenre={setGenre} />;
 }

@@ -1,0 +1,49 @@
+// Renders the packaged images from their SVG sources with the system Chromium:
+// node assets/images/render-images.mjs
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const source = (name) => readFileSync(join(here, 'sources', name), 'utf8');
+
+/** Output path (from the repository root), source, size in pixels, inset for maskable icons. */
+const outputs = [
+  ['assets/images/virelo_ka_header.png', 'virelo_ka_header.svg', [552, 120]],
+  ['assets/images/virelo_ka_app_icon.png', 'virelo_ka_app_icon.svg', [512, 512]],
+  ['assets/images/default_album_artwork.png', 'default_album_artwork.svg', [512, 512]],
+  ['assets/images/default_artist_artwork.png', 'default_artist_artwork.svg', [512, 512]],
+  ['public/pwa-192x192.png', 'virelo_ka_app_icon.svg', [192, 192]],
+  ['public/pwa-512x512.png', 'virelo_ka_app_icon.svg', [512, 512]],
+  ['public/apple-touch-icon.png', 'virelo_ka_app_icon.svg', [180, 180]],
+  ['public/favicon-64x64.png', 'virelo_ka_app_icon.svg', [64, 64]],
+  // The maskable form keeps the drawing inside the middle 80 % that every mask shows.
+  ['public/pwa-maskable-512x512.png', 'virelo_ka_app_icon.svg', [512, 512], 0.1],
+];
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+try {
+  const page = await browser.newPage();
+  for (const [output, name, [width, height], inset = 0] of outputs) {
+    await page.setViewportSize({ width, height });
+    const svg = source(name);
+    const pad = inset * width;
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent;overflow:hidden">` +
+        `<div style="width:${width}px;height:${height}px;box-sizing:border-box;` +
+        `padding:${pad}px;background:${inset ? '#050914' : 'transparent'}">` +
+        `<img style="display:block;width:100%;height:100%" src="data:image/svg+xml;base64,` +
+        `${Buffer.from(svg).toString('base64')}"></div></body></html>`,
+    );
+    await page.waitForFunction(() => document.querySelector('img')?.complete === true);
+    const png = await page.screenshot({ omitBackground: true, type: 'png' });
+    mkdirSync(dirname(join(root, output)), { recursive: true });
+    writeFileSync(join(root, output), png);
+    console.log(`${output} ${width}x${height}`);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,103 @@
+// The platform services as entries: the browser's implementations by default, the container's
+// overrides in tests and tools. Classes receive them through their constructors, never by lookup.
+import { catalogBaseUrl } from '../../config/base-url';
+import type { AppDirectories } from '../../platform/directory';
+import { HttpClient, type HttpClientOptions } from '../../platform/http';
+import { browserAppDirectories } from '../../platform/opfs-directory';
+import {
+  browserPreferencesBackend,
+  sharedPreferences,
+  type PreferencesLoader,
+} from '../../platform/preferences';
+import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
+import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
+import { service, type Container, type ServiceEntry } from '../container';
+
+/** Where the one debug line of a platform service that failed to register goes. */
+export const debugLogProvider = service<(line: string) => void>(
+  'debugLogProvider',
+  () => (line) => console.debug(line),
+);
+
+/**
+ * A service registered at start-up. One that cannot be built is logged and replaced by a
+ * stand-in whose every use fails, so start-up goes on and each feature fails where it uses it.
+ */
+function platformService<T>(
+  name: string,
+  label: string,
+  create: () => T,
+  standIn: (reason: Error) => T,
+): ServiceEntry<T> {
+  return service(name, (ref) => {
+    try {
+      return create();
+    } catch (error) {
+      ref.read(debugLogProvider)(
+        `Platform service "${label}" failed to register: ${String(error)}`,
+      );
+      return standIn(new Error(`The ${label} service is not available.`, { cause: error }));
+    }
+  });
+}
+
+export const appDirectoriesProvider = platformService<AppDirectories>(
+  'appDirectoriesProvider',
+  'application directories',
+  browserAppDirectories,
+  (reason) => ({
+    documents: () => Promise.reject(reason),
+    support: () => Promise.reject(reason),
+  }),
+);
+
+/** The one preference store, loaded on first use. */
+export const preferencesProvider = platformService<PreferencesLoader>(
+  'preferencesProvider',
+  'key-value preferences',
+  () => sharedPreferences(browserPreferencesBackend()),
+  (reason) => () => Promise.reject(reason),
+);
+
+/** Without an opener, opening reports failure, as a browser that refused would. */
+export const urlOpenerProvider = platformService<UrlOpener>(
+  'urlOpenerProvider',
+  'URL opener',
+  () => browserUrlOpener,
+  () => ({ open: () => false }),
+);
+
+/** The three services registered at start-up, in their order. */
+const startupPlatformServices = [
+  appDirectoriesProvider,
+  preferencesProvider,
+  urlOpenerProvider,
+] as const;
+
+/** Builds the start-up services in order, before anything else uses them. */
+export function registerPlatformServices(container: Container): void {
+  for (const entry of startupPlatformServices) container.read(entry);
+}
+
+/** A fresh general-purpose source for each pick (shuffle). */
+export const randomSourceProvider = service<() => RandomSource>(
+  'randomSourceProvider',
+  () => () => mathRandom,
+);
+
+/** Secure random bytes, for names nobody may guess. */
+export const secureRandomBytesProvider = service<(count: number) => Uint8Array>(
+  'secureRandomBytesProvider',
+  () => secureRandomBytes,
+);
+
+export type HttpClientFactory = (options: HttpClientOptions) => HttpClient;
+
+/** Each service that talks HTTP builds its own client, with its own base URL and time-outs. */
+export const httpClientFactoryProvider = service<HttpClientFactory>(
+  'httpClientFactoryProvider',
+  () => (options) => new HttpClient(options),
+);
+
+/** The catalogue server's base URL, fixed when the app is built. */
+export const baseUrlProvider = service<string>('baseUrlProvider', () => catalogBaseUrl);

@@ -1,0 +1,20 @@
+// What a cache service under test runs on: the given folders and server, a real download client.
+import {
+  audioDownloadHttpOptions,
+  type AudioCacheServiceOptions,
+} from '../data/audio-cache/audio-cache-service';
+import type { AppDirectories } from '../platform/directory';
+import { HttpClient } from '../platform/http';
+import { secureRandomBytes } from '../platform/random';
+
+export function audioCacheOptions(
+  directories: AppDirectories,
+  baseUrl: string,
+): AudioCacheServiceOptions {
+  return {
+    directories,
+    http: new HttpClient(audioDownloadHttpOptions),
+    baseUrl,
+    randomBytes: secureRandomBytes,
+  };
+}

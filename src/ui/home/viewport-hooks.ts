@@ -1,0 +1,67 @@
+// What the frame reads of the window: its width class, the orientation, the on-screen keyboard.
+import { useCallback, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useState } from 'react';
+
+function useMediaQuery(query: string): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const list = matchMedia(query);
+      list.addEventListener('change', onChange);
+      return () => list.removeEventListener('change', onChange);
+    },
+    [query],
+  );
+  return useSyncExternalStore(subscribe, () => matchMedia(query).matches);
+}
+
+export const useWindowAtLeast700 = () => useMediaQuery('(min-width: 700px)');
+export const useLandscape = () => useMediaQuery('(orientation: landscape)');
+
+/** Below this, a shorter visual viewport is a browser bar or rounding, not a keyboard. */
+const keyboardThreshold = 60;
+
+function keyboardCoversBottom(): boolean {
+  const viewport = visualViewport;
+  if (!viewport || viewport.scale > 1.01) return false;
+  return innerHeight - viewport.height - viewport.offsetTop > keyboardThreshold;
+}
+
+/** Whether an on-screen keyboard covers the bottom of the window. */
+export function useKeyboardUp(): boolean {
+  const subscribe = useCallback((onChange: () => void) => {
+    const viewport = visualViewport;
+    viewport?.addEventListener('resize', onChange);
+    addEventListener('resize', onChange);
+    return () => {
+      viewport?.removeEventListener('resize', onChange);
+      removeEventListener('resize', onChange);
+    };
+  }, []);
+  return useSyncExternalStore(subscribe, keyboardCoversBottom);
+}
+
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's own size (border box), followed as it changes. */
+export function useElementSize(ref: RefObject<HTMLElement | null>): BoxSize | undefined {
+  const [size, setSize] = useState<BoxSize>();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((last) =>
+        last && last.width === width && last.height === height ? last : { width, height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}

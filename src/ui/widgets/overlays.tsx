@@ -1,0 +1,210 @@
+// Modal bottom sheets and dialogs opened from anywhere, each resolving with its result; the one
+// OverlayHost mounted by the app shell draws them inside the theme and the container scope.
+import Dialog from '@mui/material/Dialog';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+type Close<T> = (result?: T) => void;
+
+export interface OverlayOptions {
+  /** Accessible name of the sheet or dialog, when it has no heading to point at. */
+  readonly ariaLabel?: string;
+  /** Id of the heading that names the sheet or dialog. */
+  readonly ariaLabelledBy?: string;
+  /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
+  readonly transparent?: boolean;
+}
+
+export interface DialogOptions extends OverlayOptions {
+  readonly fullScreen?: boolean;
+  readonly maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | false;
+}
+
+interface Overlay {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly options: DialogOptions;
+  readonly open: boolean;
+  readonly close: Close<unknown>;
+}
+
+const historyMarker = 'vireloKaOverlay';
+
+let overlays: readonly Overlay[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+/** Back steps we started ourselves to drop an overlay's history entry; their popstate is ours. */
+let ownBackSteps = 0;
+/** Settles when the last of our own back steps has landed, so a new entry is pushed after it. */
+let backLanded: Promise<void> = Promise.resolve();
+let landBack: () => void = () => {};
+let listening = false;
+
+function stepBack(): void {
+  if (ownBackSteps === 0) backLanded = new Promise((resolve) => (landBack = resolve));
+  ownBackSteps++;
+  history.back();
+}
+
+function ensureListening(): void {
+  if (listening) return;
+  listening = true;
+  addEventListener('popstate', onPopState);
+}
+
+function publish(next: readonly Overlay[]): void {
+  overlays = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function open<T>(
+  kind: Overlay['kind'],
+  render: (close: Close<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (result?: unknown, fromHistory = false) => {
+      if (settled) return;
+      settled = true;
+      publish(overlays.map((o) => (o.id === id ? { ...o, open: false } : o)));
+      // The overlay's history entry goes too, unless the back action already took it.
+      if (!fromHistory && isOwnEntry(history.state, id)) stepBack();
+      resolve(result as T | undefined);
+    };
+    closers.set(id, (fromHistory) => close(undefined, fromHistory));
+    ensureListening();
+    publish([
+      ...overlays,
+      {
+        id,
+        kind,
+        render: render as (close: Close<unknown>) => ReactNode,
+        options,
+        open: true,
+        close: (result?: unknown) => close(result),
+      },
+    ]);
+    // Pushed once an earlier overlay's own back step has landed, or the two would cross.
+    void backLanded.then(() => {
+      if (!settled)
+        history.pushState({ ...(history.state as object | null), [historyMarker]: id }, '');
+    });
+  });
+}
+
+const closers = new Map<number, (fromHistory: boolean) => void>();
+
+function isOwnEntry(state: unknown, id: number): boolean {
+  return typeof state === 'object' && state !== null && historyMarker in state
+    ? (state as Record<string, unknown>)[historyMarker] === id
+    : false;
+}
+
+function markerOf(state: unknown): number | undefined {
+  if (typeof state !== 'object' || state === null || !(historyMarker in state)) return undefined;
+  const value = (state as Record<string, unknown>)[historyMarker];
+  return typeof value === 'number' ? value : undefined;
+}
+
+/** The back action (Android back gesture, browser back) closes every overlay above the entry. */
+function onPopState(event: PopStateEvent): void {
+  if (ownBackSteps > 0) {
+    ownBackSteps--;
+    if (ownBackSteps === 0) landBack();
+    return;
+  }
+  const landed = markerOf(event.state) ?? 0;
+  for (const overlay of [...overlays].reverse()) {
+    if (overlay.open && overlay.id > landed) closers.get(overlay.id)?.(true);
+  }
+}
+
+/** Opens a modal bottom sheet; resolves with what it closes with, or nothing when dismissed. */
+export function showModalSheet<T>(
+  render: (close: Close<T>) => ReactNode,
+  options?: OverlayOptions,
+): Promise<T | undefined> {
+  return open('sheet', render, options);
+}
+
+/** Opens a dialog; resolves with what it closes with, or nothing when dismissed. */
+export function showDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return open('dialog', render, options);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function removeClosed(id: number): void {
+  closers.delete(id);
+  publish(overlays.filter((o) => o.id !== id));
+}
+
+const noop = () => {};
+
+const transparentPaper = {
+  backgroundColor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  borderRadius: 0,
+  // The sheet's own panel sets its height; it may take nearly the whole screen.
+  maxHeight: '100%',
+} as const;
+
+/** Draws the open sheets and dialogs; mounted once, inside the theme and the container scope. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(subscribe, () => overlays);
+  return current.map((overlay) => {
+    const dismiss = () => overlay.close();
+    const labelling = {
+      'aria-label': overlay.options.ariaLabel,
+      'aria-labelledby': overlay.options.ariaLabelledBy,
+    };
+    const exited = () => removeClosed(overlay.id);
+    return overlay.kind === 'sheet' ? (
+      <SwipeableDrawer
+        key={overlay.id}
+        anchor="bottom"
+        open={overlay.open}
+        onClose={dismiss}
+        onOpen={noop}
+        disableSwipeToOpen
+        disableDiscovery
+        slotProps={{
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            ...labelling,
+            sx: overlay.options.transparent ? transparentPaper : undefined,
+          },
+          transition: { onExited: exited },
+        }}
+      >
+        {overlay.render(overlay.close)}
+      </SwipeableDrawer>
+    ) : (
+      <Dialog
+        key={overlay.id}
+        open={overlay.open}
+        onClose={dismiss}
+        fullScreen={overlay.options.fullScreen}
+        maxWidth={overlay.options.maxWidth ?? 'sm'}
+        fullWidth
+        {...labelling}
+        slotProps={{ transition: { onExited: exited } }}
+      >
+        {overlay.render(overlay.close)}
+      </Dialog>
+    );
+  });
+}

@@ -1,0 +1,30 @@
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+
+/** An icon-only button whose tooltip is also its accessible name; at least 40 × 40. */
+export function TooltipIconButton(props: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  const button = (
+    <IconButton
+      aria-label={props.label}
+      onClick={props.onClick}
+      disabled={props.disabled}
+      sx={{ minWidth: 40, minHeight: 40, width: 40, height: 40, flex: 'none' }}
+    >
+      {props.children}
+    </IconButton>
+  );
+  // A disabled button gets no pointer events; its tooltip would never show.
+  return props.disabled ? (
+    button
+  ) : (
+    <Tooltip title={props.label} describeChild>
+      {button}
+    </Tooltip>
+  );
+}
