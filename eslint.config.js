@@ -3,17 +3,55 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Browser globals that only the platform adapters may touch.
-const fencedGlobals = [
-  { name: 'window', message: 'Use an adapter from src/platform.' },
-  { name: 'localStorage', message: 'Use the preferences store from src/platform.' },
-  { name: 'fetch', message: 'Use the HTTP client from src/platform.' },
-];
-const fencedProperties = [
-  { object: 'navigator', property: 'storage', message: 'Use the directories from src/platform.' },
-  { object: 'globalThis', property: 'fetch', message: 'Use the HTTP client from src/platform.' },
-  { object: 'globalThis', property: 'localStorage', message: 'Use the preferences store.' },
-];
+// Layers, bottom to top: core -> config, platform -> data -> state -> ui. Browser globals stay in
+// platform (and the two entry points that run in their own scope).
+
+// What code in any layer may use: the language's own timers, text and URL helpers, cancellation.
+const universalGlobals = new Set([
+  'AbortController',
+  'AbortSignal',
+  'atob',
+  'btoa',
+  'clearInterval',
+  'clearTimeout',
+  'console',
+  'queueMicrotask',
+  'setInterval',
+  'setTimeout',
+  'structuredClone',
+  'TextDecoder',
+  'TextEncoder',
+  'URL',
+  'URLSearchParams',
+]);
+const browserGlobals = Object.keys(globals.browser)
+  .filter((name) => !universalGlobals.has(name))
+  .map((name) => ({
+    name,
+    message: 'Only src/platform touches the browser: use a platform service.',
+  }));
+
+// Storage and network: never in a screen, which reaches them through a state entry.
+const storageAndNetwork = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'caches'];
+const uiGlobals = [...storageAndNetwork, 'XMLHttpRequest', 'WebSocket', 'EventSource'].map(
+  (name) => ({ name, message: 'Screens reach storage and network through a state entry.' }),
+);
+const uiProperties = [
+  ...['window', 'globalThis', 'self'].flatMap((object) =>
+    storageAndNetwork.map((property) => ({ object, property })),
+  ),
+  { object: 'navigator', property: 'storage' },
+  { object: 'navigator', property: 'sendBeacon' },
+].map((fence) => ({
+  ...fence,
+  message: 'Screens reach storage and network through a state entry.',
+}));
+
+const importFence = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+const layer = (name) => [`**/${name}/**`, `**/${name}`];
+const noneOf = (names, message) => ({ group: names.flatMap(layer), message });
 
 export default tseslint.config(
   {
@@ -47,28 +85,62 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    files: ['src/{core,data,state}/**/*.{ts,tsx}'],
+    // The SQLite worker's entry runs in its own worker scope, as src/main.tsx runs in the page's.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/data/database/sqlite-worker.ts'],
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-globals': ['error', ...fencedGlobals],
-      'no-restricted-properties': ['error', ...fencedProperties],
+      'no-restricted-globals': ['error', ...uiGlobals],
+      'no-restricted-properties': ['error', ...uiProperties],
     },
   },
   {
-    // Components reach state only through the hooks, never the registry itself.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: importFence(
+      noneOf(
+        ['config', 'platform', 'data', 'state', 'ui', 'theme', 'test-support', 'server'],
+        'src/core imports nothing of ours.',
+      ),
+    ),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importFence(
+      noneOf(['data', 'state', 'ui'], 'src/platform imports no data, state or ui.'),
+    ),
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importFence(noneOf(['state', 'ui'], 'src/data imports no state or ui.')),
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importFence(noneOf(['ui'], 'src/state imports no ui.')),
+  },
+  {
+    // Screens read state through the hooks and the entries, and take record types from data.
     files: ['src/ui/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/state/container', '**/state/container.ts'],
-              message: 'Use the hooks from src/state/hooks.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: importFence(
+      noneOf(['platform'], 'Screens reach the platform through a state entry.'),
+      {
+        group: layer('data'),
+        allowTypeImports: true,
+        message: 'Screens import only types from src/data.',
+      },
+      {
+        regex: '(^|/)state/(?!hooks$|providers/|preference-keys$)',
+        allowTypeImports: true,
+        message:
+          'Screens use the hooks, the entries (src/state/providers) and the preference keys.',
+      },
+    ),
   },
 );

@@ -1,8 +1,11 @@
 // A test page over the app's database stack: the SQLite worker in OPFS, opened on first use.
 import { AppDatabase } from '../src/data/database/app-database';
 import { openWorkerConnection } from '../src/data/database/worker-connection';
+import { createSqliteWorker } from '../src/platform/sqlite-worker-host';
 
-const database = new AppDatabase(() => openWorkerConnection(undefined, 'e2e-database.sqlite'));
+const database = new AppDatabase(() =>
+  openWorkerConnection(createSqliteWorker, 'e2e-database.sqlite'),
+);
 
 const probe = {
   async put(code: string, name: string): Promise<void> {

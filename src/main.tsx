@@ -2,6 +2,7 @@
 // disposes both when the page is really unloaded.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { onPageHide } from './platform/page-lifecycle';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
 import { registerPlatformServices } from './state/providers/platform-providers';
@@ -21,7 +22,7 @@ root.render(
   </StrictMode>,
 );
 
-addEventListener('pagehide', (event) => {
+onPageHide((event) => {
   // A page kept in the back-forward cache may come back; only a real unload ends the process.
   if (event.persisted) return;
   root.unmount();

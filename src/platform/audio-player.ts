@@ -1,6 +1,6 @@
 // The audio player over one HTMLAudioElement: the operations and the five sequences the player
 // controller consumes. Times are in milliseconds.
-import type { Observable } from '../state/async-value';
+import type { Observable } from '../core/observable';
 import type { Directory } from './directory';
 import { OpfsDirectory } from './opfs-directory';
 

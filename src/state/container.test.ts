@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Observable } from './async-value';
+import type { Observable } from '../core/observable';
 import {
   Container,
   keyedAsync,

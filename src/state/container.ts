@@ -1,6 +1,7 @@
 // The composition root: named entries declared once at module level, created on first use,
 // kept for the life of the container (keyed values only while watched), disposed in reverse order.
-import { data, failure, loading, type AsyncValue, type Observable } from './async-value';
+import { data, failure, loading, type AsyncValue } from '../core/async-value';
+import type { Observable } from '../core/observable';
 import { isProgrammingError, retryDelayMs } from './retry-policy';
 import type { Holder } from './state-holder';
 

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import type { AsyncValue } from './async-value';
+import type { AsyncValue } from '../core/async-value';
 import type {
   Container,
   KeyedAsyncEntry,

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../config/api-config';
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
 import type { HttpClient, HttpClientOptions } from '../../platform/http';
 import { toHex } from '../../platform/random';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
 import type { AudioCacheStore } from '../database/audio-cache-store';

@@ -1,7 +1,7 @@
 // The one door to catalogue data: mirrors a language (bootstrap, then sync pages until the
 // server has no more) and passes through the watched queries and per-song lookups.
 import { FormatError } from '../../platform/format-error';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';

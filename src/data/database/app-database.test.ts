@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import { openEngineDatabase, openInMemoryDatabase, type AppDatabase } from './app-database';
 import {
   CustomPlaylist,

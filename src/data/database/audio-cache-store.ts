@@ -1,5 +1,5 @@
 // Store operations on audio_cache_entries: the downloading and complete rows of the audio cache.
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import type { DatabaseCore } from './database-core';
 import type { AudioCacheEntry, SqlRow } from './records';
 

@@ -1,7 +1,7 @@
 // Mirroring the catalogue into the database: a language's bootstrap, incremental sync pages,
 // sync positions, and the watched languages and songs; plus the CatalogSong <-> row conversion.
 import { FormatError } from '../../platform/format-error';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import {
   CatalogAlbumRef,
   CatalogSong,

@@ -1,7 +1,7 @@
 // The database as store operations use it: typed Kysely access over the one lazily opened
 // connection, transactions, batches, watchable queries and the eight table handles.
 import { Kysely, type Compilable, type OperationNodeSource, type Transaction } from 'kysely';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import type { SqliteConnection } from './connection';
 import type { DatabaseSchema } from './database-types';
 import { AppConnection, toStatement, WorkerDialect } from './driver';

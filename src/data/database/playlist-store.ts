@@ -1,7 +1,7 @@
 // Store operations on the user's own playlists (custom_playlists, custom_playlist_songs). Songs
 // are referred to by id; a member whose song is gone stays, counted but not listed.
 import { sql } from 'kysely';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
 import { songFromRow } from './catalog-store';
 import type { DatabaseCore, Tx } from './database-core';

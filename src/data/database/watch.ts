@@ -2,7 +2,7 @@
 // every committed write to a table the query reads. Re-runs never overlap; commits that land
 // while one runs are folded into one more run.
 import type { OperationNodeSource } from 'kysely';
-import type { Observable } from '../../state/async-value';
+import type { Observable } from '../../core/observable';
 import type { TableChanges } from './table-changes';
 
 export function watchTables<T>(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
-import { createSqliteWorker, DatabaseOpenError, WorkerConnection } from './worker-connection';
+import { createSqliteWorker } from '../../platform/sqlite-worker-host';
+import { DatabaseOpenError, WorkerConnection } from './worker-connection';
 
 // One fixed file (the pool has few slots); each test clears what it relies on.
 const filename = 'worker-test.sqlite';

@@ -1,6 +1,7 @@
 // The interface side of the SQLite worker: requests posted in order and matched to replies by
 // id, the worker spawned only on the first statement, and the database given back on pagehide
 // (reopened by the next statement if the page comes back).
+import { onPageHide } from '../../platform/page-lifecycle';
 import type { SqliteConnection } from './connection';
 import type {
   OpenFailureReason,
@@ -32,13 +33,6 @@ export class DatabaseOpenError extends Error {
   }
 }
 
-export function createSqliteWorker(): Worker {
-  return new Worker(new URL('./sqlite-worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sqlite',
-  });
-}
-
 interface Pending {
   resolve(reply: WorkerReply): void;
   reject(error: unknown): void;
@@ -55,11 +49,9 @@ export class WorkerConnection implements SqliteConnection {
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
   #closed = false;
-  readonly #onPageHide = () => {
-    void this.#release();
-  };
+  #stopPageHide: (() => void) | undefined;
 
-  constructor(createWorker: () => Worker = createSqliteWorker, filename = databaseFileName) {
+  constructor(createWorker: () => Worker, filename = databaseFileName) {
     this.#createWorker = createWorker;
     this.#filename = filename;
   }
@@ -93,7 +85,9 @@ export class WorkerConnection implements SqliteConnection {
     await this.#releasing;
     if (this.#closed) throw new SqliteError('The database is closed.');
     const worker = (this.#worker ??= this.#spawn());
-    pageEvents()?.addEventListener('pagehide', this.#onPageHide);
+    this.#stopPageHide ??= onPageHide(() => {
+      void this.#release();
+    });
     return new Promise<void>((resolve, reject) => {
       this.#onStatus = (status) => {
         this.#onStatus = undefined;
@@ -101,7 +95,7 @@ export class WorkerConnection implements SqliteConnection {
           resolve();
         } else if ('type' in status && status.type === 'openFailed') {
           this.#opening = undefined;
-          pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
+          this.#stopListeningToPageHide();
           reject(new DatabaseOpenError(status.reason, status.message));
         }
       };
@@ -143,6 +137,11 @@ export class WorkerConnection implements SqliteConnection {
     });
   }
 
+  #stopListeningToPageHide(): void {
+    this.#stopPageHide?.();
+    this.#stopPageHide = undefined;
+  }
+
   /**
    * Closes the database in the worker so another tab may open it; the next request reopens,
    * its open posted only after this close so the worker never closes under it.
@@ -151,7 +150,7 @@ export class WorkerConnection implements SqliteConnection {
     const opening = this.#opening;
     const worker = this.#worker;
     if (!opening || !worker) return this.#releasing;
-    pageEvents()?.removeEventListener('pagehide', this.#onPageHide);
+    this.#stopListeningToPageHide();
     this.#opening = undefined;
     this.#releasing = opening.then(
       () =>
@@ -166,12 +165,6 @@ export class WorkerConnection implements SqliteConnection {
   }
 }
 
-/** The page's event target; absent where there is no page (a worker, Node). */
-function pageEvents(): EventTarget | undefined {
-  const target = globalThis as Partial<EventTarget>;
-  return typeof target.addEventListener === 'function' ? globalThis : undefined;
-}
-
 function toError(reply: WorkerReply): SqliteError {
   return reply.ok
     ? new SqliteError('')
@@ -180,7 +173,7 @@ function toError(reply: WorkerReply): SqliteError {
 
 /** A connection to the worker, open and ready, for AppDatabase. */
 export async function openWorkerConnection(
-  createWorker: () => Worker = createSqliteWorker,
+  createWorker: () => Worker,
   filename = databaseFileName,
 ): Promise<WorkerConnection> {
   const connection = new WorkerConnection(createWorker, filename);

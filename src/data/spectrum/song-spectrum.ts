@@ -2,7 +2,7 @@
 // playback position, and shaping each band into a bar level against the band's own typical range.
 import { FormatError } from '../../platform/format-error';
 import type { JsonObject } from '../../platform/http';
-import { inflateZlib } from './zlib';
+import { inflateZlib } from '../../platform/zlib';
 
 export const spectrumBandCount = 12;
 export const spectrumFormatVersion = 1;

@@ -8,7 +8,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import type { Observable } from '../async-value';
+import type { Observable } from '../../core/observable';
 import { PreferenceKeys } from '../preference-keys';
 import { CatalogController, catalogMessages, type CatalogSource } from './catalog-controller';
 import type { CatalogState } from './catalog-state';

@@ -8,7 +8,7 @@ import { isJsonObject } from '../../data/catalog/json-reading';
 import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Preferences, PreferencesLoader } from '../../platform/preferences';
-import type { Observable } from '../async-value';
+import type { Observable } from '../../core/observable';
 import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { CatalogState } from './catalog-state';

@@ -3,12 +3,13 @@ import { CatalogApi, catalogHttpOptions } from '../../data/catalog/catalog-api';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { AppDatabase } from '../../data/database/app-database';
 import { openWorkerConnection } from '../../data/database/worker-connection';
+import { createSqliteWorker } from '../../platform/sqlite-worker-host';
 import { service } from '../container';
 import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers';
 
 /** One AppDatabase over the worker connection, opened by its first statement. */
 export const databaseProvider = service('databaseProvider', (ref) => {
-  const database = new AppDatabase(() => openWorkerConnection());
+  const database = new AppDatabase(() => openWorkerConnection(createSqliteWorker));
   ref.onDispose(() => {
     void database.close();
   });

@@ -1,6 +1,6 @@
 // The browser's figures for the app's storage and whether it is kept under storage pressure.
 // Asks the browser to keep it once by itself, the first time a song is in the audio cache.
-import type { Observable } from '../async-value';
+import type { Observable } from '../../core/observable';
 import type { Preferences } from '../../platform/preferences';
 import type { StorageEstimate, StoragePersistence } from '../../platform/storage-persistence';
 import { PreferenceKeys } from '../preference-keys';

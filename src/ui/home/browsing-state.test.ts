@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-// eslint-disable-next-line no-restricted-imports -- the test builds the real container the app uses
 import { Container } from '../../state/container';
 import {
   libraryTabProvider,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SongSpectrum } from '../../data/spectrum/song-spectrum';
-import { data, failure, loading, type AsyncValue } from '../../state/async-value';
+import { data, failure, loading, type AsyncValue } from '../../core/async-value';
 import { testSong } from '../../test-support/test-song';
 import { spectrumKeyOf, spectrumLevels, spectrumPatterns } from './spectrum-source';
 

@@ -2,7 +2,7 @@
 // fixed pattern when there is no table to show.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
-import type { AsyncValue } from '../../state/async-value';
+import type { AsyncValue } from '../../core/async-value';
 import type { SpectrumKey } from '../../state/providers/catalog-providers';
 
 export const spectrumPatterns = {

@@ -18,8 +18,3 @@ export function failure<T>(error: unknown): AsyncValue<T> {
 export function valueOr<T>(value: AsyncValue<T>, fallback: T): T {
   return value.status === 'data' ? value.value : fallback;
 }
-
-/** A minimal push sequence: database watches, player streams and the like. */
-export interface Observable<T> {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): () => void;
-}
