@@ -15,7 +15,7 @@ import { MemoryPreferencesBackend, Preferences } from '../src/platform/preferenc
 import { mathRandom } from '../src/platform/random';
 import { audioCacheOptions } from '../src/test-support/audio-cache-options';
 import { PlayerController } from '../src/state/player/player-controller';
-import { ScriptedAudioPlayer } from '../src/state/player/scripted-audio-player';
+import { ScriptedAudioPlayer } from '../src/test-support/scripted-audio-player';
 
 // The page loads the same modules from the dev server; these give their types only.
 import type * as CacheModule from '../src/data/audio-cache/audio-cache-service';

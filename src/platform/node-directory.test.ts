@@ -1,7 +1,7 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describeDirectory } from './directory-contract';
+import { describeDirectory } from '../test-support/directory-contract';
 import { NodeDirectory } from './node-directory';
 
 describeDirectory(

@@ -1,4 +1,4 @@
-import { describeDirectory } from './directory-contract';
+import { describeDirectory } from '../test-support/directory-contract';
 import { OpfsDirectory } from './opfs-directory';
 
 let run = 0;

@@ -154,7 +154,7 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
 const storagePrefix = 'virelo_ka.';
 
 /** The browser's localStorage, each preference under one prefixed key. */
-export class LocalStoragePreferencesBackend implements PreferencesBackend {
+class LocalStoragePreferencesBackend implements PreferencesBackend {
   constructor(private readonly storage: Storage) {}
   load(): Map<string, string> {
     const entries = new Map<string, string>();

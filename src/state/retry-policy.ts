@@ -1,5 +1,5 @@
 // When a failed asynchronous value is run again.
-export const maxRetries = 10;
+const maxRetries = 10;
 const firstDelayMs = 200;
 const maxDelayMs = 6400;
 

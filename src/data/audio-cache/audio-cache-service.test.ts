@@ -19,7 +19,7 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from './audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;

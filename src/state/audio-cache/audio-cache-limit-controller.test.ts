@@ -7,9 +7,9 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { gate } from '../player/scripted-audio-player';
+import { gate } from '../../test-support/scripted-audio-player';
 import {
   AudioCacheLimitController,
   defaultAudioCacheLimitBytes,

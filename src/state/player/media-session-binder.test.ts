@@ -6,7 +6,7 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import type {
   MediaSessionActionName,
   MediaSessionHandler,
@@ -16,7 +16,7 @@ import { MemoryPreferencesBackend, Preferences } from '../../platform/preference
 import { mathRandom } from '../../platform/random';
 import { MediaSessionBinder } from './media-session-binder';
 import { PlayerController } from './player-controller';
-import { ScriptedAudioPlayer } from './scripted-audio-player';
+import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 
 /** The system's side of the media session, as the binder drives it. */
 class RecordingSession implements MediaSessionService {

@@ -1,7 +1,7 @@
 // The four playback orders, in the order the mode button cycles through them; the name is stored.
 export type PlaybackMode = 'normal' | 'shuffle' | 'repeatOne' | 'repeatQueue';
 
-export const playbackModes: readonly PlaybackMode[] = Object.freeze([
+const playbackModes: readonly PlaybackMode[] = Object.freeze([
   'normal',
   'shuffle',
   'repeatOne',

@@ -7,14 +7,14 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom, type RandomSource } from '../../platform/random';
 import type { PlaybackMode } from './playback-mode';
 import { PlayerController, type PlayerControllerOptions } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
-import { gate, ScriptedAudioPlayer } from './scripted-audio-player';
+import { gate, ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;

@@ -24,9 +24,9 @@ export interface PlayerControllerOptions {
 }
 
 /** A watchdog fires this long after the expected end of a track that reported no end. */
-export const completionGraceMs = 800;
+const completionGraceMs = 800;
 /** Further back than this, previous restarts the song instead of going back. */
-export const restartThresholdMs = 5000;
+const restartThresholdMs = 5000;
 
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;

@@ -68,7 +68,7 @@ export const urlOpenerProvider = platformService<UrlOpener>(
 );
 
 /** The three services registered at start-up, in their order. */
-export const startupPlatformServices = [
+const startupPlatformServices = [
   appDirectoriesProvider,
   preferencesProvider,
   urlOpenerProvider,

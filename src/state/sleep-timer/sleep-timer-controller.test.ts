@@ -5,11 +5,11 @@ import {
   testSong,
   type AudioServer,
   type CacheFixture,
-} from '../../data/audio-cache/audio-cache-test-fixture';
+} from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom } from '../../platform/random';
 import { PlayerController } from '../player/player-controller';
-import { ScriptedAudioPlayer } from '../player/scripted-audio-player';
+import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 import { SleepTimerController } from './sleep-timer-controller';
 import { SleepTimerState } from './sleep-timer-state';
 

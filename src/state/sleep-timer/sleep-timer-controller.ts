@@ -10,7 +10,7 @@ export type SleepTimerPlayer = Pick<
   'state' | 'stop' | 'stopAfterCurrentSong' | 'cancelStopAfterCurrentSong'
 >;
 
-export const sleepTimerTickMs = 1000;
+const sleepTimerTickMs = 1000;
 
 export class SleepTimerController extends StateHolder<SleepTimerState> {
   readonly #player: () => SleepTimerPlayer;

@@ -1,6 +1,6 @@
 // The behaviour every Directory implementation shares, run against each of them.
 import { describe, expect, it } from 'vitest';
-import type { Directory } from './directory';
+import type { Directory } from '../platform/directory';
 
 export function describeDirectory(name: string, makeRoot: () => Promise<Directory>): void {
   describe(name, () => {

@@ -5,14 +5,14 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AppDirectories } from '../../platform/directory';
-import { nodeAppDirectories } from '../../platform/node-directory';
-import type { CatalogSong, CatalogSongFields } from '../catalog/catalog-records';
-import { testSong as baseTestSong } from '../../test-support/test-song';
-import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
-import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import type { AudioCacheStore } from '../database/audio-cache-store';
-import { AudioCacheService } from './audio-cache-service';
+import type { AppDirectories } from '../platform/directory';
+import { nodeAppDirectories } from '../platform/node-directory';
+import type { CatalogSong, CatalogSongFields } from '../data/catalog/catalog-records';
+import { testSong as baseTestSong } from './test-song';
+import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
+import { audioCacheOptions } from './audio-cache-options';
+import type { AudioCacheStore } from '../data/database/audio-cache-store';
+import { AudioCacheService } from '../data/audio-cache/audio-cache-service';
 
 export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
 

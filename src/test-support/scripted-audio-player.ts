@@ -1,7 +1,7 @@
 // An audio player driven by tests: it records each operation and emits what the test tells it
 // to, so controller logic runs under fake timers without a browser.
-import type { AudioPlayer, PlayerState, ProcessingState } from '../../platform/audio-player';
-import type { Observable } from '../../core/observable';
+import type { AudioPlayer, PlayerState, ProcessingState } from '../platform/audio-player';
+import type { Observable } from '../core/observable';
 
 class Channel<T> implements Observable<T> {
   readonly listeners = new Set<(value: T) => void>();
