@@ -26,8 +26,11 @@ test('a second language and then All Music bring their songs in, and stay chosen
   const ulwen = await songCount(request, 'ulw');
   expect(marenic).toBeGreaterThan(0);
   await page.goto('/');
-  const status = page.getByRole('status');
-  await expect(status).toHaveText(`${toravin} songs`, { timeout: 30_000 });
+  // Each row of the (virtualised) song list tells how many songs the list holds.
+  const status = page.getByRole('list', { name: 'Songs' }).getByRole('listitem').first();
+  const shows = (count: number, timeout = 30_000) =>
+    expect(status).toHaveAttribute('aria-setsize', String(count), { timeout });
+  await shows(toravin);
 
   let sheet = await openSelector(page);
   await expect(row(sheet, 'Toravin')).toBeChecked();
@@ -47,9 +50,9 @@ test('a second language and then All Music bring their songs in, and stay chosen
   await row(sheet, 'Marenic').click();
   await sheet.getByRole('button', { name: 'Apply Selection' }).click();
   await expect(sheet).toBeHidden();
-  await expect(status).toHaveText(`${toravin + marenic} songs`, { timeout: 30_000 });
+  await shows(toravin + marenic);
   await page.reload();
-  await expect(status).toHaveText(`${toravin + marenic} songs`);
+  await shows(toravin + marenic, 5_000);
 
   sheet = await openSelector(page);
   await expect(row(sheet, 'Toravin')).toBeChecked();
@@ -57,5 +60,5 @@ test('a second language and then All Music bring their songs in, and stay chosen
   await row(sheet, 'All Music').click();
   for (const name of ['Toravin', 'Marenic', 'Ulwen']) await expect(row(sheet, name)).toBeChecked();
   await sheet.getByRole('button', { name: 'Apply Selection' }).click();
-  await expect(status).toHaveText(`${toravin + marenic + ulwen} songs`, { timeout: 30_000 });
+  await shows(toravin + marenic + ulwen);
 });

@@ -23,7 +23,9 @@ test('the settings sheet opens collapsed, shows the catalogue and the empty cach
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('status')).toContainText('songs', { timeout: 30_000 });
+  await expect(page.getByRole('list', { name: 'Songs' }).getByRole('listitem').first()).toBeVisible(
+    { timeout: 30_000 },
+  );
   const sheet = await openSettings(page);
   for (const title of [
     'Music catalogue',
@@ -101,7 +103,7 @@ test('About opens the privacy policy in a new tab and lists the open-source lice
   ]);
   await policy.waitForLoadState();
   expect(new URL(policy.url()).pathname).toBe('/privacy-policy.html');
-  expect(await policy.evaluate(() => window.opener)).toBeNull();
+  expect(await policy.evaluate(() => window.opener === null)).toBe(true);
   await policy.close();
   await expect(page.getByText('Could not open Privacy Policy.')).toHaveCount(0);
 
@@ -132,4 +134,35 @@ test('a refused pop-up shows that the privacy policy could not be opened', async
   await section(page, 'About Virelo Ka').click();
   await sheet.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByText('Could not open Privacy Policy.')).toBeVisible();
+});
+
+test('the cache holds the two songs played; clearing it keeps only the current one', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const songs = page.getByRole('list', { name: 'Songs' });
+  const rows = songs.locator('[data-song-id]');
+  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  const [earlier, current] = [rows.nth(0), rows.nth(1)];
+  for (const row of [earlier, current]) {
+    await row.getByRole('button').first().click();
+    await expect(row.getByRole('img', { name: 'Available offline' })).toBeVisible({
+      timeout: 30_000,
+    });
+  }
+
+  let sheet = await openSettings(page);
+  await section(page, 'Storage & cache').click();
+  await expect(sheet.getByText(/^\d+\.\d MB used · 2 cached songs$/)).toBeVisible();
+  await expect(sheet.getByText('0.0 MB used · 2 cached songs')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Clear audio cache' }).click();
+  await expect(sheet.getByText(/^\d+\.\d MB used · 1 cached songs$/)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close settings' }).click();
+  await expect(sheet).toBeHidden();
+
+  await expect(earlier.getByRole('img', { name: 'Requires internet' })).toBeVisible();
+  await expect(current.getByRole('img', { name: 'Available offline' })).toBeVisible();
+  sheet = await openSettings(page);
+  await section(page, 'Storage & cache').click();
+  await expect(sheet.getByText(/ · 1 cached songs$/)).toBeVisible();
 });
