@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { openSourceLicenses } from './build/open-source-licenses';
+import { openSourceLicenses } from './tools/open-source-licenses.ts';
 
 // The service worker is bundled by Workbox after the page, from these packages.
 const licenses = openSourceLicenses({

@@ -11,6 +11,10 @@ export const colors = {
   divider: '#273044',
   offline: '#6FCF97',
   needsNetwork: '#7D8A98',
+  /** Notices that the app works offline. */
+  amber: '#FFC857',
+  /** Warnings about a choice that cannot be saved. */
+  orange: '#FF9F43',
 } as const;
 
 /** Shades of the metal-and-glass skin. */
@@ -87,6 +91,8 @@ const dark: Theme = createTheme({
             : {},
       },
     },
+    // Labels show as written ("Apply Selection"), not in capitals.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: colors.surface, backgroundImage: 'none' } },
     },

@@ -1,10 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
+import { loadSqlite, openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
 const engines: SqliteEngine[] = [];
 afterEach(() => {
   engines.splice(0).forEach((engine) => engine.close());
 });
+
+/** What SQLite warns of while `work` runs: it warns of every statement that fails. */
+async function warningsDuring(work: () => void): Promise<string[]> {
+  const sqlite = await loadSqlite();
+  const warn = sqlite.config.warn;
+  const warnings: string[] = [];
+  sqlite.config.warn = (...args: unknown[]) => warnings.push(args.join(' '));
+  try {
+    work();
+  } finally {
+    sqlite.config.warn = warn;
+  }
+  return warnings;
+}
 
 describe('SqliteEngine statement cache', () => {
   it('reports a write as done when running it pushes other statements out of the cache', async () => {
@@ -32,7 +46,17 @@ describe('SqliteEngine statement cache', () => {
       sql: 'INSERT INTO t VALUES (?)',
       parameters: ['x'.repeat(3000)],
     }));
-    expect(() => engine.batch(rows)).toThrow(/full/);
+    let failure: unknown;
+    const warnings = await warningsDuring(() => {
+      try {
+        engine.batch(rows);
+      } catch (error) {
+        failure = error;
+      }
+    });
+    expect(String(failure)).toMatch(/full/);
+    // SQLite rolled the transaction back itself: only the failing insert is reported.
+    expect(warnings).toEqual([expect.stringMatching(/SQLITE_FULL/)]);
     expect(engine.execute({ sql: 'SELECT count(*) AS n FROM t', parameters: [] }).rows).toEqual([
       { n: 0 },
     ]);
@@ -73,5 +97,93 @@ describe('SqliteEngine reads', () => {
       parameters: [],
     });
     expect(joined.rows).toEqual([{ id: 'a' }]);
+  });
+});
+
+describe('SqliteEngine read path', () => {
+  it.each([
+    [
+      'a BLOB column',
+      'SELECT id, data FROM t',
+      [
+        { id: 'a', data: [0, 255] },
+        { id: 'b', data: null },
+      ],
+    ],
+    [
+      'a BLOB from an expression',
+      "SELECT id, CASE id WHEN 'a' THEN data ELSE 'none' END AS v FROM t ORDER BY id",
+      [
+        { id: 'a', v: [0, 255] },
+        { id: 'b', v: 'none' },
+      ],
+    ],
+    ['a statement end', 'SELECT id FROM t ORDER BY id;', [{ id: 'a' }, { id: 'b' }]],
+    ['a comment at the end', 'SELECT id FROM t ORDER BY id -- both', [{ id: 'a' }, { id: 'b' }]],
+    [
+      'names that differ only in case',
+      'SELECT id AS a, note AS A FROM t WHERE id = ?',
+      [{ a: 'a', A: 'x' }],
+    ],
+  ])('reads a query with %s, twice, without making SQLite fail', async (_label, sql, expected) => {
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    engine.execute({ sql: 'CREATE TABLE t (id TEXT, data BLOB, note TEXT)', parameters: [] });
+    engine.execute({
+      sql: "INSERT INTO t VALUES ('a', x'00ff', 'x'), ('b', NULL, 'y')",
+      parameters: [],
+    });
+    const read = () =>
+      engine
+        .execute({ sql, parameters: sql.includes('?') ? ['a'] : [] })
+        .rows.map((row) =>
+          Object.fromEntries(
+            Object.entries(row).map(([name, value]) => [
+              name,
+              value instanceof Uint8Array ? [...value] : value,
+            ]),
+          ),
+        );
+    const results: unknown[] = [];
+    const warnings = await warningsDuring(() => results.push(read(), read()));
+    expect(results).toEqual([expected, expected]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('reads a BLOB kept in a column declared as text column by column, reported by SQLite', async () => {
+    // The schema never stores one there; SQLite's warning says that something is wrong.
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    engine.execute({ sql: 'CREATE TABLE t (id TEXT, note TEXT)', parameters: [] });
+    engine.execute({ sql: "INSERT INTO t VALUES ('a', 'x'), ('b', x'00ff')", parameters: [] });
+    const reads: (readonly Record<string, unknown>[])[] = [];
+    const warnings = await warningsDuring(() => {
+      for (let round = 0; round < 2; round += 1) {
+        reads.push(
+          engine.execute({ sql: 'SELECT id, note FROM t ORDER BY id', parameters: [] }).rows,
+        );
+      }
+    });
+    for (const rows of reads) {
+      expect(rows.map((row) => row.id)).toEqual(['a', 'b']);
+      expect(rows[0]!.note).toBe('x');
+      expect([...(rows[1]!.note as Uint8Array)]).toEqual([0, 255]);
+    }
+    expect(warnings).toHaveLength(1);
+  });
+
+  it('still reports a query that fails', async () => {
+    const engine = await openMemoryEngine();
+    engines.push(engine);
+    let failure: unknown;
+    const warnings = await warningsDuring(() => {
+      try {
+        engine.execute({ sql: "SELECT json('not json') AS j", parameters: [] });
+      } catch (error) {
+        failure = error;
+      }
+    });
+    expect(String(failure)).toMatch(/malformed JSON/);
+    expect(warnings).toHaveLength(1);
   });
 });

@@ -4,28 +4,38 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './protocol';
 
 const cacheLimit = 64;
-/** A read that can be wrapped as a subquery (not PRAGMA, not a write with RETURNING). */
-const plainSelect = /^\s*select\b/i;
+/**
+ * A read that can be wrapped as a subquery: a SELECT (not PRAGMA, not a write with RETURNING)
+ * with no statement end or comment that would swallow the closing parenthesis.
+ */
+const wrappable = /^\s*select\b(?![\s\S]*(?:;|--|\/\*))/i;
 
 export class SqliteEngine {
   readonly #db: Database;
+  readonly #capi: Sqlite3Static['capi'];
   readonly #cache = new Map<string, PreparedStatement>();
-  /** Queries whose rows cannot travel as JSON. */
-  readonly #notJson = new Set<string>();
+  /** Per query, the SQL reading its rows as JSON, or null when they cannot travel so. */
+  readonly #jsonPlans = new Map<string, string | null>();
   #savepoints = 0;
 
-  constructor(db: Database) {
+  constructor(db: Database, sqlite: Sqlite3Static) {
     this.#db = db;
+    this.#capi = sqlite.capi;
   }
 
   execute(statement: Statement): StatementResult {
+    if (statement.sql === 'ROLLBACK' && !this.#inTransaction()) {
+      // SQLite already rolled the transaction back itself on a severe error (disk full, I/O);
+      // the error that led here is the one reported.
+      return { rows: [], changes: 0, lastInsertRowid: 0 };
+    }
     const prepared = this.#prepare(statement.sql);
     try {
       if (statement.parameters.length > 0) prepared.bind(statement.parameters as SqlValue[]);
       const isRead = prepared.columnCount > 0;
       if (isRead) {
         const names = prepared.getColumnNames();
-        const asJson = this.#jsonRows(statement, names);
+        const asJson = this.#jsonRows(statement, prepared, names);
         if (asJson) return { rows: asJson, changes: 0, lastInsertRowid: 0 };
         return { rows: readRows(prepared, names), changes: 0, lastInsertRowid: 0 };
       }
@@ -41,25 +51,32 @@ export class SqliteEngine {
   /**
    * Reads a query's rows as one JSON text per row, built by SQLite: reading one text column is
    * several times cheaper than reading each column across the wasm boundary. Undefined when the
-   * query does not suit (not a plain SELECT, repeated column names, or a BLOB in the result).
+   * query does not suit (see `#jsonPlan`), which is decided without making SQLite fail, so that
+   * an error SQLite reports is always a real one.
    */
   #jsonRows(
     statement: Statement,
+    prepared: PreparedStatement,
     names: readonly string[],
   ): Record<string, SqlValue>[] | undefined {
-    if (!plainSelect.test(statement.sql) || this.#notJson.has(statement.sql)) return undefined;
-    if (new Set(names).size !== names.length) {
-      this.#notJson.add(statement.sql);
-      return undefined;
+    let plan = this.#jsonPlans.get(statement.sql);
+    if (plan === undefined) {
+      plan = this.#jsonPlan(statement.sql, prepared, names);
+      this.#jsonPlans.set(statement.sql, plan);
     }
-    const columns = names.map((name) => `"${name.replaceAll('"', '""')}"`).join(', ');
-    let wrapped: PreparedStatement | undefined;
+    if (plan === null) return undefined;
+    const wrapped = this.#prepare(plan);
     try {
-      wrapped = this.#prepare(`SELECT json_array(${columns}) FROM (${statement.sql})`);
       if (statement.parameters.length > 0) wrapped.bind(statement.parameters as SqlValue[]);
       const rows: Record<string, SqlValue>[] = [];
       while (wrapped.step()) {
-        const values = JSON.parse(wrapped.getString(0) ?? '[]') as SqlValue[];
+        const text = wrapped.getString(0);
+        if (text === null) {
+          // A BLOB from an expression: this query is read column by column from now on.
+          this.#jsonPlans.set(statement.sql, null);
+          return undefined;
+        }
+        const values = JSON.parse(text) as SqlValue[];
         const row: Record<string, SqlValue> = {};
         for (let index = 0; index < names.length; index += 1) {
           row[names[index]!] = values[index] as SqlValue;
@@ -67,18 +84,43 @@ export class SqliteEngine {
         rows.push(row);
       }
       return rows;
-    } catch {
-      // A BLOB column (JSON cannot hold one), or SQL that cannot stand as a subquery: this
-      // query is read column by column from now on.
-      this.#notJson.add(statement.sql);
+    } catch (error) {
+      // A BLOB in a column declared otherwise, which the schema never stores: SQLite reports
+      // it, and the query is read column by column. (Bytes that happen to be valid JSONB would
+      // be read as JSON: only BLOB columns are safe for binary data.)
+      if (!/JSON cannot hold BLOB/i.test(errorInfo(error).message)) throw error;
+      this.#jsonPlans.set(statement.sql, null);
       return undefined;
     } finally {
       try {
-        wrapped?.reset(true);
+        wrapped.reset(true);
       } catch {
-        // reset repeats a failed step's error; the statement is reusable all the same.
+        // reset repeats a failed step's error, which is already handled above.
       }
     }
+  }
+
+  /**
+   * The SQL reading `sql`'s rows as JSON, or null where it cannot: not a plain SELECT that can
+   * stand as a subquery, names that SQLite would not tell apart, or a column declared BLOB.
+   * A column of no declared type (an expression) may hold a BLOB: such rows come back NULL.
+   */
+  #jsonPlan(sql: string, prepared: PreparedStatement, names: readonly string[]): string | null {
+    const distinct = new Set(names.map((name) => name.toLowerCase()));
+    if (!wrappable.test(sql) || distinct.size !== names.length) return null;
+    const columns = names.map((name) => `"${name.replaceAll('"', '""')}"`);
+    const untyped: string[] = [];
+    for (let index = 0; index < names.length; index += 1) {
+      const declared = this.#capi.sqlite3_column_decltype(prepared.pointer!, index);
+      if (declared === null) untyped.push(columns[index]!);
+      else if (/BLOB/i.test(declared)) return null;
+    }
+    const json = `json_array(${columns.join(', ')})`;
+    const value =
+      untyped.length === 0
+        ? json
+        : `CASE WHEN ${untyped.map((column) => `typeof(${column}) = 'blob'`).join(' OR ')} THEN NULL ELSE ${json} END`;
+    return `SELECT ${value} FROM (${sql})`;
   }
 
   /** Runs every statement or none: inside an open transaction the batch is a savepoint. */
@@ -89,12 +131,14 @@ export class SqliteEngine {
       for (const statement of statements) this.#run(statement);
       this.#db.exec(`RELEASE ${name}`);
     } catch (error) {
-      try {
-        this.#db.exec(`ROLLBACK TO ${name}`);
-        this.#db.exec(`RELEASE ${name}`);
-      } catch {
-        // SQLite already rolled the whole transaction back (disk full, I/O error); the
-        // statement's own failure is the one to report.
+      // Unless SQLite already rolled the whole transaction back (disk full, I/O error).
+      if (this.#inTransaction()) {
+        try {
+          this.#db.exec(`ROLLBACK TO ${name}`);
+          this.#db.exec(`RELEASE ${name}`);
+        } catch {
+          // The statement's own failure is the one to report.
+        }
       }
       throw error;
     } finally {
@@ -106,6 +150,10 @@ export class SqliteEngine {
     for (const statement of this.#cache.values()) statement.finalize();
     this.#cache.clear();
     this.#db.close();
+  }
+
+  #inTransaction(): boolean {
+    return this.#capi.sqlite3_get_autocommit(this.#db.pointer!) === 0;
   }
 
   #lastInsertRowid(): number | bigint {
@@ -207,5 +255,5 @@ export async function loadSqlite(): Promise<Sqlite3Static> {
 /** An in-memory engine in this thread: Node tests, tools and benchmarks. */
 export async function openMemoryEngine(): Promise<SqliteEngine> {
   const sqlite = await loadSqlite();
-  return new SqliteEngine(new sqlite.oo1.DB(':memory:', 'c'));
+  return new SqliteEngine(new sqlite.oo1.DB(':memory:', 'c'), sqlite);
 }

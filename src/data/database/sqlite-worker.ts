@@ -3,6 +3,7 @@
 // database, so a second tab is told so before it touches the pool's files.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { OpenFailureReason, WorkerInbound, WorkerOutbound, WorkerRequest } from './protocol';
+import { SerialQueue } from './serial-queue';
 import { errorInfo, loadSqlite, SqliteEngine } from './sqlite-engine';
 
 interface WorkerScope {
@@ -16,7 +17,7 @@ const lockName = 'virelo_ka.sqlite';
 let pool: SAHPoolUtil | undefined;
 let engine: SqliteEngine | undefined;
 let releaseLock: (() => void) | undefined;
-let queue: Promise<void> = Promise.resolve();
+const queue = new SerialQueue();
 
 class OpenFailure extends Error {
   constructor(
@@ -81,7 +82,7 @@ async function open(filename: string): Promise<void> {
     } catch (error) {
       throw new OpenFailure('openFailed', errorInfo(error).message);
     }
-    engine = new SqliteEngine(db);
+    engine = new SqliteEngine(db, sqlite);
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
@@ -115,22 +116,37 @@ function handle(request: WorkerRequest): WorkerOutbound {
   }
 }
 
+async function serve(message: WorkerInbound): Promise<void> {
+  if (message.type === 'open') {
+    try {
+      await open(message.filename);
+      scope.postMessage({ type: 'ready' });
+    } catch (error) {
+      const failure =
+        error instanceof OpenFailure
+          ? error
+          : new OpenFailure('openFailed', errorInfo(error).message);
+      scope.postMessage({ type: 'openFailed', reason: failure.reason, message: failure.message });
+    }
+    return;
+  }
+  scope.postMessage(handle(message));
+}
+
+/** A step that failed outside its own handling (a reply that could not be posted) still answers. */
+function answerFailure(message: WorkerInbound, error: unknown): void {
+  const info = errorInfo(error);
+  if (message.type === 'open') {
+    scope.postMessage({ type: 'openFailed', reason: 'openFailed', message: info.message });
+  } else {
+    scope.postMessage({ id: message.id, ok: false, error: info });
+  }
+}
+
 scope.onmessage = (event) => {
   const message = event.data;
-  queue = queue.then(async () => {
-    if (message.type === 'open') {
-      try {
-        await open(message.filename);
-        scope.postMessage({ type: 'ready' });
-      } catch (error) {
-        const failure =
-          error instanceof OpenFailure
-            ? error
-            : new OpenFailure('openFailed', errorInfo(error).message);
-        scope.postMessage({ type: 'openFailed', reason: failure.reason, message: failure.message });
-      }
-      return;
-    }
-    scope.postMessage(handle(message));
-  });
+  void queue.run(
+    () => serve(message),
+    (error) => answerFailure(message, error),
+  );
 };

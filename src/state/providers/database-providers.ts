@@ -11,7 +11,8 @@ import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers
 export const databaseProvider = service('databaseProvider', (ref) => {
   const database = new AppDatabase(() => openWorkerConnection(createSqliteWorker));
   ref.onDispose(() => {
-    void database.close();
+    // Disposal is the end of the run: a close that fails has no one left to tell.
+    database.close().catch(() => undefined);
   });
   return database;
 });

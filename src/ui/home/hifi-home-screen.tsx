@@ -2,15 +2,17 @@
 // in the wide or narrow layout), and the bottom dock; sheets and dialogs open over it.
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
-import { useCell, useHolderState } from '../../state/hooks';
+import { useCell, useHolder, useHolderState } from '../../state/hooks';
 import { selectedGenreProvider } from '../../state/providers/browsing-providers';
 import {
   catalogControllerProvider,
   navigationGenresProvider,
 } from '../../state/providers/catalog-providers';
+import { storageStatusProvider } from '../../state/providers/settings-providers';
 import { skin } from '../../theme/app-theme';
 import { BottomDock } from '../chrome/bottom-dock';
 import { Header } from '../chrome/header';
+import { useSheetActions } from '../sheets/sheet-actions';
 import { MessageBarHost } from '../widgets/message-bar-host';
 import { NowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
 import { artworkHeight, frameMaxWidth, homeLayout } from './home-layout';
@@ -23,18 +25,14 @@ import {
 } from './screen-reactions';
 import { useElementSize, useKeyboardUp, useLandscape, useWindowAtLeast700 } from './viewport-hooks';
 
-/** Opens the settings sheet. */
-function showSettings(): void {}
-
-/** Opens the music selector. */
-function selectMusic(): void {}
-
 export function HifiHomeScreen() {
   useRememberedBrowsingState();
   usePlayerErrorMessages();
   const activateNetwork = useNetworkActivation();
   const keyboardUp = useKeyboardUp();
   const maxWidth = frameMaxWidth(useWindowAtLeast700() ? 700 : 0);
+  const sheets = useSheetActions();
+  useHolder(storageStatusProvider); // watches for the first cached song from the start
   return (
     <Box
       component="main"
@@ -68,7 +66,7 @@ export function HifiHomeScreen() {
           boxShadow: '0 4px 7px rgba(0, 0, 0, 1)',
         }}
       >
-        <Header onMenu={showSettings} onSelectMusic={selectMusic} />
+        <Header onMenu={sheets.showSettings} onSelectMusic={sheets.selectMusic} />
         <HomeBody />
         {!keyboardUp && <Dock />}
       </Box>

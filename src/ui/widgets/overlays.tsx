@@ -11,6 +11,8 @@ export interface OverlayOptions {
   readonly ariaLabel?: string;
   /** Id of the heading that names the sheet or dialog. */
   readonly ariaLabelledBy?: string;
+  /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
+  readonly transparent?: boolean;
 }
 
 export interface DialogOptions extends OverlayOptions {
@@ -150,6 +152,15 @@ function removeClosed(id: number): void {
 
 const noop = () => {};
 
+const transparentPaper = {
+  backgroundColor: 'transparent',
+  backgroundImage: 'none',
+  boxShadow: 'none',
+  borderRadius: 0,
+  // The sheet's own panel sets its height; it may take nearly the whole screen.
+  maxHeight: '100%',
+} as const;
+
 /** Draws the open sheets and dialogs; mounted once, inside the theme and the container scope. */
 export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => overlays);
@@ -170,7 +181,12 @@ export function OverlayHost() {
         disableSwipeToOpen
         disableDiscovery
         slotProps={{
-          paper: { role: 'dialog', 'aria-modal': true, ...labelling },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            ...labelling,
+            sx: overlay.options.transparent ? transparentPaper : undefined,
+          },
           transition: { onExited: exited },
         }}
       >

@@ -1,0 +1,39 @@
+// The licences page's text handling: which packages match what the user typed, and licence
+// texts reflowed for a narrow screen.
+import type { OpenSourceLicense } from '../../state/providers/settings-providers';
+
+/** Packages whose name or licence contains every word typed, ignoring case. */
+export function matchingLicenses(
+  licenses: readonly OpenSourceLicense[],
+  query: string,
+): readonly OpenSourceLicense[] {
+  const words = query.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return licenses;
+  return licenses.filter((license) => {
+    const haystack = `${license.name} ${license.license}`.toLocaleLowerCase();
+    return words.every((word) => haystack.includes(word));
+  });
+}
+
+/**
+ * Paragraphs of a licence text, each line-wrapped file line joined with the next, so the text
+ * flows to any width. Lines that start a list item or are indented keep their own line.
+ */
+export function licenseParagraphs(text: string): readonly string[] {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) =>
+      paragraph
+        .split('\n')
+        .reduce<string[]>((lines, line) => {
+          const starts = lines.length === 0 || /^\s+|^([-*•]|\d+\.|\([a-z0-9]+\))\s/i.test(line);
+          if (starts) lines.push(line.trimEnd());
+          else lines[lines.length - 1] += ` ${line.trim()}`;
+          return lines;
+        }, [])
+        .join('\n')
+        .trim(),
+    )
+    .filter(Boolean);
+}

@@ -1,0 +1,122 @@
+// The audio cache's limit and usage with "Clear audio cache", and the browser's own figures for
+// the app's storage with whether it is kept when space runs low.
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { useHolder, useHolderState, useObservable, useService } from '../../../state/hooks';
+import {
+  audioCacheLimitProvider,
+  audioCacheServiceProvider,
+  audioCacheStatsProvider,
+  playerControllerProvider,
+} from '../../../state/providers/playback-providers';
+import {
+  storageStatusProvider,
+  type StorageStatus,
+} from '../../../state/providers/settings-providers';
+import { cacheLimitChoices } from './cache-limit-choices';
+import { cacheUsageLine, formatBytes } from './settings-labels';
+
+export function StorageSection() {
+  const limitController = useHolder(audioCacheLimitProvider);
+  const limit = useHolderState(audioCacheLimitProvider);
+  const stats = useObservable(audioCacheStatsProvider);
+  const cache = useService(audioCacheServiceProvider);
+  const player = useHolder(playerControllerProvider);
+  const figures = stats.status === 'data' ? stats.value : undefined;
+  const known = cacheLimitChoices.some((choice) => choice.bytes === limit);
+
+  const currentSongId = () => player.state.song?.id;
+  return (
+    <Box sx={{ display: 'grid', gap: 1.5 }}>
+      <TextField
+        select
+        label="Maximum audio cache"
+        value={String(limit)}
+        onChange={(event) => {
+          // Not awaited: the limit shows at once, and a failure to store it is not shown.
+          limitController.setLimit(Number(event.target.value), currentSongId()).catch(() => {});
+        }}
+        fullWidth
+        sx={{ mt: 1 }}
+      >
+        {!known && <MenuItem value={String(limit)}>{formatBytes(limit)}</MenuItem>}
+        {cacheLimitChoices.map((choice) => (
+          <MenuItem key={choice.bytes} value={String(choice.bytes)}>
+            {choice.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Typography variant="body2" role="status">
+        {cacheUsageLine(figures)}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          startIcon={<DeleteOutlineIcon />}
+          disabled={!figures || figures.songCount === 0}
+          onClick={() => {
+            cache.clear(currentSongId()).catch(() => {});
+          }}
+          sx={{ minHeight: 40 }}
+        >
+          Clear audio cache
+        </Button>
+      </Box>
+      <BrowserStorage cachedBytes={figures?.totalBytes} />
+    </Box>
+  );
+}
+
+function BrowserStorage(props: { cachedBytes: number | undefined }) {
+  const controller = useHolder(storageStatusProvider);
+  const status = useHolderState(storageStatusProvider);
+  const [refused, setRefused] = useState(false);
+  // Read when shown, and again whenever the cache's size changes.
+  useEffect(() => {
+    controller.refresh().catch(() => {});
+  }, [controller, props.cachedBytes]);
+  const ask = async () => {
+    await controller.requestPersistence();
+    setRefused(controller.state.persisted !== true);
+  };
+  return (
+    <Box sx={{ borderTop: 1, borderColor: 'divider', pt: 1.5, display: 'grid', gap: 0.5 }}>
+      <Typography variant="body2">{estimateLine(status)}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {persistenceLine(status)}
+      </Typography>
+      {refused && status.persisted === false && (
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          The browser did not grant persistent storage this time.
+        </Typography>
+      )}
+      {status.persisted === false && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button disabled={status.requesting} onClick={() => void ask()} sx={{ minHeight: 40 }}>
+            Keep saved music
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function estimateLine(status: StorageStatus): string {
+  if (!status.loaded) return 'Checking browser storage…';
+  const estimate = status.estimate;
+  if (!estimate) return 'This browser does not report its storage use.';
+  const free = Math.max(0, estimate.quotaBytes - estimate.usageBytes);
+  return `Browser storage: ${formatBytes(estimate.usageBytes)} used · ${formatBytes(free)} available`;
+}
+
+function persistenceLine(status: StorageStatus): string {
+  if (!status.loaded) return '';
+  if (status.persisted === true) return 'Saved music is kept when the device runs low on space.';
+  if (status.persisted === false)
+    return 'The browser may remove saved music when the device runs low on space.';
+  return 'This browser does not say whether saved music is kept when space runs low.';
+}

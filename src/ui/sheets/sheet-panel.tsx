@@ -1,0 +1,109 @@
+// The look both sheets share: a rounded dark panel with a margin, scrolling as one, and a header
+// line with the title and an outlined "Close" button.
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { colors } from '../../theme/app-theme';
+
+export function SheetPanel(props: { children: ReactNode; height?: string; label?: string }) {
+  return (
+    <Box
+      sx={{
+        m: '10px',
+        mx: 'auto',
+        width: 'calc(100% - 20px)',
+        maxWidth: 720,
+        // Inside the screen's safe area, with the margin kept on every side.
+        mb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+        height: props.height,
+        maxHeight:
+          'calc(100dvh - 20px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        borderRadius: '24px',
+        border: `1px solid ${colors.divider}`,
+        backgroundColor: colors.surface,
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          px: { xs: 2, sm: 3 },
+          pb: 3,
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+export function GrabHandle() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 42,
+        height: 5,
+        borderRadius: 3,
+        backgroundColor: colors.divider,
+        mx: 'auto',
+        mt: 1.5,
+        mb: 1,
+      }}
+    />
+  );
+}
+
+/** The title (a heading naming the sheet) and the close button; wraps below on narrow screens. */
+export function SheetHeader(props: {
+  titleId: string;
+  title: string;
+  closeTooltip: string;
+  onClose: () => void;
+  large?: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        columnGap: 2,
+        rowGap: 1,
+        mt: 1,
+      }}
+    >
+      <Typography
+        id={props.titleId}
+        component="h2"
+        variant={props.large ? 'h4' : 'h5'}
+        sx={{ fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {props.title}
+      </Typography>
+      <Tooltip title={props.closeTooltip}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          startIcon={<CloseIcon />}
+          aria-label={props.closeTooltip}
+          onClick={props.onClose}
+          sx={{ minHeight: 40, borderColor: colors.divider, borderRadius: 20, px: 2 }}
+        >
+          Close
+        </Button>
+      </Tooltip>
+    </Box>
+  );
+}
