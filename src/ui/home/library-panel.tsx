@@ -7,23 +7,17 @@ import { selectedGenreProvider } from '../../state/providers/browsing-providers'
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { libraryTabLabel } from '../chrome/category-strip';
 import { songsForGenre } from './genre-filter';
-import { NamedPlaceholder, SongsPlaceholder } from './slot-placeholders';
+import { PlaylistPanel } from '../library/playlist-panel';
+import { NamedPlaceholder } from './slot-placeholders';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
   const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
-  const errorMessage = useHolderState(catalogControllerProvider, (state) => state.errorMessage);
   // One line per tab: each panel replaces its placeholder here.
   switch (props.tab) {
     case 'songs':
-      return (
-        <SongsPlaceholder
-          name={libraryTabLabel('songs')}
-          songCount={filtered.length}
-          errorMessage={errorMessage}
-        />
-      );
+      return <PlaylistPanel songs={filtered} />;
     case 'albums':
       return <NamedPlaceholder name={libraryTabLabel('albums')} />;
     case 'artists':

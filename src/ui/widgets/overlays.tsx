@@ -18,6 +18,8 @@ export interface OverlayOptions {
 export interface DialogOptions extends OverlayOptions {
   readonly fullScreen?: boolean;
   readonly maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | false;
+  /** Fills the screen less this margin on every side, the backdrop showing around it. */
+  readonly inset?: number;
 }
 
 interface Overlay {
@@ -152,6 +154,11 @@ function removeClosed(id: number): void {
 
 const noop = () => {};
 
+function insetPaper(inset: number) {
+  const size = `calc(100% - ${2 * inset}px)`;
+  return { m: `${inset}px`, width: size, height: size, maxWidth: 'none', maxHeight: 'none' };
+}
+
 const transparentPaper = {
   backgroundColor: 'transparent',
   backgroundImage: 'none',
@@ -200,8 +207,14 @@ export function OverlayHost() {
         fullScreen={overlay.options.fullScreen}
         maxWidth={overlay.options.maxWidth ?? 'sm'}
         fullWidth
-        {...labelling}
-        slotProps={{ transition: { onExited: exited } }}
+        slotProps={{
+          transition: { onExited: exited },
+          // The paper carries the dialog role, so it carries the name too.
+          paper: {
+            ...labelling,
+            ...(overlay.options.inset !== undefined && { sx: insetPaper(overlay.options.inset) }),
+          },
+        }}
       >
         {overlay.render(overlay.close)}
       </Dialog>

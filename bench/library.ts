@@ -1,0 +1,187 @@
+// The Songs tab of the built app in Chromium, with the library already mirrored into the worker
+// database in OPFS: navigation start to the first song row painted with 50,000 songs against the
+// same with 100 songs, in one run (interleaved, network blocked), and the heap after load. Then
+// the median time from a keystroke in the song search to the next animation frame after its
+// results are committed, with 50,000 entries against 100.
+import { createServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startCatalogServer, type RunningCatalogServer } from '../server/catalog-server';
+import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
+
+const LARGE = 50_000;
+const SMALL = 100;
+const ROUNDS = 7;
+const WARM_UP = 1;
+const KEYSTROKES = 24;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Records, in the page, when the first song row has been painted (the frame after it appears). */
+const firstRowProbe = `(() => {
+  const seen = () => document.querySelector('[data-song-id]');
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { globalThis.__firstRowMs = performance.now(); }, 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function firstRowMs(page: Page, navigate: () => Promise<unknown>): Promise<number> {
+  await navigate();
+  await page.waitForFunction(
+    () => typeof (globalThis as { __firstRowMs?: number }).__firstRowMs === 'number',
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
+  return page.evaluate(() => (globalThis as unknown as { __firstRowMs: number }).__firstRowMs);
+}
+
+/** Opens the app until the whole language is in its database (the last song's row exists). */
+async function mirror(context: BrowserContext, url: string, count: number): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('list', { name: 'Songs' }).waitFor({ timeout: 300_000 });
+  await page.waitForFunction(
+    (expected) => {
+      const row = document.querySelector('[role="list"][aria-label="Songs"] [role="listitem"]');
+      return Number(row?.getAttribute('aria-setsize')) === expected;
+    },
+    count,
+    { timeout: 600_000, polling: 500 },
+  );
+  return page;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  await session.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** Keystroke (its event time) to the frame after the results it produced are committed. */
+async function searchKeystrokes(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: 'Search song titles' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search song titles' });
+  await field.waitFor();
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (globalThis as unknown as { __keyMs: number[] }).__keyMs = times;
+    document.addEventListener(
+      'input',
+      (event) => {
+        const at = event.timeStamp;
+        requestAnimationFrame(() => times.push(performance.now() - at));
+      },
+      true,
+    );
+  });
+  const keys = ['s', 'o', 'n', 'g', ' ', '0', '0', '0', '1', 'Backspace', 'Backspace', 'Backspace'];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.keyboard.press(keys[i % keys.length]!);
+    await page.waitForFunction(
+      (n) => (globalThis as unknown as { __keyMs: number[] }).__keyMs.length >= n,
+      i + 1,
+    );
+  }
+  return page.evaluate(() => (globalThis as unknown as { __keyMs: number[] }).__keyMs);
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  const work = await mkdtemp(join(tmpdir(), 'vk-bench-library-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const catalogs = { small: join(work, 'small'), large: join(work, 'large') };
+  await writeSyntheticLanguage(catalogs.small, { languageCode: 'qtv', songCount: SMALL });
+  await writeSyntheticLanguage(catalogs.large, { languageCode: 'qtv', songCount: LARGE });
+  const appDir = join(work, 'app');
+  process.env.VITE_CATALOG_BASE_URL = url;
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+
+  let server: RunningCatalogServer | undefined;
+  const serve = async (catalogDir: string) => {
+    await server?.close();
+    server = await startCatalogServer({ catalogDir, appDir, port });
+  };
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    // One context per library: each has its own OPFS, so each keeps its own database.
+    const contexts = { small: await browser.newContext(), large: await browser.newContext() };
+    const pages: Record<'small' | 'large', Page> = {} as Record<'small' | 'large', Page>;
+    for (const size of ['small', 'large'] as const) {
+      await serve(catalogs[size]);
+      await contexts[size].addInitScript(firstRowProbe);
+      pages[size] = await mirror(contexts[size], url, size === 'small' ? SMALL : LARGE);
+      // From here on the songs come from the database alone; no refresh reaches a server.
+      await contexts[size].route('**/api/v1/**', (route) => route.abort());
+    }
+
+    const times = { small: [] as number[], large: [] as number[] };
+    for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+      const order = round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+      for (const size of order) {
+        const page = pages[size];
+        const ms = await firstRowMs(page, () => page.reload());
+        if (round >= WARM_UP) times[size].push(ms);
+      }
+    }
+    const heap = { small: await heapMb(pages.small), large: await heapMb(pages.large) };
+    // The search, after the whole list has loaded.
+    const search = { small: [] as number[], large: [] as number[] };
+    for (const size of ['small', 'large'] as const) {
+      const page = pages[size];
+      await page.getByRole('listitem').first().waitFor();
+      await page.waitForTimeout(1500);
+      search[size] = (await searchKeystrokes(page)).slice(2);
+    }
+
+    const first = { small: median(times.small), large: median(times.large) };
+    const keystroke = { small: median(search.small), large: median(search.large) };
+    console.log(`rounds: ${ROUNDS} reloads of each (after ${WARM_UP} warm-up), medians`);
+    console.log(`first song row painted, ${SMALL} songs: ${first.small.toFixed(1)} ms`);
+    console.log(`first song row painted, ${LARGE} songs: ${first.large.toFixed(1)} ms`);
+    console.log(`heap after load, ${SMALL} songs: ${heap.small.toFixed(1)} MB`);
+    console.log(`heap after load, ${LARGE} songs: ${heap.large.toFixed(1)} MB`);
+    console.log(
+      `search keystroke to next frame, ${SMALL} entries: ${keystroke.small.toFixed(2)} ms`,
+    );
+    console.log(
+      `search keystroke to next frame, ${LARGE} entries: ${keystroke.large.toFixed(2)} ms`,
+    );
+    console.log(`search ratio: ${(keystroke.large / keystroke.small).toFixed(2)}`);
+    console.log(`ratio: ${(first.large / first.small).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server?.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+
+interface WireSong {
+  readonly id: string;
+  readonly title: string;
+  readonly published_at: string | null;
+}
+
+// Every audio element the app plays, so a test can see the position move and jump to the end.
+const watchAudio = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    globalThis.__audio = this;
+    return play.call(this);
+  };
+})();`;
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? 0);
+
+async function sampleSongs(page: Page): Promise<WireSong[]> {
+  const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
+  const body = (await response.json()) as { data: { songs: WireSong[] } };
+  return body.data.songs;
+}
+
+const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
+const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(watchAudio);
+});
+
+test('lists the songs newest first; a touch plays one, which is then available offline', async ({
+  page,
+}) => {
+  const songs = await sampleSongs(page);
+  const newestFirst = [...songs].sort((a, b) =>
+    (b.published_at ?? '').localeCompare(a.published_at ?? ''),
+  );
+  await page.goto('/');
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  await expect(songList(page).getByRole('listitem').first()).toHaveAttribute(
+    'aria-setsize',
+    String(songs.length),
+  );
+  const shown = await songList(page)
+    .locator('[data-song-id]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-song-id')));
+  expect(shown.length).toBeGreaterThan(3);
+  expect(shown).toEqual(newestFirst.slice(0, shown.length).map((song) => song.id));
+
+  const target = newestFirst[1]!;
+  const row = rowOf(page, target.id);
+  await expect(row.getByRole('img', { name: 'Requires internet' })).toBeVisible();
+  await row.getByRole('button', { name: target.title }).click();
+  await expect(row).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await expect(row.getByRole('img', { name: 'Available offline' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(rowOf(page, newestFirst[0]!.id).getByRole('img')).toHaveAccessibleName(
+    'Requires internet',
+  );
+});
+
+test('search by title prefix plays the chosen song with the Songs list as the queue', async ({
+  page,
+}) => {
+  const songs = await sampleSongs(page);
+  const newestFirst = [...songs].sort((a, b) =>
+    (b.published_at ?? '').localeCompare(a.published_at ?? ''),
+  );
+  // A song with a next one whose title prefix is its own among the songs.
+  const index = newestFirst.findIndex(
+    (song, i) =>
+      i < newestFirst.length - 1 &&
+      newestFirst.filter((other) => other.title.startsWith(song.title)).length === 1,
+  );
+  const chosen = newestFirst[index]!;
+  const next = newestFirst[index + 1]!;
+  await page.goto('/');
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+
+  const launcher = page.getByRole('button', { name: 'Search song titles' });
+  await launcher.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Search song titles' });
+  const field = dialog.getByRole('searchbox', { name: 'Search song titles' });
+  await expect(field).toBeFocused();
+
+  await field.fill('zzzz');
+  await expect(dialog.getByText('No matching songs found.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Clear song search' }).click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+
+  // Typed in another case, after a space: trimmed and lower-cased before matching.
+  await field.fill(` ${chosen.title.toUpperCase()}`);
+  const results = dialog.getByRole('listitem');
+  await expect(results).toHaveCount(1);
+  await expect(results.getByRole('button', { name: 'Add to playlist' })).toBeVisible();
+  await results.getByRole('button', { name: chosen.title }).click();
+  await expect(dialog).toBeHidden();
+
+  await expect(rowOf(page, chosen.id)).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  // At the end of the song the player moves on in the Songs list's order.
+  await page.evaluate(() => {
+    const audio = (globalThis as { __audio?: HTMLMediaElement }).__audio!;
+    audio.currentTime = Math.max(audio.duration - 0.3, 0);
+  });
+  await expect(rowOf(page, next.id)).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
+});

@@ -1,0 +1,68 @@
+// A container for component tests: a real in-memory database, the real audio cache (whose
+// downloads fail at once: nothing listens at its address) and the real player controller over a
+// scripted audio player, so songs "play" without sound or network.
+import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
+import type { AppDirectories } from '../platform/directory';
+import { OpfsDirectory } from '../platform/opfs-directory';
+import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
+import { Container, override, type Override } from '../state/container';
+import { PlayerController } from '../state/player/player-controller';
+import { ScriptedAudioPlayer } from './scripted-audio-player';
+import { databaseProvider } from '../state/providers/database-providers';
+import {
+  audioCacheServiceProvider,
+  playerControllerProvider,
+} from '../state/providers/playback-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  preferencesProvider,
+  randomSourceProvider,
+} from '../state/providers/platform-providers';
+
+export interface UiContainer {
+  readonly container: Container;
+  readonly database: AppDatabase;
+  readonly audio: ScriptedAudioPlayer;
+  readonly player: PlayerController;
+  dispose(): void;
+}
+
+/** Files under an OPFS folder of its own; `overrides` add to (and win over) the above. */
+export function uiContainer(folder: string, overrides: readonly Override[] = []): UiContainer {
+  const database = openInMemoryDatabase();
+  const audio = new ScriptedAudioPlayer();
+  const directories: AppDirectories = {
+    documents: async () => (await OpfsDirectory.root()).directory(`${folder}/documents`),
+    support: async () => (await OpfsDirectory.root()).directory(`${folder}/support`),
+  };
+  const preferences = sharedPreferences(() => new MemoryPreferencesBackend());
+  const container = new Container({
+    overrides: [
+      override(databaseProvider, () => database),
+      override(appDirectoriesProvider, () => directories),
+      override(preferencesProvider, () => preferences),
+      override(baseUrlProvider, () => 'http://127.0.0.1:9'),
+      override(
+        playerControllerProvider,
+        (ref) =>
+          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
+            preferences: ref.watch(preferencesProvider),
+            random: ref.watch(randomSourceProvider),
+          }),
+      ),
+      ...overrides,
+    ],
+  });
+  const player = container.read(playerControllerProvider);
+  return {
+    container,
+    database,
+    audio,
+    player,
+    dispose() {
+      container.dispose();
+      void database.close();
+    },
+  };
+}

@@ -1,0 +1,271 @@
+// The full-screen library search: a query field over the panel's entries, filtered as the user
+// types; choosing an entry closes the dialog, and the opener then runs the entry's action.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { colors } from '../../theme/app-theme';
+import { showDialog } from '../widgets/overlays';
+import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { rowColors } from './playlist-row';
+import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
+
+/** One searchable entry of a panel. */
+export interface SearchEntry {
+  /** Shown and matched. */
+  readonly title: string;
+  /** Shown under the title; not matched. */
+  readonly subtitle: string;
+  /** Run after the dialog has closed with this entry. */
+  readonly onSelect: () => void;
+  /** The "Add to playlist" action; the dialog stays open while it runs. */
+  readonly onAdd?: (() => void) | undefined;
+}
+
+function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export interface LibrarySearchDialogProps {
+  readonly kind: string;
+  readonly entries: readonly SearchEntry[];
+  /** Closes the dialog, with the chosen entry or with nothing. */
+  readonly close: (entry?: SearchEntry) => void;
+}
+
+export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
+  const { kind, entries, close } = props;
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const matches = useMemo(() => searchMatches(kind, entries, query), [kind, entries, query]);
+  const hint = searchHint(kind);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        p: '8px',
+        boxSizing: 'border-box',
+        backgroundColor: colors.background,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none' }}>
+        <TooltipIconButton label="Close search" onClick={() => close()}>
+          <ArrowBack />
+        </TooltipIconButton>
+        <TextField
+          inputRef={field}
+          autoFocus
+          fullWidth
+          size="small"
+          value={query}
+          placeholder={hint}
+          onChange={(event) => setQuery(event.target.value)}
+          onKeyDown={(event) => {
+            // The keyboard's search action only puts the keyboard away.
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              hideKeyboard();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              'aria-label': hint,
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+              spellCheck: false,
+            },
+            input: {
+              type: 'search',
+              sx: { '& input::-webkit-search-cancel-button': { display: 'none' } },
+              endAdornment:
+                query === '' ? undefined : (
+                  <InputAdornment position="end">
+                    <TooltipIconButton
+                      label={clearSearchLabel(kind)}
+                      onClick={() => {
+                        setQuery('');
+                        field.current?.focus();
+                      }}
+                    >
+                      <Close />
+                    </TooltipIconButton>
+                  </InputAdornment>
+                ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 6, flex: 'none' }} />
+      {matches.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
+          <Typography role="status" sx={{ color: rowColors.muted, textAlign: 'center' }}>
+            {noMatchesMessage(kind)}
+          </Typography>
+        </Box>
+      ) : (
+        <SearchResults matches={matches} onChoose={close} label={hint} />
+      )}
+    </Box>
+  );
+}
+
+function SearchResults(props: {
+  matches: readonly SearchEntry[];
+  onChoose: (entry: SearchEntry) => void;
+  label: string;
+}) {
+  const { matches, onChoose } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: matches.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 60,
+    overscan: 6,
+  });
+  // A new query starts the results from the top.
+  useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, matches]);
+  const choose = useCallback(
+    (entry: SearchEntry) => {
+      hideKeyboard();
+      onChoose(entry);
+    },
+    [onChoose],
+  );
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={props.label}
+      onTouchMove={hideKeyboard}
+      onWheel={hideKeyboard}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <SearchTile entry={matches[item.index]!} onChoose={choose} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) => void }) {
+  const { entry } = props;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        borderBottom: `1px solid ${colors.divider}`,
+      }}
+    >
+      <ButtonBase
+        onClick={() => props.onChoose(entry)}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 56,
+          px: '12px',
+          py: '8px',
+          display: 'block',
+          textAlign: 'left',
+          borderRadius: '6px',
+          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
+        }}
+      >
+        <Box
+          component="span"
+          sx={{
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            fontSize: '1rem',
+            lineHeight: 1.3,
+            mb: '2px',
+            color: rowColors.title,
+          }}
+        >
+          {entry.title}
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            display: 'block',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: '0.8125rem',
+            color: rowColors.muted,
+          }}
+        >
+          {entry.subtitle}
+        </Box>
+      </ButtonBase>
+      {entry.onAdd && (
+        <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
+          <PlaylistAdd sx={{ color: colors.accent }} />
+        </TooltipIconButton>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Opens the search over `entries` and waits for it to close. A chosen entry's action runs
+ * afterwards, only while `isMounted` says the component that opened it still exists.
+ */
+export async function openLibrarySearch(
+  kind: string,
+  entries: readonly SearchEntry[],
+  isMounted: () => boolean,
+): Promise<void> {
+  const chosen = await showDialog<SearchEntry>(
+    (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
+    { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
+  );
+  if (chosen && isMounted()) chosen.onSelect();
+}
+
+/** `openLibrarySearch` bound to the calling component's life. */
+export function useOpenLibrarySearch(): (
+  kind: string,
+  entries: readonly SearchEntry[],
+) => Promise<void> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (kind: string, entries: readonly SearchEntry[]) =>
+      openLibrarySearch(kind, entries, () => mounted.current),
+    [],
+  );
+}

@@ -1,0 +1,108 @@
+// The Songs tab: a search launcher over the numbered list of the (genre-filtered) songs, a spinner
+// while the first refresh runs, and a message with "Try Again" when there is nothing to list.
+import Refresh from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { RecessedPanel } from '../../theme/recessed-panel';
+import { useHolder, useHolderState } from '../../state/hooks';
+import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import { addToPlaylist } from './add-to-playlist';
+import { useOpenLibrarySearch, type SearchEntry } from './library-search-dialog';
+import { rowColors } from './playlist-row';
+import { SearchLauncher } from './search-launcher';
+import { songTitlesKind } from './search-matching';
+import { SongList, usePlaySongFrom } from './song-list';
+
+export const noSongsMessage = 'No songs available.';
+
+export interface PlaylistPanelProps {
+  /** The songs of the selected languages with the dock genre, in catalogue order (newest first). */
+  readonly songs: readonly CatalogSong[];
+}
+
+export function PlaylistPanel(props: PlaylistPanelProps) {
+  const { songs } = props;
+  const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
+  const play = usePlaySongFrom(songs);
+  const openSearch = useOpenLibrarySearch();
+  const search = () => {
+    const entries: SearchEntry[] = songs.map((song) => ({
+      title: song.title,
+      subtitle: song.artistLabel,
+      onSelect: () => play(song),
+      onAdd: () => addToPlaylist(song),
+    }));
+    void openSearch(songTitlesKind, entries);
+  };
+
+  return (
+    <RecessedPanel insets={8}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <SearchLauncher kind={songTitlesKind} onTap={search} />
+        <Box sx={{ height: 6, flex: 'none' }} />
+        {songs.length > 0 ? (
+          <SongList songs={songs} onTap={play} label="Songs" />
+        ) : isRefreshing ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading songs" />
+          </Box>
+        ) : (
+          <EmptySongs />
+        )}
+      </Box>
+    </RecessedPanel>
+  );
+}
+
+function EmptySongs() {
+  const catalog = useHolder(catalogControllerProvider);
+  const errorMessage = useHolderState(catalogControllerProvider, (state) => state.errorMessage);
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+        px: 2,
+      }}
+    >
+      <Typography
+        role="status"
+        variant="body2"
+        sx={{
+          color: rowColors.title,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          minWidth: 0,
+        }}
+      >
+        {errorMessage ?? noSongsMessage}
+      </Typography>
+      <Tooltip title="Try Again">
+        <IconButton
+          aria-label="Try Again"
+          onClick={() => void catalog.refresh()}
+          sx={{
+            flex: 'none',
+            width: 40,
+            height: 40,
+            backgroundColor: 'primary.main',
+            color: 'primary.contrastText',
+            '&:hover': { backgroundColor: 'secondary.main', color: 'secondary.contrastText' },
+          }}
+        >
+          <Refresh />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}

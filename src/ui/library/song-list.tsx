@@ -1,0 +1,139 @@
+// The virtualised numbered song list shared by every panel that lists songs. It follows the player
+// narrowly (current song id, playing, caching) and the cached ids, never the position, and scrolls
+// a newly current song to the middle.
+import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useCell, useHolder, useHolderState, useObservable } from '../../state/hooks';
+import { lyricsSongProvider } from '../../state/providers/browsing-providers';
+import {
+  cachedSongIdsProvider,
+  playerControllerProvider,
+} from '../../state/providers/playback-providers';
+import { useTextScale } from '../widgets/text-scale';
+import { PlaylistRow, songRowHeight } from './playlist-row';
+import { animateScroll, revealDurationMs, revealTarget } from './reveal-current-song';
+
+const noIds: ReadonlySet<string> = new Set();
+
+/** What every song row shows of the player and the audio cache. */
+export function useSongRowState() {
+  const currentId = useHolderState(playerControllerProvider, (state) => state.song?.id);
+  const isPlaying = useHolderState(playerControllerProvider, (state) => state.isPlaying);
+  const isCaching = useHolderState(playerControllerProvider, (state) => state.isCaching);
+  const cached = useObservable(cachedSongIdsProvider);
+  // Until the set is known (or when it failed without an earlier value), nothing is cached.
+  const cachedIds = cached.status === 'data' ? cached.value : noIds;
+  return { currentId, isPlaying, isCaching, cachedIds };
+}
+
+/** Plays the touched song with the given list as the queue. */
+export function usePlaySongFrom(songs: readonly CatalogSong[]) {
+  const player = useHolder(playerControllerProvider);
+  return useCallback((song: CatalogSong) => void player.playSong(song, songs), [player, songs]);
+}
+
+export interface SongListProps {
+  /** The songs in the order shown; numbered from 1. */
+  readonly songs: readonly CatalogSong[];
+  /** A touch on a row; the panels play the song with `songs` as the queue. */
+  readonly onTap: (song: CatalogSong) => void;
+  /** Accessible name of the list. */
+  readonly label: string;
+}
+
+export function SongList(props: SongListProps) {
+  const { songs } = props;
+  const { currentId, isPlaying, isCaching, cachedIds } = useSongRowState();
+  const [, setLyricsSong] = useCell(lyricsSongProvider);
+  const rowHeight = songRowHeight(useTextScale());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+
+  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    getItemKey: (index) => songs[index]?.id ?? index,
+  });
+
+  useRevealCurrentSong(currentId, songs, scrollRef, reducedMotion);
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={props.label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const song = songs[item.index]!;
+          const isCurrent = song.id === currentId;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={songs.length}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <PlaylistRow
+                number={item.index + 1}
+                song={song}
+                isCurrent={isCurrent}
+                isPlaying={isCurrent && isPlaying}
+                isCaching={isCurrent && isCaching}
+                isCached={cachedIds.has(song.id)}
+                height={rowHeight}
+                onTap={props.onTap}
+                onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * When the current song changes while the list is shown (not when it is first shown), scrolls
+ * its first row to the middle after the next frame, animated unless motion is reduced.
+ */
+function useRevealCurrentSong(
+  currentId: string | undefined,
+  songs: readonly CatalogSong[],
+  scrollRef: React.RefObject<HTMLDivElement | null>,
+  reducedMotion: boolean,
+): void {
+  const previous = useRef(currentId);
+  // Kept across renders: a new list of songs mid-scroll must not stop the scroll.
+  const stop = useRef<() => void>(() => {});
+  useEffect(() => () => stop.current(), []);
+  useEffect(() => {
+    if (previous.current === currentId) return;
+    previous.current = currentId;
+    if (currentId === undefined) return;
+    const index = songs.findIndex((song) => song.id === currentId);
+    if (index < 0) return;
+    stop.current();
+    const frame = requestAnimationFrame(() => {
+      const element = scrollRef.current;
+      if (!element || !element.isConnected) return;
+      const target = revealTarget(
+        index,
+        element.clientHeight,
+        element.scrollHeight - element.clientHeight,
+      );
+      stop.current = animateScroll(element, target, reducedMotion ? 0 : revealDurationMs);
+    });
+    stop.current = () => cancelAnimationFrame(frame);
+  }, [currentId, songs, scrollRef, reducedMotion]);
+}
