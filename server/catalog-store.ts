@@ -122,7 +122,8 @@ export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
   const journal: JournalChange[] = [];
   for (const segmentPath of snapshot.journal_segments) {
     const segment = JSON.parse(await readText(join(catalogDir, segmentPath))) as JournalSegment;
-    journal.push(...segment.changes);
+    // One at a time: a first publish of a large catalogue is one segment of any length.
+    for (const change of segment.changes) journal.push(change);
   }
   for (let index = 0; index < journal.length; index += 1) {
     if (journal[index]?.position !== index + 1) {

@@ -3,7 +3,7 @@ import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
-import { HtmlAudioPlayer } from '../../platform/audio-player';
+import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, expect, inject, it } from 'vitest';
 import { openInMemoryDatabase } from '../../data/database/app-database';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-// eslint-disable-next-line no-restricted-imports -- the test builds the real container the app uses
 import { Container, override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
 import { libraryTabProvider } from '../../state/providers/browsing-providers';
