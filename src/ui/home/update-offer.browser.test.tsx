@@ -5,7 +5,6 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { openInMemoryDatabase } from '../../data/database/app-database';
 import type { AppUpdates } from '../../platform/app-updates';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-// eslint-disable-next-line no-restricted-imports -- the test builds the real container the app uses
 import { Container, override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
 import { appUpdatesProvider } from '../../state/providers/app-update-providers';
@@ -76,7 +75,7 @@ const reloadButton = () =>
     (button) => button.textContent === 'Reload',
   ) as HTMLButtonElement | undefined;
 
-it('offers a waiting version through the message bar, and Reload applies it', async () => {
+it('offers a waiting version through the message bar, and Reload applies it', () => {
   const updates = new WaitingVersion();
   const container = mountApp(updates);
   act(() => updates.arrive());
