@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 async function songCount(request: APIRequestContext, language: string): Promise<number> {
   const response = await request.get(`/api/v1/bootstrap?language=${language}&limit=1000&offset=0`);

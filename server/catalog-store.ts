@@ -177,7 +177,13 @@ export class CatalogSource {
 
   async current(): Promise<LoadedCatalog> {
     // A synchronous stat costs microseconds; a thread-pool round trip per request costs far more.
-    const info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
+    let info;
+    try {
+      info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
+      throw new CatalogLoadError(`${this.catalogDir} is a file, not a catalogue folder.`);
+    }
     if (info === undefined) {
       if (this.loaded) return this.loaded.catalog;
       throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);
