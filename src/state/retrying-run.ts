@@ -43,8 +43,9 @@ export class RetryingRun<T> {
     if (this.#stopped) return;
     const generation = ++this.#generation;
     const current = () => !this.#stopped && generation === this.#generation;
+    let cancel: () => void;
     try {
-      this.#cancelCurrent = this.start(
+      cancel = this.start(
         (value) => {
           if (!current()) return;
           this.#attempt = 0;
@@ -56,7 +57,11 @@ export class RetryingRun<T> {
       );
     } catch (error) {
       this.#failed(error);
+      return;
     }
+    // Failed or stopped while starting: the canceller came too late to be called then.
+    if (current()) this.#cancelCurrent = cancel;
+    else cancel();
   }
 
   #failed(error: unknown): void {
