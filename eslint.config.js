@@ -143,4 +143,22 @@ export default tseslint.config(
       },
     ),
   },
+  {
+    // End-to-end tests take test and expect from the harness, which fails them on a CSP violation.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              allowTypeImports: true,
+              message: 'Import test and expect from ./fixtures.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

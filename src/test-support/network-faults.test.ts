@@ -1,11 +1,12 @@
 // The standing fault suite: every route of a hostile server with each scripted fault, against a
-// mirror and a cache that hold a song already. Per case: the failure the call gives, the mirror
-// and cache as they were, no file in "managed_audio" without a row, and the call settled.
+// mirror and a cache that hold a song already. Per case: the failure the call gives (and for a
+// refresh, what the catalogue then shows), the mirror and cache as they were, no file in
+// "managed_audio" without a row, and the call settled.
 import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioCacheService, audioCacheMessages } from '../data/audio-cache/audio-cache-service';
 import { CatalogApi, catalogApiMessages } from '../data/catalog/catalog-api';
 import type { CatalogSong } from '../data/catalog/catalog-records';
@@ -15,6 +16,7 @@ import { spectrumMessages } from '../data/spectrum/song-spectrum';
 import type { AppDirectories } from '../platform/directory';
 import { HttpClient, type HttpFailureKind } from '../platform/http';
 import { nodeAppDirectories } from '../platform/node-directory';
+import { MemoryPreferencesBackend, Preferences } from '../platform/preferences';
 import { secureRandomBytes } from '../platform/random';
 import {
   startHostileServer,
@@ -22,6 +24,11 @@ import {
   type HostileRoute,
   type HostileServer,
 } from './hostile-server';
+import {
+  CatalogController,
+  catalogMessages,
+  type CatalogSource,
+} from '../state/catalog/catalog-controller';
 import { inMemoryDatabases } from './in-memory-databases';
 
 // Short time-outs for the test, so a case that hangs shows as one; long enough for a loaded
@@ -169,12 +176,44 @@ async function orphanFiles(): Promise<string[]> {
   return (await readdir(folder).catch(() => [])).filter((name) => !named.has(name));
 }
 
+/** The message the catalogue shows after the last refresh through `refreshShown`. */
+let shown: { errorMessage: string | null; isRefreshing: boolean } | undefined;
+
+/**
+ * A refresh as the user starts it, through the catalogue controller over the mirror: its state
+ * afterwards is what the screen shows; the repository's failure is passed on as the outcome.
+ */
+async function refreshShown(): Promise<void> {
+  const { repository } = world;
+  let failure: unknown;
+  const source: CatalogSource = {
+    watchLanguages: () => repository.watchLanguages(),
+    watchSelectedSongs: (codes) => repository.watchSelectedSongs(codes),
+    lastSyncedAt: (code) => repository.lastSyncedAt(code),
+    refresh: (code) =>
+      repository.refresh(code).catch((error: unknown) => {
+        failure = error;
+        throw error;
+      }),
+  };
+  const preferences = new Preferences(new MemoryPreferencesBackend());
+  const controller = new CatalogController(source, true, () => Promise.resolve(preferences));
+  try {
+    await vi.waitFor(() => expect(controller.state.songs.length).toBeGreaterThan(0));
+    await controller.refresh();
+    shown = controller.state;
+  } finally {
+    controller.dispose();
+  }
+  if (failure !== undefined) throw failure as Error;
+}
+
 async function run(route: HostileRoute): Promise<unknown> {
   const { repository, cache } = world;
   switch (route) {
     case 'bootstrap':
     case 'sync':
-      return repository.refresh('qtv');
+      return refreshShown();
     case 'lyrics':
       return repository.lyrics('h2');
     case 'spectrum':
@@ -203,6 +242,7 @@ async function settle(call: Promise<unknown>) {
 
 describe('against a hostile server', () => {
   it.each(cases)('%s answering with %s: %j', async (route, fault, expected) => {
+    shown = undefined;
     const before = await state();
     server.script(route, fault);
     const outcome = await settle(run(route));
@@ -220,6 +260,13 @@ describe('against a hostile server', () => {
       if (typeof expected === 'string') expect(error).toMatchObject({ message: expected });
       else expect(error).toMatchObject(expected);
       expect(await state()).toEqual(before);
+    }
+    if (route === 'bootstrap' || route === 'sync') {
+      // The saved music stays on screen with the refresh's failure, never a spinner for ever.
+      expect(shown).toMatchObject({
+        errorMessage: catalogMessages.refreshFailed,
+        isRefreshing: false,
+      });
     }
     expect(await orphanFiles()).toEqual([]);
   });

@@ -296,7 +296,8 @@ export class AudioCacheService {
     let passed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const arm = () => {
-      const delay = Math.max(0, allowed - elapsed);
+      // Within what a timer can wait; a longer allowance is waited out in parts.
+      const delay = Math.min(Math.max(0, allowed - elapsed), 2 ** 31 - 1);
       timer = setTimeout(() => {
         elapsed += delay;
         if (elapsed < allowed) return arm();
