@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Keeps the audio element the app plays and every media session handler it sets, each still
 // handed on to the browser, so a test can read the position and act as the system would.
