@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogAlbumRef, CatalogGenre } from '../../data/catalog/catalog-records';
@@ -16,8 +16,6 @@ import { uiContainer, type UiContainer } from '../../test-support/ui-container';
 import { AlbumsPanel } from './albums-panel';
 import { MorePanel } from './more-panel';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
@@ -32,9 +30,9 @@ function mount(container: Container, node: React.ReactNode): HTMLElement {
   element.style.cssText = 'height: 600px; width: 400px; display: flex; flex-direction: column';
   document.body.append(element);
   const root = createRoot(element);
-  act(() => root.render(<ContainerScope container={container}>{node}</ContainerScope>));
+  flushSync(() => root.render(<ContainerScope container={container}>{node}</ContainerScope>));
   cleanups.push(() => {
-    act(() => root.unmount());
+    root.unmount();
     element.remove();
   });
   return element;
@@ -46,7 +44,7 @@ const button = (element: HTMLElement, name: string) =>
   );
 const click = (target: HTMLElement | undefined) => {
   if (!target) throw new Error('no such control');
-  act(() => target.click());
+  flushSync(() => target.click());
 };
 const heading = (element: HTMLElement) => element.querySelector('h2')?.textContent;
 
@@ -75,7 +73,10 @@ describe('AlbumsPanel', () => {
     const { container, player } = setUp('albums-play');
     const element = mount(container, <AlbumsPanel songs={songs} />);
     click(button(element, 'Psalms'));
-    expect(container.read(selectedAlbumProvider)).toEqual({ albumId: 'al-1', albumTitle: 'Psalms' });
+    expect(container.read(selectedAlbumProvider)).toEqual({
+      albumId: 'al-1',
+      albumTitle: 'Psalms',
+    });
     expect(heading(element)).toBe('Psalms');
     click(button(element, 'Three'));
     await expect.poll(() => player.state.song?.id).toBe('s3');
@@ -99,7 +100,7 @@ describe('MorePanel', () => {
     expect(container.read(moreGenreProvider)).toBe('Hymn');
     expect(element.querySelectorAll('[data-song-id]')).toHaveLength(1);
 
-    act(() => container.write(sleepTimerOpenProvider, true));
+    flushSync(() => container.write(sleepTimerOpenProvider, true));
     expect(heading(element)).toBe('Sleep timer');
     click(button(element, 'Back to More'));
     expect(heading(element)).toBe('Hymn');
