@@ -74,7 +74,7 @@ async function wholeList(page: Page, count: number): Promise<void> {
 
 /** Opens the app until the whole language is in its database. */
 async function mirror(context: BrowserContext, url: string, count: number): Promise<Page> {
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await wholeList(page, count);
   // The refresh goes on a moment after the songs are in (sync position, genres): let it end, or
@@ -137,10 +137,15 @@ async function main(): Promise<void> {
     await server?.close();
     server = await startCatalogServer({ catalogDir, appDir, port });
   };
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  // One profile per library, on disk as an installed app's is: each keeps its own database.
+  const launch = (name: string) =>
+    chromium.launchPersistentContext(join(work, `profile-${name}`), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+    });
+  const contexts = { small: await launch('small'), large: await launch('large') };
   try {
-    // One context per library: each has its own OPFS, so each keeps its own database.
-    const contexts = { small: await browser.newContext(), large: await browser.newContext() };
     const pages: Record<'small' | 'large', Page> = {} as Record<'small' | 'large', Page>;
     for (const size of ['small', 'large'] as const) {
       await serve(catalogs[size]);
@@ -193,7 +198,8 @@ async function main(): Promise<void> {
     console.log(`search ratio: ${(keystroke.large / keystroke.small).toFixed(2)}`);
     console.log(`ratio: ${(first.large / first.small).toFixed(2)}`);
   } finally {
-    await browser.close();
+    await contexts.small.close();
+    await contexts.large.close();
     await server?.close();
     await rm(work, { recursive: true, force: true });
   }
