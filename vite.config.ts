@@ -13,9 +13,10 @@ export default defineConfig({
     react(),
     licenses.app,
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
-      includeAssets: ['icon.svg'],
+      // A new version waits until the user reloads into it (src/platform/app-updates.ts).
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['favicon-64x64.png', 'apple-touch-icon.png'],
       manifest: {
         name: 'Virelo Ka',
         short_name: 'Virelo Ka',
@@ -25,7 +26,16 @@ export default defineConfig({
         background_color: '#050914',
         theme_color: '#050914',
         start_url: '/',
-        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+        icons: [
+          { src: 'pwa-192x192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'pwa-512x512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'pwa-maskable-512x512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,json}'],

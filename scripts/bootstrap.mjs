@@ -1,6 +1,8 @@
 // Installs what a fresh machine lacks: npm packages, and on Debian as root the system Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { constants } from 'node:os';
 import { findChromium } from './chromium.mjs';
 
 export function run(command, args, options = {}) {
@@ -41,8 +43,71 @@ export function ensureChromium() {
   );
 }
 
-/** Runs the catalogue server over a catalogue directory with the built app; returns its exit code. */
+let runningChild = null;
+let stopSignal = null;
+let handlersInstalled = false;
+
+/** A stop asked of this process goes to the child that runs; with none, this process ends. */
+function stop(signal) {
+  stopSignal ??= signal;
+  if (runningChild) runningChild.kill(signal);
+  else process.exit(128 + (constants.signals[signal] ?? 0));
+}
+
+function installSignalHandlers() {
+  if (handlersInstalled) return;
+  handlersInstalled = true;
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * Run by npm, this process sits under a shell, and a signal to npm's pid stops that shell without
+ * passing it on: when the parent goes away, stop as if it had sent SIGTERM.
+ */
+export function stopWhenOrphaned() {
+  installSignalHandlers();
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, 500).unref();
+}
+
+/**
+ * Runs a child to its end and passes SIGINT and SIGTERM on to it, so that stopping this process by
+ * its pid stops the child too; resolves to the child's exit code. After a stop, no child starts.
+ */
+export function runForwardingSignals(command, args, options = {}) {
+  installSignalHandlers();
+  if (stopSignal !== null) return Promise.resolve(128 + (constants.signals[stopSignal] ?? 0));
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    runningChild = child;
+    const done = (code) => {
+      runningChild = null;
+      resolve(code);
+    };
+    child.once('error', () => done(1));
+    child.once('exit', (code, signal) => done(code ?? 128 + (constants.signals[signal] ?? 0)));
+  });
+}
+
+/** Runs a TypeScript entry of ours in a node of its own: one process, so signals reach it. */
+export function runTypeScript(file, args, options = {}) {
+  return runForwardingSignals(process.execPath, ['--import', 'tsx', file, ...args], options);
+}
+
+/** Resolves to null when the port can be listened on, or to the error code that says why not. */
+export function portProblem(host, port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code ?? 'EUNKNOWN'));
+    probe.listen(Number(port), host, () => probe.close(() => resolve(null)));
+  });
+}
+
+/** Runs the catalogue server over a catalogue directory with the built app; resolves to its exit code. */
 export function serveCatalogWithApp(catalogDir, host, port) {
   const args = ['--catalog', catalogDir, '--host', host, '--port', String(port), '--app', 'dist'];
-  return run('npx', ['--no-install', 'tsx', 'server/main.ts', ...args]);
+  return runTypeScript('server/main.ts', args);
 }

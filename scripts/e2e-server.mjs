@@ -1,13 +1,11 @@
 // Serves the built app and the sample catalogue on one origin for the end-to-end tests. The
 // catalogue is a fresh copy in .catalog/e2e, so a test may publish the second edition into it.
-import { run, serveCatalogWithApp } from './bootstrap.mjs';
+import { runTypeScript, serveCatalogWithApp } from './bootstrap.mjs';
 
 const port = process.argv[2] ?? '4517';
 const catalogDir = '.catalog/e2e';
-if (
-  run('npx', ['--no-install', 'tsx', 'server/testing/prepare-sample-catalog.ts', catalogDir]) !== 0
-) {
+if ((await runTypeScript('server/testing/prepare-sample-catalog.ts', [catalogDir])) !== 0) {
   console.error('Could not prepare the sample catalogue.');
   process.exit(1);
 }
-process.exit(serveCatalogWithApp(catalogDir, '127.0.0.1', port));
+process.exit(await serveCatalogWithApp(catalogDir, '127.0.0.1', port));

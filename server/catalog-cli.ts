@@ -1,23 +1,25 @@
-// npm run catalog -- publish <source dir> --into <catalog dir> | sample <dir> [--edition 2]
-import { UsageError, option, parseArgs } from './cli-args';
+// npm run catalog -- publish <source dir> --into <catalog dir> [--create] | sample <dir> [--edition 2]
+import { UsageError, parseOptions } from './cli-args';
 import { MANIFEST_HELP, ManifestError } from './manifest';
-import { publishCatalog } from './publisher';
+import { PublishError, publishCatalog } from './publisher';
 import { generateSampleCatalog } from './sample/sample-catalog';
 
 const USAGE = `Usage:
-  npm run catalog -- publish <source dir> --into <catalog dir>
+  npm run catalog -- publish <source dir> --into <catalog dir> [--create]
       Publishes the manifest of <source dir> into <catalog dir>: computes each song's duration,
       audio version and spectrum, and records the differences from the last publish in the journal.
-  npm run catalog -- sample <catalog dir> [--edition 1|2]
+      Nothing is written unless every file passes its checks. <catalog dir> is made when its parent
+      folder exists; --create makes missing parent folders too.
+  npm run catalog -- sample <catalog dir> [--edition 1|2] [--create]
       Generates the sample catalogue and publishes it. Edition 2 published over edition 1 adds,
       retitles and removes a song and gives one song new audio.
 
 ${MANIFEST_HELP}`;
 
 async function main(argv: readonly string[]): Promise<void> {
-  const args = parseArgs(argv, ['help']);
+  const args = parseOptions(argv, { values: ['into', 'edition'], flags: ['help', 'create'] });
   const [command, target, ...rest] = args.positional;
-  if (args.options.has('help') || command === 'help' || command === undefined) {
+  if (args.flags.has('help') || command === 'help' || command === undefined) {
     console.log(USAGE);
     return;
   }
@@ -36,31 +38,41 @@ async function main(argv: readonly string[]): Promise<void> {
     if (tenth !== lastStep) console.log(message);
     lastStep = tenth;
   };
+  const create = args.flags.has('create');
   if (command === 'publish') {
-    const into = option(args, 'into');
+    const into = args.values.into;
     if (target === undefined || into === undefined)
       throw new UsageError('publish needs <source dir> and --into <catalog dir>.');
-    const result = await publishCatalog(target, into, { onProgress: progress });
+    if (args.values.edition !== undefined) throw new UsageError('--edition is for sample only.');
+    const result = await publishCatalog(target, into, { onProgress: progress, create });
     progress('');
     console.log(
       !result.updated
-        ? `Nothing changed: ${result.songCount} songs, sync position ${result.position}.`
-        : `Published ${result.songCount} songs into ${into}: ${result.changes} changes, sync position ${result.position}.`,
+        ? `Nothing changed: ${count(result.songCount, 'song')}, sync position ${result.position}.`
+        : `Published ${count(result.songCount, 'song')} into ${into}: ${count(result.changes, 'change')}, sync position ${result.position}.`,
     );
     return;
   }
   if (command === 'sample') {
     if (target === undefined) throw new UsageError('sample needs <catalog dir>.');
-    const editionText = option(args, 'edition') ?? '1';
+    if (args.values.into !== undefined) throw new UsageError('--into is for publish only.');
+    const editionText = args.values.edition ?? '1';
     if (editionText !== '1' && editionText !== '2') throw new UsageError('--edition is 1 or 2.');
-    const result = await generateSampleCatalog(target, editionText === '2' ? 2 : 1, progress);
+    const result = await generateSampleCatalog(target, editionText === '2' ? 2 : 1, {
+      onProgress: progress,
+      create,
+    });
     progress('');
     console.log(
-      `Sample edition ${editionText} published into ${target}: ${result.songCount} songs, ${result.changes} changes, sync position ${result.position}.`,
+      `Sample edition ${editionText} published into ${target}: ${count(result.songCount, 'song')}, ${count(result.changes, 'change')}, sync position ${result.position}.`,
     );
     return;
   }
   throw new UsageError(`Unknown command: ${command}`);
+}
+
+function count(n: number, noun: string): string {
+  return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
@@ -69,7 +81,7 @@ main(process.argv.slice(2)).catch((error: unknown) => {
     process.exit(2);
   }
   console.error(
-    error instanceof ManifestError
+    error instanceof ManifestError || error instanceof PublishError
       ? `${error.message}\nNothing was published.`
       : (error as Error).message,
   );

@@ -1,10 +1,12 @@
-import { readFile, writeFile, mkdtemp, mkdir } from 'node:fs/promises';
+import { readFile, writeFile, mkdtemp, mkdir, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
 import { publishCatalog } from './publisher';
+import { writeSyntheticLanguage } from './testing/synthetic-language';
 import {
   copyCatalog,
   publishSampleEdition,
@@ -258,9 +260,33 @@ describe('errors', () => {
     const response = await get(path);
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     const body = (await response.json()) as { error: { message: string } };
     expect(body.error.message).toEqual(expect.stringMatching(/\S/));
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it('sends nosniff and no referrer on every kind of answer', async () => {
+    const lyrics = await get('/api/v1/songs/qtv-001/lyrics');
+    const answers = [
+      lyrics,
+      await get('/api/v1/songs/qtv-001/lyrics', {
+        headers: { 'if-none-match': lyrics.headers.get('etag')! },
+      }),
+      await get('/api/v1/songs/qtv-001/playback', { headers: { range: 'bytes=0-9' } }),
+      await get('/api/v1/bootstrap?language=qtv', {
+        method: 'OPTIONS',
+        headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'GET' },
+      }),
+      await get('/api/v1/songs/%E0%A4%A/lyrics'),
+      await get('/privacy-policy.html'),
+    ];
+    expect(answers.map((response) => response.status)).toEqual([200, 304, 206, 204, 400, 200]);
+    for (const response of answers) {
+      expect(response.headers.get('x-content-type-options'), response.url).toBe('nosniff');
+      expect(response.headers.get('referrer-policy'), response.url).toBe('no-referrer');
+      await response.arrayBuffer();
+    }
   });
 
   it('answers 404 for the spectrum of a song published without one', async () => {
@@ -269,6 +295,117 @@ describe('errors', () => {
     expect((await get(`/api/v1/songs/${without.id}/spectrum`)).status).toBe(404);
     for (const song of songs.filter((s) => s.spectrum_available)) {
       expect(song.spectrum_revision).toBe(song.audio.version);
+    }
+  });
+});
+
+describe('damaged catalogues and large files', () => {
+  it('answers 404 with a JSON error for media files missing from the folder', async () => {
+    const damaged = await copyCatalog(await sampleCatalogDir(1));
+    const snapshot = JSON.parse(await readFile(join(damaged, 'catalog.json'), 'utf8')) as {
+      songs: { wire: { id: string }; audio: { name: string }; lyrics: string; spectrum: string }[];
+    };
+    const song = snapshot.songs.find((entry) => entry.lyrics !== null && entry.spectrum !== null)!;
+    await rm(join(damaged, 'audio', song.audio.name));
+    await rm(join(damaged, 'lyrics', song.lyrics));
+    await rm(join(damaged, 'spectrum', song.spectrum));
+    const other = await startCatalogServer({ catalogDir: damaged });
+    try {
+      for (const resource of ['playback', 'lyrics', 'spectrum']) {
+        const response = await fetch(`${other.url}/api/v1/songs/${song.wire.id}/${resource}`);
+        expect(response.status, resource).toBe(404);
+        expect(await response.json()).toMatchObject({ error: { code: 'not_found' } });
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('streams lyrics of any size as one JSON text, whatever characters they hold', async () => {
+    const big = await copyCatalog(await sampleCatalogDir(1));
+    const snapshot = JSON.parse(await readFile(join(big, 'catalog.json'), 'utf8')) as {
+      songs: { wire: { id: string }; lyrics: string | null }[];
+    };
+    const song = snapshot.songs.find((entry) => entry.lyrics !== null)!;
+    // Over many read chunks, with multi-byte characters and JSON's special ones across them.
+    const text = 'Verse "one" \\ ünïcödé ✓ 🎵\n\t'.repeat(120_000);
+    await writeFile(join(big, 'lyrics', song.lyrics!), text);
+    const other = await startCatalogServer({ catalogDir: big });
+    try {
+      const response = await fetch(`${other.url}/api/v1/songs/${song.wire.id}/lyrics`);
+      expect(response.headers.get('content-type')).toMatch(/application\/json/);
+      expect(await response.json()).toEqual({ data: { body: text } });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('connections', () => {
+  /** A catalogue whose one song has audio far larger than the socket buffers. */
+  async function bigAudioCatalog(): Promise<string> {
+    const dir = await mkdtemp(join(tmpdir(), 'virelo-big-audio-'));
+    await writeSyntheticLanguage(dir, { languageCode: 'big', songCount: 1 });
+    const snapshot = JSON.parse(await readFile(join(dir, 'catalog.json'), 'utf8')) as {
+      songs: { audio: { name: string } }[];
+    };
+    await writeFile(join(dir, 'audio', snapshot.songs[0]!.audio.name), Buffer.alloc(64 << 20));
+    return dir;
+  }
+
+  it('closes the connection of a client that stopped reading', async () => {
+    const other = await startCatalogServer({
+      catalogDir: await bigAudioCatalog(),
+      idleTimeoutMs: 300,
+    });
+    try {
+      const { port } = new URL(other.url);
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.write('GET /api/v1/songs/big-000001/playback HTTP/1.1\r\nHost: x\r\n\r\n');
+      socket.pause(); // never read: the server's writes stall once the buffers are full
+      socket.on('error', () => {});
+      // Well past the idle time-out, the client reads again: the server has given up by then.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      socket.resume();
+      await new Promise((resolve) => socket.once('close', resolve));
+      expect(socket.bytesRead).toBeLessThan(64 << 20);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses connections over the cap per address with a JSON 503, and takes new ones later', async () => {
+    const other = await startCatalogServer({ catalogDir, maxConnectionsPerAddress: 3 });
+    const { port } = new URL(other.url);
+    const open = async () => {
+      const socket = connect(Number(port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      return socket;
+    };
+    const answer = (socket: ReturnType<typeof connect>) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.once('end', () => resolve(text));
+        socket.write(
+          'GET /api/v1/bootstrap?language=qtv HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        );
+      });
+    try {
+      const held = [await open(), await open(), await open()];
+      const refused = await answer(await open());
+      expect(refused).toMatch(/^HTTP\/1\.1 503/);
+      expect(refused).toContain('X-Content-Type-Options: nosniff');
+      expect(JSON.parse(refused.slice(refused.indexOf('\r\n\r\n') + 4))).toMatchObject({
+        error: { code: 'too_many_connections' },
+      });
+      held[0]!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await answer(await open())).toMatch(/^HTTP\/1\.1 200/);
+      for (const socket of held) socket.destroy();
+    } finally {
+      await other.close();
     }
   });
 });
@@ -331,6 +468,18 @@ describe('with a built app', () => {
     const withApp = await startCatalogServer({ catalogDir, appDir });
     try {
       const at = (path: string) => fetch(`${withApp.url}${path}`);
+      for (const path of ['/', '/assets/main.js', '/privacy-policy.html', '/no/such/page.js']) {
+        const headers = (await at(path)).headers;
+        expect(headers.get('content-security-policy'), path).toBe(
+          "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; " +
+            "style-src 'self' 'unsafe-inline'; " +
+            `img-src 'self' ${withApp.url} blob: data:; media-src 'self' ${withApp.url} blob:; ` +
+            `connect-src 'self' ${withApp.url} https:; ` +
+            "object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+        );
+        expect(headers.get('referrer-policy'), path).toBe('no-referrer');
+        expect(headers.get('x-content-type-options'), path).toBe('nosniff');
+      }
       expect(await (await at('/')).text()).toContain('<title>app</title>');
       expect(await (await at('/assets/main.js')).text()).toBe('console.log(1)');
       expect(await (await at('/library/songs')).text()).toContain('<title>app</title>');

@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -11,6 +12,8 @@ import { parseByteRange } from './byte-range';
 import { HttpError, badRequest, errorBody, notFound } from './http-errors';
 import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
+import { limitConnectionsPerAddress } from './connection-limit';
+import { securityHeaders } from './security-headers';
 
 export interface CatalogServerOptions {
   readonly catalogDir: string;
@@ -18,9 +21,16 @@ export interface CatalogServerOptions {
   readonly port?: number;
   /** A built app to serve at "/", with its index page for every other non-API path. */
   readonly appDir?: string;
-  /** Log failures the server could not answer (a 500) to stderr. */
+  /** Log failures the server could not answer (a 500) and missing media files to stderr. */
   readonly logErrors?: boolean;
+  /** A connection that moves no byte for this long is closed (a client that stopped reading). */
+  readonly idleTimeoutMs?: number;
+  /** Connections one client address may hold open at once. */
+  readonly maxConnectionsPerAddress?: number;
 }
+
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+export const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
 
 export interface RunningCatalogServer {
   readonly url: string;
@@ -51,19 +61,46 @@ export async function startCatalogServer(
 export async function buildCatalogServer(options: CatalogServerOptions): Promise<FastifyInstance> {
   const catalogDir = resolve(options.catalogDir);
   const source = new CatalogSource(catalogDir);
+  // The app's policy names this server's own origin, known once it listens.
+  const headers = securityHeaders(() => {
+    const address = app.server.address();
+    const host = options.host ?? '127.0.0.1';
+    if (typeof address !== 'object' || address === null || isWildcard(host)) return null;
+    return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  });
+  /** A file the snapshot names but the folder lacks: the catalogue is damaged, the song is not found. */
+  const missingMedia = (what: string, path: string) => {
+    if (options.logErrors) console.error(`Missing media file ${path}: republish the catalogue.`);
+    return notFound(`The ${what} of this song is missing from the catalogue.`);
+  };
   await source.current(); // fail at start, not at the first request, when there is no catalogue
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 500 },
+    // Sockets with no progress either way are closed: a stalled reader holds a descriptor.
+    connectionTimeout: idleTimeoutMs,
+    keepAliveTimeout: Math.min(idleTimeoutMs, 30_000),
+    requestTimeout: Math.min(idleTimeoutMs, 30_000),
     // Malformed URLs are refused before routing; they get the same JSON error as the rest.
     frameworkErrors: (error, _request, frameworkReply) => {
       const code = error.statusCode ?? 400;
       const reply = frameworkReply as unknown as FastifyReply;
       void reply
+        .headers(headers.forAll())
         .code(code >= 400 && code < 500 ? code : 400)
         .header('cache-control', NO_STORE)
         .send(errorBody('bad_request', 'The request is not valid.'));
     },
+  });
+
+  limitConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+  );
+  // Before any other hook, so even a refused preflight or a 404 carries them.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers.forAll());
   });
 
   await app.register(cors, {
@@ -120,11 +157,11 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     const etag = `"${song.lyrics === null ? 'none' : song.lyrics.slice(0, 32)}"`;
     reply.header('etag', etag).header('cache-control', REVALIDATE);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    const body =
-      song.lyrics === null
-        ? null
-        : await readFile(join(dir, MEDIA_DIRS.lyrics, song.lyrics), 'utf8');
-    return reply.send({ data: { body } });
+    if (song.lyrics === null) return reply.send({ data: { body: null } });
+    const path = join(dir, MEDIA_DIRS.lyrics, song.lyrics);
+    if (!(await isFile(path))) throw missingMedia('lyrics', path);
+    // Streamed as they are read: however large, a request holds one chunk at a time.
+    return reply.type('application/json; charset=utf-8').send(Readable.from(lyricsJson(path)));
   });
 
   app.get('/api/v1/songs/:id/spectrum', async (request, reply) => {
@@ -134,9 +171,11 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
     reply.header('etag', etag).header('cache-control', REVALIDATE);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    const table = JSON.parse(
-      await readFile(join(dir, MEDIA_DIRS.spectrum, song.spectrum), 'utf8'),
-    ) as Record<string, unknown>;
+    const path = join(dir, MEDIA_DIRS.spectrum, song.spectrum);
+    const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'ENOENT' ? missingMedia('spectrum', path) : error;
+    });
+    const table = JSON.parse(text) as Record<string, unknown>;
     return reply.send({
       data: { song_id: song.wire.id, audio_version: audio.version, ...table },
     });
@@ -145,7 +184,9 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/playback', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const path = join(dir, MEDIA_DIRS.audio, song.audio.name);
-    const size = (await stat(path)).size;
+    const info = await stat(path).catch(() => null);
+    if (info === null || !info.isFile()) throw missingMedia('audio', path);
+    const size = info.size;
     const etag = `"${song.audio.sha256}"`;
     reply
       .header('accept-ranges', 'bytes')
@@ -265,6 +306,27 @@ function changeFor(change: JournalChange, language: string) {
     return { entity: change.entity, id: change.id, action: 'delete', data: null };
   }
   return { entity: change.entity, id: change.id, action: change.action, data: change.data };
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+async function isFile(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+/** `{"data":{"body":"..."}}` around a text file, escaped chunk by chunk as it is read. */
+async function* lyricsJson(path: string): AsyncGenerator<string> {
+  yield '{"data":{"body":"';
+  // A utf8 stream never splits a character between chunks, so each chunk escapes on its own.
+  for await (const chunk of createReadStream(path, {
+    encoding: 'utf8',
+    highWaterMark: 64 * 1024,
+  })) {
+    yield JSON.stringify(chunk).slice(1, -1);
+  }
+  yield '"}}';
 }
 
 function imageType(name: string): string {

@@ -122,7 +122,8 @@ export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
   const journal: JournalChange[] = [];
   for (const segmentPath of snapshot.journal_segments) {
     const segment = JSON.parse(await readText(join(catalogDir, segmentPath))) as JournalSegment;
-    journal.push(...segment.changes);
+    // One at a time: a first publish of a large catalogue is one segment of any length.
+    for (const change of segment.changes) journal.push(change);
   }
   for (let index = 0; index < journal.length; index += 1) {
     if (journal[index]?.position !== index + 1) {
@@ -176,7 +177,13 @@ export class CatalogSource {
 
   async current(): Promise<LoadedCatalog> {
     // A synchronous stat costs microseconds; a thread-pool round trip per request costs far more.
-    const info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
+    let info;
+    try {
+      info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
+      throw new CatalogLoadError(`${this.catalogDir} is a file, not a catalogue folder.`);
+    }
     if (info === undefined) {
       if (this.loaded) return this.loaded.catalog;
       throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);

@@ -1,49 +1,75 @@
-// A tiny parser for "--name value" options and positional arguments.
+// Strict command-line options: an unknown or misspelt option is refused, naming the nearest one.
+import { parseArgs } from 'node:util';
+import { nearestName } from './nearest-name';
 
 export class UsageError extends Error {
   override readonly name = 'UsageError';
 }
 
+export interface OptionSpec {
+  /** Options that take a value; the others are flags. */
+  readonly values: readonly string[];
+  readonly flags: readonly string[];
+}
+
 export interface ParsedArgs {
   readonly positional: readonly string[];
-  readonly options: ReadonlyMap<string, string | true>;
+  readonly values: Readonly<Record<string, string | undefined>>;
+  readonly flags: ReadonlySet<string>;
 }
 
-export function parseArgs(argv: readonly string[], flags: readonly string[] = []): ParsedArgs {
-  const positional: string[] = [];
-  const options = new Map<string, string | true>();
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i]!;
-    if (!arg.startsWith('--')) {
-      positional.push(arg);
-      continue;
+export function parseOptions(argv: readonly string[], spec: OptionSpec): ParsedArgs {
+  const options: Record<string, { type: 'string' | 'boolean' }> = {};
+  for (const name of spec.values) options[name] = { type: 'string' };
+  for (const name of spec.flags) options[name] = { type: 'boolean' };
+  const known = [...spec.values, ...spec.flags];
+  try {
+    const parsed = parseArgs({ args: [...argv], options, strict: true, allowPositionals: true });
+    const values: Record<string, string | undefined> = {};
+    const flags = new Set<string>();
+    for (const [name, value] of Object.entries(parsed.values as Record<string, unknown>)) {
+      if (typeof value === 'string') values[name] = value;
+      else if (value === true) flags.add(name);
     }
-    const [name, inline] = arg.slice(2).split('=', 2) as [string, string | undefined];
-    if (flags.includes(name)) {
-      options.set(name, true);
-    } else if (inline !== undefined) {
-      options.set(name, inline);
-    } else {
-      const value = argv[i + 1];
-      if (value === undefined || value.startsWith('--'))
-        throw new UsageError(`--${name} needs a value.`);
-      options.set(name, value);
-      i += 1;
+    return { positional: parsed.positionals, values, flags };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const message = (error as Error).message;
+    const option = /'(-[^' ]+)/.exec(message)?.[1] ?? '';
+    const name = option.replace(/^-+/, '').split('=')[0] ?? '';
+    if (code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION') {
+      const nearest = nearestName(name, known);
+      throw new UsageError(
+        `Unknown option ${option}` + (nearest === null ? '.' : ` (did you mean --${nearest}?).`),
+      );
     }
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
+      throw new UsageError(
+        spec.flags.includes(name) ? `--${name} takes no value.` : `--${name} needs a value.`,
+      );
+    }
+    throw new UsageError(message);
   }
-  return { positional, options };
 }
 
-export function option(args: ParsedArgs, name: string): string | undefined {
-  const value = args.options.get(name);
-  return typeof value === 'string' ? value : undefined;
+export function integerOption(
+  args: ParsedArgs,
+  name: string,
+  { fallback, min, max }: { fallback: number; min: number; max: number },
+): number {
+  const text = args.values[name];
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]{1,9}$/.test(text) || value < min || value > max) {
+    throw new UsageError(`--${name} ${text} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
 }
 
 export function portOption(args: ParsedArgs, fallback: number): number {
-  const text = option(args, 'port');
+  const text = args.values.port;
   if (text === undefined) return fallback;
-  const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port > 65_535)
+  if (!/^[0-9]{1,5}$/.test(text) || Number(text) > 65_535)
     throw new UsageError(`--port ${text} is not a port number.`);
-  return port;
+  return Number(text);
 }

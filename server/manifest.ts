@@ -1,6 +1,7 @@
 // The publisher's input: a manifest of languages, genres, albums, artists and songs with their files.
 import { stat } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
+import { nearestName } from './nearest-name';
 
 export const MANIFEST_FILE = 'manifest.json';
 
@@ -124,46 +125,12 @@ const KNOWN_KEYS = {
 function unknownKeys(object: Raw, known: readonly string[], where: string, problems: string[]) {
   for (const key of Object.keys(object)) {
     if (known.includes(key)) continue;
-    const nearest = nearestKey(key, known);
+    const nearest = nearestName(key, known);
     problems.push(
       `${where}: unknown key "${key}"` +
         (nearest === null ? ` (known keys: ${known.join(', ')})` : ` (did you mean "${nearest}"?)`),
     );
   }
-}
-
-function nearestKey(key: string, known: readonly string[]): string | null {
-  let best: string | null = null;
-  let bestDistance = Infinity;
-  for (const candidate of known) {
-    const distance = editDistance(key.toLowerCase(), candidate);
-    if (distance < bestDistance) {
-      best = candidate;
-      bestDistance = distance;
-    }
-  }
-  return bestDistance <= Math.max(2, Math.floor(key.length / 3)) ? best : null;
-}
-
-function editDistance(a: string, b: string): number {
-  let row = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i += 1) {
-    const next = [i];
-    for (let j = 1; j <= b.length; j += 1) {
-      const swapped =
-        i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1] ? row[j - 2]! : Infinity;
-      next.push(
-        Math.min(
-          row[j]! + 1,
-          next[j - 1]! + 1,
-          row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
-          swapped + 1,
-        ),
-      );
-    }
-    row = next;
-  }
-  return row[b.length]!;
 }
 
 const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -86,8 +86,10 @@ async function prepareCatalogDir(catalogDir: string, create: boolean): Promise<b
         `${catalogDir} is a file: publish into a catalogue folder, or name a folder that does not exist yet.`,
       );
     }
+    // A catalogue's own folders without a snapshot are what an interrupted first publish leaves.
+    const own = new Set<string>([LOCK_FILE, JOURNAL_DIR, ...Object.values(MEDIA_DIRS)]);
     const names = await readdir(catalogDir);
-    if (!names.includes(SNAPSHOT_FILE) && names.some((name) => name !== LOCK_FILE)) {
+    if (!names.includes(SNAPSHOT_FILE) && names.some((name) => !own.has(name))) {
       throw new PublishError(
         `${catalogDir} holds other files and no catalogue: publish into a new or empty folder, or into a catalogue made by "npm run catalog -- publish" or "sample".`,
       );

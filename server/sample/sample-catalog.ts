@@ -8,16 +8,17 @@ import { type SampleEdition, writeSampleSource } from './sample-source';
 export async function generateSampleCatalog(
   catalogDir: string,
   edition: SampleEdition,
-  onProgress?: (message: string) => void,
+  {
+    onProgress,
+    create = false,
+  }: { readonly onProgress?: (message: string) => void; readonly create?: boolean } = {},
 ): Promise<PublishResult> {
   const sourceDir = await mkdtemp(join(tmpdir(), 'virelo-sample-source-'));
   try {
     await writeSampleSource(sourceDir, edition, {
       onProgress: (done, total) => onProgress?.(`Synthesising audio ${done}/${total}`),
     });
-    return await publishCatalog(sourceDir, catalogDir, {
-      onProgress,
-    });
+    return await publishCatalog(sourceDir, catalogDir, { onProgress, create });
   } finally {
     await rm(sourceDir, { recursive: true, force: true });
   }

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FormatError } from './format-error';
-import { HttpClient, HttpFailure } from './http';
+import { errorBodyLimit, HttpClient, HttpFailure, type HttpClientOptions } from './http';
 
 type Route = (res: ServerResponse) => void;
 
@@ -13,6 +13,27 @@ const routes: Record<string, Route> = {
   '/not-json': (res) => res.writeHead(200).end('<html>'),
   '/fail': (res) => res.writeHead(500).end('{"error":"boom"}'),
   '/silent': () => {},
+  '/trickle': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"a":"');
+    const timer = setInterval(() => res.write('x'), 20);
+    res.on('close', () => clearInterval(timer));
+  },
+  '/large': (res) => res.writeHead(200).end(JSON.stringify({ a: 'x'.repeat(5000) })),
+  '/fail-stall': (res) => {
+    res.writeHead(503, { 'content-type': 'text/plain' });
+    res.write('Service');
+  },
+  '/fail-trickle': (res) => {
+    res.writeHead(500, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => res.write('y'), 20);
+    res.on('close', () => clearInterval(timer));
+  },
+  // An error page that never ends: the client reads its start and lets go.
+  '/fail-endless': (res) => {
+    res.writeHead(500, { 'content-type': 'text/plain' });
+    res.write('x'.repeat(1024 * 1024));
+  },
   '/stall': (res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"a":');
@@ -45,7 +66,7 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-function client(overrides: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
+function client(overrides: Partial<HttpClientOptions> = {}) {
   return new HttpClient({
     baseUrl: base,
     connectTimeoutMs: 2000,
@@ -108,6 +129,21 @@ describe('HttpClient', () => {
     expect(failure).toMatchObject({ kind: 'receiveTimeout' });
   });
 
+  it('ends a body that trickles in under the receive time-out at the deadline', async () => {
+    const trickling = client({ receiveTimeoutMs: 150, deadlineMs: 300 });
+    expect(await failureOf(trickling.getJson('/trickle'))).toMatchObject({
+      kind: 'receiveTimeout',
+    });
+    // The deadline of a request that finished in time does not fire later.
+    expect(await trickling.getJson('/ok')).toEqual({ a: 1 });
+  });
+
+  it('refuses a body read whole past its size limit', async () => {
+    const limited = client({ maxBodyBytes: 1000 });
+    expect(await failureOf(limited.getJson('/large'))).toBeInstanceOf(FormatError);
+    expect(await limited.getJson('/ok')).toEqual({ a: 1 });
+  });
+
   it('reports a 500 as a bad response with the status and body', async () => {
     const failure = await failureOf(client().getJson('/fail'));
     expect(failure).toMatchObject({
@@ -115,6 +151,18 @@ describe('HttpClient', () => {
       status: 500,
       responseBody: '{"error":"boom"}',
     });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['whose body stalls', '/fail-stall', /^Service$/],
+    ['whose body trickles', '/fail-trickle', /^y{1,20}$/],
+    ['whose body never ends', '/fail-endless', new RegExp(`^x{${errorBodyLimit}}$`)],
+  ])('settles an error answer %s as a bad response', async (_case, path, body) => {
+    const failure = await failureOf(client({ receiveTimeoutMs: 150 }).getJson(path));
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ kind: 'badResponse' });
+    expect((failure as HttpFailure).responseBody).toMatch(body);
+    expect((failure as HttpFailure).status).toBeGreaterThanOrEqual(500);
   });
 
   it('reports a caller abort as cancelled', async () => {

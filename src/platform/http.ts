@@ -2,6 +2,10 @@
 // Every failure of a request becomes one HttpFailure whose kind tells what went wrong.
 import { FormatError } from './format-error';
 
+export const httpMessages = {
+  tooLarge: 'The response is too large.',
+} as const;
+
 export type HttpFailureKind =
   | 'connectionError'
   | 'connectionTimeout'
@@ -33,6 +37,13 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** Longest wait for the next piece of the body. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * Longest time a whole request may take, headers and body: a body that trickles in under
+   * the receive time-out still ends. Passing it is a receive time-out.
+   */
+  readonly deadlineMs?: number;
+  /** Most bytes a body read whole may have; a longer one is a format failure. */
+  readonly maxBodyBytes?: number;
 }
 
 export type Query = readonly (readonly [string, string | number])[];
@@ -86,12 +97,15 @@ export class HttpClient {
     options: RequestOptions = {},
   ): Promise<{ body: JsonObject | null; headers: Headers }> {
     const response = await this.getStream(path, options);
-    return { body: parseJsonObject(await collect(response)), headers: response.headers };
+    return {
+      body: parseJsonObject(await collect(response, this.options.maxBodyBytes)),
+      headers: response.headers,
+    };
   }
 
   /** GET the whole body as bytes. */
   async getBytes(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
-    return collect(await this.getStream(path, options));
+    return collect(await this.getStream(path, options), this.options.maxBodyBytes);
   }
 
   /** GET with a streamed body; a status outside 200-299 is a bad response. */
@@ -103,7 +117,14 @@ export class HttpClient {
     const onOuterAbort = () => controller.abort();
     if (outer?.aborted) throw new HttpFailure('cancelled', `Request cancelled: ${url}`);
     outer?.addEventListener('abort', onOuterAbort, { once: true });
-    const release = () => outer?.removeEventListener('abort', onOuterAbort);
+    const deadline = this.#timer(this.options.deadlineMs, () => {
+      timedOut = 'receiveTimeout';
+      controller.abort();
+    });
+    const release = () => {
+      clearTimeout(deadline);
+      outer?.removeEventListener('abort', onOuterAbort);
+    };
 
     const classify = (error: unknown): HttpFailure => {
       if (error instanceof HttpFailure) return error;
@@ -155,14 +176,49 @@ export class HttpClient {
       clearTimeout(connectTimer);
     }
 
+    const receiveTimeoutMs = this.options.receiveTimeoutMs;
+    const startTimer = this.#timer.bind(this);
+    const body = response.body;
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (!body) {
+        release();
+        return;
+      }
+      const reader = body.getReader();
+      try {
+        for (;;) {
+          const timer = startTimer(receiveTimeoutMs, () => {
+            timedOut = 'receiveTimeout';
+            controller.abort();
+          });
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            throw classify(error);
+          } finally {
+            clearTimeout(timer);
+          }
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        reader.releaseLock();
+        release();
+        if (!controller.signal.aborted) controller.abort();
+      }
+    }
+
     if (response.status < 200 || response.status > 299) {
+      // The whole error body gets one receive time-out: an answer that has already failed must
+      // not hold its caller while it trickles in.
+      const bodyTimer = startTimer(receiveTimeoutMs, () => controller.abort());
       let body: string | undefined;
       try {
-        body = await response.text();
-      } catch {
-        body = undefined;
+        body = await errorBodyText(chunks());
+      } finally {
+        clearTimeout(bodyTimer);
       }
-      release();
       throw new HttpFailure(
         'badResponse',
         `The server answered ${response.status}: ${url}`,
@@ -171,9 +227,6 @@ export class HttpClient {
       );
     }
 
-    const receiveTimeoutMs = this.options.receiveTimeoutMs;
-    const startTimer = this.#timer.bind(this);
-    const body = response.body;
     return {
       status: response.status,
       headers: response.headers,
@@ -181,41 +234,36 @@ export class HttpClient {
         controller.abort();
         release();
       },
-      async *chunks() {
-        if (!body) {
-          release();
-          return;
-        }
-        const reader = body.getReader();
-        try {
-          for (;;) {
-            const timer = startTimer(receiveTimeoutMs, () => {
-              timedOut = 'receiveTimeout';
-              controller.abort();
-            });
-            let next: ReadableStreamReadResult<Uint8Array>;
-            try {
-              next = await reader.read();
-            } catch (error) {
-              throw classify(error);
-            } finally {
-              clearTimeout(timer);
-            }
-            if (next.done) return;
-            yield next.value;
-          }
-        } finally {
-          reader.releaseLock();
-          release();
-          if (!controller.signal.aborted) controller.abort();
-        }
-      },
+      chunks,
     };
   }
 
   #timer(ms: number | undefined, onTimeout: () => void): ReturnType<typeof setTimeout> | undefined {
     return ms === undefined ? undefined : setTimeout(onTimeout, ms);
   }
+}
+
+/** How much of an error answer's body is kept: enough for a message, never a whole page. */
+export const errorBodyLimit = 16 * 1024;
+
+/**
+ * The start of an error answer's body as text: what arrived before the limit, the end of the
+ * body or its failure; nothing when no byte came. Reading stops (and the connection is
+ * released) at the limit.
+ */
+async function errorBodyText(chunks: AsyncGenerator<Uint8Array>): Promise<string | undefined> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for await (const chunk of chunks) {
+      parts.push(chunk);
+      length += chunk.byteLength;
+      if (length >= errorBodyLimit) break;
+    }
+  } catch {
+    if (length === 0) return undefined;
+  }
+  return new TextDecoder().decode(concatBytes(parts).subarray(0, errorBodyLimit));
 }
 
 function parseJsonObject(bytes: Uint8Array): JsonObject | null {
@@ -232,14 +280,22 @@ function parseJsonObject(bytes: Uint8Array): JsonObject | null {
   return parsed;
 }
 
-async function collect(response: StreamedResponse): Promise<Uint8Array> {
+async function collect(
+  response: StreamedResponse,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
-  let total = 0;
+  let length = 0;
   for await (const chunk of response.chunks()) {
+    length += chunk.byteLength;
+    if (length > maxBytes) throw new FormatError(httpMessages.tooLarge);
     parts.push(chunk);
-    total += chunk.byteLength;
   }
-  const bytes = new Uint8Array(total);
+  return concatBytes(parts);
+}
+
+function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.byteLength, 0));
   let offset = 0;
   for (const part of parts) {
     bytes.set(part, offset);

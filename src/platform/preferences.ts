@@ -2,8 +2,12 @@
 export type PreferenceValue = boolean | number | string | readonly string[];
 type Kind = 'bool' | 'int' | 'string' | 'stringList';
 
-/** A read of a key that holds a value of another kind (or a corrupted value). */
-export class PreferenceTypeError extends TypeError {
+/**
+ * A read of a key that holds a value of another kind (or a corrupted value). Stored data, not a
+ * fault of the reader's code, so it is no TypeError: a value failing with it is retried, and a
+ * rewrite of the key mends it.
+ */
+export class PreferenceTypeError extends Error {
   constructor(
     readonly key: string,
     readonly expected: string,

@@ -9,6 +9,8 @@ import {
   stateCell,
   stateHolder,
 } from './container';
+import { FormatError } from '../platform/format-error';
+import { PreferenceTypeError } from '../platform/preferences';
 import { StateHolder } from './state-holder';
 
 class Counter extends StateHolder<{ readonly count: number }> {
@@ -219,6 +221,17 @@ describe('Container', () => {
       stop();
     });
 
+    it.each([
+      ['a stored preference of another kind', new PreferenceTypeError('playback_mode', 'text')],
+      ['a format error', new FormatError('Unsupported spectrum metadata.')],
+    ])('retries %s as any other failure', async (_name, error) => {
+      const operation = vi.fn(() => Promise.reject(error));
+      const stop = container.watchKeyed(keyedAsync('stored', operation), 'k', () => {});
+      await vi.advanceTimersByTimeAsync(250);
+      expect(operation).toHaveBeenCalledTimes(2);
+      stop();
+    });
+
     it('stops retrying once the value is disposed', async () => {
       const operation = vi.fn(() => Promise.reject(new Error('offline')));
       const stop = container.watchKeyed(keyedAsync('gone', operation), 'k', () => {});
@@ -227,6 +240,26 @@ describe('Container', () => {
       stop();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(operation).toHaveBeenCalledTimes(2);
+    });
+
+    it('cancels a subscription whose start failed at once, before subscribing again', async () => {
+      const manual = manualObservable<number>();
+      const failingAtOnce: Observable<number> = {
+        subscribe(next, error) {
+          const stop = manual.source.subscribe(next, error);
+          error?.(new Error('database busy'));
+          return stop;
+        },
+      };
+      const entry = observable('watch', () => failingAtOnce);
+      container.read(entry);
+      expect(container.read(entry).status).toBe('error');
+      expect(manual.subscribers).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(manual.subscriptions()).toBe(2);
+      expect(manual.subscribers).toHaveLength(0);
+      container.dispose();
+      expect(manual.subscribers).toHaveLength(0);
     });
 
     it('resubscribes a failed observable after the delay', async () => {

@@ -1,94 +1,20 @@
 // The composition root: named entries declared once at module level, created on first use,
-// kept for the life of the container (keyed values only while watched), disposed in reverse order.
-import { data, failure, loading, type AsyncValue } from '../core/async-value';
-import type { Observable } from '../core/observable';
-import { isProgrammingError, retryDelayMs } from './retry-policy';
-import type { Holder } from './state-holder';
+// kept for the life of the container (keyed values only while watched), disposed dependants first.
+import { loading, type AsyncValue } from '../core/async-value';
+import type {
+  AnyEntry,
+  EntryValue,
+  EntryValueSource,
+  KeyedAsyncEntry,
+  Ref,
+  StateCellEntry,
+  StateHolderEntry,
+} from './entries';
+import { Notifier, RetryingRun } from './retrying-run';
 
-/** What a factory receives: access to other entries and a place for disposal actions. */
-export interface Ref {
-  /**
-   * The entry's current value (created first if need be), recorded as a dependency: at
-   * disposal this entry goes before the one it watched, whenever either was created. No entry
-   * is ever rebuilt, so a watch takes the value once, like `read`; it does not follow changes.
-   */
-  watch<E extends AnyEntry>(entry: E): EntryValue<E>;
-  /** The entry's current value, once, with no dependency. */
-  read<E extends AnyEntry>(entry: E): EntryValue<E>;
-  onDispose(action: () => void): void;
-}
-
-export class ServiceEntry<T> {
-  readonly kind = 'service';
-  constructor(
-    readonly name: string,
-    readonly create: (ref: Ref) => T,
-  ) {}
-}
-
-export class StateHolderEntry<H extends Holder<unknown>> {
-  readonly kind = 'stateHolder';
-  constructor(
-    readonly name: string,
-    readonly create: (ref: Ref) => H,
-  ) {}
-}
-
-export class ObservableEntry<T> {
-  readonly kind = 'observable';
-  constructor(
-    readonly name: string,
-    readonly create: (ref: Ref) => Observable<T>,
-  ) {}
-}
-
-export class StateCellEntry<T> {
-  readonly kind = 'stateCell';
-  constructor(
-    readonly name: string,
-    readonly initial: T,
-  ) {}
-}
-
-export class KeyedAsyncEntry<K, T> {
-  readonly kind = 'keyedAsync';
-  constructor(
-    readonly name: string,
-    readonly create: (ref: Ref, key: K) => Promise<T>,
-    /** Keys that give the same text are the same value. */
-    readonly keyOf: (key: K) => string = (key) => JSON.stringify(key),
-  ) {}
-}
-
-export type AnyEntry =
-  | ServiceEntry<unknown>
-  | StateHolderEntry<Holder<unknown>>
-  | ObservableEntry<unknown>
-  | StateCellEntry<unknown>;
-
-/** What `read` and `watch` give for each kind: the object, the holder, the latest item, the value. */
-export type EntryValue<E> =
-  E extends ServiceEntry<infer T>
-    ? T
-    : E extends StateHolderEntry<infer H>
-      ? H
-      : E extends ObservableEntry<infer T>
-        ? AsyncValue<T>
-        : E extends StateCellEntry<infer T>
-          ? T
-          : never;
-
-export const service = <T>(name: string, create: (ref: Ref) => T) => new ServiceEntry(name, create);
-export const stateHolder = <H extends Holder<unknown>>(name: string, create: (ref: Ref) => H) =>
-  new StateHolderEntry<H>(name, create);
-export const observable = <T>(name: string, create: (ref: Ref) => Observable<T>) =>
-  new ObservableEntry(name, create);
-export const stateCell = <T>(name: string, initial: T) => new StateCellEntry(name, initial);
-export const keyedAsync = <K, T>(
-  name: string,
-  create: (ref: Ref, key: K) => Promise<T>,
-  keyOf?: (key: K) => string,
-) => new KeyedAsyncEntry(name, create, keyOf);
+// The entry API, where the entries have always found it.
+export { keyedAsync, observable, service, stateCell, stateHolder } from './entries';
+export type { AnyEntry, EntryValue, Ref, ServiceEntry } from './entries';
 
 /** A value that notifies on change; the form every kept entry takes inside the container. */
 interface Slot {
@@ -105,90 +31,6 @@ interface Lifetime {
 }
 
 const newLifetime = (): Lifetime => ({ disposeActions: [], dependants: new Set() });
-
-class Notifier {
-  readonly #listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-  notify(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
-  clear(): void {
-    this.#listeners.clear();
-  }
-}
-
-/**
- * Runs an operation, publishing loading / data / error, and runs it again after a failure
- * under the retry policy until it succeeds, the retries are spent, or it is stopped.
- */
-class RetryingRun<T> {
-  value: AsyncValue<T> = loading;
-  readonly changes = new Notifier();
-  #attempt = 0;
-  #timer: ReturnType<typeof setTimeout> | undefined;
-  #generation = 0;
-  #stopped = false;
-
-  /** `start` runs the operation, reporting with the callbacks it is given; returns a canceller. */
-  constructor(
-    private readonly start: (ok: (value: T) => void, fail: (error: unknown) => void) => () => void,
-  ) {}
-
-  #cancelCurrent: () => void = () => {};
-
-  run(): void {
-    if (this.#stopped) return;
-    const generation = ++this.#generation;
-    const current = () => !this.#stopped && generation === this.#generation;
-    try {
-      this.#cancelCurrent = this.start(
-        (value) => {
-          if (!current()) return;
-          this.#attempt = 0;
-          this.#publish(data(value));
-        },
-        (error) => {
-          if (current()) this.#failed(error);
-        },
-      );
-    } catch (error) {
-      this.#failed(error);
-    }
-  }
-
-  #failed(error: unknown): void {
-    this.#generation++;
-    this.#cancelCurrent();
-    this.#cancelCurrent = () => {};
-    this.#publish(failure(error));
-    if (isProgrammingError(error)) return;
-    const delay = retryDelayMs(this.#attempt);
-    if (delay === undefined) return;
-    this.#attempt++;
-    this.#timer = setTimeout(() => {
-      this.#timer = undefined;
-      this.run();
-    }, delay);
-  }
-
-  #publish(value: AsyncValue<T>): void {
-    this.value = value;
-    this.changes.notify();
-  }
-
-  stop(): void {
-    this.#stopped = true;
-    this.#generation++;
-    if (this.#timer !== undefined) clearTimeout(this.#timer);
-    this.#cancelCurrent();
-    this.changes.clear();
-  }
-}
 
 /** One key of a keyed entry: alive while it has watchers. */
 interface KeyedSlot {
@@ -214,16 +56,6 @@ export function override<K, T>(
 export function override(entry: Override['entry'], create: Override['create']): Override {
   return { entry, create };
 }
-
-/** What an entry's factory returns: the object, the holder, the sequence, the initial value. */
-type EntryValueSource<E> =
-  E extends ServiceEntry<infer T>
-    ? T
-    : E extends ObservableEntry<infer T>
-      ? Observable<T>
-      : E extends StateCellEntry<infer T>
-        ? T
-        : never;
 
 export class Container {
   readonly #overrides: ReadonlyMap<unknown, Override['create']>;

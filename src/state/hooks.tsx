@@ -9,14 +9,14 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 import type { AsyncValue } from '../core/async-value';
+import type { Container } from './container';
 import type {
-  Container,
   KeyedAsyncEntry,
   ObservableEntry,
   ServiceEntry,
   StateCellEntry,
   StateHolderEntry,
-} from './container';
+} from './entries';
 import type { Holder } from './state-holder';
 
 const ContainerContext = createContext<Container | null>(null);

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import { readdir, writeFile, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,6 +13,7 @@ import {
   audioCacheMessages,
   looksLikeSupportedAudio,
 } from './audio-cache-service';
+import { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheStats } from './audio-cache-stats';
 import {
   audioBytes,
@@ -110,14 +113,38 @@ describe('obtain', () => {
     });
   });
 
-  it('accepts a body without a content-length', async () => {
-    routes().set('s1', (_request, response) => {
-      response.writeHead(200, { 'transfer-encoding': 'chunked' });
+  // Without a content-length only the ETag, the SHA-256 of the content, tells a whole body.
+  const sha = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('hex')}"`;
+  const chunked =
+    (etag: string | undefined, cutShort = false) =>
+    (response: ServerResponse) => {
+      response.writeHead(200, etag === undefined ? {} : { etag });
       response.write(audioBytes(10));
-      response.end(Buffer.alloc(5));
-    });
-    await service.obtain(song('s1'), -1);
-    expect((await store.audioCacheEntry('s1'))?.fileSizeBytes).toBe(15);
+      if (cutShort) setTimeout(() => response.destroy(), 20);
+      else response.end(Buffer.alloc(5));
+    };
+  const whole = Buffer.concat([audioBytes(10), Buffer.alloc(5)]);
+  it.each<[string, (response: ServerResponse) => void, string | undefined]>([
+    ['accepts a body whose ETag is its SHA-256', chunked(sha(whole)), undefined],
+    ['refuses a body without an ETag', chunked(undefined), audioCacheMessages.incomplete],
+    [
+      'refuses a body of another SHA-256',
+      chunked(sha(audioBytes(15))),
+      audioCacheMessages.incomplete,
+    ],
+    ['refuses a weak ETag', chunked(`W/${sha(whole)}`), audioCacheMessages.incomplete],
+    ['refuses a chunked body cut short', chunked(sha(whole), true), undefined],
+  ])('without a content-length: %s', async (name, respond, message) => {
+    routes().set('s1', (_request, response) => respond(response));
+    const obtained = service.obtain(song('s1'), -1);
+    if (name.startsWith('accepts')) {
+      await obtained;
+      expect((await store.audioCacheEntry('s1'))?.fileSizeBytes).toBe(15);
+      return;
+    }
+    await expect(obtained).rejects.toThrow(message ?? /./);
+    expect(await cacheFiles()).toEqual([]);
+    expect(await store.audioCacheEntry('s1')).toBeUndefined();
   });
 
   const failures: [string, () => void, RegExp | string][] = [
@@ -145,6 +172,15 @@ describe('obtain', () => {
       /./,
     ],
     ['a missing song', () => undefined, /404/],
+    [
+      'a 206 answer to a request without a range',
+      () =>
+        routes().set('s1', (_request, response) => {
+          response.writeHead(206, { 'content-range': 'bytes 0-99/1000', 'content-length': '100' });
+          response.end(audioBytes(100));
+        }),
+      audioCacheMessages.incomplete,
+    ],
   ];
   it.each(failures)('fails on %s and leaves nothing behind', async (_name, arrange, message) => {
     arrange();
@@ -199,6 +235,99 @@ describe('obtain', () => {
     await expect(newService(refusing).obtain(song('s1'), -1)).rejects.toThrow(/quota/i);
     expect(await cacheFiles()).toEqual([]);
     expect(await store.audioCacheEntry('s1')).toBeUndefined();
+  });
+});
+
+describe('a download that never finishes', () => {
+  // 100 ms and then 1 KB a second: a few hundred milliseconds for the bodies below.
+  const deadline = { graceMs: 100, floorBytesPerSecond: 1000 };
+  const trickle =
+    (headers: Record<string, string>) => (_request: unknown, response: ServerResponse) => {
+      response.writeHead(200, headers);
+      const timer = setInterval(() => response.write(audioBytes(1)), 20);
+      response.on('close', () => clearInterval(timer));
+    };
+
+  it.each([
+    ['a body with a length that trickles', { 'content-length': '400' }],
+    ['a body without a length that trickles', { etag: `"${'0'.repeat(64)}"` }],
+  ])('fails %s at its deadline and cleans up', async (_case, headers) => {
+    const impatient = new AudioCacheService(store, {
+      ...audioCacheOptions(directories, audioServer.baseUrl),
+      downloadDeadline: deadline,
+    });
+    routes().set('slow', trickle(headers));
+    await expect(impatient.obtain(song('slow'), -1)).rejects.toMatchObject({
+      kind: 'receiveTimeout',
+    });
+    expect(await cacheFiles()).toEqual([]);
+    expect(await store.audioCacheEntry('slow')).toBeUndefined();
+    // The next obtain starts a download of its own.
+    serve('slow', audioBytes(50));
+    await impatient.obtain(song('slow'), -1);
+    expect(requests()).toEqual(['slow', 'slow']);
+  });
+});
+
+describe('rows removed while a download runs', () => {
+  it('fails the download, leaving no file, when its row is gone at completion', async () => {
+    let release: () => void = () => {};
+    routes().set('s1', (_request, response) => {
+      response.writeHead(200, { 'content-length': '64' });
+      response.write(audioBytes(32));
+      release = () => response.end(Buffer.alloc(32));
+    });
+    const download = service.obtain(song('s1'), -1);
+    await vi.waitFor(() => expect(requests()).toEqual(['s1']));
+    await store.deleteAudioCacheEntry('s1');
+    release();
+    await expect(download).rejects.toThrow(audioCacheMessages.entryGone);
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it('a sweep that read the rows before a song restarted leaves its new download alone', async () => {
+    const paths = await cacheAll(['a']);
+    // The sweep's read of the complete rows, held until the restarted download is running.
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let sweepRead = false;
+    const gated = new (class extends AudioCacheStore {
+      override async audioCacheEntriesByLru() {
+        const rows = await super.audioCacheEntriesByLru();
+        if (!sweepRead) {
+          sweepRead = true;
+          await gate;
+        }
+        return rows;
+      }
+    })(fixture.database);
+    const gatedService = new AudioCacheService(
+      gated,
+      audioCacheOptions(directories, audioServer.baseUrl),
+    );
+    const sweep = gatedService.clear();
+    await vi.waitFor(() => expect(sweepRead).toBe(true));
+
+    let release: () => void = () => {};
+    routes().set('a', (_request, response) => {
+      response.writeHead(200, { 'content-length': '64' });
+      response.write(audioBytes(32));
+      release = () => response.end(Buffer.alloc(32));
+    });
+    const restarted = gatedService.obtain(song('a', 2), -1);
+    await vi.waitFor(() => expect(requests().at(-1)).toBe('a'));
+    await vi.waitFor(async () => expect((await store.audioCacheEntry('a'))?.audioVersion).toBe(2));
+    openGate();
+    release();
+    await sweep;
+    const path = await restarted;
+    expect(path).not.toBe(paths.get('a'));
+    expect(await store.audioCacheEntry('a')).toMatchObject({
+      localPath: path,
+      isComplete: true,
+      audioVersion: 2,
+    });
+    expect(await cacheFiles()).toEqual([path.split('/').at(-1)]);
   });
 });
 
@@ -257,11 +386,60 @@ async function cachedIds(): Promise<string[]> {
 }
 
 describe('the size limit', () => {
-  it('fails a song larger than the limit after its download, removing nothing else', async () => {
+  it('fails a song larger than the limit, removing nothing else', async () => {
     await cacheAll(['a']);
     serve('big', audioBytes(500));
     await expect(service.obtain(song('big'), 400)).rejects.toThrow(audioCacheMessages.songTooLarge);
     expect(await cachedIds()).toEqual(['a']);
+    expect(await cacheFiles()).toHaveLength(1);
+  });
+
+  it('refuses an announced length over the limit at once, without reading the body', async () => {
+    let closed = false;
+    routes().set('big', (_request, response) => {
+      response.writeHead(200, { 'content-length': '5000' });
+      response.write(audioBytes(100));
+      response.on('close', () => (closed = true));
+    });
+    await expect(service.obtain(song('big'), 400)).rejects.toThrow(audioCacheMessages.songTooLarge);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(await cacheFiles()).toEqual([]);
+  });
+
+  it('stops a body without a length as soon as it passes the limit', async () => {
+    let sent = 0;
+    routes().set('endless', (_request, response) => {
+      response.writeHead(200, { etag: `"${'0'.repeat(64)}"` });
+      const more = () => {
+        while (!response.destroyed && response.write(audioBytes(16 * 1024))) sent += 16 * 1024;
+        if (!response.destroyed) response.once('drain', more);
+      };
+      more();
+    });
+    await expect(service.obtain(song('endless'), 256 * 1024)).rejects.toThrow(
+      audioCacheMessages.songTooLarge,
+    );
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+    expect(await cacheFiles()).toEqual([]);
+    expect(await store.audioCacheEntry('endless')).toBeUndefined();
+  });
+
+  it('keeps complete copies within the limit when downloads finish together', async () => {
+    const releases: (() => void)[] = [];
+    for (const id of ['a', 'b', 'c']) {
+      routes().set(id, (_request, response) => {
+        response.writeHead(200, { 'content-length': String(100 * 1024) });
+        response.write(audioBytes(1024));
+        releases.push(() => response.end(Buffer.alloc(99 * 1024)));
+      });
+    }
+    const downloads = ['a', 'b', 'c'].map((id) => service.obtain(song(id), 150 * 1024));
+    await vi.waitFor(() => expect(releases).toHaveLength(3));
+    for (const release of releases) release();
+    await Promise.allSettled(downloads);
+    const rows = await store.audioCacheEntriesByLru();
+    expect(rows.reduce((sum, row) => sum + row.fileSizeBytes, 0)).toBeLessThanOrEqual(150 * 1024);
+    expect(rows).toHaveLength(1);
     expect(await cacheFiles()).toHaveLength(1);
   });
 

@@ -1,8 +1,10 @@
 // Keeps complete, checked copies of played songs under random names in "managed_audio", evicts
 // the least recently used to fit the limit (never a song in use), and validates copies before use.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { ApiConfig } from '../../config/api-config';
 import type { AppDirectories, Directory, FileSink } from '../../platform/directory';
-import type { HttpClient, HttpClientOptions } from '../../platform/http';
+import { HttpFailure, type HttpClient, type HttpClientOptions } from '../../platform/http';
 import { toHex } from '../../platform/random';
 import type { Observable } from '../../core/observable';
 import { songPath } from '../catalog/catalog-api';
@@ -16,6 +18,7 @@ export const audioCacheMessages = {
   unsupported: 'The response was not supported audio.',
   songTooLarge: 'This song is larger than the configured cache limit.',
   limitInUse: 'The cache limit cannot be met while audio is in use.',
+  entryGone: 'The download was removed from the cache before it finished.',
 } as const;
 
 /** A download or eviction refused by the cache's own checks. */
@@ -32,12 +35,27 @@ export interface AudioCacheServiceOptions {
   readonly http: HttpClient;
   readonly baseUrl: string;
   readonly randomBytes: (count: number) => Uint8Array;
+  readonly downloadDeadline?: DownloadDeadline;
 }
 
 /** The download client's time-outs. */
 export const audioDownloadHttpOptions: HttpClientOptions = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 30_000,
+};
+
+/**
+ * How long a download may take: `graceMs` plus its length at `floorBytesPerSecond`. The length
+ * is the announced one, else the bytes received so far, so a body that trickles fails in time.
+ */
+export interface DownloadDeadline {
+  readonly graceMs: number;
+  readonly floorBytesPerSecond: number;
+}
+
+const defaultDownloadDeadline: DownloadDeadline = {
+  graceMs: 30_000,
+  floorBytesPerSecond: 8 * 1024,
 };
 
 export const audioCacheDirectoryName = 'managed_audio';
@@ -58,6 +76,12 @@ export function looksLikeSupportedAudio(bytes: Uint8Array): boolean {
   }
   if (bytes[0] === 73 && bytes[1] === 68 && bytes[2] === 51) return true;
   return bytes[0] === 255 && ((bytes[1] ?? 0) & 0xe0) === 0xe0;
+}
+
+/** The SHA-256 a strong ETag names, in lower-case hexadecimal; nothing for any other ETag. */
+function etagDigest(header: string | null): string | undefined {
+  const match = header === null ? null : /^\s*"?([0-9a-f]{64})"?\s*$/i.exec(header);
+  return match?.[1]?.toLowerCase();
 }
 
 function parseLength(header: string | null): number | undefined {
@@ -85,6 +109,9 @@ export class AudioCacheService {
   /** Partial files this run is writing: their rows are left alone by validation. */
   readonly #writing = new Set<string>();
   #cleanup: Promise<void> | undefined;
+  readonly #deadline: DownloadDeadline;
+  /** Evictions and completions run one at a time, each on the rows as the one before left them. */
+  #serial: Promise<unknown> = Promise.resolve();
 
   constructor(store: AudioCacheStore, options: AudioCacheServiceOptions) {
     this.#store = store;
@@ -92,6 +119,7 @@ export class AudioCacheService {
     this.#http = options.http;
     this.#baseUrl = options.baseUrl;
     this.#randomBytes = options.randomBytes;
+    this.#deadline = options.downloadDeadline ?? defaultDownloadDeadline;
   }
 
   /** The server address of the song's audio, for streaming and for the download alike. */
@@ -162,21 +190,26 @@ export class AudioCacheService {
     try {
       await this.#store.beginAudioCache(song.id, song.audioVersion, partialPath);
       try {
-        const byteCount = await this.#download(song, folder, partialName);
+        const byteCount = await this.#download(song, folder, partialName, limitBytes);
         const head = await folder.readHead(partialName, Math.min(16, byteCount));
         if (!looksLikeSupportedAudio(head))
           throw new AudioCacheError(audioCacheMessages.unsupported);
         const protectedIds = new Set([song.id]);
         if (protectedSongId !== undefined) protectedIds.add(protectedSongId);
-        await this.#evictToFit(byteCount, limitBytes, protectedIds);
-        await folder.delete(finalName);
-        await folder.rename(partialName, finalName);
-        await this.#store.completeAudioCache(song.id, byteCount, finalPath);
+        await this.#serially(async () => {
+          await this.#evictToFit(byteCount, limitBytes, protectedIds);
+          await folder.delete(finalName);
+          await folder.rename(partialName, finalName);
+          // A sweep may have removed the row meanwhile: a file no row counts must not stay.
+          if (!(await this.#store.completeAudioCache(song.id, byteCount, finalPath, partialPath))) {
+            throw new AudioCacheError(audioCacheMessages.entryGone);
+          }
+        });
         return finalPath;
       } catch (error) {
         await quietly(() => folder.delete(partialName));
         await quietly(() => folder.delete(finalName));
-        await quietly(() => this.#store.deleteAudioCacheEntry(song.id));
+        await quietly(() => this.#store.deleteAudioCacheEntry(song.id, partialPath));
         throw error;
       }
     } finally {
@@ -184,49 +217,128 @@ export class AudioCacheService {
     }
   }
 
-  /** Streams the song into the partial file; the number of bytes written, checked. */
-  async #download(song: CatalogSong, folder: Directory, partialName: string): Promise<number> {
-    const response = await this.#http.getStream(this.playbackUri(song));
+  /**
+   * Streams the song into the partial file and checks it: a whole (200) answer, ended cleanly
+   * at its announced length, or, with no length, matching the SHA-256 its ETag names; never
+   * past the limit, never past the download's deadline. The number of bytes written.
+   */
+  async #download(
+    song: CatalogSong,
+    folder: Directory,
+    partialName: string,
+    limitBytes: number,
+  ): Promise<number> {
+    const uri = this.playbackUri(song);
+    const abort = new AbortController();
+    const response = await this.#http.getStream(uri, { signal: abort.signal });
     const expected = parseLength(response.headers.get('content-length'));
+    const digest = expected === undefined ? etagDigest(response.headers.get('etag')) : undefined;
+    const refusal =
+      response.status !== 200 || (expected === undefined && digest === undefined)
+        ? audioCacheMessages.incomplete
+        : limitBytes >= 0 && expected !== undefined && expected > limitBytes
+          ? audioCacheMessages.songTooLarge
+          : undefined;
+    if (refusal !== undefined) {
+      response.cancel();
+      throw new AudioCacheError(refusal);
+    }
+
+    const hasher = digest === undefined ? undefined : sha256.create();
+    const deadline = this.#armDeadline(expected, () => abort.abort());
     let byteCount = 0;
-    let sink: FileSink;
+    let sink: FileSink | undefined;
     try {
       sink = await folder.createWriter(partialName);
-    } catch (error) {
-      response.cancel();
-      throw error;
-    }
-    try {
       for await (const chunk of response.chunks()) {
-        await sink.write(chunk);
         byteCount += chunk.byteLength;
+        if (limitBytes >= 0 && byteCount > limitBytes) {
+          throw new AudioCacheError(audioCacheMessages.songTooLarge);
+        }
+        if (expected !== undefined && byteCount > expected) {
+          throw new AudioCacheError(audioCacheMessages.incomplete);
+        }
+        deadline.received(byteCount);
+        hasher?.update(chunk);
+        await sink.write(chunk);
       }
+      await sink.close();
     } catch (error) {
       response.cancel();
-      await quietly(() => sink.close());
+      const opened = sink;
+      if (opened) await quietly(() => opened.close());
+      if (deadline.passed()) {
+        throw new HttpFailure('receiveTimeout', `The download took too long: ${uri}`);
+      }
       throw error;
+    } finally {
+      deadline.stop();
     }
-    await sink.close();
     if (byteCount === 0 || (expected !== undefined && expected !== byteCount)) {
+      throw new AudioCacheError(audioCacheMessages.incomplete);
+    }
+    if (hasher && bytesToHex(hasher.digest()) !== digest) {
       throw new AudioCacheError(audioCacheMessages.incomplete);
     }
     return byteCount;
   }
 
+  /**
+   * A timer for the whole download. With no announced length the allowance grows with the
+   * bytes received; the timer, when it fires early, waits out the rest of it. Time is counted
+   * in the timer's own delays (never less than asked), so no clock is read.
+   */
+  #armDeadline(expected: number | undefined, onPassed: () => void) {
+    const { graceMs, floorBytesPerSecond } = this.#deadline;
+    const allowanceFor = (bytes: number) => graceMs + (bytes * 1000) / floorBytesPerSecond;
+    let allowed = allowanceFor(expected ?? 0);
+    let elapsed = 0;
+    let passed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      // Within what a timer can wait; a longer allowance is waited out in parts.
+      const delay = Math.min(Math.max(0, allowed - elapsed), 2 ** 31 - 1);
+      timer = setTimeout(() => {
+        elapsed += delay;
+        if (elapsed < allowed) return arm();
+        passed = true;
+        onPassed();
+      }, delay);
+    };
+    arm();
+    return {
+      received(bytes: number) {
+        if (expected === undefined) allowed = Math.max(allowed, allowanceFor(bytes));
+      },
+      passed: () => passed,
+      stop: () => clearTimeout(timer),
+    };
+  }
+
+  #serially<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.#serial.then(step);
+    this.#serial = run.catch(() => undefined);
+    return run;
+  }
+
   /** Evicts until the complete files fit the limit; the limit applies with no song coming in. */
   enforceLimit(limitBytes: number, { protectedSongId }: { protectedSongId?: string } = {}) {
-    return this.#evictToFit(
-      0,
-      limitBytes,
-      new Set(protectedSongId === undefined ? [] : [protectedSongId]),
+    return this.#serially(() =>
+      this.#evictToFit(
+        0,
+        limitBytes,
+        new Set(protectedSongId === undefined ? [] : [protectedSongId]),
+      ),
     );
   }
 
   /** Removes every complete copy except the one of `keepSongId`; downloads are left alone. */
-  async clear(keepSongId?: string): Promise<void> {
-    for (const row of await this.#store.audioCacheEntriesByLru()) {
-      if (row.songId !== keepSongId) await this.#removeEntry(row);
-    }
+  clear(keepSongId?: string): Promise<void> {
+    return this.#serially(async () => {
+      for (const row of await this.#store.audioCacheEntriesByLru()) {
+        if (row.songId !== keepSongId) await this.#removeEntry(row);
+      }
+    });
   }
 
   watchStats(): Observable<AudioCacheStats> {
@@ -260,7 +372,8 @@ export class AudioCacheService {
       await file.folder.delete(file.name);
       await file.folder.delete(file.name + partialSuffix);
     }
-    await this.#store.deleteAudioCacheEntry(row.songId);
+    // By path too: the song may have started a new download since the row was read.
+    await this.#store.deleteAudioCacheEntry(row.songId, row.localPath);
   }
 
   #cacheDirectory(): Promise<Directory> {

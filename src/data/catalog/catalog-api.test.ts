@@ -62,7 +62,7 @@ describe('bootstrap', () => {
           genres: [{ id: 'g' }],
           songs: [song('b')],
         },
-        sync: { next_token: 'second' },
+        sync: { next_token: 'first' },
         pagination: { has_more: true, next_offset: 9.8 },
       },
       '9': {
@@ -83,22 +83,89 @@ describe('bootstrap', () => {
     ['has_more 1', { has_more: 1, next_offset: 5 }],
     ['has_more "true"', { has_more: 'true', next_offset: 5 }],
   ])('ends after the page when it says %s', async (_label, pagination) => {
-    answer = () => ({ body: { pagination } });
+    answer = () => ({ body: { data: { songs: [song('a')] }, pagination } });
     await api.bootstrap('qtv');
     expect(requests).toHaveLength(1);
   });
 
-  it('fails when a page announces more without advancing', async () => {
-    answer = () => ({ body: { pagination: { has_more: true } } });
+  it.each<[string, Answer]>([
+    ['an empty body', { raw: '' }],
+    ['a null', { raw: 'null' }],
+    ['an empty object', { body: {} }],
+    ['data without songs', { body: { data: { languages: [] }, pagination: {} } }],
+    ['songs that are not a list', { body: { data: { songs: {} }, pagination: {} } }],
+    ['no pagination', { body: { data: { songs: [song('a')] } } }],
+    ['a pagination that is not an object', { body: { data: { songs: [] }, pagination: true } }],
+    ['a 204', { status: 204 }],
+  ])('fails with a format error on %s, never reading it as no songs', async (_case, page) => {
+    answer = () => page;
+    await expect(api.bootstrap('qtv')).rejects.toBeInstanceOf(FormatError);
+  });
+
+  // Each table: the pages by offset; the walk must stop at once with the paging error.
+  const songsPage = (nextOffset: number | undefined, extra: object = {}) => ({
+    data: { songs: [song('a')] },
+    pagination: { has_more: true, next_offset: nextOffset, ...extra },
+  });
+  it.each<[string, Record<string, object>]>([
+    ['no next offset', { '0': songsPage(undefined) }],
+    ['the same offset again', { '0': songsPage(7), '7': songsPage(7) }],
+    ['a smaller offset', { '0': songsPage(7), '7': songsPage(3) }],
+    ['a negative offset', { '0': songsPage(-5) }],
+    ['an offset past the total', { '0': songsPage(200, { total: 200 }) }],
+    [
+      'a page without songs',
+      { '0': { data: { songs: [] }, pagination: { has_more: true, next_offset: 9 } } },
+    ],
+  ])('fails when the pages announce more after %s', async (_case, pages) => {
+    answer = (url) => ({ body: pages[url.searchParams.get('offset') ?? ''] ?? { raw: '' } });
     await expect(api.bootstrap('qtv')).rejects.toThrow(
       new FormatError('Bootstrap pagination did not advance.'),
     );
+    expect(requests.length).toBeLessThanOrEqual(2);
   });
 
-  it('reads an empty body as an empty page', async () => {
-    answer = () => ({ raw: '' });
+  /** Two pages whose tokens come from `tokenOf(walk, offset)`; the walk counts offset-0 requests. */
+  function tokenPages(tokenOf: (walk: number, offset: string) => string | undefined) {
+    let walk = 0;
+    return (url: URL): Answer => {
+      const offset = url.searchParams.get('offset') ?? '';
+      if (offset === '0') walk++;
+      const token = tokenOf(walk, offset);
+      return {
+        body: {
+          data: { songs: [song(`${offset}-${walk}`)] },
+          ...(token === undefined ? {} : { sync: { next_token: token } }),
+          pagination: offset === '0' ? { has_more: true, next_offset: 5 } : { has_more: false },
+        },
+      };
+    };
+  }
+
+  it('starts the walk again when a later page carries another sync token', async () => {
+    // A publish lands between the first walk's two pages.
+    answer = tokenPages((walk, offset) => (walk === 1 && offset === '0' ? '41' : '42'));
     const payload = await api.bootstrap('qtv');
-    expect([payload.songs.length, payload.nextToken]).toEqual([0, '0']);
+    expect(requests.map((url) => url.searchParams.get('offset'))).toEqual(['0', '5', '0', '5']);
+    expect(payload.songs.map((item) => item.id)).toEqual(['0-2', '5-2']);
+    expect(payload.nextToken).toBe('42');
+  });
+
+  it('gives up after three restarts with a format error', async () => {
+    answer = tokenPages((walk, offset) => `${walk}${offset}`);
+    await expect(api.bootstrap('qtv')).rejects.toThrow(
+      new FormatError('The catalogue kept changing while it was downloaded. Try again later.'),
+    );
+    expect(requests).toHaveLength(8);
+  });
+
+  it.each([
+    ['a later page', (_walk: number, offset: string) => (offset === '0' ? '7' : undefined)],
+    ['the first page', (_walk: number, offset: string) => (offset === '0' ? undefined : '7')],
+  ])('never restarts for %s without a token', async (_case, tokenOf) => {
+    answer = tokenPages(tokenOf);
+    await api.bootstrap('qtv');
+    expect(requests).toHaveLength(2);
   });
 });
 

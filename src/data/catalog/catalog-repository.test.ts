@@ -7,6 +7,7 @@ import {
   publishSampleEdition,
   sampleCatalogDir,
 } from '../../../server/testing/sample-fixture';
+import { FormatError } from '../../platform/format-error';
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import type { AppDatabase } from '../database/app-database';
 import { CatalogApi, catalogHttpClient } from './catalog-api';
@@ -167,6 +168,42 @@ describe('the sync loop', () => {
     await new CatalogRepository(database, new CatalogApi(catalogHttpClient(url))).refresh('qtv');
     expect(sinceAsked).toEqual(['t0', 't0', 't1']);
   });
+
+  // Each page announces more; the tokens it leaves, page by page.
+  it.each<[string, (string | undefined)[], string[]]>([
+    ['no token at all', [undefined, undefined, undefined], ['t0', 't0', 't0']],
+    ['the same token given again', ['t0', 't0', 't0'], ['t0', 't0', 't0']],
+    [
+      'one repeat between advances',
+      ['t1', 't1', 't2', 't2', 't2', 't2'],
+      ['t0', 't1', 't1', 't2', 't2', 't2'],
+    ],
+    ['tokens going round', ['t1', 't0', 't1', 't0'], ['t0', 't1', 't0', 't1']],
+  ])(
+    'fails with "Sync did not advance." on %s, keeping what was committed',
+    async (_case, tokens, asked) => {
+      sinceAsked.length = 0;
+      syncPages = tokens.map((token, index) => ({
+        status: 200,
+        body: {
+          changes: [{ entity: 'song', id: `p${index}`, data: { id: `p${index}`, title: 'P' } }],
+          ...(token === undefined ? {} : { next_sync_token: token }),
+          has_more: true,
+        },
+      }));
+      const database = fresh();
+      const repository = new CatalogRepository(database, new CatalogApi(catalogHttpClient(url)));
+      await expect(repository.refresh('qtv')).rejects.toThrow(
+        new FormatError('Sync did not advance.'),
+      );
+      expect(sinceAsked).toEqual(asked);
+      const ids = (await songsOf(database, ['all'])).map((song) => song.id);
+      expect(ids).toHaveLength(1 + tokens.length);
+      expect(await database.catalog.syncToken('qtv')).toBe(
+        tokens.findLast((token) => token) ?? 't0',
+      );
+    },
+  );
 
   it('keeps the first page when the second fails, and asks from its token next time', async () => {
     sinceAsked.length = 0;

@@ -10,6 +10,13 @@ import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records
 /** The store groups the repository works through. */
 export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
 
+export const catalogRepositoryMessages = {
+  syncStalled: 'Sync did not advance.',
+} as const;
+
+/** Pages in a row that announce more without a new token, before the sync gives up. */
+const syncStallLimit = 3;
+
 export class CatalogRepository {
   constructor(
     readonly database: CatalogStores,
@@ -25,13 +32,23 @@ export class CatalogRepository {
     if (languageCode === 'all') return [];
     const payload = await this.api.bootstrap(languageCode);
     await this.database.catalog.replaceBootstrap(languageCode, payload);
-    let hasMore: boolean;
-    do {
-      const token = await this.database.catalog.syncToken(languageCode);
+    // Tokens asked with in this refresh: a page that announces more but leaves the token at one
+    // of them has not moved on. The server may need one more ask at the same token; a few in a
+    // row mean it never will. Tokens are only compared, never ordered.
+    const asked = new Set<string>();
+    let stalledPages = 0;
+    let token = await this.database.catalog.syncToken(languageCode);
+    for (;;) {
+      asked.add(token);
       const page = await this.api.sync(languageCode, token);
       await this.database.catalog.applySync(languageCode, page);
-      hasMore = page.has_more === true;
-    } while (hasMore);
+      if (page.has_more !== true) break;
+      token = await this.database.catalog.syncToken(languageCode);
+      stalledPages = asked.has(token) ? stalledPages + 1 : 0;
+      if (stalledPages >= syncStallLimit) {
+        throw new FormatError(catalogRepositoryMessages.syncStalled);
+      }
+    }
     return [...payload.genres];
   }
 
@@ -69,6 +86,7 @@ export class CatalogRepository {
   /**
    * The stored table for exactly this song and these versions, else the server's, checked
    * against them and stored over any older row of the song; nothing when the server has none.
+   * The mirrored song's duration bounds the frames a fetched table may claim.
    */
   async spectrum(
     songId: string,
@@ -77,7 +95,8 @@ export class CatalogRepository {
   ): Promise<SongSpectrum | null> {
     const cached = await this.database.spectrum.spectrum(songId, audioVersion, formatVersion);
     if (cached) return cached;
-    const fetched = await this.api.spectrum(songId);
+    const durationMs = await this.database.catalog.songDurationMs(songId);
+    const fetched = await this.api.spectrum(songId, durationMs);
     if (!fetched) return null;
     if (
       fetched.songId !== songId ||

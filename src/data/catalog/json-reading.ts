@@ -6,6 +6,10 @@ import { isJsonObject, type JsonObject } from '../../platform/http';
 export type { JsonObject };
 export { isJsonObject };
 
+function missing(key: string): FormatError {
+  return new FormatError(`The required value "${key}" is missing.`);
+}
+
 function typeFailure(key: string, expected: string): FormatError {
   return new FormatError(`The value of "${key}" is not ${expected}.`);
 }
@@ -19,7 +23,7 @@ export function optionalString(object: JsonObject, key: string): string | undefi
 
 export function requiredString(object: JsonObject, key: string): string {
   const value = optionalString(object, key);
-  if (value === undefined) throw new FormatError(`The required value "${key}" is missing.`);
+  if (value === undefined) throw missing(key);
   return value;
 }
 
@@ -38,11 +42,22 @@ export function optionalObject(object: JsonObject, key: string): JsonObject | un
   return value;
 }
 
+export function requiredObject(object: JsonObject, key: string): JsonObject {
+  const value = optionalObject(object, key);
+  if (value === undefined) throw missing(key);
+  return value;
+}
+
 export function optionalList(object: JsonObject, key: string): readonly unknown[] {
   const value = object[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw typeFailure(key, 'a list');
   return value as readonly unknown[];
+}
+
+export function requiredList(object: JsonObject, key: string): readonly unknown[] {
+  if (object[key] === undefined || object[key] === null) throw missing(key);
+  return optionalList(object, key);
 }
 
 /** The objects of a list; other elements are skipped. */

@@ -188,7 +188,7 @@ describe('opening and versioning', () => {
     );
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])(
+  it.each(Array.from({ length: schemaVersion - 1 }, (_, index) => index + 1))(
     'upgrades a database at version %i to 12, keeping its rows',
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));

@@ -18,13 +18,17 @@ export class AudioCacheStore {
     );
   }
 
-  /** Marks the song's row complete with its file and size; every time of use becomes now. */
+  /**
+   * Marks the song's row complete with its file and size; every time of use becomes now. Given
+   * `downloadingPath`, only a row still downloading into it is completed. Whether a row was.
+   */
   async completeAudioCache(
     songId: string,
     fileSizeBytes: number,
     localPath: string,
-  ): Promise<void> {
-    await this.#core.audioCacheEntries.update(
+    downloadingPath?: string,
+  ): Promise<boolean> {
+    const changed = await this.#core.audioCacheEntries.update(
       {
         localPath,
         fileSizeBytes,
@@ -33,8 +37,12 @@ export class AudioCacheStore {
         lastPlayedAt: new Date(),
         isComplete: true,
       },
-      (eb) => eb('song_id', '=', songId),
+      (eb) =>
+        downloadingPath === undefined
+          ? eb('song_id', '=', songId)
+          : eb.and([eb('song_id', '=', songId), eb('local_path', '=', downloadingPath)]),
     );
+    return changed > 0;
   }
 
   /** Records a use of the song's copy now. */
@@ -56,8 +64,13 @@ export class AudioCacheStore {
     return rows.map((row) => this.#core.audioCacheEntries.fromRow(row as unknown as SqlRow));
   }
 
-  async deleteAudioCacheEntry(songId: string): Promise<void> {
-    await this.#core.audioCacheEntries.delete((eb) => eb('song_id', '=', songId));
+  /** Deletes the song's row; given a path, only while the row still names that file. */
+  async deleteAudioCacheEntry(songId: string, localPath?: string): Promise<void> {
+    await this.#core.audioCacheEntries.delete((eb) =>
+      localPath === undefined
+        ? eb('song_id', '=', songId)
+        : eb.and([eb('song_id', '=', songId), eb('local_path', '=', localPath)]),
+    );
   }
 
   /** Every complete row, again after each change of the table. */

@@ -178,6 +178,16 @@ export class CatalogStore {
     return state?.lastSyncedAt ?? null;
   }
 
+  /** The mirrored song's duration in milliseconds; nothing for an unknown song or length. */
+  async songDurationMs(songId: string): Promise<number | null> {
+    const [row] = await this.#core.db
+      .selectFrom('songs')
+      .select('duration_ms')
+      .where('id', '=', songId)
+      .execute();
+    return row?.duration_ms ?? null;
+  }
+
   watchLanguages(): Observable<MusicLanguage[]> {
     const core = this.#core;
     return core.watchQuery(core.languages.select(), (rows) =>

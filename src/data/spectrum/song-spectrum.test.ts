@@ -71,7 +71,12 @@ describe('SongSpectrum.fromApiData', () => {
     ['one byte short', { payload: short.toString('base64') }, spectrumMessages.invalidLength],
     ['one byte too many', { payload: long.toString('base64') }, spectrumMessages.invalidLength],
     // The claimed size alone must not decide how much memory decoding takes.
-    ['a frame count far beyond the payload', { frame_count: 1e12 }, spectrumMessages.invalidLength],
+    ['a frame count far beyond the payload', { frame_count: 1e6 }, spectrumMessages.invalidLength],
+    [
+      'a frame count no song could have',
+      { frame_count: 1e12 },
+      spectrumMessages.unsupportedMetadata,
+    ],
   ])('rejects %s', async (_case, overrides, message) => {
     const data = Object.fromEntries(
       Object.entries(apiData(frames, overrides)).filter(([, value]) => value !== undefined),
@@ -80,6 +85,31 @@ describe('SongSpectrum.fromApiData', () => {
       name: 'FormatError',
       message,
     });
+  });
+});
+
+describe("SongSpectrum.fromApiData against the song's duration", () => {
+  // A million frames of silence: a 12 MB table in 12 KB of payload, for a 3-minute song.
+  const bomb = Buffer.from(deflateSync(Buffer.alloc(12_000_000))).toString('base64');
+  const frameCount = (durationMs: number) => Math.round(durationMs / 50);
+
+  it.each<[string, number, number | null, boolean]>([
+    ['a zlib bomb claiming a million frames for 3 minutes', 1_000_000, 180_000, false],
+    ['frames a tenth over the duration', Math.round(frameCount(180_000) * 1.1), 180_000, true],
+    ['frames a fifth over the duration', Math.round(frameCount(180_000) * 1.2), 180_000, false],
+    ['a song whose duration is unknown', frameCount(180_000), null, true],
+  ])('%s', async (_case, count, durationMs, accepted) => {
+    const payload =
+      count === 1_000_000
+        ? bomb
+        : Buffer.from(deflateSync(Buffer.alloc(count * 12, 9))).toString('base64');
+    const decoding = SongSpectrum.fromApiData(
+      apiData([], { frame_count: count, payload }),
+      null,
+      durationMs,
+    );
+    if (accepted) expect((await decoding).frameCount).toBe(count);
+    else await expect(decoding).rejects.toThrow(spectrumMessages.unsupportedMetadata);
   });
 });
 

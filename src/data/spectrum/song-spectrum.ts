@@ -32,6 +32,21 @@ export interface SongSpectrumFields {
   readonly etag: string | null;
 }
 
+/** Frames a table may hold whatever the song's length: 29 hours at 50 ms, 24 MiB of levels. */
+export const spectrumFrameCeiling = 2 ** 21;
+
+/**
+ * The most frames a table of a song this long may claim: its duration over the interval, with
+ * a tenth and a few frames to spare (the analysis and the catalogue's duration may round apart).
+ */
+function maxFrameCount(durationMs: number | null | undefined, frameIntervalMs: number): number {
+  if (durationMs === undefined || durationMs === null || !(durationMs > 0)) {
+    return spectrumFrameCeiling;
+  }
+  const frames = Math.ceil((durationMs * 1.1) / frameIntervalMs) + 16;
+  return Math.min(frames, spectrumFrameCeiling);
+}
+
 const shapeExponent = 0.78;
 const visualBase = 18;
 const visualSpan = 215;
@@ -59,8 +74,16 @@ export class SongSpectrum {
     Object.freeze(this);
   }
 
-  /** Checks and decodes the data object of a spectrum answer. */
-  static async fromApiData(data: JsonObject, etag: string | null): Promise<SongSpectrum> {
+  /**
+   * Checks and decodes the data object of a spectrum answer. `durationMs` is the song's length
+   * as the catalogue gives it: a table claiming far more frames than that is refused before
+   * anything is inflated.
+   */
+  static async fromApiData(
+    data: JsonObject,
+    etag: string | null,
+    durationMs?: number | null,
+  ): Promise<SongSpectrum> {
     const songId = data.song_id ?? '';
     const audioVersion = integerField(data, 'audio_version');
     const formatVersion = integerField(data, 'format_version');
@@ -74,7 +97,8 @@ export class SongSpectrum {
       formatVersion !== spectrumFormatVersion ||
       bandCount !== spectrumBandCount ||
       !(frameIntervalMs > 0) ||
-      !(frameCount > 0)
+      !(frameCount > 0) ||
+      frameCount > maxFrameCount(durationMs, frameIntervalMs)
     ) {
       throw new FormatError(spectrumMessages.unsupportedMetadata);
     }

@@ -3,13 +3,14 @@ import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
-import { HtmlAudioPlayer } from '../../platform/audio-player';
+import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom } from '../../platform/random';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import { PlayerController } from './player-controller';
+import type { PlayerViewState } from './player-view-state';
 
 let songs: CatalogSong[];
 let database: AppDatabase;
@@ -91,9 +92,15 @@ it('a stop while a song starts leaves it stopped without an error; play then sta
   await controller.playSong(first, [first]);
   unsubscribe();
   await stopping;
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Until the download beside the stream has ended, nothing plays and nothing fails.
+  const meanwhile: PlayerViewState[] = [];
+  const stopWatching = controller.subscribe((state) => meanwhile.push(state));
+  await expect.poll(() => controller.state.isCaching, { timeout: 10_000 }).toBe(false);
+  stopWatching();
+  expect(meanwhile.filter((state) => state.isPlaying || state.position > 0)).toEqual([]);
   expect(controller.state.errorMessage).toBeUndefined();
   expect(controller.state.isPlaying).toBe(false);
+  expect(controller.state.isLoading).toBe(false);
 
   await controller.toggle();
   await expect.poll(() => controller.state.position, { timeout: 10_000 }).toBeGreaterThan(0);

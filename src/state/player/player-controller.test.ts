@@ -21,6 +21,7 @@ let fixture: CacheFixture;
 let player: ScriptedAudioPlayer;
 let controller: PlayerController | undefined;
 let preferences: Preferences;
+let preferenceReads: number;
 
 beforeAll(async () => {
   audioServer = await startAudioServer();
@@ -34,6 +35,7 @@ beforeEach(async () => {
   fixture = await cacheFixture(audioServer.baseUrl);
   player = new ScriptedAudioPlayer();
   preferences = new Preferences(new MemoryPreferencesBackend());
+  preferenceReads = 0;
 });
 
 afterEach(async () => {
@@ -45,7 +47,10 @@ afterEach(async () => {
 
 function newController(options: Partial<PlayerControllerOptions> = {}): PlayerController {
   controller = new PlayerController(player, fixture.service, () => -1, {
-    preferences: () => Promise.resolve(preferences),
+    preferences: () => {
+      preferenceReads++;
+      return Promise.resolve(preferences);
+    },
     random: () => mathRandom,
     ...options,
   });
@@ -73,9 +78,14 @@ async function playAndWait(
   expect(player.calls.filter((call) => call === 'play').length).toBe(before + 1);
 }
 
+/** Cycles to `mode`: the choice is stored, and the start-up read of the stored mode keeps it. */
 async function setMode(target: PlayerController, mode: PlaybackMode): Promise<void> {
-  await vi.waitFor(() => expect(preferences).toBeDefined());
   while (target.state.playbackMode !== mode) target.cyclePlaybackMode();
+  await vi.waitFor(() => {
+    expect(preferenceReads).toBeGreaterThan(0);
+    if (mode !== 'normal') expect(preferences.getString('playback_mode')).toBe(mode);
+  });
+  expect(target.state.playbackMode).toBe(mode);
 }
 
 describe('playSong', () => {

@@ -3,7 +3,7 @@ import {
   AudioCacheService,
   audioDownloadHttpOptions,
 } from '../../data/audio-cache/audio-cache-service';
-import { HtmlAudioPlayer } from '../../platform/audio-player';
+import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
 import { PlayerController } from '../player/player-controller';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';

@@ -23,11 +23,13 @@ import {
   usePlayerErrorMessages,
   useRememberedBrowsingState,
 } from './screen-reactions';
+import { useUpdateOffer } from './update-offer';
 import { useElementSize, useKeyboardUp, useLandscape, useWindowAtLeast700 } from './viewport-hooks';
 
 export function HifiHomeScreen() {
   useRememberedBrowsingState();
   usePlayerErrorMessages();
+  useUpdateOffer();
   const activateNetwork = useNetworkActivation();
   const keyboardUp = useKeyboardUp();
   const maxWidth = frameMaxWidth(useWindowAtLeast700() ? 700 : 0);

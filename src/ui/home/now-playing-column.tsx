@@ -5,7 +5,8 @@ import { useHolderState } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { playerControllerProvider } from '../../state/providers/playback-providers';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { TrackDisplayPlaceholder, TransportControlsPlaceholder } from './slot-placeholders';
+import { TrackDisplay } from '../now-playing/track-display';
+import { TransportControls } from '../now-playing/transport-controls';
 
 /** The catalogue's record of the player's song (fresher), else the player's own; none without one. */
 function useNowPlayingSong(): CatalogSong | undefined {
@@ -22,12 +23,10 @@ export function NowPlayingColumn(props: { gap: number }) {
   return (
     <>
       <Box sx={{ height: 152, flex: 'none', minWidth: 0 }}>
-        {/* Track display slot. */}
-        <TrackDisplayPlaceholder song={song} />
+        <TrackDisplay song={song} />
       </Box>
       <Box sx={{ height: 90, flex: 'none', mt: `${props.gap}px`, minWidth: 0 }}>
-        {/* Transport controls slot. */}
-        <TransportControlsPlaceholder />
+        <TransportControls song={song} />
       </Box>
     </>
   );

@@ -2,9 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
-import { MetalPanel } from '../../theme/metal-panel';
 
 /** A plain recessed panel with a name in the middle. */
 export function NamedPlaceholder(props: { name: string; children?: ReactNode }) {
@@ -29,22 +27,6 @@ export function NamedPlaceholder(props: { name: string; children?: ReactNode }) 
       </Box>
     </RecessedPanel>
   );
-}
-
-export function TrackDisplayPlaceholder(props: { song: CatalogSong | undefined }) {
-  return <NamedPlaceholder name={props.song ? props.song.title : 'Now playing'} />;
-}
-
-export function TransportControlsPlaceholder() {
-  return (
-    <MetalPanel radius={14}>
-      <Box sx={{ height: 88 }} />
-    </MetalPanel>
-  );
-}
-
-export function LyricsPanelPlaceholder(props: { song: CatalogSong; onClose: () => void }) {
-  return <NamedPlaceholder name={`Lyrics: ${props.song.title}`} />;
 }
 
 /** The Songs tab until its list is built: how many songs there are, and a refresh failure. */

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -104,19 +105,20 @@ export function LicensesDialog(props: { close: () => void; titleId?: string }) {
             {shown.length > 0 && (
               <List aria-label="Open-source packages" dense>
                 {shown.map((license) => (
-                  <ListItemButton
-                    key={`${license.name}@${license.version}`}
-                    onClick={() => setOpened(license)}
-                    sx={{ borderRadius: 2, minHeight: 48 }}
-                  >
-                    <ListItemText
-                      primary={license.name}
-                      secondary={`${license.version} · ${license.license}`}
-                      slotProps={{
-                        primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
-                      }}
-                    />
-                  </ListItemButton>
+                  <ListItem key={`${license.name}@${license.version}`} disablePadding>
+                    <ListItemButton
+                      onClick={() => setOpened(license)}
+                      sx={{ borderRadius: 2, minHeight: 48 }}
+                    >
+                      <ListItemText
+                        primary={license.name}
+                        secondary={`${license.version} · ${license.license}`}
+                        slotProps={{
+                          primary: { sx: { fontWeight: 700, overflowWrap: 'anywhere' } },
+                        }}
+                      />
+                    </ListItemButton>
+                  </ListItem>
                 ))}
               </List>
             )}

@@ -16,7 +16,7 @@ import {
   toggle,
   type MusicChoice,
 } from './music-choices';
-import { GrabHandle, SheetHeader, SheetPanel } from './sheet-panel';
+import { filledButtonSx, GrabHandle, SheetHeader, SheetPanel } from './sheet-panel';
 
 export interface MusicSelectorProps {
   readonly initialCodes: ReadonlySet<string>;
@@ -58,7 +58,7 @@ export function MusicSelector(props: MusicSelectorProps) {
         startIcon={<AutoAwesomeIcon />}
         disabled={selected.size === 0}
         onClick={() => props.close(selected)}
-        sx={{ mt: 3, minHeight: 56, borderRadius: 3, fontWeight: 700, fontSize: 16 }}
+        sx={{ ...filledButtonSx, mt: 3 }}
       >
         Apply Selection
       </Button>

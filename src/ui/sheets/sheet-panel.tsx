@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { colors } from '../../theme/app-theme';
+import { colors, skin } from '../../theme/app-theme';
 
 export function SheetPanel(props: { children: ReactNode; height?: string; label?: string }) {
   return (
@@ -107,3 +107,16 @@ export function SheetHeader(props: {
     </Box>
   );
 }
+
+/** The sheets' filled action button: the skin's deep blue, so its white label reads well. */
+export const filledButtonSx = {
+  minHeight: 56,
+  borderRadius: 3,
+  fontWeight: 700,
+  fontSize: 16,
+  color: '#FFFFFF',
+  backgroundColor: skin.blueTo,
+  border: `1px solid ${colors.primary}`,
+  '&:hover': { backgroundColor: colors.primary, color: '#000000' },
+  '&.Mui-disabled': { backgroundColor: 'transparent', borderColor: colors.divider },
+} as const;

@@ -43,9 +43,18 @@ let backLanded: Promise<void> = Promise.resolve();
 let landBack: () => void = () => {};
 let listening = false;
 
+/** A back step whose popstate never comes (the page was left) must not hold the next overlay. */
+const backStepTimeoutMs = 600;
+let backStepTimer: ReturnType<typeof setTimeout> | undefined;
+
 function stepBack(): void {
   if (ownBackSteps === 0) backLanded = new Promise((resolve) => (landBack = resolve));
   ownBackSteps++;
+  clearTimeout(backStepTimer);
+  backStepTimer = setTimeout(() => {
+    ownBackSteps = 0;
+    landBack();
+  }, backStepTimeoutMs);
   history.back();
 }
 
@@ -115,7 +124,10 @@ function markerOf(state: unknown): number | undefined {
 function onPopState(event: PopStateEvent): void {
   if (ownBackSteps > 0) {
     ownBackSteps--;
-    if (ownBackSteps === 0) landBack();
+    if (ownBackSteps === 0) {
+      clearTimeout(backStepTimer);
+      landBack();
+    }
     return;
   }
   const landed = markerOf(event.state) ?? 0;

@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { colors } from '../../../theme/app-theme';
+import { filledButtonSx } from '../sheet-panel';
 import { hasDuplicates, navigationChoices } from './navigation-choices';
 
 export interface NavigationSectionProps {
@@ -65,7 +66,7 @@ export function NavigationSection(props: NavigationSectionProps) {
         fullWidth
         disabled={duplicated || saving}
         onClick={() => void save()}
-        sx={{ minHeight: 48, borderRadius: 3, fontWeight: 700 }}
+        sx={{ ...filledButtonSx, minHeight: 48 }}
       >
         Save Navigation
       </Button>

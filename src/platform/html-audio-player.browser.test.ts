@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
-import { HtmlAudioPlayer, type PlayerState } from './audio-player';
+import type { PlayerState } from './audio-player';
+import { HtmlAudioPlayer } from './html-audio-player';
 import { OpfsDirectory } from './opfs-directory';
 
 /** A mono 16-bit PCM WAV of a quiet tone. */

@@ -1,0 +1,158 @@
+// The page of the now-playing benchmark: the whole app, or the now-playing column alone, over one
+// container whose player is scripted (so the bench sets each position update itself) and whose
+// playing song has a generated spectrum table (so the bars move). Everything else is the app's.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { createRoot } from 'react-dom/client';
+import { CatalogSong } from '../../src/data/catalog/catalog-records';
+import { SongSpectrum } from '../../src/data/spectrum/song-spectrum';
+import { Container, override } from '../../src/state/container';
+import { ContainerScope } from '../../src/state/hooks';
+import { PlayerController, type PlayerAudioCache } from '../../src/state/player/player-controller';
+import { ScriptedAudioPlayer } from '../../src/test-support/scripted-audio-player';
+import {
+  catalogControllerProvider,
+  spectrumProvider,
+} from '../../src/state/providers/catalog-providers';
+import { playerControllerProvider } from '../../src/state/providers/playback-providers';
+import {
+  preferencesProvider,
+  randomSourceProvider,
+  registerPlatformServices,
+} from '../../src/state/providers/platform-providers';
+import { AppTheme } from '../../src/theme/app-theme';
+import { NowPlayingColumn } from '../../src/ui/home/now-playing-column';
+import { VireloKaApp } from '../../src/ui/virelo-ka-app';
+
+export type BenchView = 'home' | 'column';
+
+export interface NowPlayingBench {
+  /** Resolves once the catalogue holds `songCount` songs and the bench song is playing. */
+  ready(songCount: number): Promise<void>;
+  mount(view: BenchView): Promise<void>;
+  /** `count` position updates, each drawn in its own frame. */
+  ticks(count: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    bench: NowPlayingBench;
+  }
+}
+
+const durationMs = 3_600_000;
+const frameIntervalMs = 50;
+
+const benchSong = new CatalogSong({
+  id: 'bench-song',
+  title: 'A song of the bench with a title long enough to be cut',
+  artistNames: ['Mira Holm', 'Oskar Venn'],
+  composerNames: ['Ada Rue'],
+  artistArtwork: new Map(),
+  albums: [],
+  genres: ['Hymn'],
+  languageCode: 'qtv',
+  artworkPath: '',
+  artworkRevision: 0,
+  hasCustomArtwork: false,
+  durationMs,
+  publishedAt: null,
+  lyricsAvailable: true,
+  audioVersion: 1,
+  spectrumAvailable: true,
+  spectrumRevision: 1,
+  spectrumFormatVersion: 1,
+});
+
+function generatedSpectrum(songId: string): SongSpectrum {
+  const frameCount = durationMs / frameIntervalMs;
+  const frames = new Uint8Array(frameCount * 12);
+  let seed = 7;
+  for (let index = 0; index < frames.length; index++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    frames[index] = seed % 256;
+  }
+  return new SongSpectrum({
+    songId,
+    audioVersion: 1,
+    frameIntervalMs,
+    frameCount,
+    frames,
+    etag: null,
+  });
+}
+
+/** The scripted player opens nothing, so the cache has nothing to give. */
+const noCache: PlayerAudioCache = {
+  playbackUri: (song) => `bench:${song.id}`,
+  validCachedUri: () => Promise.resolve(undefined),
+  obtain: () => Promise.resolve(''),
+};
+
+const audio = new ScriptedAudioPlayer();
+const container = new Container({
+  overrides: [
+    override(
+      playerControllerProvider,
+      (ref) =>
+        new PlayerController(audio, noCache, () => -1, {
+          preferences: ref.watch(preferencesProvider),
+          random: ref.watch(randomSourceProvider),
+        }),
+    ),
+    override(spectrumProvider, (_ref, key) => Promise.resolve(generatedSpectrum(key.songId))),
+  ],
+});
+
+registerPlatformServices(container);
+
+const root = createRoot(document.getElementById('root')!);
+let position = 0;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+function Column() {
+  return (
+    <ThemeProvider theme={AppTheme.dark}>
+      <CssBaseline />
+      <Box sx={{ width: 360, p: '10px' }}>
+        <NowPlayingColumn gap={4} />
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+window.bench = {
+  async ready(songCount) {
+    const catalog = container.read(catalogControllerProvider);
+    catalog.activateNetwork();
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (catalog.state.songs.length < songCount || catalog.state.isRefreshing) return;
+        stop();
+        resolve();
+      };
+      const stop = catalog.subscribe(check);
+      check();
+    });
+    const player = container.read(playerControllerProvider);
+    await player.playSong(benchSong, catalog.state.songs);
+    audio.emitDuration(durationMs);
+  },
+  async mount(view) {
+    root.render(
+      <ContainerScope container={container}>
+        {view === 'home' ? <VireloKaApp /> : <Column />}
+      </ContainerScope>,
+    );
+    for (let frame = 0; frame < 30; frame++) await nextFrame();
+  },
+  async ticks(count) {
+    for (let tick = 0; tick < count; tick++) {
+      position += frameIntervalMs;
+      audio.emitPosition(position);
+      await nextFrame();
+    }
+  },
+};

@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const viewports = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+async function expectNoSeriousViolation(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
+  expect(serious).toEqual([]);
+}
+
+async function expectNoHorizontalOverflow(page: Page) {
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+  );
+  expect(overflow).toBeLessThanOrEqual(0);
+}
+
+for (const viewport of viewports) {
+  test.describe(`home screen on a ${viewport.name}`, () => {
+    test.use({ viewport: { width: viewport.width, height: viewport.height } });
+
+    test('first launch shows Songs and "All Songs", fits, and passes axe', async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Songs' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('button', { name: 'All Songs' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Select music' })).toBeVisible();
+      // Let the catalogue arrive, so the scan sees the screen as it is used.
+      await page.waitForLoadState('networkidle');
+      await expectNoHorizontalOverflow(page);
+      await expectNoSeriousViolation(page);
+      expect(errors).toEqual([]);
+    });
+
+    test('the tab and the dock genre survive a reload', async ({ page }) => {
+      const errors = collectErrors(page);
+      await page.goto('/');
+      await page.getByRole('tab', { name: 'Albums' }).click();
+      const dock = page.getByRole('group', { name: 'Genre filter' });
+      const genre = dock.getByRole('button').first();
+      const genreName = (await genre.textContent()) ?? '';
+      await genre.click();
+      await expect(genre).toHaveAttribute('aria-pressed', 'true');
+
+      await page.reload();
+      await expect(page.getByRole('tab', { name: 'Albums' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(dock.getByRole('button', { name: genreName, exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await expect(page.getByRole('button', { name: 'All Songs' })).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      await expectNoHorizontalOverflow(page);
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test('the tabs follow the arrow keys, and the back action closes a sheet', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Songs' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Albums' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Albums' })).toHaveAttribute('aria-selected', 'true');
+
+  const opener = page.getByRole('button', { name: 'Select music' });
+  await opener.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Albums' })).toBeVisible();
+  await expect(opener).toBeFocused();
+
+  // Opened again, Escape closes it the same way, and the page's history is as it was.
+  await opener.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test.describe('a chunk that fails to load', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('reloads the page once, after which the sheet opens', async ({ page }) => {
+    await page.goto('/');
+    let refused = 0;
+    await page.route(/\/assets\/music-selector-sheet-[^/]*\.js$/, async (route) => {
+      refused++;
+      await route.abort();
+    });
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await reloaded;
+    expect(refused).toBe(1);
+    await page.unroute(/\/assets\/music-selector-sheet-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('does not reload again when it fails right after a reload', async ({ page }) => {
+    await page.goto('/');
+    await page.route(/\/assets\/music-selector-sheet-[^/]*\.js$/, (route) => route.abort());
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await reloaded;
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
+  });
+});

@@ -1,0 +1,66 @@
+// The service worker in the prompt flow: a new version waits until the user reloads into it, so
+// an open tab never asks for chunks that a new version deleted. A chunk that fails to load all
+// the same reloads the page once.
+import { Workbox } from 'workbox-window';
+
+export interface AppUpdates {
+  /** Whether a new version is installed and waiting. */
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the waiting version take over; the page reloads once it controls it. */
+  apply(): void;
+}
+
+/** Where a reload after a failed chunk was noted, so a second failure does not loop. */
+const chunkReloadKey = 'virelo_ka.chunkReloadAt';
+const chunkReloadWindowMs = 30_000;
+
+function reloadOnceAfterFailedChunk(): void {
+  addEventListener('vite:preloadError', (event) => {
+    const last = Number(sessionStorage.getItem(chunkReloadKey) ?? 0);
+    if (Date.now() - last < chunkReloadWindowMs) return;
+    sessionStorage.setItem(chunkReloadKey, String(Date.now()));
+    event.preventDefault();
+    location.reload();
+  });
+}
+
+class WorkboxUpdates implements AppUpdates {
+  ready = false;
+  readonly #listeners = new Set<() => void>();
+  readonly #workbox: Workbox;
+
+  constructor(scriptUrl: string) {
+    this.#workbox = new Workbox(scriptUrl);
+    this.#workbox.addEventListener('waiting', () => {
+      this.ready = true;
+      for (const listener of [...this.#listeners]) listener();
+    });
+    // Only a version the user accepted takes over; then the page is reloaded into it.
+    this.#workbox.addEventListener('controlling', (event) => {
+      if (event.isUpdate) location.reload();
+    });
+    void this.#workbox.register().catch(() => {});
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  apply(): void {
+    if (this.ready) this.#workbox.messageSkipWaiting();
+  }
+}
+
+const never: AppUpdates = { ready: false, subscribe: () => () => {}, apply: () => {} };
+
+/** The built app's updates; none in development or where service workers are unavailable. */
+export function browserAppUpdates(): AppUpdates {
+  if (!import.meta.env.PROD) return never;
+  reloadOnceAfterFailedChunk();
+  if (!('serviceWorker' in navigator)) return never;
+  return new WorkboxUpdates(`${import.meta.env.BASE_URL}sw.js`);
+}

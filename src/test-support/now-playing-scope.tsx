@@ -1,0 +1,92 @@
+// Now-playing components over the real entries for browser tests: an in-memory database, the
+// real repository against the test catalogue server, and a scripted audio player at the edge.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { act, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { openInMemoryDatabase } from '../data/database/app-database';
+import type { AppDirectories } from '../platform/directory';
+import { OpfsDirectory } from '../platform/opfs-directory';
+import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
+import { Container, override } from '../state/container';
+import { ContainerScope } from '../state/hooks';
+import { PlayerController } from '../state/player/player-controller';
+import { databaseProvider } from '../state/providers/database-providers';
+import {
+  audioCacheServiceProvider,
+  playerControllerProvider,
+} from '../state/providers/playback-providers';
+import {
+  appDirectoriesProvider,
+  baseUrlProvider,
+  preferencesProvider,
+  randomSourceProvider,
+} from '../state/providers/platform-providers';
+import { AppTheme } from '../theme/app-theme';
+import { ScriptedAudioPlayer } from './scripted-audio-player';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function opfsDirectories(name: string): AppDirectories {
+  const folder = async (sub: string) => (await OpfsDirectory.root()).directory(`${name}/${sub}`);
+  return { documents: () => folder('documents'), support: () => folder('support') };
+}
+
+export interface NowPlayingScope {
+  readonly container: Container;
+  readonly audio: ScriptedAudioPlayer;
+  readonly player: PlayerController;
+  readonly element: HTMLElement;
+  render(node: ReactNode): void;
+  dispose(): Promise<void>;
+}
+
+/** A container over the server at `baseUrl`, and a root 360 px wide like the side column. */
+export function nowPlayingScope(baseUrl: string): NowPlayingScope {
+  const database = openInMemoryDatabase();
+  const audio = new ScriptedAudioPlayer();
+  const container = new Container({
+    overrides: [
+      override(databaseProvider, () => database),
+      override(baseUrlProvider, () => baseUrl),
+      override(preferencesProvider, () => sharedPreferences(() => new MemoryPreferencesBackend())),
+      override(appDirectoriesProvider, () => opfsDirectories(`now-playing-${Date.now()}`)),
+      override(
+        playerControllerProvider,
+        (ref) =>
+          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
+            preferences: ref.watch(preferencesProvider),
+            random: ref.watch(randomSourceProvider),
+          }),
+      ),
+    ],
+  });
+  const element = document.createElement('div');
+  element.style.width = '360px';
+  document.body.append(element);
+  const root = createRoot(element);
+  return {
+    container,
+    audio,
+    player: container.read(playerControllerProvider),
+    element,
+    render(node) {
+      act(() =>
+        root.render(
+          <ContainerScope container={container}>
+            <ThemeProvider theme={AppTheme.dark}>
+              <CssBaseline />
+              {node}
+            </ThemeProvider>
+          </ContainerScope>,
+        ),
+      );
+    },
+    async dispose() {
+      act(() => root.unmount());
+      element.remove();
+      container.dispose();
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// Offers a waiting new version through the message bar, never while a song plays.
+import { useEffect, useRef } from 'react';
+import { useHolder, useHolderState, useService } from '../../state/hooks';
+import { appUpdateProvider } from '../../state/providers/app-update-providers';
+import { messageBarProvider } from '../../state/providers/message-bar-providers';
+import { playerControllerProvider } from '../../state/providers/playback-providers';
+
+export const updateReadyText = 'A new version is ready.';
+
+export function useUpdateOffer(): void {
+  const updates = useHolder(appUpdateProvider);
+  const ready = useHolderState(appUpdateProvider, (state) => state.ready);
+  const playing = useHolderState(playerControllerProvider, (state) => state.isPlaying);
+  const player = useHolder(playerControllerProvider);
+  const messageBar = useService(messageBarProvider);
+  const offered = useRef(false);
+  useEffect(() => {
+    if (!ready || playing || offered.current) return;
+    offered.current = true;
+    messageBar.show(updateReadyText, {
+      label: 'Reload',
+      run: () => {
+        // A song started since the offer: wait until it is paused or over.
+        if (!player.state.isPlaying) updates.apply();
+        else offered.current = false;
+      },
+    });
+  }, [ready, playing, messageBar, updates, player]);
+}

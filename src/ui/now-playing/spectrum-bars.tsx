@@ -1,0 +1,49 @@
+// The bar strip of the track display: the song's spectrum at the playback position, or one of the
+// fixed patterns. While a table is shown, each player update redraws the bars without a render.
+import { useEffect, useRef } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useHolder, useKeyed } from '../../state/hooks';
+import { spectrumProvider, type SpectrumKey } from '../../state/providers/catalog-providers';
+import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { SpectrumBarRow, type SpectrumBarRowHandle } from './spectrum-bar-row';
+import { stripHeight } from './spectrum-bar-levels';
+import { spectrumKeyOf, spectrumLevels, spectrumPatterns } from './spectrum-source';
+
+export function SpectrumBars(props: { song: CatalogSong; height: number }) {
+  const key = spectrumKeyOf(props.song);
+  const height = stripHeight(props.height);
+  if (!key) return <SpectrumBarRow levels={spectrumPatterns.unusable} height={height} />;
+  return (
+    <TableBars
+      key={`${key.songId}/${key.audioVersion}/${key.formatVersion}`}
+      spectrumKey={key}
+      height={height}
+    />
+  );
+}
+
+function TableBars(props: { spectrumKey: SpectrumKey; height: number }) {
+  const table = useKeyed(spectrumProvider, props.spectrumKey);
+  const player = useHolder(playerControllerProvider);
+  const row = useRef<SpectrumBarRowHandle>(null);
+
+  useEffect(() => {
+    if (table.status !== 'data' || table.value === null) return;
+    const spectrum = table.value;
+    let position = player.state.position;
+    return player.subscribe((state) => {
+      // Paused, the position stands and so do the bars.
+      if (state.position === position) return;
+      position = state.position;
+      row.current?.draw(spectrum.visualFrameAt(position));
+    });
+  }, [table, player]);
+
+  return (
+    <SpectrumBarRow
+      ref={row}
+      levels={spectrumLevels(table, player.state.position)}
+      height={props.height}
+    />
+  );
+}

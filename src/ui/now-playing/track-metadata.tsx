@@ -1,0 +1,50 @@
+// The four text lines of the track display: numbered title, artists, albums and composers.
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useCell, useHolderState } from '../../state/hooks';
+import { selectedGenreProvider } from '../../state/providers/browsing-providers';
+import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import { songsForGenre } from '../home/genre-filter';
+import { albumLine, composerLine, numberedTitle } from './track-display-text';
+
+/** One line, cut with an ellipsis, in fixed pixel sizes; the tooltip shows all of it. */
+function MetadataLine(props: { text: string; secondary?: boolean; title?: boolean }) {
+  const size = props.title ? 17 : props.secondary ? 12 : 14;
+  return (
+    <Tooltip title={props.text} placement="bottom-start" enterDelay={400}>
+      <Typography
+        component={props.title ? 'h2' : 'p'}
+        noWrap
+        sx={{
+          fontSize: `${size}px`,
+          lineHeight: 1.3,
+          fontWeight: props.title ? 600 : 400,
+          color: props.title ? 'text.primary' : 'text.secondary',
+          minWidth: 0,
+        }}
+      >
+        {props.text}
+      </Typography>
+    </Tooltip>
+  );
+}
+
+export function TrackMetadata(props: { song: CatalogSong }) {
+  const { song } = props;
+  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const [genre] = useCell(selectedGenreProvider);
+  const title = useMemo(
+    () => numberedTitle(song, songsForGenre(songs, genre)),
+    [song, songs, genre],
+  );
+  return (
+    <>
+      <MetadataLine text={title} title />
+      <MetadataLine text={song.artistLabel} />
+      <MetadataLine text={albumLine(song)} secondary />
+      <MetadataLine text={composerLine(song)} secondary />
+    </>
+  );
+}

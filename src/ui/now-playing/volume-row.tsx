@@ -1,0 +1,58 @@
+// The volume slider between its two icons.
+import VolumeDownRounded from '@mui/icons-material/VolumeDownRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import { useHolder, useHolderState } from '../../state/hooks';
+import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { colors } from '../../theme/app-theme';
+
+export function VolumeRow() {
+  const player = useHolder(playerControllerProvider);
+  const volume = useHolderState(playerControllerProvider, (state) =>
+    Math.min(1, Math.max(0, state.volume)),
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        height: 26,
+        color: 'text.secondary',
+      }}
+    >
+      <VolumeDownRounded sx={{ fontSize: 18 }} aria-hidden />
+      <Slider
+        aria-label="Volume"
+        getAriaValueText={(value) => `${Math.round(value * 100)} %`}
+        min={0}
+        max={1}
+        step={0.01}
+        shiftStep={0.1}
+        value={volume}
+        onChange={(_event: Event, next: number | number[]) => {
+          void player.setVolume(Array.isArray(next) ? (next[0] ?? 0) : next).catch(() => {});
+        }}
+        sx={{
+          flex: 1,
+          height: 4,
+          py: '8px',
+          color: colors.primary,
+          '& .MuiSlider-rail': { backgroundColor: 'rgba(255, 255, 255, 0.16)', opacity: 1 },
+          '& .MuiSlider-track': { border: 'none' },
+          '& .MuiSlider-thumb': {
+            width: 12,
+            height: 12,
+            backgroundColor: colors.primary,
+            '&::before': { boxShadow: 'none' },
+            '&:hover, &.Mui-active': { boxShadow: 'none' },
+            '&.Mui-focusVisible': { boxShadow: 'none', outline: `2px solid ${colors.accent}` },
+          },
+          '@media (pointer: coarse)': { py: '11px' },
+        }}
+      />
+      <VolumeUpRounded sx={{ fontSize: 18 }} aria-hidden />
+    </Box>
+  );
+}
