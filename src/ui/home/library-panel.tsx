@@ -8,6 +8,7 @@ import { catalogControllerProvider } from '../../state/providers/catalog-provide
 import { libraryTabLabel } from '../chrome/category-strip';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
+import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 import { NamedPlaceholder } from './slot-placeholders';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
@@ -23,7 +24,7 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
     case 'artists':
       return <NamedPlaceholder name={libraryTabLabel('artists')} />;
     case 'playlists':
-      return <NamedPlaceholder name={libraryTabLabel('playlists')} />;
+      return <CustomPlaylistsPanel songs={songs} />;
     case 'more':
       return <NamedPlaceholder name={libraryTabLabel('more')} />;
   }
