@@ -57,7 +57,11 @@ export function AddMusicPicker(props: AddMusicPickerProps) {
             value={tab}
             onChange={(_event, value: 'songs' | 'albums') => setTab(value)}
             variant="fullWidth"
-            sx={{ flex: 'none', borderBottom: `1px solid ${colors.divider}` }}
+            sx={{
+              flex: 'none',
+              borderBottom: `1px solid ${colors.divider}`,
+              '& .MuiTab-root': { textTransform: 'none', fontSize: '0.9375rem' },
+            }}
           >
             <Tab value="songs" label="Songs" id={tabId('songs')} aria-controls={panelId} />
             <Tab value="albums" label="Albums" id={tabId('albums')} aria-controls={panelId} />

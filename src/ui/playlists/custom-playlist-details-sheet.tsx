@@ -5,7 +5,7 @@ import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -275,7 +275,7 @@ const DetailsSongRow = memo(function DetailsSongRow(props: {
         </Box>
       </ButtonBase>
       <TooltipIconButton label="Remove from playlist" onClick={() => props.onRemove(song)}>
-        <RemoveCircleOutline />
+        <RemoveCircleOutline sx={{ color: rowColors.muted }} />
       </TooltipIconButton>
     </Box>
   );
