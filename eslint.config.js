@@ -88,7 +88,13 @@ export default tseslint.config(
     files: ['src/{core,data,state}/**/*.{ts,tsx}'],
     // The SQLite worker's entry runs in its own worker scope, as src/main.tsx runs in the page's.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/data/database/sqlite-worker.ts'],
-    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': [
+        'error',
+        { object: 'globalThis', message: 'Only src/platform touches the browser.' },
+      ],
+    },
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],

@@ -107,3 +107,37 @@ test('the tabs follow the arrow keys, and the back action closes a sheet', async
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(opener).toBeFocused();
 });
+
+test.describe('a chunk that fails to load', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('reloads the page once, after which the sheet opens', async ({ page }) => {
+    await page.goto('/');
+    let refused = 0;
+    await page.route(/\/assets\/music-selector-sheet-[^/]*\.js$/, async (route) => {
+      refused++;
+      await route.abort();
+    });
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await reloaded;
+    expect(refused).toBe(1);
+    await page.unroute(/\/assets\/music-selector-sheet-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
+  test('does not reload again when it fails right after a reload', async ({ page }) => {
+    await page.goto('/');
+    await page.route(/\/assets\/music-selector-sheet-[^/]*\.js$/, (route) => route.abort());
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await reloaded;
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.getByRole('button', { name: 'Select music' }).click();
+    await page.waitForTimeout(1500);
+    expect(loads).toBe(0);
+    await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
+  });
+});

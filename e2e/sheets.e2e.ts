@@ -152,6 +152,13 @@ test('the cache holds the two songs played; clearing it keeps only the current o
     });
   }
 
+  // The first cached song made the app ask the browser, once, to keep its storage.
+  await expect
+    .poll(() =>
+      page.evaluate(() => localStorage.getItem('virelo_ka.storage_persistence_requested')),
+    )
+    .not.toBeNull();
+
   let sheet = await openSettings(page);
   await section(page, 'Storage & cache').click();
   await expect(sheet.getByText(/^\d+\.\d MB used · 2 cached songs$/)).toBeVisible();

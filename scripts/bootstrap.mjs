@@ -43,19 +43,48 @@ export function ensureChromium() {
   );
 }
 
+let runningChild = null;
+let stopSignal = null;
+let handlersInstalled = false;
+
+/** A stop asked of this process goes to the child that runs; with none, this process ends. */
+function stop(signal) {
+  stopSignal ??= signal;
+  if (runningChild) runningChild.kill(signal);
+  else process.exit(128 + (constants.signals[signal] ?? 0));
+}
+
+function installSignalHandlers() {
+  if (handlersInstalled) return;
+  handlersInstalled = true;
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * Run by npm, this process sits under a shell, and a signal to npm's pid stops that shell without
+ * passing it on: when the parent goes away, stop as if it had sent SIGTERM.
+ */
+export function stopWhenOrphaned() {
+  installSignalHandlers();
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM');
+  }, 500).unref();
+}
+
 /**
  * Runs a child to its end and passes SIGINT and SIGTERM on to it, so that stopping this process by
- * its pid stops the child too; resolves to the child's exit code.
+ * its pid stops the child too; resolves to the child's exit code. After a stop, no child starts.
  */
 export function runForwardingSignals(command, args, options = {}) {
+  installSignalHandlers();
+  if (stopSignal !== null) return Promise.resolve(128 + (constants.signals[stopSignal] ?? 0));
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: 'inherit', ...options });
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
+    runningChild = child;
     const done = (code) => {
-      process.off('SIGINT', forward);
-      process.off('SIGTERM', forward);
+      runningChild = null;
       resolve(code);
     };
     child.once('error', () => done(1));

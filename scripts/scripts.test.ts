@@ -60,3 +60,26 @@ describe('runForwardingSignals', () => {
     },
   );
 });
+
+describe('stopWhenOrphaned', () => {
+  it('stops the child when the shell npm ran it in is stopped', async () => {
+    const marker = join(await mkdtemp(join(tmpdir(), 'virelo-orphan-')), 'got');
+    const child = `process.on('SIGTERM', () => { require('node:fs').writeFileSync(${JSON.stringify(marker)}, 'stopped'); process.exit(0); }); console.log('ready'); setInterval(() => {}, 1000);`;
+    const script = `import { runForwardingSignals, stopWhenOrphaned } from './scripts/bootstrap.mjs';
+      stopWhenOrphaned();
+      process.exit(await runForwardingSignals(process.execPath, ['-e', ${JSON.stringify(child)}]));`;
+    // "; true" keeps the shell from handing its process over to node, as npm's shell does.
+    const shell = spawn(
+      'sh',
+      ['-c', `"$0" --input-type=module -e "$1"; true`, process.execPath, script],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    await new Promise<void>((resolve) => shell.stdout.once('data', () => resolve()));
+    shell.kill('SIGTERM');
+    await expect
+      .poll(() => readFile(marker, 'utf8').catch(() => ''), { timeout: 10_000 })
+      .toBe('stopped');
+  });
+});

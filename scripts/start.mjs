@@ -8,7 +8,10 @@ import {
   runForwardingSignals,
   runTypeScript,
   serveCatalogWithApp,
+  stopWhenOrphaned,
 } from './bootstrap.mjs';
+
+stopWhenOrphaned();
 
 const host = '127.0.0.1';
 const port = process.env.PORT ?? '8080';

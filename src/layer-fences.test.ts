@@ -80,6 +80,12 @@ describe('layer fences', () => {
       [globals],
     ],
     [
+      'data fetching through globalThis',
+      'data',
+      "export const load = () => globalThis.fetch('/api');",
+      [properties],
+    ],
+    [
       'data decompressing by itself',
       'data',
       "export const inflate = () => new DecompressionStream('deflate');",

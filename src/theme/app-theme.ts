@@ -40,6 +40,8 @@ export const skin = {
   globeSea: '#008CFF',
   globeLine: '#E8F8FF',
   globeLand: '#74ED73',
+  /** The message bar: lighter than the panels, so it stands out over them. */
+  messageBar: '#1E2936',
 } as const;
 
 const dark: Theme = createTheme({
@@ -93,6 +95,18 @@ const dark: Theme = createTheme({
     },
     // Labels show as written ("Apply Selection"), not in capitals.
     MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+    MuiSnackbarContent: {
+      styleOverrides: {
+        root: {
+          backgroundColor: skin.messageBar,
+          backgroundImage: 'none',
+          color: colors.onSurface,
+          border: `1px solid ${skin.metalBorder}`,
+          borderRadius: 12,
+          boxShadow: '0 4px 12px rgba(0, 0, 0, 0.8)',
+        },
+      },
+    },
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: colors.surface, backgroundImage: 'none' } },
     },

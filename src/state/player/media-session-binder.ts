@@ -45,6 +45,7 @@ export class MediaSessionBinder {
   readonly #now: () => number;
   readonly #unsubscribe: () => void;
   #reported: Reported | undefined;
+  #pendingSeek: number | undefined;
   #disposed = false;
 
   constructor(
@@ -65,14 +66,8 @@ export class MediaSessionBinder {
       },
       previoustrack: () => this.#run(() => this.#player.previous()),
       nexttrack: () => this.#run(() => this.#player.next()),
-      seekbackward: ({ seekOffsetMs }) =>
-        this.#run(() =>
-          this.#player.seek(this.#player.state.position - (seekOffsetMs ?? mediaSessionSeekMs)),
-        ),
-      seekforward: ({ seekOffsetMs }) =>
-        this.#run(() =>
-          this.#player.seek(this.#player.state.position + (seekOffsetMs ?? mediaSessionSeekMs)),
-        ),
+      seekbackward: ({ seekOffsetMs }) => this.#seekBy(-(seekOffsetMs ?? mediaSessionSeekMs)),
+      seekforward: ({ seekOffsetMs }) => this.#seekBy(seekOffsetMs ?? mediaSessionSeekMs),
       seekto: ({ seekTimeMs }) => {
         if (seekTimeMs !== undefined) this.#run(() => this.#player.seek(Math.round(seekTimeMs)));
       },
@@ -80,6 +75,17 @@ export class MediaSessionBinder {
     for (const action of mediaSessionActions) session.setActionHandler(action, handlers[action]);
     this.#unsubscribe = player.subscribe((state) => this.#update(state));
     this.#update(player.state);
+  }
+
+  /** From where the last seek asked to go while it is under way, so quick presses add up. */
+  #seekBy(offset: number): void {
+    const next = (this.#pendingSeek ?? this.#player.state.position) + offset;
+    this.#pendingSeek = next;
+    this.#run(() =>
+      this.#player.seek(next).finally(() => {
+        if (this.#pendingSeek === next) this.#pendingSeek = undefined;
+      }),
+    );
   }
 
   /** The controls act only while there is a song; the player reports its own failures. */

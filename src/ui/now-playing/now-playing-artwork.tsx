@@ -1,27 +1,23 @@
-// The now-playing tile until the shared artwork tile is in place: the fallback gradient and a note.
-import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
-import Box from '@mui/material/Box';
+// The track display's tile: the song's own artwork, else its first artist's, over a dark-to-mid
+// blue gradient, with the packaged artist picture as the fallback.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useService } from '../../state/hooks';
+import { baseUrlProvider } from '../../state/providers/platform-providers';
 import { colors, skin } from '../../theme/app-theme';
+import { Artwork, fallbackArtwork } from '../widgets/artwork';
+
+const gradient = [skin.blueTo, colors.primary] as const;
 
 export function NowPlayingArtwork(props: { song: CatalogSong; size: number }) {
+  const artwork = props.song.nowPlayingArtwork(useService(baseUrlProvider));
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: props.size,
-        height: props.size,
-        borderRadius: '11px',
-        border: '1px solid rgba(255, 255, 255, 0.1)',
-        boxSizing: 'border-box',
-        background: `linear-gradient(135deg, ${skin.blueTo}, ${colors.primary})`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'rgba(255, 255, 255, 0.55)',
-      }}
-    >
-      <MusicNoteRounded sx={{ fontSize: props.size * 0.4 }} />
-    </Box>
+    <Artwork
+      gradient={gradient}
+      artworkUrl={artwork?.uri}
+      cacheKey={artwork?.key}
+      fallbackAsset={fallbackArtwork.artist}
+      size={props.size}
+      radius={11}
+    />
   );
 }

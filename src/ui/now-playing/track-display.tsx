@@ -20,9 +20,7 @@ export function TrackDisplay(props: { song: CatalogSong | undefined }) {
     <RecessedPanel insets={10}>
       {song ? (
         <Box
-          component="section"
-          aria-label="Now playing"
-          sx={{ display: 'flex', gap: '12px', height: '100%', minWidth: 0 }}
+          sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%', minWidth: 0 }}
         >
           <Box sx={{ position: 'relative', flex: 'none', width: artworkSize, height: artworkSize }}>
             <NowPlayingArtwork song={song} size={artworkSize} />

@@ -8,10 +8,19 @@ import { playerControllerProvider } from '../../state/providers/playback-provide
 import { colors } from '../../theme/app-theme';
 import { time } from '../widgets/time-format';
 import { progress, seekTarget } from './track-display-text';
+import { useRelativeSeek } from './use-relative-seek';
 
-/** How far the slider's arrow keys and page keys move. */
-const arrowStepMs = 5000;
-const pageStepMs = 30_000;
+/** How far the slider's keys move, in milliseconds. */
+const keySteps: Readonly<Record<string, number | 'start' | 'end'>> = {
+  ArrowLeft: -5000,
+  ArrowDown: -5000,
+  ArrowRight: 5000,
+  ArrowUp: 5000,
+  PageDown: -30_000,
+  PageUp: 30_000,
+  Home: 'start',
+  End: 'end',
+};
 
 const timeText = {
   fontSize: '12px',
@@ -35,27 +44,20 @@ export function TrackProgressRow() {
   const seekTo = (ms: number) => {
     void player.seek(ms).catch(() => {});
   };
+  const seekBy = useRelativeSeek(player);
 
   // Keys move by seconds, not by a share of the song, so they are taken before the slider's own.
   const onKeyDownCapture = (event: KeyboardEvent) => {
-    const total = Math.trunc(duration);
-    const now = Math.trunc(player.state.position);
-    const steps: Record<string, number> = {
-      ArrowLeft: now - arrowStepMs,
-      ArrowDown: now - arrowStepMs,
-      ArrowRight: now + arrowStepMs,
-      ArrowUp: now + arrowStepMs,
-      PageDown: now - pageStepMs,
-      PageUp: now + pageStepMs,
-      Home: 0,
-      End: total,
-    };
-    const target = steps[event.key];
-    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    const offset = keySteps[event.key];
+    if (offset === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
     event.stopPropagation();
     if (!hasSong) return;
-    seekTo(Math.max(0, total > 0 ? Math.min(total, target) : target));
+    const total = Math.trunc(duration);
+    seekBy((from) => {
+      const target = offset === 'start' ? 0 : offset === 'end' ? total : Math.trunc(from) + offset;
+      return Math.max(0, total > 0 ? Math.min(total, target) : target);
+    });
   };
 
   return (

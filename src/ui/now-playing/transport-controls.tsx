@@ -20,6 +20,7 @@ import { MetalPanel } from '../../theme/metal-panel';
 import { shortcutSeekMs } from './keyboard-shortcuts';
 import { playbackOrderFaces, type PlaybackOrderIcon } from './playback-order';
 import { usePlayerShortcuts } from './use-player-shortcuts';
+import { useRelativeSeek } from './use-relative-seek';
 import { VolumeRow } from './volume-row';
 
 /** How far rewind and fast-forward move. */
@@ -52,7 +53,8 @@ export function TransportControls(props: { song: CatalogSong | undefined }) {
     if (player.state.song === undefined) run(player.playSong(song, catalog.state.songs));
     else run(player.toggle());
   };
-  const seekBy = (offset: number) => run(player.seek(player.state.position + offset));
+  const relativeSeek = useRelativeSeek(player);
+  const seekBy = (offset: number) => relativeSeek((from) => from + offset);
   const previous = () => run(player.previous());
   const next = () => run(player.next());
 

@@ -35,8 +35,12 @@ describe('licenseParagraphs', () => {
     ],
     ['Windows\r\nline ends\r\n\r\nkept apart', ['Windows line ends', 'kept apart']],
     [
-      'Conditions:\n1. First\nwrapped.\n2. Second\n   indented',
-      ['Conditions:\n1. First wrapped.\n2. Second\n   indented'],
+      'Conditions:\n1. First\nwrapped.\n   (a) Second\n   indented',
+      ['Conditions:\n1. First wrapped.\n(a) Second indented'],
+    ],
+    [
+      '      Apache License\n   Version 2.0, January 2004\n\n   1. Definitions.\n      "License" shall mean',
+      ['Apache License Version 2.0, January 2004', '1. Definitions. "License" shall mean'],
     ],
     ['\n\n  \n', []],
   ])('%j', (text, paragraphs) => {

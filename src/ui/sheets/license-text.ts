@@ -17,7 +17,7 @@ export function matchingLicenses(
 
 /**
  * Paragraphs of a licence text, each line-wrapped file line joined with the next, so the text
- * flows to any width. Lines that start a list item or are indented keep their own line.
+ * flows to any width. Lines that start a list item keep their own line; indents are dropped.
  */
 export function licenseParagraphs(text: string): readonly string[] {
   return text
@@ -27,9 +27,11 @@ export function licenseParagraphs(text: string): readonly string[] {
       paragraph
         .split('\n')
         .reduce<string[]>((lines, line) => {
-          const starts = lines.length === 0 || /^\s+|^([-*•]|\d+\.|\([a-z0-9]+\))\s/i.test(line);
-          if (starts) lines.push(line.trimEnd());
-          else lines[lines.length - 1] += ` ${line.trim()}`;
+          const text = line.trim();
+          if (!text) return lines;
+          const starts = lines.length === 0 || /^([-*•]|\d+\.|\([a-z0-9]+\))\s/i.test(text);
+          if (starts) lines.push(text);
+          else lines[lines.length - 1] += ` ${text}`;
           return lines;
         }, [])
         .join('\n')

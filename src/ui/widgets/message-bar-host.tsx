@@ -6,6 +6,7 @@ import { messageBarProvider } from '../../state/providers/message-bar-providers'
 
 const plainMs = 4000;
 const withActionMs = 10000;
+const dockClearance = 'calc(env(safe-area-inset-bottom, 0px) + 88px)';
 
 /** Shows the message bar's current message; a new message replaces the bar at once. */
 export function MessageBarHost() {
@@ -29,7 +30,8 @@ export function MessageBarHost() {
         if (reason !== 'clickaway') bar.hide(message.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}
+      // Above the dock, at every width.
+      sx={{ bottom: { xs: dockClearance, sm: dockClearance } }}
       action={
         action && (
           <Button
