@@ -5,6 +5,7 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { ArtworkRef } from '../../data/catalog/catalog-records';
 import { override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
+import { entityArtworkCacheProvider } from '../../state/providers/artwork-providers';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { baseUrlProvider } from '../../state/providers/platform-providers';
 import { uiContainer } from '../../test-support/ui-container';
@@ -80,8 +81,13 @@ describe('Artwork', () => {
     const notAnImage = { key: 'song:not-an-image', uri: `${baseUrl}/privacy-policy.html` };
     const tile = showTile(`artwork-bad-${Date.now()}`, baseUrl, notAnImage);
     tile.ui.container.read(catalogControllerProvider).activateNetwork();
-    await expect.poll(() => tile.image().src).toMatch(/^blob:/);
-    await expect.poll(() => tile.shows()).toBe('fallback');
+    // The file is fetched and kept; the tile tries it, fails to decode it, and falls back.
+    const cache = tile.ui.container.read(entityArtworkCacheProvider);
+    await expect
+      .poll(async () => (await cache.obtain(false, notAnImage.key, notAnImage.uri)) !== undefined)
+      .toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tile.shows()).toBe('fallback');
     expect(tile.image().src).toContain('default_artist_artwork');
   });
 });
