@@ -2,9 +2,9 @@
 // test spends its own time-out on them. Progress goes to the terminal, a line per quarter of a step.
 import { prepareSampleFixtures } from './sample-fixture';
 
-export default async function setup(): Promise<void> {
+export function prepareFixturesWithProgress(): Promise<void> {
   let last = '';
-  await prepareSampleFixtures((message) => {
+  return prepareSampleFixtures((message) => {
     const match = /^(.*?)(\d+)\/(\d+)$/.exec(message);
     const quarter =
       match === null
@@ -14,4 +14,8 @@ export default async function setup(): Promise<void> {
     last = quarter;
     console.log(`[fixtures] ${message}`);
   });
+}
+
+export default async function setup(): Promise<void> {
+  await prepareFixturesWithProgress();
 }

@@ -315,8 +315,9 @@ describe('rows removed while a download runs', () => {
       release = () => response.end(Buffer.alloc(32));
     });
     const restarted = gatedService.obtain(song('a', 2), -1);
-    await vi.waitFor(() => expect(requests().at(-1)).toBe('a'));
-    await vi.waitFor(async () => expect((await store.audioCacheEntry('a'))?.audioVersion).toBe(2));
+    // The second request for the song: its body is now held until released.
+    await vi.waitFor(() => expect(requests()).toEqual(['a', 'a']));
+    expect((await store.audioCacheEntry('a'))?.audioVersion).toBe(2);
     openGate();
     release();
     await sweep;

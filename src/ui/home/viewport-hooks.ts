@@ -20,11 +20,19 @@ export const useLandscape = () => useMediaQuery('(orientation: landscape)');
 /** Below this, a shorter visual viewport is a browser bar or rounding, not a keyboard. */
 const keyboardThreshold = 60;
 
-function keyboardCoversBottom(): boolean {
-  const viewport = visualViewport;
+/**
+ * Whether the visible part of the page ends well above the window's bottom edge. A page zoomed
+ * in by pinching also shows less of itself, so only an unzoomed viewport counts.
+ */
+export function keyboardCovers(
+  windowHeight: number,
+  viewport: Pick<VisualViewport, 'height' | 'offsetTop' | 'scale'> | null,
+): boolean {
   if (!viewport || viewport.scale > 1.01) return false;
-  return innerHeight - viewport.height - viewport.offsetTop > keyboardThreshold;
+  return windowHeight - viewport.height - viewport.offsetTop > keyboardThreshold;
 }
+
+const keyboardCoversBottom = () => keyboardCovers(innerHeight, visualViewport);
 
 /** Whether an on-screen keyboard covers the bottom of the window. */
 export function useKeyboardUp(): boolean {

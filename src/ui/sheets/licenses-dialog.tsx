@@ -67,25 +67,27 @@ export function LicensesDialog(props: { close: () => void; titleId?: string }) {
         <LicenseText license={opened} onBack={() => setOpened(undefined)} />
       ) : (
         <>
-          <Box sx={{ px: 3, pb: 1 }}>
-            <TextField
-              type="search"
-              label="Search licenses"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-              fullWidth
-              size="small"
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          </Box>
+          {all && (
+            <Box sx={{ px: 3, pb: 1 }}>
+              <TextField
+                type="search"
+                label="Search licenses"
+                value={query}
+                onChange={(event) => setQuery(event.target.value)}
+                fullWidth
+                size="small"
+                slotProps={{
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+          )}
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, pb: 2 }}>
             {licenses.status === 'loading' && (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
