@@ -402,6 +402,8 @@ describe('end of track', () => {
     const target = newController();
     await setMode(target, 'repeatOne');
     await playing(target);
+    // The download beside the stream has been asked for (and has ended) before the track ends.
+    await vi.waitFor(() => expect(target.state.isCaching).toBe(false));
     player.emitPosition(9000);
     const before = player.calls.length;
     atEnd.completed();
