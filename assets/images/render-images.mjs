@@ -10,7 +10,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const source = (name) => readFileSync(join(here, 'sources', name), 'utf8');
 
-/** Output path (from the repository root), source, size in pixels, inset for maskable icons. */
+/** Output path (from the repository root), source, size in pixels. */
 const outputs = [
   ['assets/images/virelo_ka_header.png', 'virelo_ka_header.svg', [552, 120]],
   ['assets/images/virelo_ka_app_icon.png', 'virelo_ka_app_icon.svg', [512, 512]],
@@ -20,23 +20,21 @@ const outputs = [
   ['public/pwa-512x512.png', 'virelo_ka_app_icon.svg', [512, 512]],
   ['public/apple-touch-icon.png', 'virelo_ka_app_icon.svg', [180, 180]],
   ['public/favicon-64x64.png', 'virelo_ka_app_icon.svg', [64, 64]],
-  // The maskable form keeps the drawing inside the middle 80 % that every mask shows.
-  ['public/pwa-maskable-512x512.png', 'virelo_ka_app_icon.svg', [512, 512], 0.1],
+  // The drawing already stays inside the circle every mask shows (radius 40 % of the side),
+  // and its background runs to the edges, so the maskable form is the same picture.
+  ['public/pwa-maskable-512x512.png', 'virelo_ka_app_icon.svg', [512, 512]],
 ];
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const page = await browser.newPage();
-  for (const [output, name, [width, height], inset = 0] of outputs) {
+  for (const [output, name, [width, height]] of outputs) {
     await page.setViewportSize({ width, height });
     const svg = source(name);
-    const pad = inset * width;
     await page.setContent(
       `<html><body style="margin:0;background:transparent;overflow:hidden">` +
-        `<div style="width:${width}px;height:${height}px;box-sizing:border-box;` +
-        `padding:${pad}px;background:${inset ? '#050914' : 'transparent'}">` +
-        `<img style="display:block;width:100%;height:100%" src="data:image/svg+xml;base64,` +
-        `${Buffer.from(svg).toString('base64')}"></div></body></html>`,
+        `<img style="display:block;width:${width}px;height:${height}px" ` +
+        `src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
     );
     await page.waitForFunction(() => document.querySelector('img')?.complete === true);
     const png = await page.screenshot({ omitBackground: true, type: 'png' });

@@ -402,8 +402,9 @@ describe('end of track', () => {
     const target = newController();
     await setMode(target, 'repeatOne');
     await playing(target);
-    // The download beside the stream has been asked for (and has ended) before the track ends.
+    // The download beside the stream has been asked for (and failed): a restart must not ask again.
     await vi.waitFor(() => expect(target.state.isCaching).toBe(false));
+    expect(audioServer.requests).toEqual(['a']);
     player.emitPosition(9000);
     const before = player.calls.length;
     atEnd.completed();

@@ -8,10 +8,14 @@ import { catalogControllerProvider } from '../../state/providers/catalog-provide
 import { libraryTabLabel } from '../chrome/category-strip';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
+import { AlbumsPanel } from '../browse/albums-panel';
+import { ArtistsPanel } from '../browse/artists-panel';
+import { MorePanel } from '../browse/more-panel';
 import { NamedPlaceholder } from './slot-placeholders';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
   const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
   // One line per tab: each panel replaces its placeholder here.
@@ -19,12 +23,12 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
     case 'songs':
       return <PlaylistPanel songs={filtered} />;
     case 'albums':
-      return <NamedPlaceholder name={libraryTabLabel('albums')} />;
+      return <AlbumsPanel songs={filtered} />;
     case 'artists':
-      return <NamedPlaceholder name={libraryTabLabel('artists')} />;
+      return <ArtistsPanel songs={filtered} />;
     case 'playlists':
       return <NamedPlaceholder name={libraryTabLabel('playlists')} />;
     case 'more':
-      return <NamedPlaceholder name={libraryTabLabel('more')} />;
+      return <MorePanel songs={songs} genres={genres} />;
   }
 }

@@ -35,7 +35,12 @@ export function AvailabilityIcon(props: { isCaching: boolean; isCached: boolean 
       >
         {state === 'caching' ? (
           // Stroke 2 at 15 px: MUI draws the ring in a 44-unit box.
-          <CircularProgress size={15} thickness={(2 * 44) / 15} sx={{ color: colors.accent }} />
+          <CircularProgress
+            size={15}
+            thickness={(2 * 44) / 15}
+            sx={{ color: colors.accent }}
+            aria-hidden
+          />
         ) : state === 'cached' ? (
           <PhoneAndroid sx={{ fontSize: markSize, color: colors.offline }} />
         ) : (

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
@@ -27,6 +28,11 @@ export interface PlaylistPanelProps {
 export function PlaylistPanel(props: PlaylistPanelProps) {
   const { songs } = props;
   const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
+  const catalogEmpty = useHolderState(
+    catalogControllerProvider,
+    (state) => state.songs.length === 0,
+  );
+  const starting = useStartingUp();
   const play = usePlaySongFrom(songs);
   const openSearch = useOpenLibrarySearch();
   const search = () => {
@@ -46,7 +52,7 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
         <Box sx={{ height: 6, flex: 'none' }} />
         {songs.length > 0 ? (
           <SongList songs={songs} onTap={play} label="Songs" />
-        ) : isRefreshing ? (
+        ) : isRefreshing || (catalogEmpty && starting) ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading songs" />
           </Box>
@@ -57,6 +63,21 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
     </RecessedPanel>
   );
 }
+
+/**
+ * True for a moment after the panel appears: the stored songs are still being read at launch,
+ * and "No songs available." must not flash up before them.
+ */
+function useStartingUp(): boolean {
+  const [starting, setStarting] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarting(false), startUpGraceMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return starting;
+}
+
+const startUpGraceMs = 1000;
 
 function EmptySongs() {
   const catalog = useHolder(catalogControllerProvider);

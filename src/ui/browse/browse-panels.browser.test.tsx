@@ -1,0 +1,155 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CatalogAlbumRef, CatalogGenre } from '../../data/catalog/catalog-records';
+import type { Container } from '../../state/container';
+import { ContainerScope } from '../../state/hooks';
+import {
+  moreGenreBrowserOpenProvider,
+  moreGenreProvider,
+  selectedAlbumProvider,
+  sleepTimerOpenProvider,
+} from '../../state/providers/browsing-providers';
+import { sleepTimerProvider } from '../../state/providers/playback-providers';
+import { testSong } from '../../test-support/test-song';
+import { uiContainer, type UiContainer } from '../../test-support/ui-container';
+import { AlbumsPanel } from './albums-panel';
+import { MorePanel } from './more-panel';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+function setUp(name: string): UiContainer {
+  const ui = uiContainer(name);
+  cleanups.push(() => ui.dispose());
+  return ui;
+}
+
+function mount(container: Container, node: React.ReactNode): HTMLElement {
+  const element = document.createElement('div');
+  element.style.cssText = 'height: 600px; width: 400px; display: flex; flex-direction: column';
+  document.body.append(element);
+  const root = createRoot(element);
+  flushSync(() => root.render(<ContainerScope container={container}>{node}</ContainerScope>));
+  cleanups.push(() => {
+    root.unmount();
+    element.remove();
+  });
+  return element;
+}
+
+const button = (element: HTMLElement, name: string) =>
+  [...element.querySelectorAll<HTMLButtonElement>('button, [role="button"]')].find(
+    (item) => item.getAttribute('aria-label') === name || item.textContent?.includes(name),
+  );
+const click = (target: HTMLElement | undefined) => {
+  if (!target) throw new Error('no such control');
+  flushSync(() => target.click());
+};
+const heading = (element: HTMLElement) => element.querySelector('h2')?.textContent;
+
+const psalms = new CatalogAlbumRef({ id: 'al-1', title: 'Psalms' });
+const songs = [
+  testSong('s1', { title: 'One', albums: [psalms], genres: ['Hymn'] }),
+  testSong('s2', { title: 'Two', genres: ['hymn'] }),
+  testSong('s3', { title: 'Three', albums: [psalms] }),
+];
+
+describe('AlbumsPanel', () => {
+  it('shows a remembered album that is gone with its heading, empty text and way back', () => {
+    const { container } = setUp('albums-gone');
+    container.write(selectedAlbumProvider, { albumId: 'al-gone', albumTitle: 'Old Hymns' });
+    const element = mount(container, <AlbumsPanel songs={songs} />);
+    expect(heading(element)).toBe('Old Hymns');
+    expect(element.textContent).toContain('No songs in this album.');
+
+    click(button(element, 'Back to albums'));
+    expect(container.read(selectedAlbumProvider)).toBeUndefined();
+    expect(element.textContent).toContain('Psalms');
+    expect(element.textContent).toContain('A • 2 songs');
+  });
+
+  it('opens an album from its row and plays with its songs as the queue', async () => {
+    const { container, player } = setUp('albums-play');
+    const element = mount(container, <AlbumsPanel songs={songs} />);
+    click(button(element, 'Psalms'));
+    expect(container.read(selectedAlbumProvider)).toEqual({
+      albumId: 'al-1',
+      albumTitle: 'Psalms',
+    });
+    expect(heading(element)).toBe('Psalms');
+    click(button(element, 'Three'));
+    await expect.poll(() => player.state.song?.id).toBe('s3');
+    expect(player.state.queue.map((song) => song.id)).toEqual(['s1', 's3']);
+  });
+});
+
+describe('MorePanel', () => {
+  const genres = [
+    new CatalogGenre({ id: 'g1', name: 'hymn', iconKey: 'dove' }),
+    new CatalogGenre({ id: 'g2', name: 'Hymn', iconKey: 'cross' }),
+  ];
+
+  it('lets the timer panel cover an opened genre and gives it back', () => {
+    const { container } = setUp('more-order');
+    const element = mount(container, <MorePanel songs={songs} genres={genres} />);
+    click(button(element, 'Browse all genres'));
+    expect(heading(element)).toBe('Browse all genres');
+    expect(element.textContent).toMatch(/Hymn2 songs.*hymn2 songs/);
+    click(button(element, 'Hymn'));
+    expect(container.read(moreGenreProvider)).toBe('Hymn');
+    expect(element.querySelectorAll('[data-song-id]')).toHaveLength(1);
+
+    flushSync(() => container.write(sleepTimerOpenProvider, true));
+    expect(heading(element)).toBe('Sleep timer');
+    click(button(element, 'Back to More'));
+    expect(heading(element)).toBe('Hymn');
+
+    click(button(element, 'Back to genres'));
+    click(button(element, 'Back to More'));
+    expect(container.read(moreGenreBrowserOpenProvider)).toBe(false);
+    expect(element.textContent).toContain('Stop playback automatically');
+  });
+
+  it('starts, shows and cancels a timer; every choice closes the panel', async () => {
+    const { container } = setUp('more-timer');
+    const timer = container.read(sleepTimerProvider);
+    cleanups.push(() => timer.cancel());
+    const element = mount(container, <MorePanel songs={songs} genres={[]} />);
+    click(button(element, 'Sleep Timer'));
+    expect(element.textContent).toContain('Playback will continue until you set a timer.');
+    expect(button(element, 'End of current song')?.getAttribute('aria-disabled')).toBe('true');
+    expect(button(element, 'Cancel sleep timer')).toBeUndefined();
+
+    click(button(element, '15 min'));
+    expect(container.read(sleepTimerOpenProvider)).toBe(false);
+    expect(timer.state.remaining).toBe(15 * 60_000);
+    await expect.poll(() => element.textContent).toContain('14:59 remaining');
+
+    click(button(element, 'Sleep Timer'));
+    expect(element.querySelector('[role="status"]')?.textContent).toMatch(/^14:5\d remaining$/);
+    click(button(element, 'Cancel sleep timer'));
+    expect(timer.state.isActive).toBe(false);
+    expect(container.read(sleepTimerOpenProvider)).toBe(false);
+    expect(element.textContent).toContain('Stop playback automatically');
+  });
+
+  it('at the very end of a song, "End of current song" closes the panel and starts no timer', async () => {
+    const { container, player, audio } = setUp('more-song-end');
+    const song = testSong('end', { durationMs: 180_000 });
+    await player.playSong(song, [song]);
+    await expect.poll(() => player.state.isPlaying).toBe(true);
+    await player.toggle();
+    expect(player.state.isPlaying).toBe(false);
+    audio.emitDuration(180_000);
+    audio.emitPosition(180_000);
+    await expect.poll(() => player.state.position).toBe(180_000);
+    const element = mount(container, <MorePanel songs={songs} genres={[]} />);
+    click(button(element, 'Sleep Timer'));
+    const entry = button(element, 'End of current song');
+    expect(entry?.getAttribute('aria-disabled')).not.toBe('true');
+    click(entry);
+    expect(container.read(sleepTimerOpenProvider)).toBe(false);
+    expect(container.read(sleepTimerProvider).state.isActive).toBe(false);
+  });
+});

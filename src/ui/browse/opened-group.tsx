@@ -1,0 +1,70 @@
+// The pieces of an opened album, artist or genre: a heading with its way back, then the numbered
+// songs of the group, or a centred text when it has none.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { rowColors } from '../library/playlist-row';
+import { SongList, usePlaySongFrom } from '../library/song-list';
+import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+
+/** The back button and a bold one-line title, cut with an ellipsis. */
+export function BrowseHeading(props: { backLabel: string; onBack: () => void; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', minHeight: 44 }}>
+      <TooltipIconButton label={props.backLabel} onClick={props.onBack}>
+        <ArrowBack />
+      </TooltipIconButton>
+      <Typography
+        component="h2"
+        title={props.title}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 700,
+          fontSize: '1.0625rem',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {props.title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A centred grey text in the space left. */
+export function CentredText(props: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 2 }}>
+      <Typography variant="body2" sx={{ color: rowColors.muted, textAlign: 'center' }}>
+        {props.children}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface OpenedGroupProps {
+  readonly backLabel: string;
+  readonly onBack: () => void;
+  readonly title: string;
+  /** The group's songs as shown; a touch plays one with these as the queue. */
+  readonly songs: readonly CatalogSong[];
+  readonly emptyMessage: string;
+}
+
+export function OpenedGroup(props: OpenedGroupProps) {
+  const play = usePlaySongFrom(props.songs);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <BrowseHeading backLabel={props.backLabel} onBack={props.onBack} title={props.title} />
+      {props.songs.length > 0 ? (
+        <SongList songs={props.songs} onTap={play} label={props.title} />
+      ) : (
+        <CentredText>{props.emptyMessage}</CentredText>
+      )}
+    </Box>
+  );
+}
