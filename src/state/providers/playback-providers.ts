@@ -9,7 +9,9 @@ import { PlayerController } from '../player/player-controller';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
+import { reachabilityProvider } from './connectivity-providers';
 import { databaseProvider } from './database-providers';
+import { messageBarProvider } from './message-bar-providers';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
@@ -59,7 +61,15 @@ export const playerControllerProvider = stateHolder(
       ref.watch(audioCacheServiceProvider),
       // Read at each download, not watched: a new limit must not rebuild the player.
       () => ref.read(audioCacheLimitProvider).state,
-      { preferences: ref.watch(preferencesProvider), random: ref.watch(randomSourceProvider) },
+      {
+        preferences: ref.watch(preferencesProvider),
+        random: ref.watch(randomSourceProvider),
+        offline: {
+          reachability: ref.watch(reachabilityProvider),
+          savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
+          showMessage: (text) => ref.read(messageBarProvider).show(text),
+        },
+      },
     ),
 );
 
