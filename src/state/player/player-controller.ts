@@ -2,12 +2,33 @@
 // in each order, acts once per track end, and prefers a cached copy over the network.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
+import type { Observable } from '../../core/observable';
+import { HttpFailure } from '../../platform/http';
 import type { PreferencesLoader } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { isPlaybackMode, nextPlaybackMode } from './playback-mode';
 import { PlayerViewState } from './player-view-state';
+import { queueStep } from './queue-step';
+import type { Holder } from '../state-holder';
+import type { Reachability } from '../connectivity/reachability-controller';
+
+export const offlinePlaybackMessages = {
+  savedOnly: 'Offline — playing saved songs only.',
+  noneLeft: 'Offline — no saved songs left to play.',
+} as const;
+
+/** What playing on while offline needs: whether the app is offline, and what can play. */
+export interface OfflinePlayback {
+  readonly reachability: Holder<Reachability> & {
+    reportReached(): void;
+    reportUnreachable(): void;
+  };
+  /** Ids of the songs with a complete saved copy. */
+  readonly savedSongIds: Observable<ReadonlySet<string>>;
+  readonly showMessage: (text: string) => void;
+}
 
 /** What the controller asks of the audio cache. */
 export interface PlayerAudioCache {
@@ -21,6 +42,8 @@ export interface PlayerControllerOptions {
   readonly preferences: PreferencesLoader;
   /** A fresh general-purpose source for each shuffle pick. */
   readonly random: () => RandomSource;
+  /** Without it, every move plays what the order names, as when online. */
+  readonly offline?: OfflinePlayback;
 }
 
 /** A watchdog fires this long after the expected end of a track that reported no end. */
@@ -48,6 +71,10 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   /** Counts calls of `stop`, so work that a stop cut short can tell it from a failure. */
   #stopCount = 0;
   #completionWatchdog: ReturnType<typeof setTimeout> | undefined;
+  readonly #offline: OfflinePlayback | undefined;
+  #savedSongIds: ReadonlySet<string> = new Set();
+  /** The offline spell in which the saved-songs-only message was shown. */
+  #noticeSpell = -1;
 
   constructor(
     player: AudioPlayer,
@@ -61,6 +88,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#cacheLimit = cacheLimit;
     this.#preferences = options.preferences;
     this.#random = options.random;
+    this.#offline = options.offline;
     void this.#loadPlaybackMode();
     this.#subscriptions = [
       player.positionStream.subscribe((position) => {
@@ -86,6 +114,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         );
       }),
     ];
+    if (this.#offline) {
+      this.#subscriptions.push(
+        this.#offline.savedSongIds.subscribe(
+          (ids) => (this.#savedSongIds = ids),
+          () => (this.#savedSongIds = new Set()),
+        ),
+      );
+    }
   }
 
   #onPlayerState({ playing, processingState }: PlayerState): void {
@@ -179,8 +215,16 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   ): Promise<void> {
     try {
       await this.#cache.obtain(song, this.#cacheLimit(), previousSongId);
-    } catch {
+      this.#offline?.reachability.reportReached();
+    } catch (error) {
       // A song that cannot be cached simply streams.
+      if (error instanceof HttpFailure) {
+        if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
+          this.#offline?.reachability.reportUnreachable();
+        } else if (error.kind === 'badResponse') {
+          this.#offline?.reachability.reportReached();
+        }
+      }
     }
     if (request === this.#playRequest && this.state.song?.id === song.id) {
       this.setState(this.state.copyWith({ isCaching: false }));
@@ -260,23 +304,27 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   async #move(offset: 1 | -1): Promise<void> {
     const { song, queue, playbackMode } = this.state;
     if (!song || queue.length === 0) return;
-    if (offset > 0 && playbackMode === 'shuffle') {
-      const others = queue.filter((entry) => entry.id !== song.id);
-      if (others.length === 0) return;
-      const index = Math.min(others.length - 1, Math.floor(this.#random().next() * others.length));
-      const picked = others[index];
-      if (picked) await this.playSong(picked, queue);
+    const reachability = this.#offline?.reachability.state;
+    const saved = this.#savedSongIds;
+    const step = queueStep(
+      queue,
+      song.id,
+      offset,
+      playbackMode,
+      () => this.#random().next(),
+      reachability?.offline ? (id) => saved.has(id) : undefined,
+    );
+    if (step.kind === 'stay') return;
+    if (step.kind === 'noneSaved') {
+      await this.stop();
+      this.#offline?.showMessage(offlinePlaybackMessages.noneLeft);
       return;
     }
-    const index = queue.findIndex((entry) => entry.id === song.id);
-    if (index < 0) return;
-    let target = index + offset;
-    if (target < 0 || target >= queue.length) {
-      if (playbackMode !== 'repeatQueue') return;
-      target = offset > 0 ? 0 : queue.length - 1;
+    if (step.skipped && reachability && this.#noticeSpell !== reachability.spell) {
+      this.#noticeSpell = reachability.spell;
+      this.#offline?.showMessage(offlinePlaybackMessages.savedOnly);
     }
-    const targetSong = queue[target];
-    if (targetSong) await this.playSong(targetSong, queue);
+    await this.playSong(step.song, queue);
   }
 
   #advanceAtTrackEndIfNeeded(position: number): void {

@@ -9,6 +9,7 @@ import {
   sharedPreferences,
   type PreferencesLoader,
 } from '../../platform/preferences';
+import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
 import { service, type Container, type ServiceEntry } from '../container';
@@ -101,3 +102,11 @@ export const httpClientFactoryProvider = service<HttpClientFactory>(
 
 /** The catalogue server's base URL, fixed when the app is built. */
 export const baseUrlProvider = service<string>('baseUrlProvider', () => catalogBaseUrl);
+
+/** Without the browser's word, the network counts as present; requests then decide. */
+export const networkStatusProvider = platformService<NetworkStatus>(
+  'networkStatusProvider',
+  'network status',
+  browserNetworkStatus,
+  () => ({ isOnline: () => true, subscribe: () => () => {} }),
+);

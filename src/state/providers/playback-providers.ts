@@ -9,7 +9,9 @@ import { PlayerController } from '../player/player-controller';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
+import { reachabilityProvider } from './connectivity-providers';
 import { databaseProvider } from './database-providers';
+import { messageBarProvider } from './message-bar-providers';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
@@ -44,13 +46,7 @@ export const audioCacheLimitProvider = stateHolder(
 /** Ids of the songs with a complete copy in the cache. */
 export const cachedSongIdsProvider = observable<ReadonlySet<string>>(
   'cachedSongIdsProvider',
-  (ref) => {
-    const entries = ref.watch(databaseProvider).audioCache.watchCompleteAudioCache();
-    return {
-      subscribe: (next, error) =>
-        entries.subscribe((rows) => next(new Set(rows.map((row) => row.songId))), error),
-    };
-  },
+  (ref) => ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
 );
 
 export const audioCacheStatsProvider = observable('audioCacheStatsProvider', (ref) =>
@@ -65,7 +61,15 @@ export const playerControllerProvider = stateHolder(
       ref.watch(audioCacheServiceProvider),
       // Read at each download, not watched: a new limit must not rebuild the player.
       () => ref.read(audioCacheLimitProvider).state,
-      { preferences: ref.watch(preferencesProvider), random: ref.watch(randomSourceProvider) },
+      {
+        preferences: ref.watch(preferencesProvider),
+        random: ref.watch(randomSourceProvider),
+        offline: {
+          reachability: ref.watch(reachabilityProvider),
+          savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
+          showMessage: (text) => ref.read(messageBarProvider).show(text),
+        },
+      },
     ),
 );
 

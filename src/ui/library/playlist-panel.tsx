@@ -11,7 +11,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { addToPlaylist } from './add-to-playlist';
+import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './library-search-dialog';
 import { rowColors } from './playlist-row';
 import { SearchLauncher } from './search-launcher';
@@ -35,6 +35,7 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
   const starting = useStartingUp();
   const play = usePlaySongFrom(songs);
   const openSearch = useOpenLibrarySearch();
+  const addToPlaylist = useAddToPlaylist();
   const search = () => {
     const entries: SearchEntry[] = songs.map((song) => ({
       title: song.title,
