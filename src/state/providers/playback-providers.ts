@@ -75,7 +75,10 @@ export const playerControllerProvider = stateHolder(
       {
         preferences: ref.watch(preferencesProvider),
         random: ref.watch(randomSourceProvider),
-        saveAhead: () => ref.read(saveAheadSettingProvider).state,
+        saveAhead: (
+          (setting) => () =>
+            setting.state
+        )(ref.watch(saveAheadSettingProvider)),
         offline: {
           reachability: ref.watch(reachabilityProvider),
           savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
