@@ -11,6 +11,7 @@ import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
 import { MorePanel } from '../browse/more-panel';
+import { useGroupsAhead } from '../browse/groups-ahead';
 import { NamedPlaceholder } from './slot-placeholders';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
@@ -18,6 +19,7 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
   const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
+  useGroupsAhead(filtered);
   // One line per tab: each panel replaces its placeholder here.
   switch (props.tab) {
     case 'songs':
