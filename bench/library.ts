@@ -61,19 +61,26 @@ async function firstRowMs(page: Page, navigate: () => Promise<unknown>): Promise
   return page.evaluate(() => (globalThis as unknown as { __firstRowMs: number }).__firstRowMs);
 }
 
-/** Opens the app until the whole language is in its database (the last song's row exists). */
-async function mirror(context: BrowserContext, url: string, count: number): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByRole('list', { name: 'Songs' }).waitFor({ timeout: 300_000 });
+/** Waits until the list holds all `count` songs (each row tells the size of its list). */
+async function wholeList(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (expected) => {
       const row = document.querySelector('[role="list"][aria-label="Songs"] [role="listitem"]');
       return Number(row?.getAttribute('aria-setsize')) === expected;
     },
     count,
-    { timeout: 600_000, polling: 500 },
+    { timeout: 600_000, polling: 100 },
   );
+}
+
+/** Opens the app until the whole language is in its database. */
+async function mirror(context: BrowserContext, url: string, count: number): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url);
+  await wholeList(page, count);
+  // The refresh goes on a moment after the songs are in (sync position, genres): let it end, or
+  // the next page may find the database still held by this one's worker.
+  await page.waitForTimeout(5000);
   return page;
 }
 
@@ -178,10 +185,15 @@ async function main(): Promise<void> {
     await server?.close();
     server = await startCatalogServer({ catalogDir, appDir, port });
   };
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  // One profile per library, on disk as an installed app's is: each keeps its own database.
+  const launch = (name: string) =>
+    chromium.launchPersistentContext(join(work, `profile-${name}`), {
+      executablePath,
+      args: chromiumArgs,
+      headless: true,
+    });
+  const contexts = { small: await launch('small'), large: await launch('large') };
   try {
-    // One context per library: each has its own OPFS, so each keeps its own database.
-    const contexts = { small: await browser.newContext(), large: await browser.newContext() };
     const pages: Record<'small' | 'large', Page> = {} as Record<'small' | 'large', Page>;
     for (const size of ['small', 'large'] as const) {
       await serve(catalogs[size]);
@@ -196,8 +208,16 @@ async function main(): Promise<void> {
       const order = round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
       for (const size of order) {
         const page = pages[size];
-        const ms = await firstRowMs(page, () => page.reload());
+        const ms = await firstRowMs(page, () => page.reload()).catch(async (error: unknown) => {
+          const text = await page.locator('body').innerText();
+          throw new Error(`No song row after a reload (${size}): ${text.slice(0, 300)}`, {
+            cause: error,
+          });
+        });
         if (round >= WARM_UP) times[size].push(ms);
+        // The reload after this one waits until the whole list is read and the worker is idle.
+        await wholeList(page, size === 'small' ? SMALL : LARGE);
+        await page.waitForTimeout(500);
       }
     }
     const heap = { small: await heapMb(pages.small), large: await heapMb(pages.large) };
@@ -246,7 +266,8 @@ async function main(): Promise<void> {
     }
     console.log(`ratio: ${(first.large / first.small).toFixed(2)}`);
   } finally {
-    await browser.close();
+    await contexts.small.close();
+    await contexts.large.close();
     await server?.close();
     await rm(work, { recursive: true, force: true });
   }

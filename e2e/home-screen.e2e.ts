@@ -141,3 +141,30 @@ test.describe('a chunk that fails to load', () => {
     await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
   });
 });
+
+test.describe('the body lays itself out from its own size', () => {
+  for (const { width, height, layout, scrolls } of [
+    { width: 412, height: 400, layout: 'narrow', scrolls: 430 },
+    { width: 640, height: 360, layout: 'wide', scrolls: 251 },
+    { width: 915, height: 412, layout: 'wide', scrolls: 0 },
+    { width: 412, height: 915, layout: 'narrow', scrolls: 0 },
+  ]) {
+    test(`${width} x ${height}: ${layout}, scrolling ${scrolls || 'not'}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto('/');
+      const body = page.locator('[data-layout]');
+      await expect(body).toHaveAttribute('data-layout', layout);
+      const { scrollHeight, clientHeight } = await body.evaluate((element) => ({
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+      }));
+      if (scrolls) {
+        expect(clientHeight).toBeLessThan(scrolls);
+        expect(scrollHeight).toBe(scrolls);
+      } else {
+        expect(scrollHeight).toBe(clientHeight);
+      }
+      await expectNoHorizontalOverflow(page);
+    });
+  }
+});

@@ -113,3 +113,16 @@ test('search by title prefix plays the chosen song with the Songs list as the qu
   });
   await expect(rowOf(page, next.id)).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
 });
+
+test('with the server out of reach the list says so, and Try Again fetches the songs', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/**', (route) => route.abort());
+  await page.goto('/');
+  const tryAgain = page.getByRole('button', { name: 'Try Again' });
+  await expect(tryAgain).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('status').filter({ hasText: /connection/i })).toBeVisible();
+  await page.unroute('**/api/v1/**');
+  await tryAgain.click();
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+});

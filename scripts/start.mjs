@@ -11,7 +11,8 @@ import {
   stopWhenOrphaned,
 } from './bootstrap.mjs';
 
-stopWhenOrphaned();
+// Only under npm: started by hand in the background, a parent that goes away means nothing.
+if (process.env.npm_lifecycle_event === 'start') stopWhenOrphaned();
 
 const host = '127.0.0.1';
 const port = process.env.PORT ?? '8080';

@@ -14,6 +14,7 @@ Serves a published catalogue (see "npm run catalog -- --help") and, with --app, 
   --host <address>                    address to listen on (default 127.0.0.1; 0.0.0.0 for every network)
   --port <number>                     port to listen on (default 8080; 0 picks a free one)
   --max-connections-per-address <n>   open connections allowed from one client address (default ${DEFAULT_CONNECTIONS_PER_ADDRESS})
+                                      (behind a reverse proxy every client shares its address: raise it)
   --help                              this text`;
 
 const CATALOG_HINT =

@@ -87,8 +87,22 @@ export function openSourceLicenses(options: OpenSourceLicensesOptions = {}): {
   return {
     app: {
       ...scanning('open-source-licenses'),
+      apply: undefined,
       configResolved(config) {
         root = config.root;
+      },
+      // The dev server bundles nothing: it lists the app's own dependencies instead.
+      configureServer(server) {
+        server.middlewares.use(`/${openSourceLicensesFile}`, (_request, response) => {
+          const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+            dependencies?: Record<string, string>;
+          };
+          const listed = Object.keys(manifest.dependencies ?? {})
+            .map((name) => installedPackageLicense(root, name))
+            .sort(byName);
+          response.setHeader('Content-Type', 'application/json');
+          response.end(JSON.stringify(listed));
+        });
       },
       generateBundle() {
         scanThirdParties.call(this);

@@ -3,6 +3,7 @@ import type { Observable } from '../core/observable';
 import {
   Container,
   keyedAsync,
+  keyedObservable,
   observable,
   override,
   service,
@@ -172,6 +173,31 @@ describe('Container', () => {
       ];
       expect(operation).toHaveBeenCalledTimes(1);
       stops.forEach((stop) => stop());
+    });
+    it('follows a keyed sequence per key and unsubscribes it when the last watcher leaves', () => {
+      const sources = new Map<string, ReturnType<typeof manualObservable<number>>>();
+      const entry = keyedObservable('songs of', (_ref, key: string) => {
+        const manual = manualObservable<number>();
+        sources.set(key, manual);
+        return manual.source;
+      });
+      const seen = vi.fn();
+      const stopA = container.watchKeyed(entry, 'a', seen);
+      const stopA2 = container.watchKeyed(entry, 'a', () => {});
+      const stopB = container.watchKeyed(entry, 'b', () => {});
+      sources.get('a')!.subscribers[0]!.next(1);
+      sources.get('a')!.subscribers[0]!.next(2);
+      sources.get('b')!.subscribers[0]!.next(9);
+      expect(container.peekKeyed(entry, 'a')).toEqual({ status: 'data', value: 2 });
+      expect(container.peekKeyed(entry, 'b')).toEqual({ status: 'data', value: 9 });
+      expect(seen).toHaveBeenCalledTimes(2);
+      stopA();
+      expect(sources.get('a')!.subscribers).toHaveLength(1);
+      stopA2();
+      expect(sources.get('a')!.subscribers).toHaveLength(0);
+      expect(container.peekKeyed(entry, 'a').status).toBe('loading');
+      expect(container.peekKeyed(entry, 'b').status).toBe('data');
+      stopB();
     });
   });
 

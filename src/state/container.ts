@@ -1,11 +1,14 @@
 // The composition root: named entries declared once at module level, created on first use,
 // kept for the life of the container (keyed values only while watched), disposed dependants first.
 import { loading, type AsyncValue } from '../core/async-value';
+import type { Observable } from '../core/observable';
 import type {
   AnyEntry,
   EntryValue,
   EntryValueSource,
   KeyedAsyncEntry,
+  KeyedEntry,
+  KeyedObservableEntry,
   Ref,
   StateCellEntry,
   StateHolderEntry,
@@ -13,7 +16,14 @@ import type {
 import { Notifier, RetryingRun } from './retrying-run';
 
 // The entry API, where the entries have always found it.
-export { keyedAsync, observable, service, stateCell, stateHolder } from './entries';
+export {
+  keyedAsync,
+  keyedObservable,
+  observable,
+  service,
+  stateCell,
+  stateHolder,
+} from './entries';
 export type { AnyEntry, EntryValue, Ref, ServiceEntry } from './entries';
 
 /** A value that notifies on change; the form every kept entry takes inside the container. */
@@ -41,7 +51,7 @@ interface KeyedSlot {
 
 /** Replaces an entry's factory, for tests and tools; the app itself overrides nothing. */
 export interface Override {
-  readonly entry: AnyEntry | KeyedAsyncEntry<never, unknown>;
+  readonly entry: AnyEntry | KeyedEntry<never, unknown>;
   readonly create: (ref: Ref, key?: unknown) => unknown;
 }
 
@@ -53,6 +63,10 @@ export function override<K, T>(
   entry: KeyedAsyncEntry<K, T>,
   create: (ref: Ref, key: K) => Promise<T>,
 ): Override;
+export function override<K, T>(
+  entry: KeyedObservableEntry<K, T>,
+  create: (ref: Ref, key: K) => Observable<T>,
+): Override;
 export function override(entry: Override['entry'], create: Override['create']): Override {
   return { entry, create };
 }
@@ -62,7 +76,7 @@ export class Container {
   readonly #slots = new Map<AnyEntry, { slot: Slot; lifetime: Lifetime }>();
   /** Creation order: disposal runs from the newest, after the dependants of each. */
   readonly #order: Lifetime[] = [];
-  readonly #keyed = new Map<KeyedAsyncEntry<unknown, unknown>, Map<string, KeyedSlot>>();
+  readonly #keyed = new Map<KeyedEntry<unknown, unknown>, Map<string, KeyedSlot>>();
   #creating = new Set<AnyEntry>();
   #disposed = false;
 
@@ -90,8 +104,8 @@ export class Container {
   }
 
   /** The current value of one key, without creating it. */
-  peekKeyed<K, T>(entry: KeyedAsyncEntry<K, T>, key: K): AsyncValue<T> {
-    const slot = this.#keyed.get(entry as KeyedAsyncEntry<unknown, unknown>)?.get(entry.keyOf(key));
+  peekKeyed<K, T>(entry: KeyedEntry<K, T>, key: K): AsyncValue<T> {
+    const slot = this.#keyed.get(entry as KeyedEntry<unknown, unknown>)?.get(entry.keyOf(key));
     return (slot?.run.value ?? loading) as AsyncValue<T>;
   }
 
@@ -99,9 +113,9 @@ export class Container {
    * Watches one key: the operation starts with the first watcher, and the value is disposed
    * (an unfinished result dropped) when the last watcher unsubscribes.
    */
-  watchKeyed<K, T>(entry: KeyedAsyncEntry<K, T>, key: K, listener: () => void): () => void {
+  watchKeyed<K, T>(entry: KeyedEntry<K, T>, key: K, listener: () => void): () => void {
     this.#assertLive();
-    const anyEntry = entry as KeyedAsyncEntry<unknown, unknown>;
+    const anyEntry = entry as KeyedEntry<unknown, unknown>;
     let perKey = this.#keyed.get(anyEntry);
     if (!perKey) {
       perKey = new Map();
@@ -113,11 +127,14 @@ export class Container {
       // Keyed values are disposed before every kept entry, so their watches need no edges.
       const lifetime = newLifetime();
       const ref = this.#ref(lifetime);
-      const create = this.#factory(entry, entry.create);
-      const run = new RetryingRun<unknown>((ok, fail) => {
-        create(ref, key).then(ok, fail);
-        return () => {};
-      });
+      const run = new RetryingRun<unknown>(
+        entry.kind === 'keyedObservable'
+          ? (ok, fail) => this.#factory(entry, entry.create)(ref, key).subscribe(ok, fail)
+          : (ok, fail) => {
+              this.#factory(entry, entry.create)(ref, key).then(ok, fail);
+              return () => {};
+            },
+      );
       slot = { run, watchers: 0, lifetime };
       perKey.set(keyText, slot);
       run.run();

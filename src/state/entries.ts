@@ -58,6 +58,20 @@ export class KeyedAsyncEntry<K, T> {
   ) {}
 }
 
+/** A sequence per key (a watched query of one id), kept while some component watches the key. */
+export class KeyedObservableEntry<K, T> {
+  readonly kind = 'keyedObservable';
+  constructor(
+    readonly name: string,
+    readonly create: (ref: Ref, key: K) => Observable<T>,
+    /** Keys that give the same text are the same value. */
+    readonly keyOf: (key: K) => string = (key) => JSON.stringify(key),
+  ) {}
+}
+
+/** Either kind of keyed entry: one value per key, alive while watched. */
+export type KeyedEntry<K, T> = KeyedAsyncEntry<K, T> | KeyedObservableEntry<K, T>;
+
 export type AnyEntry =
   | ServiceEntry<unknown>
   | StateHolderEntry<Holder<unknown>>
@@ -87,6 +101,11 @@ export const keyedAsync = <K, T>(
   create: (ref: Ref, key: K) => Promise<T>,
   keyOf?: (key: K) => string,
 ) => new KeyedAsyncEntry(name, create, keyOf);
+export const keyedObservable = <K, T>(
+  name: string,
+  create: (ref: Ref, key: K) => Observable<T>,
+  keyOf?: (key: K) => string,
+) => new KeyedObservableEntry(name, create, keyOf);
 
 /** What an entry's factory returns: the object, the holder, the sequence, the initial value. */
 export type EntryValueSource<E> =

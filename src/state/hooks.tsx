@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import type { AsyncValue } from '../core/async-value';
 import type { Container } from './container';
 import type {
-  KeyedAsyncEntry,
+  KeyedEntry,
   ObservableEntry,
   ServiceEntry,
   StateCellEntry,
@@ -81,7 +81,7 @@ export function useObservable<T>(entry: ObservableEntry<T>): AsyncValue<T> {
 }
 
 /** One key of a keyed value; the value lives while some component watches the key. */
-export function useKeyed<K, T>(entry: KeyedAsyncEntry<K, T>, key: K): AsyncValue<T> {
+export function useKeyed<K, T>(entry: KeyedEntry<K, T>, key: K): AsyncValue<T> {
   const container = useContainer();
   // Keys are compared by their text, so a new but equal key object keeps the subscription.
   const keyText = entry.keyOf(key);

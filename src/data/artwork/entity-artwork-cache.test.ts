@@ -157,9 +157,12 @@ describe('EntityArtworkCache.obtain', () => {
     expect(await text(await cache.obtain(true, key, url('/a.png')))).toBe('fresh');
   });
 
-  it('removes a partial file left by an interrupted run before downloading', async () => {
+  it('removes partial files left by an interrupted run before its first download', async () => {
     await earlier('old', url('/old.png'));
     await writeFile(join(folder, `${stem}.image.partial`), 'half');
+    // Another entity's left-over, which no download of this run would overwrite.
+    const otherPartial = `${artworkStem('artist:x')}.image.partial`;
+    await writeFile(join(folder, otherPartial), 'half');
     serve('/a.png', 'whole');
     expect(await text(await cache.obtain(true, key, url('/a.png')))).toBe('whole');
     expect((await readdir(folder)).sort()).toEqual([`${stem}.image`, `${stem}.source`]);

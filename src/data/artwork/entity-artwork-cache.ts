@@ -50,6 +50,8 @@ export class EntityArtworkCache {
   #directory: Promise<Directory> | undefined;
   /** Per key, the end of its queue of downloads: one at a time, so none deletes another's partial. */
   readonly #queues = new Map<string, Promise<unknown>>();
+  /** The run's one sweep of partial files an earlier run left; every download waits for it. */
+  #sweep: Promise<void> | undefined;
 
   constructor(options: EntityArtworkCacheOptions) {
     this.#directories = options.directories;
@@ -73,6 +75,12 @@ export class EntityArtworkCache {
     return this.#queued(key, async () => {
       // A download queued before this one may have fetched the same URL.
       if (await this.#isCurrent(directory, files, uri)) return files.file;
+      this.#sweep ??= quietly(async () => {
+        for (const name of await directory.list()) {
+          if (name.endsWith('.partial')) await directory.delete(name);
+        }
+      });
+      await this.#sweep;
       return this.#download(directory, files, uri);
     });
   }

@@ -291,10 +291,11 @@ describe('rows removed while a download runs', () => {
     let openGate: () => void = () => {};
     const gate = new Promise<void>((resolve) => (openGate = resolve));
     let sweepRead = false;
+    let gating = false;
     const gated = new (class extends AudioCacheStore {
       override async audioCacheEntriesByLru() {
         const rows = await super.audioCacheEntriesByLru();
-        if (!sweepRead) {
+        if (gating && !sweepRead) {
           sweepRead = true;
           await gate;
         }
@@ -305,6 +306,9 @@ describe('rows removed while a download runs', () => {
       gated,
       audioCacheOptions(directories, audioServer.baseUrl),
     );
+    // The run's start-up sweep first: downloads wait for it, and it for a running clear.
+    await gatedService.sweep();
+    gating = true;
     const sweep = gatedService.clear();
     await vi.waitFor(() => expect(sweepRead).toBe(true));
 
@@ -476,6 +480,45 @@ describe('the size limit', () => {
     else await enforced;
     expect(await cachedIds()).toEqual(kept);
     expect(await cacheFiles()).toHaveLength(kept.length);
+  });
+});
+
+describe('the start-up sweep of a new run', () => {
+  it('removes rows that cannot play and own files no row names, before anything is shown', async () => {
+    const paths = await cacheAll(['gone', 'resized', 'kept']);
+    await rm(paths.get('gone') ?? '');
+    await writeFile(paths.get('resized') ?? '', audioBytes(99));
+    const folder = await cacheFolder();
+    const orphan = `${'ab'.repeat(24)}.m4a`;
+    await writeFile(join(folder.path, orphan), audioBytes(100));
+    await writeFile(join(folder.path, `${'cd'.repeat(24)}.m4a.partial`), audioBytes(10));
+    // Not of the cache's naming: never ours to delete.
+    const foreign = ['orphan.m4a', `${'AB'.repeat(24)}.m4a`, `${'ab'.repeat(23)}.m4a`];
+    for (const name of foreign) await writeFile(join(folder.path, name), 'x');
+
+    const nextRun = newService(directories);
+    const shown = await new Promise<ReadonlySet<string>>((resolve) => {
+      const stop = nextRun.watchCachedSongIds().subscribe((ids) => {
+        stop();
+        resolve(ids);
+      });
+    });
+    expect([...shown]).toEqual(['kept']);
+    expect(await cachedIds()).toEqual(['kept']);
+    expect((await cacheFiles()).sort()).toEqual(
+      [paths.get('kept')?.split('/').at(-1), ...foreign].sort(),
+    );
+    expect(await nextRun.validCachedUri(song('kept'))).toBe(paths.get('kept'));
+  });
+
+  it('runs once per run: a file left later is not swept again', async () => {
+    await service.sweep();
+    const folder = await cacheFolder();
+    const late = `${'ef'.repeat(24)}.m4a`;
+    await writeFile(join(folder.path, late), audioBytes(10));
+    await service.sweep();
+    await cacheAll(['a']);
+    expect(await cacheFiles()).toContain(late);
   });
 });
 

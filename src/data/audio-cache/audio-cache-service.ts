@@ -61,6 +61,8 @@ const defaultDownloadDeadline: DownloadDeadline = {
 export const audioCacheDirectoryName = 'managed_audio';
 const finalSuffix = '.m4a';
 const partialSuffix = '.partial';
+/** A finished file of this cache: the opaque name of 24 random bytes, then ".m4a". */
+const ownFileName = /^[0-9a-f]{48}\.m4a$/;
 
 /** Whether the first bytes of a file look like audio we can play. */
 export function looksLikeSupportedAudio(bytes: Uint8Array): boolean {
@@ -177,9 +179,8 @@ export class AudioCacheService {
   async #obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string> {
     const existing = await this.validCachedUri(song);
     if (existing !== undefined) return existing;
+    await this.sweep();
     const folder = await this.#cacheDirectory();
-    this.#cleanup ??= this.#cleanAbandonedPartials(folder);
-    await this.#cleanup;
 
     const finalName = this.#opaqueName() + finalSuffix;
     const partialName = finalName + partialSuffix;
@@ -342,9 +343,34 @@ export class AudioCacheService {
   }
 
   watchStats(): Observable<AudioCacheStats> {
+    return this.#watchSweptRows((rows) => AudioCacheStats.of(rows));
+  }
+
+  /** Ids of the songs with a complete copy. */
+  watchCachedSongIds(): Observable<ReadonlySet<string>> {
+    return this.#watchSweptRows((rows) => new Set(rows.map((row) => row.songId)));
+  }
+
+  /**
+   * The complete rows, first once the sweep has settled (whatever its outcome), so a copy that
+   * cannot play is never shown as one.
+   */
+  #watchSweptRows<T>(map: (rows: AudioCacheEntry[]) => T): Observable<T> {
     const source = this.#store.watchCompleteAudioCache();
     return {
-      subscribe: (next, error) => source.subscribe((rows) => next(AudioCacheStats.of(rows)), error),
+      subscribe: (next, error) => {
+        let stop: (() => void) | undefined;
+        let stopped = false;
+        void this.sweep()
+          .catch(() => undefined)
+          .then(() => {
+            if (!stopped) stop = source.subscribe((rows) => next(map(rows)), error);
+          });
+        return () => {
+          stopped = true;
+          stop?.();
+        };
+      },
     };
   }
 
@@ -389,15 +415,40 @@ export class AudioCacheService {
     return this.#directory;
   }
 
-  async #cleanAbandonedPartials(folder: Directory): Promise<void> {
-    try {
-      for (const name of await folder.list()) {
-        if (name.endsWith(partialSuffix)) await folder.delete(name);
-      }
-    } catch (error) {
-      this.#cleanup = undefined;
-      throw error;
+  /**
+   * Once per run, before the first download: makes the cache what can really play. Deletes
+   * ".partial" files, removes complete rows whose file is gone or has another length (the
+   * browser may evict storage), and deletes files of the cache's own naming that no row names
+   * (a crash between the rename and the completion leaves them). A failed sweep runs again.
+   */
+  sweep(): Promise<void> {
+    if (!this.#cleanup) {
+      const running = this.#sweep();
+      this.#cleanup = running;
+      running.catch(() => {
+        if (this.#cleanup === running) this.#cleanup = undefined;
+      });
     }
+    return this.#cleanup;
+  }
+
+  async #sweep(): Promise<void> {
+    const folder = await this.#cacheDirectory();
+    for (const name of await folder.list()) {
+      if (name.endsWith(partialSuffix)) await folder.delete(name);
+    }
+    await this.#serially(async () => {
+      const named = new Set<string>();
+      for (const row of await this.#store.audioCacheEntriesByLru()) {
+        const file = await this.#fileOf(row.localPath);
+        const length = file ? await file.folder.length(file.name).catch(() => -1) : -1;
+        if (file && length === row.fileSizeBytes && length > 0) named.add(file.name);
+        else await this.#removeEntry(row);
+      }
+      for (const name of await folder.list()) {
+        if (ownFileName.test(name) && !named.has(name)) await folder.delete(name);
+      }
+    });
   }
 
   #opaqueName(): string {

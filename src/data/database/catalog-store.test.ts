@@ -247,6 +247,11 @@ describe('watchSelectedSongs', () => {
     expect(await ids(database, ['qtv'])).toEqual(['new', 'old', 'none']);
     expect(await ids(database, ['en'])).toEqual(['en']);
     expect(await ids(database, [])).toEqual([]);
+    // The bounded read gives the start of the same list.
+    const head = async (codes: string[], limit: number) =>
+      (await database.catalog.selectedSongsHead(new Set(codes), limit)).map((item) => item.id);
+    expect(await head(['all'], 3)).toEqual(['new', 'en', 'old']);
+    expect(await head(['qtv'], 10)).toEqual(['new', 'old', 'none']);
   });
 
   it('emits once per bootstrap and once per sync page', async () => {

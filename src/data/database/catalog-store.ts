@@ -198,13 +198,23 @@ export class CatalogStore {
   /** The songs of the selected languages ("all": every song), newest publication first. */
   watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
     const core = this.#core;
-    let query = core.songs.select();
-    if (!codes.has('all')) query = query.where('language_code', 'in', [...codes]);
-    query = query.orderBy('published_at', (order) => order.desc().nullsLast());
-    return core.watchQuery(query, (rows) =>
+    return core.watchQuery(selectedSongsQuery(core, codes), (rows) =>
       rows.map((row) => songFromRow(core.songs.fromRow(row as never))),
     );
   }
+
+  /** The first `limit` of those songs, once: a screenful to show before the whole list is read. */
+  async selectedSongsHead(codes: ReadonlySet<string>, limit: number): Promise<CatalogSong[]> {
+    const core = this.#core;
+    const rows = await selectedSongsQuery(core, codes).limit(limit).execute();
+    return rows.map((row) => songFromRow(core.songs.fromRow(row as never)));
+  }
+}
+
+function selectedSongsQuery(core: DatabaseCore, codes: ReadonlySet<string>) {
+  let query = core.songs.select();
+  if (!codes.has('all')) query = query.where('language_code', 'in', [...codes]);
+  return query.orderBy('published_at', (order) => order.desc().nullsLast());
 }
 
 /** The statements one sync change stands for; a malformed change throws. */

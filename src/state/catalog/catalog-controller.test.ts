@@ -10,7 +10,12 @@ import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import type { Observable } from '../../core/observable';
 import { PreferenceKeys } from '../preference-keys';
-import { CatalogController, catalogMessages, type CatalogSource } from './catalog-controller';
+import {
+  CatalogController,
+  catalogMessages,
+  firstScreenSongs,
+  type CatalogSource,
+} from './catalog-controller';
 import type { CatalogState } from './catalog-state';
 
 let catalog: RunningCatalogServer;
@@ -325,6 +330,37 @@ describe('CatalogController selection changes', () => {
     expect(
       states.some((state) => state.selectedCodes === oldSelection && state.songs.length > 0),
     ).toBe(false);
+  });
+
+  it('shows a first screenful from a bounded read until the whole list arrives', async () => {
+    const held: (() => void)[] = [];
+    const limits: number[] = [];
+    const slowWhole = (repository: CatalogRepository): CatalogSource => ({
+      refresh: (code) => repository.refresh(code),
+      lastSyncedAt: (code) => repository.lastSyncedAt(code),
+      watchLanguages: () => repository.watchLanguages(),
+      // Fewer than asked, so the head is told apart from the whole list.
+      selectedSongsHead: (codes, limit) => {
+        limits.push(limit);
+        return repository.selectedSongsHead(codes, 3);
+      },
+      watchSelectedSongs: (codes): Observable<CatalogSong[]> => ({
+        subscribe(next) {
+          return repository
+            .watchSelectedSongs(codes)
+            .subscribe((songs) => held.push(() => next(songs)));
+        },
+      }),
+    });
+    const database = await mirrored('qtv');
+    const whole = await database.catalog.selectedSongsHead(new Set(['qtv']), 1000);
+    const { controller } = open({ database, source: slowWhole, serverUrl: await refusingUrl() });
+    await controller.started;
+    await vi.waitFor(() => expect(ids(controller.state.songs)).toEqual(ids(whole.slice(0, 3))));
+    expect(limits).toEqual([firstScreenSongs]);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]!();
+    expect(ids(controller.state.songs)).toEqual(ids(whole));
   });
 
   it('drops a songs emission that arrives for a selection no longer current', async () => {

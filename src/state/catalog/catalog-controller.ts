@@ -26,7 +26,11 @@ const defaultCode = 'qtv';
 export type CatalogSource = Pick<
   CatalogRepository,
   'refresh' | 'watchLanguages' | 'watchSelectedSongs' | 'lastSyncedAt'
->;
+> &
+  Partial<Pick<CatalogRepository, 'selectedSongsHead'>>;
+
+/** Songs read first, by a bounded query, so a large library shows at once: a few screenfuls. */
+export const firstScreenSongs = 60;
 
 /** Failures of the HTTP client that mean the server could not be reached at all. */
 function isOffline(error: unknown): boolean {
@@ -155,7 +159,18 @@ export class CatalogController extends StateHolder<CatalogState> {
 
   #watchSongs(codes: ReadonlySet<string>): void {
     this.#songsSubscription?.();
+    let whole = false;
+    // Issued first, so it is answered first; shown only until the whole list arrives.
+    this.repository.selectedSongsHead?.(codes, firstScreenSongs).then(
+      (songs) => {
+        if (!whole && this.#isCurrent(codes) && songs.length > 0) {
+          this.setState(this.state.copyWith({ songs }));
+        }
+      },
+      () => undefined,
+    );
     this.#songsSubscription = this.repository.watchSelectedSongs(codes).subscribe((songs) => {
+      whole = true;
       if (this.#isCurrent(codes)) this.setState(this.state.copyWith({ songs }));
     });
   }

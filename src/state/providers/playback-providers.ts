@@ -44,13 +44,7 @@ export const audioCacheLimitProvider = stateHolder(
 /** Ids of the songs with a complete copy in the cache. */
 export const cachedSongIdsProvider = observable<ReadonlySet<string>>(
   'cachedSongIdsProvider',
-  (ref) => {
-    const entries = ref.watch(databaseProvider).audioCache.watchCompleteAudioCache();
-    return {
-      subscribe: (next, error) =>
-        entries.subscribe((rows) => next(new Set(rows.map((row) => row.songId))), error),
-    };
-  },
+  (ref) => ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
 );
 
 export const audioCacheStatsProvider = observable('audioCacheStatsProvider', (ref) =>

@@ -1,7 +1,7 @@
 // The entries wired together over a real in-memory database and the real catalogue server.
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
 import { copyCatalog, sampleCatalogDir } from '../../../server/testing/sample-fixture';
@@ -11,7 +11,7 @@ import { MemoryPreferencesBackend, sharedPreferences } from '../../platform/pref
 import { Container, override } from '../container';
 import { catalogControllerProvider, lyricsProvider } from './catalog-providers';
 import { databaseProvider } from './database-providers';
-import { cachedSongIdsProvider } from './playback-providers';
+import { audioCacheServiceProvider, cachedSongIdsProvider } from './playback-providers';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
@@ -69,12 +69,13 @@ describe('entries', () => {
     expect(await watchLyrics()).toEqual(online);
 
     expect(container.read(cachedSongIdsProvider)).toEqual({ status: 'loading' });
-    await database.audioCache.beginAudioCache(
-      song.id,
-      song.audioVersion,
-      'managed_audio/x.partial',
-    );
-    await database.audioCache.completeAudioCache(song.id, 10, 'managed_audio/x.m4a');
+    // A real copy, once the start-up sweep (which removes rows whose file cannot play) is done.
+    await container.read(audioCacheServiceProvider).sweep();
+    const copy = join(root, 'support', 'managed_audio', `${'a'.repeat(48)}.m4a`);
+    await mkdir(dirname(copy), { recursive: true });
+    await writeFile(copy, Buffer.alloc(10));
+    await database.audioCache.beginAudioCache(song.id, song.audioVersion, `${copy}.partial`);
+    await database.audioCache.completeAudioCache(song.id, 10, copy);
     await vi.waitFor(() =>
       expect(container.read(cachedSongIdsProvider)).toEqual({
         status: 'data',

@@ -90,6 +90,7 @@ function HomeBody() {
   return (
     <Box
       ref={ref}
+      data-layout={layout ? (layout.wide ? 'wide' : 'narrow') : undefined}
       sx={{ flex: 1, minHeight: 0, overflowY: layout?.scrollHeight ? 'auto' : 'hidden' }}
     >
       <NowPlayingArtworkSize value={artworkSize}>
@@ -99,7 +100,7 @@ function HomeBody() {
               sx={{
                 height: layout.scrollHeight ?? '100%',
                 boxSizing: 'border-box',
-                p: '10px 10px 5px',
+                p: '0 10px 5px',
                 display: 'flex',
                 gap: '8px',
               }}
@@ -125,7 +126,7 @@ function HomeBody() {
               sx={{
                 height: layout.scrollHeight ?? '100%',
                 boxSizing: 'border-box',
-                p: '8px 8px 3px',
+                p: '0 8px 3px',
                 display: 'flex',
                 flexDirection: 'column',
               }}

@@ -5,14 +5,13 @@ import { useCell, useHolderState } from '../../state/hooks';
 import type { LibraryTab } from '../../state/providers/browsing-providers';
 import { selectedGenreProvider } from '../../state/providers/browsing-providers';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { libraryTabLabel } from '../chrome/category-strip';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
 import { MorePanel } from '../browse/more-panel';
 import { useGroupsAhead } from '../browse/groups-ahead';
-import { NamedPlaceholder } from './slot-placeholders';
+import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
   const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
@@ -20,7 +19,7 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
   useGroupsAhead(filtered);
-  // One line per tab: each panel replaces its placeholder here.
+  // One panel per tab.
   switch (props.tab) {
     case 'songs':
       return <PlaylistPanel songs={filtered} />;
@@ -29,7 +28,7 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
     case 'artists':
       return <ArtistsPanel songs={filtered} />;
     case 'playlists':
-      return <NamedPlaceholder name={libraryTabLabel('playlists')} />;
+      return <CustomPlaylistsPanel songs={songs} />;
     case 'more':
       return <MorePanel songs={songs} genres={genres} />;
   }

@@ -1,7 +1,2 @@
-// The "Add to playlist" action of song search results. The playlist picker plugs in here: until
-// it does, the action opens nothing.
-import type { CatalogSong } from '../../data/catalog/catalog-records';
-
-export function addToPlaylist(song: CatalogSong): void {
-  void song;
-}
+// The "Add to playlist" action of song search results: the playlist picker.
+export { useAddToPlaylist } from '../playlists/use-add-to-playlist';

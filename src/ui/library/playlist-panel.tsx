@@ -6,11 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { addToPlaylist } from './add-to-playlist';
+import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './library-search-dialog';
 import { rowColors } from './playlist-row';
 import { SearchLauncher } from './search-launcher';
@@ -27,8 +28,14 @@ export interface PlaylistPanelProps {
 export function PlaylistPanel(props: PlaylistPanelProps) {
   const { songs } = props;
   const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
+  const catalogEmpty = useHolderState(
+    catalogControllerProvider,
+    (state) => state.songs.length === 0,
+  );
+  const starting = useStartingUp();
   const play = usePlaySongFrom(songs);
   const openSearch = useOpenLibrarySearch();
+  const addToPlaylist = useAddToPlaylist();
   const search = () => {
     const entries: SearchEntry[] = songs.map((song) => ({
       title: song.title,
@@ -46,7 +53,7 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
         <Box sx={{ height: 6, flex: 'none' }} />
         {songs.length > 0 ? (
           <SongList songs={songs} onTap={play} label="Songs" />
-        ) : isRefreshing ? (
+        ) : isRefreshing || (catalogEmpty && starting) ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading songs" />
           </Box>
@@ -57,6 +64,21 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
     </RecessedPanel>
   );
 }
+
+/**
+ * True for a moment after the panel appears: the stored songs are still being read at launch,
+ * and "No songs available." must not flash up before them.
+ */
+function useStartingUp(): boolean {
+  const [starting, setStarting] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarting(false), startUpGraceMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return starting;
+}
+
+const startUpGraceMs = 1000;
 
 function EmptySongs() {
   const catalog = useHolder(catalogControllerProvider);

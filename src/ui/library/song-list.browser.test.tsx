@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app-database';
 import { ContainerScope } from '../../state/hooks';
+import { audioCacheServiceProvider } from '../../state/providers/playback-providers';
 import type { PlayerController } from '../../state/player/player-controller';
 import type { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 import { testSong } from '../../test-support/test-song';
@@ -139,6 +140,8 @@ describe('SongList', () => {
     const mark = (id: string) =>
       rowOf(element, id)?.querySelector('[role="img"]')?.getAttribute('aria-label');
     expect(mark('s1')).toBe('Requires internet');
+    // After the run's start-up sweep, which would remove a row whose file cannot play.
+    await container.read(audioCacheServiceProvider).sweep();
     await database.audioCache.beginAudioCache('s1', 0, 'managed_audio/x.partial');
     await database.audioCache.completeAudioCache('s1', 10, 'managed_audio/x.m4a');
     await expect.poll(() => mark('s1')).toBe('Available offline');

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, skin } from '../../theme/app-theme';
 
-export function SheetPanel(props: { children: ReactNode; height?: string; label?: string }) {
+export function SheetPanel(props: { children: ReactNode; height?: string }) {
   return (
     <Box
       sx={{

@@ -144,3 +144,26 @@ it('a dialog opened as a sheet closes with a result keeps the history straight',
   backAction();
   await expect(dialog).resolves.toBeUndefined();
 });
+
+it('a sheet opened from a dialog lies above it, and the dialog stays open beneath', async () => {
+  let dialog: Promise<string | undefined> | undefined;
+  act(() => {
+    dialog = showDialog<string>(() => <p>Beneath</p>, { fullScreen: true });
+  });
+  await until(() => document.querySelector('[role="dialog"]') !== null);
+  let sheet: Promise<string | undefined> | undefined;
+  act(() => {
+    sheet = showModalSheet<string>((close) => <Choice close={close} />);
+  });
+  await until(() => document.querySelectorAll('[role="dialog"]').length === 2);
+  const pick = button('Pick me');
+  await until(() => {
+    const box = pick.getBoundingClientRect();
+    return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === pick;
+  });
+  act(() => pick.click());
+  await expect(sheet).resolves.toBe('picked');
+  await until(() => document.querySelectorAll('[role="dialog"]').length === 1);
+  backAction();
+  await expect(dialog).resolves.toBeUndefined();
+});

@@ -199,6 +199,9 @@ export function OverlayHost() {
         onOpen={noop}
         disableSwipeToOpen
         disableDiscovery
+        // Sheets and dialogs share one layer, so the one opened last is on top (a sheet opened
+        // from a dialog must not fall beneath it).
+        sx={{ zIndex: 'modal' }}
         slotProps={{
           paper: {
             role: 'dialog',

@@ -1,0 +1,251 @@
+// The add-music picker: a Songs tab and an Albums tab over one ordered selection. Rows are
+// virtualised so a library of any size opens at once; "Add" gives the selection in choice order.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { colors } from '../../theme/app-theme';
+import { rowColors } from '../library/playlist-row';
+import { showDialog } from '../widgets/overlays';
+import {
+  albumMap,
+  albumMark,
+  SongSelection,
+  songCountLabel,
+  toggleAlbum,
+  type PickerAlbum,
+} from './add-music-selection';
+import { MutedText } from './panel-header';
+
+const rowHeight = 56;
+const titleId = 'add-music-title';
+
+export interface AddMusicPickerProps {
+  /** The catalogue songs, in catalogue order. */
+  readonly songs: readonly CatalogSong[];
+  /** Songs of the playlist when the picker opened: shown checked, not choosable. */
+  readonly alreadyIn: ReadonlySet<string>;
+  readonly close: (ids?: readonly string[]) => void;
+}
+
+export function AddMusicPicker(props: AddMusicPickerProps) {
+  const { songs, alreadyIn } = props;
+  const [tab, setTab] = useState<'songs' | 'albums'>('songs');
+  const [selection, setSelection] = useState(SongSelection.empty);
+  const albums = useMemo(() => albumMap(songs), [songs]);
+  const ids = useId();
+  const tabId = (name: string) => `${ids}-${name}-tab`;
+  const panelId = `${ids}-panel`;
+  const toggleSong = useCallback((id: string) => setSelection((s) => s.toggle(id)), []);
+  const touchAlbum = useCallback(
+    (album: PickerAlbum) => setSelection((s) => toggleAlbum(album, alreadyIn, s)),
+    [alreadyIn],
+  );
+  return (
+    <>
+      <DialogTitle id={titleId}>Add music</DialogTitle>
+      <DialogContent sx={{ px: { xs: 1, sm: 2 }, pb: 0 }}>
+        <Box sx={{ height: 360, display: 'flex', flexDirection: 'column' }}>
+          <Tabs
+            value={tab}
+            onChange={(_event, value: 'songs' | 'albums') => setTab(value)}
+            variant="fullWidth"
+            sx={{
+              flex: 'none',
+              borderBottom: `1px solid ${colors.divider}`,
+              '& .MuiTab-root': { textTransform: 'none', fontSize: '0.9375rem' },
+            }}
+          >
+            <Tab value="songs" label="Songs" id={tabId('songs')} aria-controls={panelId} />
+            <Tab value="albums" label="Albums" id={tabId('albums')} aria-controls={panelId} />
+          </Tabs>
+          <Box
+            role="tabpanel"
+            id={panelId}
+            aria-labelledby={tabId(tab)}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            {tab === 'songs' ? (
+              <VirtualRows count={songs.length} label="Songs" keyOf={(i) => songs[i]!.id}>
+                {(index) => {
+                  const song = songs[index]!;
+                  const isIn = alreadyIn.has(song.id);
+                  return (
+                    <CheckRow
+                      id={song.id}
+                      title={song.title}
+                      subtitle={song.artistLabel}
+                      checked={isIn || selection.has(song.id)}
+                      disabled={isIn}
+                      onToggle={toggleSong}
+                    />
+                  );
+                }}
+              </VirtualRows>
+            ) : albums.length === 0 ? (
+              <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+                <MutedText>No albums available.</MutedText>
+              </Box>
+            ) : (
+              <VirtualRows count={albums.length} label="Albums" keyOf={(i) => albums[i]!.id}>
+                {(index) => {
+                  const album = albums[index]!;
+                  const mark = albumMark(album, alreadyIn, selection);
+                  return (
+                    <AlbumRow
+                      album={album}
+                      mark={mark}
+                      disabled={album.songs.every((song) => alreadyIn.has(song.id))}
+                      onTouch={touchAlbum}
+                    />
+                  );
+                }}
+              </VirtualRows>
+            )}
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button color="inherit" onClick={() => props.close()}>
+          Cancel
+        </Button>
+        <Button disabled={selection.size === 0} onClick={() => props.close(selection.ids)}>
+          Add
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function VirtualRows(props: {
+  count: number;
+  label: string;
+  keyOf: (index: number) => string;
+  children: (index: number) => ReactNode;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    getItemKey: props.keyOf,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={props.label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            aria-posinset={item.index + 1}
+            aria-setsize={props.count}
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {props.children(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** A whole row that is the label of its checkbox: a touch anywhere on it toggles. */
+const CheckRow = memo(function CheckRow(props: {
+  id: string;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  indeterminate?: boolean;
+  disabled: boolean;
+  onToggle: (id: string) => void;
+}) {
+  const { id, onToggle } = props;
+  const mixed = props.indeterminate === true;
+  return (
+    <Box
+      component="label"
+      sx={{
+        height: rowHeight,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        pr: 1,
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${colors.divider}`,
+        cursor: props.disabled ? 'default' : 'pointer',
+        '&:focus-within': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
+      }}
+    >
+      <Checkbox
+        checked={props.checked}
+        indeterminate={mixed}
+        disabled={props.disabled}
+        onChange={() => onToggle(id)}
+        sx={{ flex: 'none' }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0, opacity: props.disabled ? 0.6 : 1 }}>
+        <Box component="span" sx={{ ...oneLine, fontSize: '1rem', color: rowColors.title }}>
+          {props.title}
+        </Box>
+        <Box component="span" sx={{ ...oneLine, fontSize: '0.8125rem', color: rowColors.muted }}>
+          {props.subtitle}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
+
+const oneLine = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+function AlbumRow(props: {
+  album: PickerAlbum;
+  mark: 'unchecked' | 'checked' | 'mixed';
+  disabled: boolean;
+  onTouch: (album: PickerAlbum) => void;
+}) {
+  const { album, onTouch } = props;
+  const toggle = useCallback(() => onTouch(album), [album, onTouch]);
+  return (
+    <CheckRow
+      id={album.id}
+      title={album.title}
+      subtitle={songCountLabel(album.songs.length)}
+      checked={props.mark === 'checked'}
+      indeterminate={props.mark === 'mixed'}
+      disabled={props.disabled}
+      onToggle={toggle}
+    />
+  );
+}
+
+/** Opens the picker; gives the chosen ids in choice order, or nothing (cancelled, dismissed). */
+export function showAddMusicPicker(
+  songs: readonly CatalogSong[],
+  alreadyIn: ReadonlySet<string>,
+): Promise<readonly string[] | undefined> {
+  return showDialog<readonly string[]>(
+    (close) => <AddMusicPicker songs={songs} alreadyIn={alreadyIn} close={close} />,
+    { ariaLabelledBy: titleId },
+  );
+}

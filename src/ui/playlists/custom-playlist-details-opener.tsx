@@ -1,0 +1,27 @@
+// Opens the details sheet of a playlist as a modal bottom sheet, until it closes.
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
+import { showModalSheet } from '../widgets/overlays';
+import { CustomPlaylistDetailsSheet, detailsTitleId } from './custom-playlist-details-sheet';
+
+export async function openCustomPlaylistDetails(
+  playlist: CustomPlaylistSummary,
+  catalogSongs: readonly CatalogSong[],
+): Promise<void> {
+  let open = true;
+  await showModalSheet<void>(
+    (close) => (
+      <CustomPlaylistDetailsSheet
+        playlist={playlist}
+        catalogSongs={catalogSongs}
+        close={() => {
+          open = false;
+          close();
+        }}
+        isOpen={() => open}
+      />
+    ),
+    { ariaLabelledBy: detailsTitleId, transparent: true },
+  );
+  open = false;
+}

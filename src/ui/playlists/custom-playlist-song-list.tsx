@@ -1,0 +1,81 @@
+// The songs of the chosen playlist, played like any song list: a touch plays the song with the
+// playlist's songs, in order, as the queue. "Manage" opens the details sheet.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useRef } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
+import { useCell, useKeyed } from '../../state/hooks';
+import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-providers';
+import { customPlaylistSongsProvider } from '../../state/providers/playlist-providers';
+import { SongList, usePlaySongFrom } from '../library/song-list';
+import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { MutedText, PanelHeader, PanelNotice } from './panel-header';
+
+export const emptyPlaylistMessage = 'This playlist is empty. Use Manage to add music.';
+
+const noSongs: readonly CatalogSong[] = [];
+
+export function CustomPlaylistSongList(props: {
+  /** The snapshot taken when its row was touched. */
+  playlist: CustomPlaylistSummary;
+  /** The catalogue songs the details sheet offers to add. */
+  songs: readonly CatalogSong[];
+}) {
+  const { playlist } = props;
+  const [, select] = useCell(selectedCustomPlaylistProvider);
+  const songs = useKeyed(customPlaylistSongsProvider, playlist.id);
+  const list = songs.status === 'data' ? songs.value : noSongs;
+  const play = usePlaySongFrom(list);
+  const manage = useManage(playlist, props.songs);
+  return (
+    <>
+      <PanelHeader
+        title={playlist.name}
+        before={
+          <TooltipIconButton label="Back to playlists" onClick={() => select(undefined)}>
+            <ArrowBack />
+          </TooltipIconButton>
+        }
+        after={
+          <Button onClick={manage} aria-haspopup="dialog" sx={{ minHeight: 40, flex: 'none' }}>
+            Manage
+          </Button>
+        }
+      />
+      <Box sx={{ height: 4, flex: 'none' }} />
+      {songs.status === 'loading' ? (
+        <PanelNotice>
+          <CircularProgress aria-label="Loading playlist" />
+        </PanelNotice>
+      ) : songs.status === 'error' ? (
+        <PanelNotice>
+          <MutedText role="status">Could not load playlist.</MutedText>
+        </PanelNotice>
+      ) : list.length === 0 ? (
+        <PanelNotice>
+          <MutedText>{emptyPlaylistMessage}</MutedText>
+        </PanelNotice>
+      ) : (
+        <SongList songs={list} onTap={play} label={`Songs of ${playlist.name}`} />
+      )}
+    </>
+  );
+}
+
+/** Opens the details sheet (its code is fetched on first use); a second tap meanwhile does nothing. */
+function useManage(playlist: CustomPlaylistSummary, songs: readonly CatalogSong[]): () => void {
+  const busy = useRef(false);
+  return () => {
+    if (busy.current) return;
+    busy.current = true;
+    void import('./custom-playlist-details-opener')
+      .then(({ openCustomPlaylistDetails }) => openCustomPlaylistDetails(playlist, songs))
+      .catch(() => {})
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+}

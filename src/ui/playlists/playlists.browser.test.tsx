@@ -1,0 +1,210 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-records';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { ContainerScope } from '../../state/hooks';
+import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-providers';
+import { messageBarProvider } from '../../state/providers/message-bar-providers';
+import { testSong } from '../../test-support/test-song';
+import { uiContainer, type UiContainer } from '../../test-support/ui-container';
+import { AppTheme } from '../../theme/app-theme';
+import { OverlayHost } from '../widgets/overlays';
+import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
+import { useAddToPlaylist } from './use-add-to-playlist';
+
+const album = new CatalogAlbumRef({ id: 'al', title: 'Dawn Songs' });
+const songs = ['s1', 's2', 's3', 's4'].map((id) =>
+  testSong(id, { title: `Song ${id}`, albums: id === 's4' ? [] : [album] }),
+);
+
+const cleanups: (() => void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
+  // Closed overlays' own history steps land before the next test opens one.
+  await new Promise((resolve) => setTimeout(resolve, 700));
+});
+
+async function mount(node: React.ReactNode): Promise<UiContainer> {
+  const ui = uiContainer('playlists');
+  await ui.database.catalog.replaceBootstrap(
+    'qtv',
+    new BootstrapPayload({ languages: [], genres: [], songs, nextToken: '1' }),
+  );
+  const screen = await render(
+    <ThemeProvider theme={AppTheme.dark}>
+      <CssBaseline />
+      <ContainerScope container={ui.container}>
+        <div style={{ height: 600, width: 400, display: 'flex', flexDirection: 'column' }}>
+          {node}
+        </div>
+        <OverlayHost />
+      </ContainerScope>
+    </ThemeProvider>,
+  );
+  cleanups.push(() => {
+    void screen.unmount();
+    ui.dispose();
+  });
+  return ui;
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const playlistNames = async (ui: UiContainer) =>
+  (await ui.database.customPlaylists.all()).map((row) => row.name);
+
+async function createThroughDialog(typed: string, submit: 'Enter' | 'Create') {
+  await button('New').click();
+  const field = page.getByRole('textbox', { name: 'Playlist name' });
+  await expect.element(field).toHaveFocus();
+  await expect.element(field).toHaveAttribute('placeholder', 'e.g. Evening hymns');
+  await expect.element(field).toHaveAttribute('autocapitalize', 'words');
+  await userEvent.keyboard(typed);
+  if (submit === 'Enter') await userEvent.keyboard('{Enter}');
+  else await button('Create').click();
+  await expect.element(page.getByRole('dialog', { name: 'New playlist' })).not.toBeInTheDocument();
+}
+
+describe('CustomPlaylistsPanel', () => {
+  it('starts empty, "New" still works, blanks create nothing, and a name is stored trimmed', async () => {
+    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    await expect.element(page.getByText(noPlaylistsMessage)).toBeVisible();
+
+    await createThroughDialog('   ', 'Create');
+    await button('New').click();
+    await button('Cancel').click();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await playlistNames(ui)).toEqual([]);
+    await expect.element(page.getByText(noPlaylistsMessage)).toBeVisible();
+
+    await createThroughDialog('  Evening hymns ', 'Enter');
+    await expect.element(button('Evening hymns 0 songs')).toBeVisible();
+    expect(await playlistNames(ui)).toEqual(['Evening hymns']);
+    // The new playlist is listed, not opened.
+    expect(ui.container.read(selectedCustomPlaylistProvider)).toBeUndefined();
+  });
+
+  it('plays a playlist with its own songs as the queue; deleting it returns to the list', async () => {
+    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    const { playlists } = ui.database;
+    await playlists.createCustomPlaylist('p1', 'Keep');
+    await playlists.createCustomPlaylist('p2', 'Road trip');
+    await playlists.addSongsToCustomPlaylist('p2', ['s3', 's1', 'gone']);
+    await playlists.addSongsToCustomPlaylist('p1', ['s2']);
+    // A member missing from the catalogue still counts.
+    await expect.element(button('Keep 1 song')).toBeVisible();
+
+    await button('Road trip 3 songs').click();
+    await expect.element(page.getByRole('heading', { name: 'Road trip' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Songs of Road trip' });
+    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(2);
+    await list.getByRole('button', { name: /Song s1/ }).click();
+    await expect.poll(() => ui.player.state.song?.id).toBe('s1');
+    expect(ui.player.state.queue.map((song) => song.id)).toEqual(['s3', 's1']);
+
+    await button('Manage').click();
+    const sheet = page.getByRole('dialog', { name: 'Road trip' });
+    await expect.element(sheet.getByRole('button', { name: 'Play playlist' })).toBeEnabled();
+    await sheet.getByRole('button', { name: 'Delete playlist' }).click();
+    await expect.element(sheet).not.toBeInTheDocument();
+    await expect.element(button('Keep 1 song')).toBeVisible();
+    expect(ui.container.read(selectedCustomPlaylistProvider)).toBeUndefined();
+    expect(await ui.database.customPlaylistSongs.all((eb) => eb('playlist_id', '=', 'p2'))).toEqual(
+      [],
+    );
+  });
+
+  it('the details sheet removes, adds through the picker in choice order, and empties to a disabled play', async () => {
+    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    await ui.database.playlists.createCustomPlaylist('p', 'Mix');
+    await ui.database.playlists.addSongsToCustomPlaylist('p', ['s2']);
+    await button('Mix 1 song').click();
+    await button('Manage').click();
+    const sheet = page.getByRole('dialog', { name: 'Mix' });
+    await expect.poll(() => sheet.getByRole('listitem').elements().length).toBe(1);
+
+    await sheet.getByRole('button', { name: 'Add music' }).click();
+    const picker = page.getByRole('dialog', { name: 'Add music' });
+    const add = picker.getByRole('button', { name: 'Add', exact: true });
+    const songBox = (id: string) =>
+      picker.getByRole('checkbox', { name: new RegExp(`Song ${id}`) });
+    await expect.element(songBox('s2')).toBeChecked();
+    await expect.element(songBox('s2')).toBeDisabled();
+    await expect.element(add).toBeDisabled();
+    await songBox('s4').click();
+    await picker.getByRole('tab', { name: 'Albums' }).click();
+    const albumBox = picker.getByRole('checkbox', { name: /Dawn Songs/ });
+    await expect.element(albumBox).not.toBeChecked();
+    await albumBox.click();
+    await expect.element(albumBox).toBeChecked();
+    await picker.getByRole('tab', { name: 'Songs' }).click();
+    await expect.element(songBox('s3')).toBeChecked();
+    await add.click();
+
+    await expect
+      .poll(async () => (await ui.database.playlists.songsInCustomPlaylist('p')).map((s) => s.id))
+      .toEqual(['s2', 's4', 's1', 's3']);
+    const rowIds = () =>
+      sheet
+        .getByRole('listitem')
+        .elements()
+        .map((item) => item.querySelector('[data-song-id]')?.getAttribute('data-song-id'));
+    await expect.poll(rowIds).toEqual(['s2', 's4', 's1', 's3']);
+
+    for (let left = 4; left > 0; left--) {
+      await sheet.getByRole('button', { name: 'Remove from playlist' }).first().click();
+      await expect.poll(() => rowIds().length).toBe(left - 1);
+    }
+    await expect.element(sheet.getByRole('button', { name: 'Add songs to play' })).toBeDisabled();
+    await expect.element(sheet.getByRole('button', { name: 'Add music' })).toBeEnabled();
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect
+      .element(page.getByText('This playlist is empty. Use Manage to add music.'))
+      .toBeVisible();
+  });
+});
+
+function SaveButton(props: { song: CatalogSong }) {
+  const addToPlaylist = useAddToPlaylist();
+  return (
+    <button type="button" onClick={() => addToPlaylist(props.song)}>
+      Save
+    </button>
+  );
+}
+
+describe('PlaylistPickerSheet', () => {
+  it('creates a playlist holding the song, then saves again without a copy, each confirmed anew', async () => {
+    const ui = await mount(<SaveButton song={songs[0]!} />);
+    const bar = ui.container.read(messageBarProvider);
+    await button('Save').click();
+    const picker = page.getByRole('dialog', { name: 'Add “Song s1” to playlist' });
+    await expect.element(picker.getByText('Create a playlist to save this song.')).toBeVisible();
+
+    await picker.getByRole('button', { name: 'New playlist' }).click();
+    const field = page.getByRole('textbox', { name: 'Playlist name' });
+    await expect.element(field).toHaveFocus();
+    expect(field.element().getAttribute('placeholder')).toBeNull();
+    await userEvent.keyboard('   {Enter}');
+    // Blanks create nothing and leave the picker open.
+    await expect.element(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'New playlist' }).click();
+    await userEvent.keyboard('Sunday{Enter}');
+    await expect.element(picker).not.toBeInTheDocument();
+    await expect.poll(() => bar.current?.text).toBe('Added to Sunday');
+    const first = bar.current!.id;
+    const [created] = await ui.database.customPlaylists.all();
+    expect(created!.id).toMatch(/^playlist_\d{16}$/);
+    expect(await ui.database.customPlaylistSongs.all()).toMatchObject([
+      { playlistId: created!.id, songId: 's1', position: 0 },
+    ]);
+
+    await button('Save').click();
+    await page.getByRole('button', { name: 'Sunday 1 song' }).click();
+    await expect.poll(() => bar.current?.id).not.toBe(first);
+    expect(bar.current?.text).toBe('Added to Sunday');
+    expect(await ui.database.customPlaylistSongs.all()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
+import type { ArtworkRef } from '../../data/catalog/catalog-records';
+import { override } from '../../state/container';
+import { ContainerScope } from '../../state/hooks';
+import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import { baseUrlProvider } from '../../state/providers/platform-providers';
+import { uiContainer } from '../../test-support/ui-container';
+import { Artwork, fallbackArtwork } from './artwork';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+let artwork: ArtworkRef;
+let baseUrl: string;
+
+beforeAll(async () => {
+  baseUrl = inject('catalogBaseUrl');
+  const songs = (await new CatalogApi(catalogHttpClient(baseUrl)).bootstrap('qtv')).songs;
+  artwork = songs.map((song) => song.nowPlayingArtwork(baseUrl)).find(Boolean)!;
+});
+
+/** A tile in a container whose server is `server`, its files under `folder`. */
+function showTile(folder: string, server: string, ref: ArtworkRef) {
+  const ui = uiContainer(folder, [override(baseUrlProvider, () => server)]);
+  const element = document.createElement('div');
+  document.body.append(element);
+  const root = createRoot(element);
+  flushSync(() =>
+    root.render(
+      <ContainerScope container={ui.container}>
+        <Artwork
+          gradient={['#000000', '#111111']}
+          artworkUrl={ref.uri}
+          cacheKey={ref.key}
+          fallbackAsset={fallbackArtwork.artist}
+          size={96}
+          radius={11}
+        />
+      </ContainerScope>,
+    ),
+  );
+  cleanups.push(() => {
+    root.unmount();
+    element.remove();
+    ui.dispose();
+  });
+  const image = () => element.querySelector('img')!;
+  const shows = () => element.firstElementChild!.getAttribute('data-artwork');
+  return { ui, image, shows };
+}
+
+const loaded = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
+
+describe('Artwork', () => {
+  it('downloads only once the network is allowed, then shows the file offline', async () => {
+    const folder = `artwork-${Date.now()}`;
+    const online = showTile(folder, baseUrl, artwork);
+    // Nothing on disk and the network not yet allowed: the packaged picture.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(online.shows()).toBe('fallback');
+    expect(online.image().src).toContain('default_artist_artwork');
+    await expect.poll(() => loaded(online.image())).toBe(true);
+
+    online.ui.container.read(catalogControllerProvider).activateNetwork();
+    await expect.poll(() => online.shows()).toBe('image');
+    expect(online.image().src).toMatch(/^blob:/);
+    await expect.poll(() => loaded(online.image())).toBe(true);
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+
+    // A later run that cannot reach the server shows the stored file.
+    const offline = showTile(folder, 'http://127.0.0.1:9', artwork);
+    await expect.poll(() => offline.shows()).toBe('image');
+    await expect.poll(() => loaded(offline.image())).toBe(true);
+  });
+
+  it('shows the fallback for a file that is not an image, reporting nothing', async () => {
+    const notAnImage = { key: 'song:not-an-image', uri: `${baseUrl}/privacy-policy.html` };
+    const tile = showTile(`artwork-bad-${Date.now()}`, baseUrl, notAnImage);
+    tile.ui.container.read(catalogControllerProvider).activateNetwork();
+    await expect.poll(() => tile.image().src).toMatch(/^blob:/);
+    await expect.poll(() => tile.shows()).toBe('fallback');
+    expect(tile.image().src).toContain('default_artist_artwork');
+  });
+});
