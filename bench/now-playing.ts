@@ -49,6 +49,14 @@ async function counters(session: CDPSession): Promise<Figures> {
 /** Milliseconds of each counter per update over one run of updates in the given view. */
 async function measure(page: Page, session: CDPSession, view: BenchView): Promise<Figures> {
   await page.evaluate((name) => window.bench.mount(name), view);
+  if (view === 'home') {
+    // The whole library must be in the list, or the figure says nothing about it.
+    const listed = await page
+      .locator('[role="list"] [aria-setsize]')
+      .first()
+      .getAttribute('aria-setsize');
+    if (listed !== String(SONGS)) throw new Error(`The Songs tab lists ${listed} songs.`);
+  }
   const before = await counters(session);
   await page.evaluate((count) => window.bench.ticks(count), UPDATES);
   const after = await counters(session);

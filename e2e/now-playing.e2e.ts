@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -62,6 +63,14 @@ const shownSeconds = async (page: Page) => {
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 };
 
+async function expectNoSeriousViolation(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
+  expect(serious).toEqual([]);
+}
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(watchPlayer);
   await page.goto('/');
@@ -79,6 +88,7 @@ test('plays, pauses and resumes, seeks by dragging and by keys, and moves betwee
   await rowOf(page, second!).getByRole('button', { name: secondTitle }).click();
   await expect(nowPlaying(page).getByRole('heading', { name: `2 · ${secondTitle}` })).toBeVisible();
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await expectNoSeriousViolation(page);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   const pausedAt = await audioTime(page);
   await page.waitForTimeout(400);
@@ -167,6 +177,7 @@ test('lyrics open from a row in place of the library and close back to it as it 
   await expect(lyrics.getByRole('heading', { name: 'LYRICS — Distant Hands' })).toBeVisible();
   await expect(lyrics.getByText('There is room at the table').first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Songs' })).toBeHidden();
+  await expectNoSeriousViolation(page);
 
   await lyrics.getByRole('button', { name: 'Close lyrics' }).click();
   await expect(page.getByRole('tab', { name: 'Songs' })).toHaveAttribute('aria-selected', 'true');

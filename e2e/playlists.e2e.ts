@@ -87,7 +87,7 @@ test('a playlist is created, filled by songs and an album, played, edited, kept 
     name: new RegExp(`^${album.title} \\d+ songs?$`),
   });
   await albumBox.check();
-  expect(await seriousViolations(page, '[role="dialog"]:last-of-type')).toEqual([]);
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   await picker.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(picker).toBeHidden();
 
@@ -95,6 +95,7 @@ test('a playlist is created, filled by songs and an album, played, edited, kept 
   await expect.poll(() => songIdsIn(sheetList)).toHaveLength(2 + albumSongIds.length);
   const order = await songIdsIn(sheetList);
   expect(order.slice(0, 2)).toEqual([first.id, second.id]);
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   expect([...order.slice(2)].sort()).toEqual([...albumSongIds].sort());
 
   // The queue is the playlist, in its order: "Next" goes to the playlist's second song.
@@ -148,6 +149,7 @@ test('a song found by the search is saved into a new playlist, confirmed, the se
 
   const picker = page.getByRole('dialog', { name: `Add “${title}” to playlist` });
   await expect(picker.getByText('Create a playlist to save this song.')).toBeVisible();
+  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
   await picker.getByRole('button', { name: 'New playlist' }).click();
   const field = page.getByRole('textbox', { name: 'Playlist name' });
   await expect(field).toBeFocused();

@@ -52,7 +52,7 @@ type MediaSessionLike = Pick<
 
 type MediaMetadataConstructor = new (init: MediaMetadataInit) => MediaMetadata;
 
-export const noMediaSession: MediaSessionService = {
+const noMediaSession: MediaSessionService = {
   setMetadata() {},
   setPlaybackState() {},
   setPositionState() {},

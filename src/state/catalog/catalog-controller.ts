@@ -32,6 +32,12 @@ export type CatalogSource = Pick<
 /** Songs read first, by a bounded query, so a large library shows at once: a few screenfuls. */
 export const firstScreenSongs = 60;
 
+/** Where the outcome of each request to the catalogue server goes. */
+export interface RequestOutcomes {
+  reportReached(): void;
+  reportUnreachable(): void;
+}
+
 /** Failures of the HTTP client that mean the server could not be reached at all. */
 function isOffline(error: unknown): boolean {
   return (
@@ -115,6 +121,8 @@ export class CatalogController extends StateHolder<CatalogState> {
     private readonly repository: CatalogSource,
     private readonly dataSyncEnabled: boolean,
     private readonly preferences: PreferencesLoader,
+    /** Told whether each refresh reached the server. */
+    private readonly reachability?: RequestOutcomes,
   ) {
     super(CatalogState.initial());
     // A failed start (no preference store, a stored value of another kind) keeps the initial
@@ -222,6 +230,7 @@ export class CatalogController extends StateHolder<CatalogState> {
           for (const { code: known } of languages) if (!visited.has(known)) pending.push(known);
         }
       }
+      this.reachability?.reportReached();
       // A newer selection has a refresh of its own.
       if (!this.#isCurrent(selection)) return;
       this.setState(
@@ -233,6 +242,13 @@ export class CatalogController extends StateHolder<CatalogState> {
         }),
       );
     } catch (error) {
+      if (error instanceof HttpFailure) {
+        if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
+          this.reachability?.reportUnreachable();
+        } else if (error.kind === 'badResponse') {
+          this.reachability?.reportReached();
+        }
+      }
       if (!this.#isCurrent(selection)) return;
       const offline = isOffline(error);
       const message =

@@ -19,7 +19,7 @@ export interface MediaSessionPlayer extends Holder<PlayerViewState> {
 }
 
 /** How far seek backward and forward go when the system names no offset, as the buttons do. */
-export const mediaSessionSeekMs = 10_000;
+const mediaSessionSeekMs = 10_000;
 /** A position further than this from where the system expects it is reported again. */
 const positionDriftMs = 1000;
 

@@ -11,6 +11,7 @@ import {
 import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom, type RandomSource } from '../../platform/random';
+import { ReachabilityController } from '../connectivity/reachability-controller';
 import type { PlaybackMode } from './playback-mode';
 import { PlayerController, type PlayerControllerOptions } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
@@ -521,4 +522,100 @@ it('dispose releases the player, its listeners and every timer', async () => {
   expect(vi.getTimerCount()).toBe(0);
   expect(player.listenerCount).toBe(0);
   expect(player.disposed).toBe(true);
+});
+
+describe('while offline', () => {
+  /** A browser network that the test switches, and the messages shown. */
+  function offlineSetup(saved: string[]) {
+    let online = true;
+    const listeners = new Set<() => void>();
+    const reachability = new ReachabilityController({
+      isOnline: () => online,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    const messages: string[] = [];
+    const target = newController({
+      offline: {
+        reachability,
+        savedSongIds: { subscribe: (next) => (next(new Set(saved)), () => {}) },
+        showMessage: (text) => messages.push(text),
+      },
+    });
+    const setOnline = (value: boolean) => {
+      online = value;
+      for (const listener of listeners) listener();
+    };
+    return { target, messages, setOnline, reachability };
+  }
+  const [d, e] = ['d', 'e'].map((id) => testSong(id, { durationMs: 180_000 })) as [
+    CatalogSong,
+    CatalogSong,
+  ];
+  const five = [a, b, c, d, e];
+
+  it('skips unsaved songs, saying so once per offline spell; online it plays every song', async () => {
+    const { target, messages, setOnline, reachability } = offlineSetup(['a', 'c', 'e']);
+    await playAndWait(target, a, five);
+    await target.next();
+    expect(target.state.song).toBe(b);
+    expect(messages).toEqual([]);
+
+    setOnline(false);
+    await target.next();
+    expect(target.state.song).toBe(c);
+    await target.next();
+    expect(target.state.song).toBe(e);
+    expect(messages).toEqual(['Offline — playing saved songs only.']);
+
+    // A failed catalogue request keeps the spell going when the browser's network is back.
+    reachability.reportUnreachable();
+    setOnline(true);
+    await target.previous();
+    expect(target.state.song).toBe(c);
+    expect(messages).toHaveLength(1);
+
+    // A request that succeeds ends the spell; the next one says so again.
+    reachability.reportReached();
+    await target.previous();
+    expect(target.state.song).toBe(b);
+    await target.previous();
+    expect(target.state.song).toBe(a);
+    setOnline(false);
+    await target.next();
+    expect(target.state.song).toBe(c);
+    expect(messages).toEqual([
+      'Offline — playing saved songs only.',
+      'Offline — playing saved songs only.',
+    ]);
+  });
+
+  it('at the end of a track with no saved song ahead, stops and says so', async () => {
+    const { target, messages, setOnline } = offlineSetup(['a', 'b']);
+    setOnline(false);
+    await playAndWait(target, b, five);
+    player.emitDuration(10_000);
+    player.emitState(false, 'completed');
+    await vi.waitFor(() => expect(messages).toEqual(['Offline — no saved songs left to play.']), {
+      timeout: 10_000,
+    });
+    expect(target.state.song).toBe(b);
+    expect(opened()).toEqual([url(b)]);
+    expect(player.calls.at(-1)).toBe('stop');
+  });
+
+  it('a touch on an unsaved song still plays it, and shuffle draws among saved ones', async () => {
+    const { target, messages, setOnline } = offlineSetup(['a', 'd']);
+    setOnline(false);
+    await playAndWait(target, c, five);
+    expect(target.state.song).toBe(c);
+    await setMode(target, 'shuffle');
+    for (let round = 0; round < 6; round++) {
+      await target.next();
+      expect(['a', 'd']).toContain(target.state.song?.id);
+    }
+    expect(messages).toEqual(['Offline — playing saved songs only.']);
+  });
 });

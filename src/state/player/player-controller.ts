@@ -2,12 +2,33 @@
 // in each order, acts once per track end, and prefers a cached copy over the network.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
+import type { Observable } from '../../core/observable';
+import { HttpFailure } from '../../platform/http';
 import type { PreferencesLoader } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { isPlaybackMode, nextPlaybackMode } from './playback-mode';
 import { PlayerViewState } from './player-view-state';
+import { queueStep } from './queue-step';
+import type { Holder } from '../state-holder';
+import type { Reachability } from '../connectivity/reachability-controller';
+
+export const offlinePlaybackMessages = {
+  savedOnly: 'Offline — playing saved songs only.',
+  noneLeft: 'Offline — no saved songs left to play.',
+} as const;
+
+/** What playing on while offline needs: whether the app is offline, and what can play. */
+export interface OfflinePlayback {
+  readonly reachability: Holder<Reachability> & {
+    reportReached(): void;
+    reportUnreachable(): void;
+  };
+  /** Ids of the songs with a complete saved copy. */
+  readonly savedSongIds: Observable<ReadonlySet<string>>;
+  readonly showMessage: (text: string) => void;
+}
 
 /** What the controller asks of the audio cache. */
 export interface PlayerAudioCache {
@@ -21,6 +42,8 @@ export interface PlayerControllerOptions {
   readonly preferences: PreferencesLoader;
   /** A fresh general-purpose source for each shuffle pick. */
   readonly random: () => RandomSource;
+  /** Without it, every move plays what the order names, as when online. */
+  readonly offline?: OfflinePlayback;
 }
 
 /** A watchdog fires this long after the expected end of a track that reported no end. */
@@ -48,6 +71,12 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   /** Counts calls of `stop`, so work that a stop cut short can tell it from a failure. */
   #stopCount = 0;
   #completionWatchdog: ReturnType<typeof setTimeout> | undefined;
+  readonly #offline: OfflinePlayback | undefined;
+  #savedSongIds: ReadonlySet<string> = new Set();
+  /** The offline spell in which the saved-songs-only message was shown. */
+  #noticeSpell = -1;
+  /** Set while a restored song waits unopened for its first play: where to start it. */
+  #resumeAt: number | undefined;
 
   constructor(
     player: AudioPlayer,
@@ -61,6 +90,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#cacheLimit = cacheLimit;
     this.#preferences = options.preferences;
     this.#random = options.random;
+    this.#offline = options.offline;
     void this.#loadPlaybackMode();
     this.#subscriptions = [
       player.positionStream.subscribe((position) => {
@@ -86,6 +116,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         );
       }),
     ];
+    if (this.#offline) {
+      this.#subscriptions.push(
+        this.#offline.savedSongIds.subscribe(
+          (ids) => (this.#savedSongIds = ids),
+          () => (this.#savedSongIds = new Set()),
+        ),
+      );
+    }
   }
 
   #onPlayerState({ playing, processingState }: PlayerState): void {
@@ -100,7 +138,33 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   /** Makes the list (plus the song, when missing) the queue and starts the song. */
-  async playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+  playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+    this.#resumeAt = undefined;
+    return this.#start(song, queue, 0);
+  }
+
+  /**
+   * Shows the song and queue where an earlier run left them, paused at `position`, opening
+   * nothing; the first play opens the song there. Does nothing once a song is set.
+   */
+  restore(song: CatalogSong, queue: readonly CatalogSong[], position: number): void {
+    if (this.state.song) return;
+    const list = queue.some((entry) => entry.id === song.id) ? [...queue] : [...queue, song];
+    this.#resumeAt = position;
+    this.setState(
+      this.state.copyWith({
+        song,
+        queue: Object.freeze(list),
+        position,
+        duration: song.durationMs ?? 0,
+        isPlaying: false,
+        isLoading: false,
+        isCaching: false,
+      }),
+    );
+  }
+
+  async #start(song: CatalogSong, queue: Iterable<CatalogSong>, startAt: number): Promise<void> {
     const request = ++this.#playRequest;
     const current = () => request === this.#playRequest && this.mounted;
     const stops = this.#stopCount;
@@ -119,7 +183,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       this.state.copyWith({
         song,
         queue: fixedQueue,
-        position: 0,
+        position: startAt,
         duration: song.durationMs ?? 0,
         isLoading: true,
         isCaching: true,
@@ -142,6 +206,10 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         this.setState(this.state.copyWith({ isCaching: false }));
       }
       if (!current()) return;
+      if (startAt > 0) {
+        await this.#player.seek(startAt);
+        if (!current()) return;
+      }
       // A stop while the song was opening leaves it loaded and stopped: play then starts it.
       if (stoppedMeanwhile()) {
         this.setState(this.state.copyWith({ isLoading: false }));
@@ -179,8 +247,16 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   ): Promise<void> {
     try {
       await this.#cache.obtain(song, this.#cacheLimit(), previousSongId);
-    } catch {
+      this.#offline?.reachability.reportReached();
+    } catch (error) {
       // A song that cannot be cached simply streams.
+      if (error instanceof HttpFailure) {
+        if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
+          this.#offline?.reachability.reportUnreachable();
+        } else if (error.kind === 'badResponse') {
+          this.#offline?.reachability.reportReached();
+        }
+      }
     }
     if (request === this.#playRequest && this.state.song?.id === song.id) {
       this.setState(this.state.copyWith({ isCaching: false }));
@@ -201,7 +277,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
 
   async toggle(): Promise<void> {
     const { isPlaying, errorMessage, song, queue } = this.state;
-    if (isPlaying) {
+    if (this.#resumeAt !== undefined && song) {
+      const at = this.#resumeAt;
+      this.#resumeAt = undefined;
+      await this.#start(song, queue, at);
+    } else if (isPlaying) {
       await this.#player.pause();
     } else if (errorMessage !== undefined && song) {
       await this.playSong(song, queue);
@@ -224,6 +304,12 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   async seek(position: number): Promise<void> {
+    if (this.#resumeAt !== undefined) {
+      // Nothing is open yet: the first play starts there.
+      this.#resumeAt = position;
+      this.setState(this.state.copyWith({ position }));
+      return;
+    }
     await this.#player.seek(position);
     this.setState(this.state.copyWith({ position }));
     this.#armCompletionWatchdog();
@@ -260,23 +346,27 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   async #move(offset: 1 | -1): Promise<void> {
     const { song, queue, playbackMode } = this.state;
     if (!song || queue.length === 0) return;
-    if (offset > 0 && playbackMode === 'shuffle') {
-      const others = queue.filter((entry) => entry.id !== song.id);
-      if (others.length === 0) return;
-      const index = Math.min(others.length - 1, Math.floor(this.#random().next() * others.length));
-      const picked = others[index];
-      if (picked) await this.playSong(picked, queue);
+    const reachability = this.#offline?.reachability.state;
+    const saved = this.#savedSongIds;
+    const step = queueStep(
+      queue,
+      song.id,
+      offset,
+      playbackMode,
+      () => this.#random().next(),
+      reachability?.offline ? (id) => saved.has(id) : undefined,
+    );
+    if (step.kind === 'stay') return;
+    if (step.kind === 'noneSaved') {
+      await this.stop();
+      this.#offline?.showMessage(offlinePlaybackMessages.noneLeft);
       return;
     }
-    const index = queue.findIndex((entry) => entry.id === song.id);
-    if (index < 0) return;
-    let target = index + offset;
-    if (target < 0 || target >= queue.length) {
-      if (playbackMode !== 'repeatQueue') return;
-      target = offset > 0 ? 0 : queue.length - 1;
+    if (step.skipped && reachability && this.#noticeSpell !== reachability.spell) {
+      this.#noticeSpell = reachability.spell;
+      this.#offline?.showMessage(offlinePlaybackMessages.savedOnly);
     }
-    const targetSong = queue[target];
-    if (targetSong) await this.playSong(targetSong, queue);
+    await this.playSong(step.song, queue);
   }
 
   #advanceAtTrackEndIfNeeded(position: number): void {

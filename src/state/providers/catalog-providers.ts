@@ -9,6 +9,7 @@ import {
 } from '../navigation/navigation-genres-controller';
 import { catalogRepositoryProvider } from './database-providers';
 import { preferencesProvider } from './platform-providers';
+import { reachabilityProvider } from './connectivity-providers';
 
 /** Whether the catalogue may be fetched from the server at all; always so in this app. */
 export const dataSyncEnabledProvider = service('dataSyncEnabledProvider', () => true);
@@ -21,6 +22,7 @@ export const catalogControllerProvider = stateHolder(
       ref.watch(catalogRepositoryProvider),
       ref.watch(dataSyncEnabledProvider),
       ref.watch(preferencesProvider),
+      ref.watch(reachabilityProvider),
     ),
 );
 

@@ -9,6 +9,8 @@ import {
   sharedPreferences,
   type PreferencesLoader,
 } from '../../platform/preferences';
+import { onPageHide } from '../../platform/page-lifecycle';
+import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
 import { service, type Container, type ServiceEntry } from '../container';
@@ -101,3 +103,17 @@ export const httpClientFactoryProvider = service<HttpClientFactory>(
 
 /** The catalogue server's base URL, fixed when the app is built. */
 export const baseUrlProvider = service<string>('baseUrlProvider', () => catalogBaseUrl);
+
+/** Without the browser's word, the network counts as present; requests then decide. */
+export const networkStatusProvider = platformService<NetworkStatus>(
+  'networkStatusProvider',
+  'network status',
+  browserNetworkStatus,
+  () => ({ isOnline: () => true, subscribe: () => () => {} }),
+);
+
+/** Calls the listener at every pagehide; the returned function stops it. */
+export const pageHideProvider = service<(listener: () => void) => () => void>(
+  'pageHideProvider',
+  () => (listener) => onPageHide(() => listener()),
+);

@@ -3,17 +3,23 @@ import {
   AudioCacheService,
   audioDownloadHttpOptions,
 } from '../../data/audio-cache/audio-cache-service';
+import { ResumeFile } from '../../data/playback/resume-file';
 import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
+import { PlaybackResume } from '../player/playback-resume';
 import { PlayerController } from '../player/player-controller';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
+import { catalogControllerProvider } from './catalog-providers';
+import { reachabilityProvider } from './connectivity-providers';
 import { databaseProvider } from './database-providers';
+import { messageBarProvider } from './message-bar-providers';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
   httpClientFactoryProvider,
+  pageHideProvider,
   preferencesProvider,
   randomSourceProvider,
   secureRandomBytesProvider,
@@ -59,7 +65,15 @@ export const playerControllerProvider = stateHolder(
       ref.watch(audioCacheServiceProvider),
       // Read at each download, not watched: a new limit must not rebuild the player.
       () => ref.read(audioCacheLimitProvider).state,
-      { preferences: ref.watch(preferencesProvider), random: ref.watch(randomSourceProvider) },
+      {
+        preferences: ref.watch(preferencesProvider),
+        random: ref.watch(randomSourceProvider),
+        offline: {
+          reachability: ref.watch(reachabilityProvider),
+          savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
+          showMessage: (text) => ref.read(messageBarProvider).show(text),
+        },
+      },
     ),
 );
 
@@ -68,3 +82,15 @@ export const sleepTimerProvider = stateHolder(
   (ref) =>
     new SleepTimerController(() => ref.read(playerControllerProvider), SleepTimerState.inactive),
 );
+
+/** Restores where the last run left off and keeps it stored; built once at start. */
+export const playbackResumeProvider = service('playbackResumeProvider', (ref) => {
+  const resume = new PlaybackResume({
+    file: new ResumeFile(ref.watch(appDirectoriesProvider)),
+    player: ref.watch(playerControllerProvider),
+    catalog: ref.watch(catalogControllerProvider),
+    onPageHide: ref.watch(pageHideProvider),
+  });
+  ref.onDispose(() => resume.dispose());
+  return resume;
+});

@@ -38,6 +38,8 @@ export interface PlaylistRowProps {
   readonly isCaching: boolean;
   /** A complete copy is in the audio cache. */
   readonly isCached: boolean;
+  /** Offline with no saved copy: drawn faded, as it cannot play now. */
+  readonly isDimmed?: boolean;
   /** Row height in CSS pixels (`songRowHeight` of the text scale). */
   readonly height: number;
   /** A touch on the row (anywhere but the lyrics button). */
@@ -81,6 +83,7 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
           justifyContent: 'flex-start',
           textAlign: 'left',
           borderRadius: '5px',
+          opacity: props.isDimmed ? 0.45 : 1,
           '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
         }}
       >

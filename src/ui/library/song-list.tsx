@@ -6,6 +6,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { reachabilityProvider } from '../../state/providers/connectivity-providers';
 import { useCell, useHolder, useHolderState, useObservable } from '../../state/hooks';
 import { lyricsSongProvider } from '../../state/providers/browsing-providers';
 import {
@@ -24,9 +25,10 @@ export function useSongRowState() {
   const isPlaying = useHolderState(playerControllerProvider, (state) => state.isPlaying);
   const isCaching = useHolderState(playerControllerProvider, (state) => state.isCaching);
   const cached = useObservable(cachedSongIdsProvider);
+  const isOffline = useHolderState(reachabilityProvider, (state) => state.offline);
   // Until the set is known (or when it failed without an earlier value), nothing is cached.
   const cachedIds = cached.status === 'data' ? cached.value : noIds;
-  return { currentId, isPlaying, isCaching, cachedIds };
+  return { currentId, isPlaying, isCaching, cachedIds, isOffline };
 }
 
 /** Plays the touched song with the given list as the queue. */
@@ -46,7 +48,7 @@ export interface SongListProps {
 
 export function SongList(props: SongListProps) {
   const { songs } = props;
-  const { currentId, isPlaying, isCaching, cachedIds } = useSongRowState();
+  const { currentId, isPlaying, isCaching, cachedIds, isOffline } = useSongRowState();
   const [, setLyricsSong] = useCell(lyricsSongProvider);
   const rowHeight = songRowHeight(useTextScale());
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -91,6 +93,7 @@ export function SongList(props: SongListProps) {
                 isPlaying={isCurrent && isPlaying}
                 isCaching={isCurrent && isCaching}
                 isCached={cachedIds.has(song.id)}
+                isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
                 height={rowHeight}
                 onTap={props.onTap}
                 onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}

@@ -9,7 +9,7 @@ import { useCell } from '../../state/hooks';
 import { lyricsSongProvider } from '../../state/providers/browsing-providers';
 import { LyricsPanel } from './lyrics-panel';
 
-export const lyricsSwitchMs = 260;
+const lyricsSwitchMs = 260;
 
 const growIn = keyframes`
   from { opacity: 0; transform: scaleY(0.92); }

@@ -3,7 +3,7 @@ import type { PlaybackMode } from '../../state/player/playback-mode';
 
 export type PlaybackOrderIcon = 'repeat' | 'shuffle' | 'repeatOne';
 
-export interface PlaybackOrderFace {
+interface PlaybackOrderFace {
   readonly icon: PlaybackOrderIcon;
   readonly tooltip: string;
   /** Blue face: every order but normal, which tells normal and repeat-this-list apart. */

@@ -1,11 +1,11 @@
 // The geometry of the bar strip: any list of levels as 20 bars, and each bar's height in a strip.
 
-export const barCount = 20;
+const barCount = 20;
 /** Height of an empty bar. */
-export const minimumBarHeight = 3;
+const minimumBarHeight = 3;
 /** The strip's height range; the track display gives it 26. */
-export const minimumStripHeight = 18;
-export const maximumStripHeight = 86;
+const minimumStripHeight = 18;
+const maximumStripHeight = 86;
 /** Gap on each side of every bar. */
 export const barGap = 1.5;
 /** How long a bar takes to reach a new height. */

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { shortcutAction, type ShortcutAction } from './keyboard-shortcuts';
 
-export type ShortcutHandlers = Readonly<Record<ShortcutAction, () => void>>;
+type ShortcutHandlers = Readonly<Record<ShortcutAction, () => void>>;
 
 export function usePlayerShortcuts(handlers: ShortcutHandlers): void {
   const latest = useRef(handlers);

@@ -3,7 +3,7 @@
 import { useCallback, useRef } from 'react';
 import type { PlayerController } from '../../state/player/player-controller';
 
-export type RelativeSeek = (target: (from: number) => number) => void;
+type RelativeSeek = (target: (from: number) => number) => void;
 
 export function useRelativeSeek(player: PlayerController): RelativeSeek {
   const pending = useRef<number | undefined>(undefined);

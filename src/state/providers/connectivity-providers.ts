@@ -1,0 +1,9 @@
+// Whether the app is offline, as the player and the song rows see it.
+import { ReachabilityController } from '../connectivity/reachability-controller';
+import { stateHolder } from '../container';
+import { networkStatusProvider } from './platform-providers';
+
+export const reachabilityProvider = stateHolder(
+  'reachabilityProvider',
+  (ref) => new ReachabilityController(ref.watch(networkStatusProvider)),
+);
