@@ -126,3 +126,32 @@ test('with the server out of reach the list says so, and Try Again fetches the s
   await tryAgain.click();
   await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
 });
+
+test('artwork kept on disk shows after a reload with the artwork addresses blocked', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Albums' }).click();
+  const tiles = page.locator('[data-artwork]');
+  // Album rows with artwork of their own download it once the network is allowed.
+  await expect(page.locator('[data-artwork="image"]').first()).toBeVisible({ timeout: 30_000 });
+  const shown = await tiles.evaluateAll((all) =>
+    all.map((tile) => tile.getAttribute('data-artwork')),
+  );
+  const requested: string[] = [];
+  await page.route('**/artwork/**', (route) => {
+    requested.push(route.request().url());
+    return route.abort();
+  });
+  await page.reload();
+  await expect(page.locator('[data-artwork="image"]').first()).toBeVisible({ timeout: 30_000 });
+  await expect
+    .poll(() => tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('data-artwork'))))
+    .toEqual(shown);
+  const image = page.locator('[data-artwork="image"] img').first();
+  await expect(image).toHaveAttribute('src', /^blob:/);
+  expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  expect(requested).toEqual([]);
+});

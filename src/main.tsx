@@ -5,11 +5,14 @@ import { createRoot } from 'react-dom/client';
 import { onPageHide } from './platform/page-lifecycle';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
+import { playbackResumeProvider } from './state/providers/playback-providers';
 import { registerPlatformServices } from './state/providers/platform-providers';
 import { VireloKaApp } from './ui/virelo-ka-app';
 
 const container = new Container();
 registerPlatformServices(container);
+// Where the last run left off, restored paused (nothing is opened or fetched for it).
+container.read(playbackResumeProvider);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

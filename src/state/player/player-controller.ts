@@ -75,6 +75,8 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   #savedSongIds: ReadonlySet<string> = new Set();
   /** The offline spell in which the saved-songs-only message was shown. */
   #noticeSpell = -1;
+  /** Set while a restored song waits unopened for its first play: where to start it. */
+  #resumeAt: number | undefined;
 
   constructor(
     player: AudioPlayer,
@@ -136,7 +138,33 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   /** Makes the list (plus the song, when missing) the queue and starts the song. */
-  async playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+  playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+    this.#resumeAt = undefined;
+    return this.#start(song, queue, 0);
+  }
+
+  /**
+   * Shows the song and queue where an earlier run left them, paused at `position`, opening
+   * nothing; the first play opens the song there. Does nothing once a song is set.
+   */
+  restore(song: CatalogSong, queue: readonly CatalogSong[], position: number): void {
+    if (this.state.song) return;
+    const list = queue.some((entry) => entry.id === song.id) ? [...queue] : [...queue, song];
+    this.#resumeAt = position;
+    this.setState(
+      this.state.copyWith({
+        song,
+        queue: Object.freeze(list),
+        position,
+        duration: song.durationMs ?? 0,
+        isPlaying: false,
+        isLoading: false,
+        isCaching: false,
+      }),
+    );
+  }
+
+  async #start(song: CatalogSong, queue: Iterable<CatalogSong>, startAt: number): Promise<void> {
     const request = ++this.#playRequest;
     const current = () => request === this.#playRequest && this.mounted;
     const stops = this.#stopCount;
@@ -155,7 +183,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       this.state.copyWith({
         song,
         queue: fixedQueue,
-        position: 0,
+        position: startAt,
         duration: song.durationMs ?? 0,
         isLoading: true,
         isCaching: true,
@@ -178,6 +206,10 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         this.setState(this.state.copyWith({ isCaching: false }));
       }
       if (!current()) return;
+      if (startAt > 0) {
+        await this.#player.seek(startAt);
+        if (!current()) return;
+      }
       // A stop while the song was opening leaves it loaded and stopped: play then starts it.
       if (stoppedMeanwhile()) {
         this.setState(this.state.copyWith({ isLoading: false }));
@@ -245,7 +277,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
 
   async toggle(): Promise<void> {
     const { isPlaying, errorMessage, song, queue } = this.state;
-    if (isPlaying) {
+    if (this.#resumeAt !== undefined && song) {
+      const at = this.#resumeAt;
+      this.#resumeAt = undefined;
+      await this.#start(song, queue, at);
+    } else if (isPlaying) {
       await this.#player.pause();
     } else if (errorMessage !== undefined && song) {
       await this.playSong(song, queue);
@@ -268,6 +304,12 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   async seek(position: number): Promise<void> {
+    if (this.#resumeAt !== undefined) {
+      // Nothing is open yet: the first play starts there.
+      this.#resumeAt = position;
+      this.setState(this.state.copyWith({ position }));
+      return;
+    }
     await this.#player.seek(position);
     this.setState(this.state.copyWith({ position }));
     this.#armCompletionWatchdog();

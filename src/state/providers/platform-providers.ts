@@ -9,6 +9,7 @@ import {
   sharedPreferences,
   type PreferencesLoader,
 } from '../../platform/preferences';
+import { onPageHide } from '../../platform/page-lifecycle';
 import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
@@ -109,4 +110,10 @@ export const networkStatusProvider = platformService<NetworkStatus>(
   'network status',
   browserNetworkStatus,
   () => ({ isOnline: () => true, subscribe: () => () => {} }),
+);
+
+/** Calls the listener at every pagehide; the returned function stops it. */
+export const pageHideProvider = service<(listener: () => void) => () => void>(
+  'pageHideProvider',
+  () => (listener) => onPageHide(() => listener()),
 );

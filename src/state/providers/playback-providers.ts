@@ -3,12 +3,15 @@ import {
   AudioCacheService,
   audioDownloadHttpOptions,
 } from '../../data/audio-cache/audio-cache-service';
+import { ResumeFile } from '../../data/playback/resume-file';
 import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
+import { PlaybackResume } from '../player/playback-resume';
 import { PlayerController } from '../player/player-controller';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
+import { catalogControllerProvider } from './catalog-providers';
 import { reachabilityProvider } from './connectivity-providers';
 import { databaseProvider } from './database-providers';
 import { messageBarProvider } from './message-bar-providers';
@@ -16,6 +19,7 @@ import {
   appDirectoriesProvider,
   baseUrlProvider,
   httpClientFactoryProvider,
+  pageHideProvider,
   preferencesProvider,
   randomSourceProvider,
   secureRandomBytesProvider,
@@ -78,3 +82,15 @@ export const sleepTimerProvider = stateHolder(
   (ref) =>
     new SleepTimerController(() => ref.read(playerControllerProvider), SleepTimerState.inactive),
 );
+
+/** Restores where the last run left off and keeps it stored; built once at start. */
+export const playbackResumeProvider = service('playbackResumeProvider', (ref) => {
+  const resume = new PlaybackResume({
+    file: new ResumeFile(ref.watch(appDirectoriesProvider)),
+    player: ref.watch(playerControllerProvider),
+    catalog: ref.watch(catalogControllerProvider),
+    onPageHide: ref.watch(pageHideProvider),
+  });
+  ref.onDispose(() => resume.dispose());
+  return resume;
+});

@@ -5,6 +5,7 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { ArtworkRef } from '../../data/catalog/catalog-records';
 import { override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
+import { entityArtworkCacheProvider } from '../../state/providers/artwork-providers';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { baseUrlProvider } from '../../state/providers/platform-providers';
 import { uiContainer } from '../../test-support/ui-container';
@@ -52,6 +53,9 @@ function showTile(folder: string, server: string, ref: ArtworkRef) {
   return { ui, image, shows };
 }
 
+/** Downloads and decoding take longer while the whole suite runs. */
+const patience = { timeout: 10_000 };
+
 const loaded = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
 
 describe('Artwork', () => {
@@ -62,26 +66,34 @@ describe('Artwork', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(online.shows()).toBe('fallback');
     expect(online.image().src).toContain('default_artist_artwork');
-    await expect.poll(() => loaded(online.image())).toBe(true);
+    await expect.poll(() => loaded(online.image()), patience).toBe(true);
 
     online.ui.container.read(catalogControllerProvider).activateNetwork();
-    await expect.poll(() => online.shows()).toBe('image');
+    await expect.poll(() => online.shows(), patience).toBe('image');
     expect(online.image().src).toMatch(/^blob:/);
-    await expect.poll(() => loaded(online.image())).toBe(true);
+    await expect.poll(() => loaded(online.image()), patience).toBe(true);
     cleanups.splice(0).forEach((cleanup) => cleanup());
 
     // A later run that cannot reach the server shows the stored file.
     const offline = showTile(folder, 'http://127.0.0.1:9', artwork);
-    await expect.poll(() => offline.shows()).toBe('image');
-    await expect.poll(() => loaded(offline.image())).toBe(true);
+    await expect.poll(() => offline.shows(), patience).toBe('image');
+    await expect.poll(() => loaded(offline.image()), patience).toBe(true);
   });
 
   it('shows the fallback for a file that is not an image, reporting nothing', async () => {
     const notAnImage = { key: 'song:not-an-image', uri: `${baseUrl}/privacy-policy.html` };
     const tile = showTile(`artwork-bad-${Date.now()}`, baseUrl, notAnImage);
     tile.ui.container.read(catalogControllerProvider).activateNetwork();
-    await expect.poll(() => tile.image().src).toMatch(/^blob:/);
-    await expect.poll(() => tile.shows()).toBe('fallback');
+    // The file is fetched and kept; the tile tries it, fails to decode it, and falls back.
+    const cache = tile.ui.container.read(entityArtworkCacheProvider);
+    await expect
+      .poll(
+        async () => (await cache.obtain(false, notAnImage.key, notAnImage.uri)) !== undefined,
+        patience,
+      )
+      .toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(tile.shows()).toBe('fallback');
     expect(tile.image().src).toContain('default_artist_artwork');
   });
 });

@@ -1,0 +1,167 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { ResumeFile, type ResumePoint } from '../../data/playback/resume-file';
+import {
+  cacheFixture,
+  startAudioServer,
+  testSong,
+  type AudioServer,
+  type CacheFixture,
+} from '../../test-support/audio-cache-test-fixture';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { mathRandom } from '../../platform/random';
+import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { StateHolder } from '../state-holder';
+import { PlaybackResume } from './playback-resume';
+import { PlayerController } from './player-controller';
+
+class Library extends StateHolder<{ readonly songs: readonly CatalogSong[] }> {
+  constructor() {
+    super({ songs: [] });
+  }
+  show(songs: readonly CatalogSong[]): void {
+    this.setState({ songs });
+  }
+}
+
+const songs = ['a', 'b', 'c'].map((id) => testSong(id, { durationMs: 180_000 }));
+const [a, b, c] = songs as [CatalogSong, CatalogSong, CatalogSong];
+
+let audioServer: AudioServer;
+let fixture: CacheFixture;
+let player: ScriptedAudioPlayer;
+let controller: PlayerController;
+let resume: PlaybackResume | undefined;
+const pageHides = new Set<() => void>();
+
+beforeAll(async () => {
+  audioServer = await startAudioServer();
+});
+afterAll(() => audioServer.close());
+beforeEach(async () => {
+  fixture = await cacheFixture(audioServer.baseUrl);
+  player = new ScriptedAudioPlayer();
+  const preferences = new Preferences(new MemoryPreferencesBackend());
+  controller = new PlayerController(player, fixture.service, () => -1, {
+    preferences: () => Promise.resolve(preferences),
+    random: () => mathRandom,
+  });
+});
+afterEach(async () => {
+  resume?.dispose();
+  resume = undefined;
+  controller.dispose();
+  vi.useRealTimers();
+  await fixture.close();
+});
+
+function start(library: Library, file = new ResumeFile(fixture.directories)): PlaybackResume {
+  resume = new PlaybackResume({
+    file,
+    player: controller,
+    catalog: library,
+    onPageHide: (listener) => {
+      pageHides.add(listener);
+      return () => pageHides.delete(listener);
+    },
+  });
+  return resume;
+}
+
+async function stored(): Promise<ResumePoint> {
+  const text = await readFile(join(fixture.root, 'support', 'playback_resume.json'), 'utf8');
+  return JSON.parse(text) as ResumePoint;
+}
+
+describe('where playback left off', () => {
+  it('restores the queue paused at the position, opening nothing until the first play', async () => {
+    await new ResumeFile(fixture.directories).write({
+      queueIds: ['c', 'gone', 'a', 'b'],
+      songId: 'a',
+      positionMs: 42_000,
+    });
+    const library = new Library();
+    const running = start(library);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.state.song).toBeUndefined();
+    library.show(songs);
+    await running.restored;
+    expect(controller.state).toMatchObject({ song: a, position: 42_000, isPlaying: false });
+    expect(controller.state.queue).toEqual([c, a, b]);
+    expect(player.calls).toEqual([]);
+
+    await controller.toggle();
+    expect(player.calls).toEqual([
+      'stop',
+      `setUrl ${fixture.service.playbackUri(a)}`,
+      'seek 42000',
+      'play',
+    ]);
+    expect(controller.state.position).toBe(42_000);
+  });
+
+  it('a seek before the first play moves where it starts; a song chosen first wins', async () => {
+    await new ResumeFile(fixture.directories).write({
+      queueIds: ['a', 'b'],
+      songId: 'b',
+      positionMs: 10_000,
+    });
+    const library = new Library();
+    library.show(songs);
+    await start(library).restored;
+    await controller.seek(3000);
+    await controller.toggle();
+    expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual(['seek 3000']);
+
+    resume?.dispose();
+    const fresh = new Library();
+    const second = start(fresh);
+    await controller.playSong(c, songs);
+    fresh.show(songs);
+    await second.restored;
+    expect(controller.state.song).toBe(c);
+  });
+
+  it('stores on a queue change, every 5 s while playing, and at pagehide', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const library = new Library();
+    start(library);
+    await controller.playSong(b, songs);
+    await vi.waitFor(
+      async () =>
+        expect(await stored()).toEqual({ queueIds: ['a', 'b', 'c'], songId: 'b', positionMs: 0 }),
+      { timeout: 10_000 },
+    );
+
+    player.emitPosition(5000);
+    player.emitState(true, 'ready');
+    vi.advanceTimersByTime(5000);
+    await vi.waitFor(async () => expect((await stored()).positionMs).toBe(5000), {
+      timeout: 10_000,
+    });
+
+    await controller.toggle();
+    player.emitState(false, 'ready');
+    player.emitPosition(7000);
+    vi.advanceTimersByTime(5000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await stored()).positionMs).toBe(5000);
+    for (const listener of pageHides) listener();
+    await vi.waitFor(async () => expect((await stored()).positionMs).toBe(7000), {
+      timeout: 10_000,
+    });
+  });
+
+  it.each(['not json', '{"queueIds":[1],"songId":"a","positionMs":0}', '{"songId":"a"}'])(
+    'ignores an unreadable file: %s',
+    async (text) => {
+      const folder = await fixture.directories.support();
+      const sink = await folder.createWriter('playback_resume.json');
+      await sink.write(new TextEncoder().encode(text));
+      await sink.close();
+      expect(await new ResumeFile(fixture.directories).read()).toBeUndefined();
+    },
+  );
+});

@@ -1,0 +1,97 @@
+// Picks playback up where the last run left it: restores the stored queue and song paused at the
+// stored position once the library is known, and stores them again when the queue or song
+// changes, every few seconds while playing, and when the page is hidden.
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { ResumePoint } from '../../data/playback/resume-file';
+import type { Holder } from '../state-holder';
+import type { PlayerController } from './player-controller';
+
+export interface PlaybackResumeOptions {
+  readonly file: {
+    read(): Promise<ResumePoint | undefined>;
+    write(point: ResumePoint): Promise<void>;
+  };
+  readonly player: PlayerController;
+  /** The library as stored; its first non-empty list is where restored ids are looked up. */
+  readonly catalog: Holder<{ readonly songs: readonly CatalogSong[] }>;
+  readonly onPageHide: (listener: () => void) => () => void;
+  readonly intervalMs?: number;
+}
+
+export class PlaybackResume {
+  readonly #options: PlaybackResumeOptions;
+  readonly #stops: (() => void)[] = [];
+  #disposed = false;
+  #lastSong: CatalogSong | undefined;
+  #lastQueue: readonly CatalogSong[] | undefined;
+
+  constructor(options: PlaybackResumeOptions) {
+    this.#options = options;
+    const { player } = options;
+    this.#stops.push(
+      player.subscribe((state) => {
+        if (state.song !== this.#lastSong || state.queue !== this.#lastQueue) this.#save();
+      }),
+    );
+    const timer = setInterval(() => {
+      if (player.state.isPlaying) this.#save();
+    }, options.intervalMs ?? 5000);
+    this.#stops.push(() => clearInterval(timer));
+    this.#stops.push(options.onPageHide(() => this.#save()));
+    this.restored = this.#restore();
+  }
+
+  /** Settles once the stored point was restored, or found nothing to restore. */
+  readonly restored: Promise<void>;
+
+  async #restore(): Promise<void> {
+    const point = await this.#options.file.read();
+    if (!point || this.#disposed) return;
+    const songs = await this.#firstSongs();
+    if (!songs || this.#disposed) return;
+    const byId = new Map(songs.map((song) => [song.id, song]));
+    const song = byId.get(point.songId);
+    if (!song) return;
+    const queue = point.queueIds.flatMap((id) => byId.get(id) ?? []);
+    this.#options.player.restore(song, queue, point.positionMs);
+  }
+
+  /** The first non-empty library list, or none once a song was chosen or this was disposed. */
+  #firstSongs(): Promise<readonly CatalogSong[] | undefined> {
+    const { catalog, player } = this.#options;
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.#disposed || player.state.song) return finish(undefined);
+        if (catalog.state.songs.length > 0) finish(catalog.state.songs);
+      };
+      const subscription: { stop?: () => void } = {};
+      let done = false;
+      const finish = (songs: readonly CatalogSong[] | undefined) => {
+        if (done) return;
+        done = true;
+        subscription.stop?.();
+        resolve(songs);
+      };
+      subscription.stop = catalog.subscribe(check);
+      this.#stops.push(() => finish(undefined));
+      check();
+    });
+  }
+
+  #save(): void {
+    const { song, queue, position } = this.#options.player.state;
+    if (!song || this.#disposed) return;
+    this.#lastSong = song;
+    this.#lastQueue = queue;
+    void this.#options.file.write({
+      queueIds: queue.map((entry) => entry.id),
+      songId: song.id,
+      positionMs: Math.max(0, Math.round(position)),
+    });
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+}
