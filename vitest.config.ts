@@ -55,6 +55,8 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   test: {
+    setupFiles: ['./vitest.setup.ts'],
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

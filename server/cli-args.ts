@@ -6,7 +6,7 @@ export class UsageError extends Error {
   override readonly name = 'UsageError';
 }
 
-export interface OptionSpec {
+export interface OptionDefinition {
   /** Options that take a value; the others are flags. */
   readonly values: readonly string[];
   readonly flags: readonly string[];
@@ -18,11 +18,11 @@ export interface ParsedArgs {
   readonly flags: ReadonlySet<string>;
 }
 
-export function parseOptions(argv: readonly string[], spec: OptionSpec): ParsedArgs {
+export function parseOptions(argv: readonly string[], definition: OptionDefinition): ParsedArgs {
   const options: Record<string, { type: 'string' | 'boolean' }> = {};
-  for (const name of spec.values) options[name] = { type: 'string' };
-  for (const name of spec.flags) options[name] = { type: 'boolean' };
-  const known = [...spec.values, ...spec.flags];
+  for (const name of definition.values) options[name] = { type: 'string' };
+  for (const name of definition.flags) options[name] = { type: 'boolean' };
+  const known = [...definition.values, ...definition.flags];
   try {
     const parsed = parseArgs({ args: [...argv], options, strict: true, allowPositionals: true });
     const values: Record<string, string | undefined> = {};
@@ -45,7 +45,7 @@ export function parseOptions(argv: readonly string[], spec: OptionSpec): ParsedA
     }
     if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') {
       throw new UsageError(
-        spec.flags.includes(name) ? `--${name} takes no value.` : `--${name} needs a value.`,
+        definition.flags.includes(name) ? `--${name} takes no value.` : `--${name} needs a value.`,
       );
     }
     throw new UsageError(message);

@@ -1,5 +1,8 @@
 // Modal bottom sheets and dialogs opened from anywhere, each resolving with its result; the one
 // OverlayHost mounted by the app shell draws them inside the theme and the container scope.
+// A sheet's code is fetched when it first opens: the action awaits `import('./its-sheet')` and
+// then calls showModalSheet, so the first paint never waits for it; a chunk that fails to load
+// reloads the page once (src/platform/app-updates.ts).
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useSyncExternalStore, type ReactNode } from 'react';

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface WireSong {
+  readonly id: string;
+  readonly title: string;
+  readonly published_at: string | null;
+}
+
+// Every audio element the app plays, so the test can see it play and jump within it.
+const watchAudio = `(() => {
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    globalThis.__audio = this;
+    return play.call(this);
+  };
+})();`;
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = (globalThis as { __audio?: HTMLMediaElement }).__audio;
+    return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
+  });
+
+const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
+const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
+
+test('with the network gone, a reload opens the app, restores the queue and plays saved songs', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(watchAudio);
+  const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
+  const songs = ((await response.json()) as { data: { songs: WireSong[] } }).data.songs.sort(
+    (a, b) => (b.published_at ?? '').localeCompare(a.published_at ?? ''),
+  );
+  const [first, unsaved, third] = songs as [WireSong, WireSong, WireSong];
+
+  await page.goto('/');
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  // The worker has installed the app's files.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  for (const song of [third, first]) {
+    const row = rowOf(page, song.id);
+    await row.getByRole('button', { name: song.title }).click();
+    await expect(row.getByRole('img', { name: 'Available offline' })).toBeVisible({
+      timeout: 30_000,
+    });
+  }
+  // A moment into the first song, stored by the 5-second write while playing.
+  await page.evaluate(() => {
+    (globalThis as { __audio?: HTMLMediaElement }).__audio!.currentTime = 2;
+  });
+  await page.waitForTimeout(5_500);
+  const left = (await audio(page)).time;
+  expect(left).toBeGreaterThan(2);
+
+  // No network at all: not the page's, nor the worker's own requests.
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Virelo Ka' })).toBeVisible({ timeout: 30_000 });
+  await expect(rowOf(page, first.id)).toHaveAttribute('aria-current', 'true', {
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  expect((await audio(page)).paused).toBe(true);
+  // Rows that cannot play now are drawn faded.
+  const opacity = (id: string) =>
+    rowOf(page, id)
+      .getByRole('button', { name: songs.find((song) => song.id === id)!.title })
+      .evaluate((element) => getComputedStyle(element).opacity);
+  await expect.poll(() => opacity(unsaved.id)).not.toBe('1');
+  expect(await opacity(third.id)).toBe('1');
+
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await audio(page)).paused, { timeout: 20_000 }).toBe(false);
+  // At least where the last write while playing put it (a write at pagehide may not land).
+  const resumed = (await audio(page)).time;
+  expect(resumed).toBeGreaterThan(2);
+  expect(resumed).toBeLessThanOrEqual(left + 1);
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(rowOf(page, third.id)).toHaveAttribute('aria-current', 'true', {
+    timeout: 20_000,
+  });
+  await expect(page.getByText('Offline — playing saved songs only.')).toBeVisible();
+  await expect.poll(async () => (await audio(page)).paused, { timeout: 20_000 }).toBe(false);
+
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await expect(page.getByText('Offline — no saved songs left to play.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(rowOf(page, third.id)).toHaveAttribute('aria-current', 'true');
+});
