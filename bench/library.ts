@@ -2,7 +2,8 @@
 // database in OPFS: navigation start to the first song row painted with 50,000 songs against the
 // same with 100 songs, in one run (interleaved, network blocked), and the heap after load. Then
 // the median time from a keystroke in the song search to the next animation frame after its
-// results are committed, with 50,000 entries against 100.
+// results are committed, with 50,000 entries against 100. Apart from these, the time from
+// choosing the Albums (and the Artists) tab to its list painted, with 50,000 songs against 100.
 import { createServer } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -119,6 +120,53 @@ async function searchKeystrokes(page: Page): Promise<number[]> {
   return page.evaluate(() => (globalThis as unknown as { __keyMs: number[] }).__keyMs);
 }
 
+/** Waits until the Songs tab lists the whole library. */
+async function songsLoaded(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const row = document.querySelector('[role="list"][aria-label="Songs"] [role="listitem"]');
+      return Number(row?.getAttribute('aria-setsize')) === expected;
+    },
+    count,
+    { timeout: 120_000, polling: 50 },
+  );
+}
+
+/** A tab's button press to the frame after the first row of its list has appeared. */
+function tabToListMs(page: Page, tab: 'albums' | 'artists'): Promise<number> {
+  // A script text: the bundler's helpers for named functions do not exist in the page.
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const selector = '[role="list"][aria-label="${tab}"] [role="listitem"]';
+    const start = performance.now();
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    document.getElementById('library-tab-${tab}').click();
+  })`);
+}
+
+/**
+ * After a fresh launch on the Songs tab (so no grouping is cached yet), chooses Albums, then
+ * Artists, then Songs again so the next launch starts there too.
+ */
+async function groupTabTimes(
+  page: Page,
+  count: number,
+): Promise<{ albums: number; artists: number }> {
+  await page.reload();
+  const songsTab = page.getByRole('tab', { name: 'Songs' });
+  if ((await songsTab.getAttribute('aria-selected')) !== 'true') await songsTab.click();
+  await songsLoaded(page, count);
+  const albums = await tabToListMs(page, 'albums');
+  const artists = await tabToListMs(page, 'artists');
+  await songsTab.click();
+  await page.waitForTimeout(300);
+  return { albums, artists };
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
@@ -173,6 +221,19 @@ async function main(): Promise<void> {
       }
     }
     const heap = { small: await heapMb(pages.small), large: await heapMb(pages.large) };
+    const groupTabs = {
+      small: { albums: [] as number[], artists: [] as number[] },
+      large: { albums: [] as number[], artists: [] as number[] },
+    };
+    for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+      const order = round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+      for (const size of order) {
+        const ms = await groupTabTimes(pages[size], size === 'small' ? SMALL : LARGE);
+        if (round < WARM_UP) continue;
+        groupTabs[size].albums.push(ms.albums);
+        groupTabs[size].artists.push(ms.artists);
+      }
+    }
     // The search, after the whole list has loaded.
     const search = { small: [] as number[], large: [] as number[] };
     for (const size of ['small', 'large'] as const) {
@@ -196,6 +257,13 @@ async function main(): Promise<void> {
       `search keystroke to next frame, ${LARGE} entries: ${keystroke.large.toFixed(2)} ms`,
     );
     console.log(`search ratio: ${(keystroke.large / keystroke.small).toFixed(2)}`);
+    for (const tab of ['albums', 'artists'] as const) {
+      const small = median(groupTabs.small[tab]);
+      const large = median(groupTabs.large[tab]);
+      console.log(`${tab} tab to list painted, ${SMALL} songs: ${small.toFixed(1)} ms`);
+      console.log(`${tab} tab to list painted, ${LARGE} songs: ${large.toFixed(1)} ms`);
+      console.log(`${tab} ratio: ${(large / small).toFixed(2)}`);
+    }
     console.log(`ratio: ${(first.large / first.small).toFixed(2)}`);
   } finally {
     await contexts.small.close();

@@ -67,33 +67,27 @@ async function openSheet(context: BrowserContext, url: string, count: number): P
 
 /** From the click on `trigger` to the frame after an element matching `selector` appears. */
 async function clickToPaintMs(page: Page, trigger: string, selector: string): Promise<number> {
-  await page.evaluate(
-    ({ trigger, selector }) => {
-      const state = globalThis as unknown as { __paintMs?: number };
-      delete state.__paintMs;
-      const onClick = (event: MouseEvent) => {
-        const target = event.target as Element | null;
-        if (!target?.closest(trigger)) return;
-        document.removeEventListener('click', onClick, true);
-        const at = event.timeStamp;
-        const done = () =>
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              state.__paintMs = performance.now() - at;
-            }, 0),
-          );
-        if (document.querySelector(selector)) return done();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          observer.disconnect();
-          done();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      };
-      document.addEventListener('click', onClick, true);
-    },
-    { trigger, selector },
-  );
+  // A script text, not a function: the runner's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    const trigger = ${JSON.stringify(trigger)};
+    const selector = ${JSON.stringify(selector)};
+    delete globalThis.__paintMs;
+    const onClick = (event) => {
+      if (!event.target?.closest?.(trigger)) return;
+      document.removeEventListener('click', onClick, true);
+      const at = event.timeStamp;
+      const done = () =>
+        requestAnimationFrame(() => setTimeout(() => { globalThis.__paintMs = performance.now() - at; }, 0));
+      if (document.querySelector(selector)) return done();
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    };
+    document.addEventListener('click', onClick, true);
+  })()`);
   await page.locator(trigger).click();
   await page.waitForFunction(
     () => typeof (globalThis as { __paintMs?: number }).__paintMs === 'number',
@@ -107,8 +101,12 @@ const pickerRow = '[role="dialog"] [role="list"][aria-label="Songs"] input[type=
 const albumRow = '[role="dialog"] [role="list"][aria-label="Albums"] input[type="checkbox"]';
 
 async function pickerRound(page: Page): Promise<{ open: number; albums: number }> {
-  const open = await clickToPaintMs(page, 'button:has-text("Add music")', pickerRow);
-  const albums = await clickToPaintMs(page, '[role="tab"]:has-text("Albums")', albumRow);
+  const open = await clickToPaintMs(
+    page,
+    '[role="dialog"] button[aria-haspopup="dialog"]',
+    pickerRow,
+  );
+  const albums = await clickToPaintMs(page, '[role="tab"][id$="-albums-tab"]', albumRow);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByRole('dialog', { name: 'Add music' }).waitFor({ state: 'detached' });
   await page.waitForTimeout(300);

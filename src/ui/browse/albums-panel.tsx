@@ -1,5 +1,5 @@
 // The Albums tab: the albums of the genre-filtered songs, or the songs of the opened album.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useService } from '../../state/hooks';
 import { selectedAlbumProvider } from '../../state/providers/browsing-providers';
@@ -16,6 +16,8 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
   const { songs } = props;
   const [selection, select] = useCell(selectedAlbumProvider);
   const baseUrl = useService(baseUrlProvider);
+  // Restored at launch, the opened view leaves the focus alone.
+  const [openedAtStart] = useState(selection !== undefined);
   const albumId = selection?.albumId;
   const opened = useMemo(
     () => (albumId === undefined ? [] : songsOfAlbum(songs, albumId)),
@@ -46,6 +48,7 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
           onBack={() => select(undefined)}
           title={selection.albumTitle}
           songs={opened}
+          takeFocus={!openedAtStart}
           emptyMessage="No songs in this album."
         />
       ) : (

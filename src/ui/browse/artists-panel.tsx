@@ -1,5 +1,5 @@
 // The Artists tab: the artists of the genre-filtered songs, or the songs of the opened artist.
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useService } from '../../state/hooks';
 import { selectedArtistProvider } from '../../state/providers/browsing-providers';
@@ -16,6 +16,8 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
   const { songs } = props;
   const [artist, select] = useCell(selectedArtistProvider);
   const baseUrl = useService(baseUrlProvider);
+  // Restored at launch, the opened view leaves the focus alone.
+  const [openedAtStart] = useState(artist !== undefined);
   const opened = useMemo(
     () => (artist === undefined ? [] : songsOfArtist(songs, artist)),
     [songs, artist],
@@ -46,6 +48,7 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
           onBack={() => select(undefined)}
           title={artist}
           songs={opened}
+          takeFocus={!openedAtStart}
           emptyMessage="No songs by this artist."
         />
       ) : (

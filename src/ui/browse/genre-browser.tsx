@@ -1,6 +1,6 @@
 // Every catalogue genre with its song count, or the songs of the opened genre.
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell } from '../../state/hooks';
 import {
@@ -16,10 +16,14 @@ import { BrowseHeading, OpenedGroup } from './opened-group';
 export function GenreBrowser(props: {
   songs: readonly CatalogSong[];
   genres: readonly CatalogGenre[];
+  /** Shown at launch: its views leave the focus alone. */
+  restored: boolean;
 }) {
   const { songs, genres } = props;
   const [, setBrowserOpen] = useCell(moreGenreBrowserOpenProvider);
   const [genre, openGenre] = useCell(moreGenreProvider);
+  // Restored at launch, the opened view leaves the focus alone.
+  const [openedAtStart] = useState(props.restored && genre !== undefined);
   const opened = useMemo(
     () => (genre === undefined ? [] : songsOfGenre(songs, genre)),
     [songs, genre],
@@ -43,6 +47,7 @@ export function GenreBrowser(props: {
           title={genre}
           songs={opened}
           emptyMessage="No songs in this genre yet."
+          takeFocus={!openedAtStart}
         />
       ) : (
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -50,6 +55,7 @@ export function GenreBrowser(props: {
             backLabel="Back to More"
             onBack={() => setBrowserOpen(false)}
             title="Browse all genres"
+            takeFocus={!props.restored}
           />
           <LibraryList emptyMessage="No genres available." rows={rows} label="Genres" />
         </Box>

@@ -34,41 +34,38 @@ function memoisedPerList<T>(compute: (songs: readonly CatalogSong[]) => T) {
   };
 }
 
-/**
- * Groups in order of first appearance; each further occurrence adds to the count and replaces
- * the stored value and song with the current ones.
- */
-function groupBy<V>(
-  songs: readonly CatalogSong[],
-  each: (song: CatalogSong) => Iterable<readonly [key: string, value: V]>,
-): { value: V; count: number; song: CatalogSong }[] {
-  const groups = new Map<string, { value: V; count: number; song: CatalogSong }>();
-  for (const song of songs) {
-    for (const [key, value] of each(song)) {
-      const group = groups.get(key);
-      if (group === undefined) groups.set(key, { value, count: 1, song });
-      else {
-        group.value = value;
-        group.count += 1;
-        group.song = song;
-      }
-    }
-  }
-  return [...groups.values()];
+interface Group<V> {
+  value: V;
+  count: number;
+  song: CatalogSong;
 }
 
-export const albumGroups = memoisedPerList((songs): readonly AlbumGroup[] =>
-  groupBy(songs, (song) => song.albums.map((album) => [album.id, album] as const)).map(
-    ({ value, count, song }) => ({ album: value, count, song }),
-  ),
-);
+/**
+ * Counts one occurrence: the first of a key takes the next place in the (insertion-ordered) map;
+ * each further one adds to the count and replaces the stored value and song with the current ones.
+ */
+function add<V>(groups: Map<string, Group<V>>, key: string, value: V, song: CatalogSong): void {
+  const group = groups.get(key);
+  if (group === undefined) groups.set(key, { value, count: 1, song });
+  else {
+    group.value = value;
+    group.count += 1;
+    group.song = song;
+  }
+}
+
+export const albumGroups = memoisedPerList((songs): readonly AlbumGroup[] => {
+  const groups = new Map<string, Group<CatalogAlbumRef>>();
+  for (const song of songs) for (const album of song.albums) add(groups, album.id, album, song);
+  return Array.from(groups.values(), ({ value, count, song }) => ({ album: value, count, song }));
+});
 
 /** Keyed by the exact name: names differing in case or spaces are different artists. */
-export const artistGroups = memoisedPerList((songs): readonly ArtistGroup[] =>
-  groupBy(songs, (song) => song.artistNames.map((name) => [name, name] as const)).map(
-    ({ value, count, song }) => ({ name: value, count, song }),
-  ),
-);
+export const artistGroups = memoisedPerList((songs): readonly ArtistGroup[] => {
+  const groups = new Map<string, Group<string>>();
+  for (const song of songs) for (const name of song.artistNames) add(groups, name, name, song);
+  return Array.from(groups.values(), ({ value, count, song }) => ({ name: value, count, song }));
+});
 
 /** Songs per lower-case genre name; a song listing a genre twice counts twice. */
 export const genreCounts = memoisedPerList((songs): ReadonlyMap<string, number> => {

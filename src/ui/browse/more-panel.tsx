@@ -2,7 +2,7 @@
 // timer panel covers everything, so an opened genre is still there when it closes.
 import Bedtime from '@mui/icons-material/Bedtime';
 import Category from '@mui/icons-material/Category';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useHolderState } from '../../state/hooks';
 import {
@@ -25,8 +25,10 @@ export interface MorePanelProps {
 export function MorePanel(props: MorePanelProps) {
   const [timerOpen] = useCell(sleepTimerOpenProvider);
   const [browserOpen] = useCell(moreGenreBrowserOpenProvider);
+  const [restored] = useState(browserOpen);
   if (timerOpen) return <SleepTimerPanel />;
-  if (browserOpen) return <GenreBrowser songs={props.songs} genres={props.genres} />;
+  if (browserOpen)
+    return <GenreBrowser songs={props.songs} genres={props.genres} restored={restored} />;
   return <MoreMenu />;
 }
 

@@ -3,16 +3,36 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { rowColors } from '../library/playlist-row';
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 
 /** The back button and a bold one-line title, cut with an ellipsis. */
-export function BrowseHeading(props: { backLabel: string; onBack: () => void; title: string }) {
+export interface BrowseHeadingProps {
+  readonly backLabel: string;
+  readonly onBack: () => void;
+  readonly title: string;
+  /** Opened from a row (not restored at launch): the back button takes a focus left behind. */
+  readonly takeFocus?: boolean;
+}
+
+export function BrowseHeading(props: BrowseHeadingProps) {
+  const { takeFocus = false } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  // The row that opened this view is gone with the list: keyboard focus goes on from here.
+  useEffect(() => {
+    const document = ref.current?.ownerDocument;
+    if (takeFocus && document && document.activeElement === document.body) {
+      ref.current?.querySelector('button')?.focus();
+    }
+  }, [takeFocus]);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', minHeight: 44 }}>
+    <Box
+      ref={ref}
+      sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', minHeight: 44 }}
+    >
       <TooltipIconButton label={props.backLabel} onClick={props.onBack}>
         <ArrowBack />
       </TooltipIconButton>
@@ -53,13 +73,19 @@ export interface OpenedGroupProps {
   /** The group's songs as shown; a touch plays one with these as the queue. */
   readonly songs: readonly CatalogSong[];
   readonly emptyMessage: string;
+  readonly takeFocus?: boolean;
 }
 
 export function OpenedGroup(props: OpenedGroupProps) {
   const play = usePlaySongFrom(props.songs);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <BrowseHeading backLabel={props.backLabel} onBack={props.onBack} title={props.title} />
+      <BrowseHeading
+        backLabel={props.backLabel}
+        onBack={props.onBack}
+        title={props.title}
+        takeFocus={props.takeFocus}
+      />
       {props.songs.length > 0 ? (
         <SongList songs={props.songs} onTap={play} label={props.title} />
       ) : (

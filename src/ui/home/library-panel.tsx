@@ -10,6 +10,7 @@ import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
 import { MorePanel } from '../browse/more-panel';
+import { useGroupsAhead } from '../browse/groups-ahead';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
@@ -17,6 +18,7 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
   const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
+  useGroupsAhead(filtered);
   // One panel per tab.
   switch (props.tab) {
     case 'songs':

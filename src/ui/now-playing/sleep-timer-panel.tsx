@@ -34,7 +34,7 @@ export function SleepTimerPanel() {
   return (
     <RecessedPanel insets={8}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <BrowseHeading backLabel="Back to More" onBack={close} title="Sleep timer" />
+        <BrowseHeading backLabel="Back to More" onBack={close} title="Sleep timer" takeFocus />
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '8px', pb: '8px' }}>
           <Typography role="status" sx={{ my: '8px', fontVariantNumeric: 'tabular-nums' }}>
             {state.isActive
