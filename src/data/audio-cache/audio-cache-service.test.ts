@@ -232,9 +232,29 @@ describe('obtain', () => {
       support: async () => quotaLimited(await directories.support(), 16),
     };
     serve('s1', audioBytes(200));
-    await expect(newService(refusing).obtain(song('s1'), -1)).rejects.toThrow(/quota/i);
+    await expect(newService(refusing).obtain(song('s1'), -1)).rejects.toThrow(
+      audioCacheMessages.storageFull,
+    );
     expect(await cacheFiles()).toEqual([]);
     expect(await store.audioCacheEntry('s1')).toBeUndefined();
+    // Tried twice: once more after making room.
+    expect(requests()).toEqual(['s1', 's1']);
+  });
+
+  it('refused for space, evicts the older half of the unprotected copies once, then retries', async () => {
+    const paths = await cacheAll(['a', 'b', 'c', 'd', 'e']);
+    const refusingOnce: AppDirectories = {
+      documents: () => directories.documents(),
+      support: async () => refusingFirstWrite(await directories.support(), { left: 1 }),
+    };
+    serve('s1', audioBytes(200));
+    const path = await newService(refusingOnce).obtain(song('s1'), -1, ['a', 'e']);
+    expect(await cachedIds()).toEqual(['a', 'd', 'e', 's1']);
+    expect((await cacheFiles()).sort()).toEqual(
+      [paths.get('a'), paths.get('d'), paths.get('e'), path]
+        .map((p) => p?.split('/').at(-1))
+        .sort(),
+    );
   });
 });
 
@@ -335,6 +355,16 @@ describe('rows removed while a download runs', () => {
     expect(await cacheFiles()).toEqual([path.split('/').at(-1)]);
   });
 });
+
+/** A real folder whose first `count.left` files written are refused for space. */
+function refusingFirstWrite(folder: Directory, count: { left: number }): Directory {
+  return {
+    ...bind(folder),
+    directory: async (path) => refusingFirstWrite(await folder.directory(path), count),
+    createWriter: (name) =>
+      count.left-- > 0 ? quotaLimited(folder, 16).createWriter(name) : folder.createWriter(name),
+  };
+}
 
 /** A real folder that refuses writes beyond `quota` bytes, as a full browser storage does. */
 function quotaLimited(folder: Directory, quota: number): Directory {

@@ -19,7 +19,13 @@ export const audioCacheMessages = {
   songTooLarge: 'This song is larger than the configured cache limit.',
   limitInUse: 'The cache limit cannot be met while audio is in use.',
   entryGone: 'The download was removed from the cache before it finished.',
+  storageFull: 'Storage is full — the song plays but is not saved.',
 } as const;
+
+/** A write the browser refused for lack of space. */
+function isQuotaError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
 
 /** A download or eviction refused by the cache's own checks. */
 export class AudioCacheError extends Error {
@@ -168,7 +174,7 @@ export class AudioCacheService {
   ): Promise<string> {
     const running = this.#downloads.get(song.id);
     if (running) return running;
-    const pending = this.#obtain(song, limitBytes, protectedSongIds);
+    const pending = this.#obtainMakingRoom(song, limitBytes, protectedSongIds);
     this.#downloads.set(song.id, pending);
     void this.#forgetDownloadWhenFinished(song.id, pending);
     return pending;
@@ -181,6 +187,39 @@ export class AudioCacheService {
       // The caller hears of the failure; here it only ends the download.
     }
     if (this.#downloads.get(songId) === pending) this.#downloads.delete(songId);
+  }
+
+  /**
+   * A download the browser refuses for lack of space stops cleanly (nothing of it stays); the
+   * least recently used copies beyond the protected ones are then evicted, once, to make room
+   * for it, and it runs again. Refused again, it fails as storage full.
+   */
+  async #obtainMakingRoom(
+    song: CatalogSong,
+    limitBytes: number,
+    protectedSongIds: string | readonly string[] = [],
+  ): Promise<string> {
+    try {
+      return await this.#obtain(song, limitBytes, protectedSongIds);
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+    }
+    const protectedIds = new Set([song.id, ...[protectedSongIds].flat()]);
+    // The song's size is unknown before its download: the older half of the copies goes.
+    await this.#serially(async () => {
+      const evictable = (await this.#store.audioCacheEntriesByLru()).filter(
+        (row) => !protectedIds.has(row.songId),
+      );
+      for (const row of evictable.slice(0, Math.ceil(evictable.length / 2))) {
+        await this.#removeEntry(row);
+      }
+    });
+    try {
+      return await this.#obtain(song, limitBytes, protectedSongIds);
+    } catch (error) {
+      if (isQuotaError(error)) throw new AudioCacheError(audioCacheMessages.storageFull);
+      throw error;
+    }
   }
 
   async #obtain(

@@ -11,6 +11,7 @@ import {
 import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom, type RandomSource } from '../../platform/random';
+import { AudioCacheError, audioCacheMessages } from '../../data/audio-cache/audio-cache-service';
 import { ReachabilityController } from '../connectivity/reachability-controller';
 import type { PlaybackMode } from './playback-mode';
 import { PlayerController, type PlayerControllerOptions } from './player-controller';
@@ -651,5 +652,34 @@ describe('saving the next song ahead', () => {
     expect(target.state.song).toBe(c);
     expect(opened().at(-1)).toMatch(/^setFilePath /);
     expect(audioServer.requests).toEqual(['a', 'c']);
+  });
+});
+
+describe('a storage that stays full', () => {
+  it('is said once per run; the songs still stream', async () => {
+    const messages: string[] = [];
+    const full = {
+      playbackUri: (song: CatalogSong) => fixture.service.playbackUri(song),
+      validCachedUri: () => Promise.resolve(undefined),
+      obtain: () => Promise.reject(new AudioCacheError(audioCacheMessages.storageFull)),
+    };
+    controller = new PlayerController(player, full, () => -1, {
+      preferences: () => Promise.resolve(preferences),
+      random: () => mathRandom,
+      offline: {
+        reachability: new ReachabilityController({
+          isOnline: () => true,
+          subscribe: () => () => {},
+        }),
+        savedSongIds: { subscribe: () => () => {} },
+        showMessage: (text) => messages.push(text),
+      },
+    });
+    for (const song of [a, b]) {
+      await playAndWait(controller, song);
+      await vi.waitFor(() => expect(controller?.state.isCaching).toBe(false), { timeout: 10_000 });
+    }
+    expect(messages).toEqual(['Storage is full — the song plays but is not saved.']);
+    expect(opened()).toEqual([url(a), url(b)]);
   });
 });

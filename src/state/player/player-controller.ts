@@ -14,6 +14,9 @@ import { queueStep } from './queue-step';
 import type { Holder } from '../state-holder';
 import type { Reachability } from '../connectivity/reachability-controller';
 
+/** The cache's failure for a storage that stays full (its fixed text). */
+const storageFullMessage = 'Storage is full — the song plays but is not saved.';
+
 export const offlinePlaybackMessages = {
   savedOnly: 'Offline — playing saved songs only.',
   noneLeft: 'Offline — no saved songs left to play.',
@@ -82,6 +85,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   /** The offline spell in which the saved-songs-only message was shown. */
   #noticeSpell = -1;
   readonly #saveAheadEnabled: () => boolean;
+  #toldFull = false;
   /** The shuffle pick for after the current song, drawn ahead so it is the one that plays. */
   #upcoming: { readonly after: string; readonly song: CatalogSong } | undefined;
   /** Set while a restored song waits unopened for its first play: where to start it. */
@@ -264,7 +268,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       this.#offline?.reachability.reportReached();
       void this.#saveNextAhead(song, previousSongId, request);
     } catch (error) {
-      // A song that cannot be cached simply streams.
+      // A song that cannot be cached simply streams; a full storage is said once per run.
+      if (error instanceof Error && error.message === storageFullMessage && !this.#toldFull) {
+        this.#toldFull = true;
+        this.#offline?.showMessage(storageFullMessage);
+      }
       if (error instanceof HttpFailure) {
         if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {
           this.#offline?.reachability.reportUnreachable();
