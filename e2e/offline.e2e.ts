@@ -31,6 +31,10 @@ test('with the network gone, a reload opens the app, restores the queue and play
 }) => {
   test.setTimeout(120_000);
   await page.addInitScript(watchAudio);
+  // Only the songs played are saved: no song saved ahead.
+  await page.addInitScript(() =>
+    localStorage.setItem('virelo_ka.save_next_song_in_advance', '{"kind":"bool","value":false}'),
+  );
   const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
   const songs = ((await response.json()) as { data: { songs: WireSong[] } }).data.songs.sort(
     (a, b) => (b.published_at ?? '').localeCompare(a.published_at ?? ''),
@@ -94,4 +98,21 @@ test('with the network gone, a reload opens the app, restores the queue and play
     timeout: 20_000,
   });
   await expect(rowOf(page, third.id)).toHaveAttribute('aria-current', 'true');
+});
+
+test('the song that plays next is saved ahead while the current one plays', async ({ page }) => {
+  await page.goto('/');
+  const rows = songList(page).locator('[data-song-id]');
+  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  const [current, next, after] = [rows.nth(0), rows.nth(1), rows.nth(2)];
+  await expect(next.getByRole('img', { name: 'Requires internet' })).toBeVisible();
+  await current.getByRole('button').first().click();
+  await expect(current.getByRole('img', { name: 'Available offline' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(next.getByRole('img', { name: 'Available offline' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(current).toHaveAttribute('aria-current', 'true');
+  await expect(after.getByRole('img', { name: 'Requires internet' })).toBeVisible();
 });

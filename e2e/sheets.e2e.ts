@@ -140,6 +140,10 @@ test('a refused pop-up shows that the privacy policy could not be opened', async
 test('the cache holds the two songs played; clearing it keeps only the current one', async ({
   page,
 }) => {
+  // Only the songs played are saved: no song saved ahead.
+  await page.addInitScript(() =>
+    localStorage.setItem('virelo_ka.save_next_song_in_advance', '{"kind":"bool","value":false}'),
+  );
   await page.goto('/');
   const songs = page.getByRole('list', { name: 'Songs' });
   const rows = songs.locator('[data-song-id]');

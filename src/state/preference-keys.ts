@@ -7,6 +7,7 @@ export const PreferenceKeys = {
   bottomNavigationGenres: 'bottom_navigation_genres',
   playbackMode: 'playback_mode',
   audioCacheLimitBytes: 'audio_cache_limit_bytes',
+  saveNextSongInAdvance: 'save_next_song_in_advance',
   homeLastLibraryTab: 'home.lastLibraryTab',
   homeLastNavigationGenre: 'home.lastNavigationGenre',
   homeLastAlbumId: 'home.lastAlbumId',

@@ -157,11 +157,18 @@ export class AudioCacheService {
     return exists && length === row.fileSizeBytes && row.fileSizeBytes > 0;
   }
 
-  /** Downloads the song into the cache, or joins the download already running for it. */
-  obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string> {
+  /**
+   * Downloads the song into the cache, or joins the download already running for it. Eviction
+   * to make room spares the song and the protected ones.
+   */
+  obtain(
+    song: CatalogSong,
+    limitBytes: number,
+    protectedSongIds?: string | readonly string[],
+  ): Promise<string> {
     const running = this.#downloads.get(song.id);
     if (running) return running;
-    const pending = this.#obtain(song, limitBytes, protectedSongId);
+    const pending = this.#obtain(song, limitBytes, protectedSongIds);
     this.#downloads.set(song.id, pending);
     void this.#forgetDownloadWhenFinished(song.id, pending);
     return pending;
@@ -176,7 +183,11 @@ export class AudioCacheService {
     if (this.#downloads.get(songId) === pending) this.#downloads.delete(songId);
   }
 
-  async #obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string> {
+  async #obtain(
+    song: CatalogSong,
+    limitBytes: number,
+    protectedSongIds: string | readonly string[] = [],
+  ): Promise<string> {
     const existing = await this.validCachedUri(song);
     if (existing !== undefined) return existing;
     await this.sweep();
@@ -195,8 +206,7 @@ export class AudioCacheService {
         const head = await folder.readHead(partialName, Math.min(16, byteCount));
         if (!looksLikeSupportedAudio(head))
           throw new AudioCacheError(audioCacheMessages.unsupported);
-        const protectedIds = new Set([song.id]);
-        if (protectedSongId !== undefined) protectedIds.add(protectedSongId);
+        const protectedIds = new Set([song.id, ...[protectedSongIds].flat()]);
         await this.#serially(async () => {
           await this.#evictToFit(byteCount, limitBytes, protectedIds);
           await folder.delete(finalName);

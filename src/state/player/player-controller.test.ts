@@ -619,3 +619,37 @@ describe('while offline', () => {
     expect(messages).toEqual(['Offline — playing saved songs only.']);
   });
 });
+
+describe('saving the next song ahead', () => {
+  const cached = async (id: string) => (await fixture.store.audioCacheEntry(id))?.isComplete;
+
+  it.each([true, false])(
+    'in queue order, once the current copy is complete (on: %s)',
+    async (on) => {
+      for (const song of queue) audioServer.serve(song.id, audioBytes(2000));
+      const target = newController({ saveAhead: () => on });
+      await playAndWait(target, a);
+      await vi.waitFor(async () => expect(await cached('a')).toBe(true), { timeout: 10_000 });
+      if (on)
+        await vi.waitFor(async () => expect(await cached('b')).toBe(true), { timeout: 10_000 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(audioServer.requests).toEqual(on ? ['a', 'b'] : ['a']);
+      expect(await cached('c')).toBeUndefined();
+    },
+  );
+
+  it('in shuffle, the pick drawn ahead and saved is the one next plays', async () => {
+    for (const song of queue) audioServer.serve(song.id, audioBytes(2000));
+    // The first draw picks c; any later draw would pick b.
+    const draws = [0.99];
+    const random: RandomSource = { next: () => draws.shift() ?? 0 };
+    const target = newController({ saveAhead: () => true, random: () => random });
+    await setMode(target, 'shuffle');
+    await playAndWait(target, a);
+    await vi.waitFor(async () => expect(await cached('c')).toBe(true), { timeout: 10_000 });
+    await target.next();
+    expect(target.state.song).toBe(c);
+    expect(opened().at(-1)).toMatch(/^setFilePath /);
+    expect(audioServer.requests).toEqual(['a', 'c']);
+  });
+});

@@ -35,7 +35,11 @@ export interface PlayerAudioCache {
   playbackUri(song: CatalogSong): string;
   /** The path of a valid complete copy, or undefined. */
   validCachedUri(song: CatalogSong): Promise<string | undefined>;
-  obtain(song: CatalogSong, limitBytes: number, protectedSongId?: string): Promise<string>;
+  obtain(
+    song: CatalogSong,
+    limitBytes: number,
+    protectedSongIds?: string | readonly string[],
+  ): Promise<string>;
 }
 
 export interface PlayerControllerOptions {
@@ -44,6 +48,8 @@ export interface PlayerControllerOptions {
   readonly random: () => RandomSource;
   /** Without it, every move plays what the order names, as when online. */
   readonly offline?: OfflinePlayback;
+  /** Whether the song `next` would play is saved while the current one plays; off if absent. */
+  readonly saveAhead?: () => boolean;
 }
 
 /** A watchdog fires this long after the expected end of a track that reported no end. */
@@ -75,6 +81,9 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   #savedSongIds: ReadonlySet<string> = new Set();
   /** The offline spell in which the saved-songs-only message was shown. */
   #noticeSpell = -1;
+  readonly #saveAheadEnabled: () => boolean;
+  /** The shuffle pick for after the current song, drawn ahead so it is the one that plays. */
+  #upcoming: { readonly after: string; readonly song: CatalogSong } | undefined;
   /** Set while a restored song waits unopened for its first play: where to start it. */
   #resumeAt: number | undefined;
 
@@ -91,6 +100,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#preferences = options.preferences;
     this.#random = options.random;
     this.#offline = options.offline;
+    this.#saveAheadEnabled = options.saveAhead ?? (() => false);
     void this.#loadPlaybackMode();
     this.#subscriptions = [
       player.positionStream.subscribe((position) => {
@@ -204,6 +214,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         await this.#player.setFilePath(cachedPath);
         if (!current()) return;
         this.setState(this.state.copyWith({ isCaching: false }));
+        void this.#saveNextAhead(song, previousSongId, request);
       }
       if (!current()) return;
       if (startAt > 0) {
@@ -246,8 +257,12 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     request: number,
   ): Promise<void> {
     try {
-      await this.#cache.obtain(song, this.#cacheLimit(), previousSongId);
+      const protectedIds = [previousSongId, this.#nextAfter(song)?.id].filter(
+        (id): id is string => id !== undefined,
+      );
+      await this.#cache.obtain(song, this.#cacheLimit(), protectedIds);
       this.#offline?.reachability.reportReached();
+      void this.#saveNextAhead(song, previousSongId, request);
     } catch (error) {
       // A song that cannot be cached simply streams.
       if (error instanceof HttpFailure) {
@@ -261,6 +276,40 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     if (request === this.#playRequest && this.state.song?.id === song.id) {
       this.setState(this.state.copyWith({ isCaching: false }));
     }
+  }
+
+  /**
+   * Once the current song's copy is complete and the network is reachable, saves the song that
+   * `next` would play, sparing the current, the previous and that next one from eviction.
+   */
+  async #saveNextAhead(
+    song: CatalogSong,
+    previousSongId: string | undefined,
+    request: number,
+  ): Promise<void> {
+    if (request !== this.#playRequest || !this.#saveAheadEnabled()) return;
+    if (this.#offline?.reachability.state.offline) return;
+    const next = this.#nextAfter(song);
+    if (!next || next.id === song.id) return;
+    const protectedIds = [song.id, ...(previousSongId === undefined ? [] : [previousSongId])];
+    try {
+      await this.#cache.obtain(next, this.#cacheLimit(), protectedIds);
+    } catch {
+      // Not saved ahead: it streams when it comes.
+    }
+  }
+
+  /** The song `next` would play after `song` when online; a shuffle pick is drawn once. */
+  #nextAfter(song: CatalogSong): CatalogSong | undefined {
+    const { queue, playbackMode } = this.state;
+    if (playbackMode === 'shuffle') {
+      const kept = this.#upcoming;
+      if (kept?.after === song.id && queue.includes(kept.song)) return kept.song;
+    }
+    const step = queueStep(queue, song.id, 1, playbackMode, () => this.#random().next());
+    if (step.kind !== 'play') return undefined;
+    if (playbackMode === 'shuffle') this.#upcoming = { after: song.id, song: step.song };
+    return step.song;
   }
 
   next(): Promise<void> {
@@ -348,6 +397,19 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     if (!song || queue.length === 0) return;
     const reachability = this.#offline?.reachability.state;
     const saved = this.#savedSongIds;
+    const kept = this.#upcoming;
+    if (
+      offset > 0 &&
+      playbackMode === 'shuffle' &&
+      kept?.after === song.id &&
+      kept.song.id !== song.id &&
+      queue.includes(kept.song) &&
+      (!reachability?.offline || saved.has(kept.song.id))
+    ) {
+      // The pick drawn ahead (and perhaps saved ahead) is the one that plays.
+      await this.playSong(kept.song, queue);
+      return;
+    }
     const step = queueStep(
       queue,
       song.id,

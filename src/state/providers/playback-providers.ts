@@ -8,6 +8,7 @@ import { HtmlAudioPlayer } from '../../platform/html-audio-player';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
 import { PlaybackResume } from '../player/playback-resume';
 import { PlayerController } from '../player/player-controller';
+import { SaveAheadSetting } from '../settings/save-ahead-setting';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { SleepTimerState } from '../sleep-timer/sleep-timer-state';
 import { observable, service, stateHolder } from '../container';
@@ -57,6 +58,12 @@ export const audioCacheStatsProvider = observable('audioCacheStatsProvider', (re
   ref.watch(audioCacheServiceProvider).watchStats(),
 );
 
+/** "Save the next song in advance": on unless turned off. */
+export const saveAheadSettingProvider = stateHolder(
+  'saveAheadSettingProvider',
+  (ref) => new SaveAheadSetting(ref.watch(preferencesProvider)),
+);
+
 export const playerControllerProvider = stateHolder(
   'playerControllerProvider',
   (ref) =>
@@ -68,6 +75,10 @@ export const playerControllerProvider = stateHolder(
       {
         preferences: ref.watch(preferencesProvider),
         random: ref.watch(randomSourceProvider),
+        saveAhead: (
+          (setting) => () =>
+            setting.state
+        )(ref.watch(saveAheadSettingProvider)),
         offline: {
           reachability: ref.watch(reachabilityProvider),
           savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),

@@ -19,6 +19,7 @@ import {
   type StorageStatus,
 } from '../../../state/providers/settings-providers';
 import { cacheLimitChoices } from './cache-limit-choices';
+import { SaveAheadSwitch } from './save-ahead-switch';
 import { cacheUsageLine, formatBytes } from './settings-labels';
 
 export function StorageSection() {
@@ -51,6 +52,7 @@ export function StorageSection() {
           </MenuItem>
         ))}
       </TextField>
+      <SaveAheadSwitch />
       <Typography variant="body2" role="status">
         {cacheUsageLine(figures)}
       </Typography>
