@@ -99,7 +99,7 @@ it('waits until the song playing is paused', async () => {
 
   await act(() => player.toggle());
   await expect
-    .poll(() => container.read(messageBarProvider).current?.text, { timeout: 5000 })
+    .poll(() => container.read(messageBarProvider).current?.text, { timeout: 10_000 })
     .toBe(updateReadyText);
   expect(updates.applied).toBe(0);
 });

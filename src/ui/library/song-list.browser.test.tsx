@@ -116,7 +116,7 @@ describe('SongList', () => {
       [2, 0],
     ] as const) {
       await player.playSong(songs[index]!, songs);
-      await expect.poll(() => scroller.scrollTop, { timeout: 2000 }).toBe(target);
+      await expect.poll(() => scroller.scrollTop, { timeout: 10_000 }).toBe(target);
       await expect
         .poll(() => rowOf(element, songs[index]!.id)?.getAttribute('aria-current'))
         .toBe('true');

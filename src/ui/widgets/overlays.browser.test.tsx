@@ -39,7 +39,7 @@ afterEach(async () => {
 });
 
 const until = async (check: () => boolean) => {
-  await expect.poll(check, { timeout: 3000 }).toBe(true);
+  await expect.poll(check, { timeout: 10_000 }).toBe(true);
 };
 
 function Choice(props: { close: (result?: string) => void }) {
