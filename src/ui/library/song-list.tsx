@@ -1,9 +1,7 @@
 // The virtualised numbered song list shared by every panel that lists songs. It follows the player
 // narrowly (current song id, playing, caching) and the cached ids, never the position, and scrolls
 // a newly current song to the middle.
-import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { reachabilityProvider } from '../../state/providers/connectivity-providers';
@@ -14,6 +12,7 @@ import {
   playerControllerProvider,
 } from '../../state/providers/playback-providers';
 import { useTextScale } from '../widgets/text-scale';
+import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';
 import { animateScroll, revealDurationMs, revealTarget } from './reveal-current-song';
 
@@ -54,55 +53,36 @@ export function SongList(props: SongListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
 
-  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-    getItemKey: (index) => songs[index]?.id ?? index,
-  });
-
   useRevealCurrentSong(currentId, songs, scrollRef, reducedMotion);
 
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={props.label}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    <VirtualList
+      label={props.label}
+      count={songs.length}
+      estimatedRowHeight={rowHeight}
+      overscan={8}
+      keyOf={(index) => songs[index]?.id ?? index}
+      scrollRef={scrollRef}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const song = songs[item.index]!;
-          const isCurrent = song.id === currentId;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              aria-posinset={item.index + 1}
-              aria-setsize={songs.length}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <PlaylistRow
-                number={item.index + 1}
-                song={song}
-                isCurrent={isCurrent}
-                isPlaying={isCurrent && isPlaying}
-                isCaching={isCurrent && isCaching}
-                isCached={cachedIds.has(song.id)}
-                isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
-                height={rowHeight}
-                onTap={props.onTap}
-                onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+      {(index) => {
+        const song = songs[index]!;
+        const isCurrent = song.id === currentId;
+        return (
+          <PlaylistRow
+            number={index + 1}
+            song={song}
+            isCurrent={isCurrent}
+            isPlaying={isCurrent && isPlaying}
+            isCaching={isCurrent && isCaching}
+            isCached={cachedIds.has(song.id)}
+            isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
+            height={rowHeight}
+            onTap={props.onTap}
+            onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
+          />
+        );
+      }}
+    </VirtualList>
   );
 }
 

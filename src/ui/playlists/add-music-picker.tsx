@@ -8,12 +8,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
 import { rowColors } from '../library/playlist-row';
 import { showDialog } from '../widgets/overlays';
+import { VirtualList } from '../widgets/virtual-list';
 import {
   albumMap,
   albumMark,
@@ -130,38 +130,17 @@ function VirtualRows(props: {
   keyOf: (index: number) => string;
   children: (index: number) => ReactNode;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: props.count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-    getItemKey: props.keyOf,
-  });
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={props.label}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    <VirtualList
+      label={props.label}
+      count={props.count}
+      estimatedRowHeight={rowHeight}
+      overscan={8}
+      keyOf={props.keyOf}
+      fixedRowHeight={rowHeight}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={props.count}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: rowHeight }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {props.children(item.index)}
-          </Box>
-        ))}
-      </Box>
-    </Box>
+      {props.children}
+    </VirtualList>
   );
 }
 

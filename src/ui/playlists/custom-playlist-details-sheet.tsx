@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
@@ -22,6 +21,7 @@ import { playerControllerProvider } from '../../state/providers/playback-provide
 import { customPlaylistStoreProvider } from '../../state/providers/playlist-providers';
 import { rowColors } from '../library/playlist-row';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { VirtualList } from '../widgets/virtual-list';
 import { showAddMusicPicker } from './add-music-picker';
 import { safeHeight, SheetSurface } from './sheet-surface';
 
@@ -181,44 +181,24 @@ function DetailsSongList(props: {
   label: string;
 }) {
   const { songs } = props;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: songs.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 6,
-    getItemKey: (index) => songs[index]?.id ?? index,
-  });
   if (songs.length === 0) return null;
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={props.label}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    <VirtualList
+      label={props.label}
+      count={songs.length}
+      estimatedRowHeight={rowHeight}
+      overscan={6}
+      keyOf={(index) => songs[index]?.id ?? index}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            aria-posinset={item.index + 1}
-            aria-setsize={songs.length}
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <DetailsSongRow
-              number={item.index + 1}
-              song={songs[item.index]!}
-              onPlay={props.onPlay}
-              onRemove={props.onRemove}
-            />
-          </Box>
-        ))}
-      </Box>
-    </Box>
+      {(index) => (
+        <DetailsSongRow
+          number={index + 1}
+          song={songs[index]!}
+          onPlay={props.onPlay}
+          onRemove={props.onRemove}
+        />
+      )}
+    </VirtualList>
   );
 }
 

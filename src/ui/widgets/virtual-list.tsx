@@ -1,0 +1,63 @@
+// The virtualised list body shared by the long lists: a scroll box named as a list whose rows are
+// absolutely placed list items, so a list of any size renders only what is in view.
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+
+export interface VirtualListProps {
+  /** Accessible name of the list. */
+  readonly label: string;
+  readonly count: number;
+  /** The row height the virtualiser assumes before it measures. */
+  readonly estimatedRowHeight: number;
+  readonly overscan: number;
+  readonly keyOf: (index: number) => Key;
+  /** When given, each list item box has this height. */
+  readonly fixedRowHeight?: number;
+  /** The scroll box, for callers that scroll it themselves. */
+  readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  readonly children: (index: number) => ReactNode;
+}
+
+export function VirtualList(props: VirtualListProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownRef;
+  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => props.estimatedRowHeight,
+    overscan: props.overscan,
+    getItemKey: props.keyOf,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={props.label}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            aria-posinset={item.index + 1}
+            aria-setsize={props.count}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              ...(props.fixedRowHeight === undefined ? {} : { height: props.fixedRowHeight }),
+            }}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {props.children(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
