@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { audioTime, rowOf, shownSongs, songList } from './song-list-page';
 
 // Keeps the audio element the app plays and every media session handler it sets, each still
 // handed on to the browser, so a test can read the position and act as the system would.
@@ -18,9 +19,6 @@ const watchPlayer = `(() => {
     setActionHandler(action, handler);
   };
 })();`;
-
-const audioTime = (page: Page) =>
-  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? 0);
 
 function systemAction(page: Page, action: string, details: Record<string, number> = {}) {
   return page.evaluate(
@@ -40,21 +38,6 @@ const metadata = (page: Page) =>
     return value && { title: value.title, artist: value.artist, album: value.album };
   });
 
-interface WireSong {
-  readonly id: string;
-  readonly title: string;
-  readonly published_at: string | null;
-}
-
-/** The sample's songs as the Songs tab lists them, newest first. */
-async function shownSongs(page: Page): Promise<WireSong[]> {
-  const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
-  const body = (await response.json()) as { data: { songs: WireSong[] } };
-  return body.data.songs.sort((a, b) => (b.published_at ?? '').localeCompare(a.published_at ?? ''));
-}
-
-const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
-const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
 const nowPlaying = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 const positionSlider = (page: Page) => page.getByRole('slider', { name: 'Playback position' });
 const shownSeconds = async (page: Page) => {

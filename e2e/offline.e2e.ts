@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-interface WireSong {
-  readonly id: string;
-  readonly title: string;
-  readonly published_at: string | null;
-}
-
-// Every audio element the app plays, so the test can see it play and jump within it.
-const watchAudio = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    globalThis.__audio = this;
-    return play.call(this);
-  };
-})();`;
+import { rowOf, shownSongs, songList, watchAudio, type WireSong } from './song-list-page';
 
 const audio = (page: Page) =>
   page.evaluate(() => {
     const element = (globalThis as { __audio?: HTMLMediaElement }).__audio;
     return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
   });
-
-const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
-const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
 
 test('with the network gone, a reload opens the app, restores the queue and plays saved songs', async ({
   page,
@@ -35,10 +18,7 @@ test('with the network gone, a reload opens the app, restores the queue and play
   await page.addInitScript(() =>
     localStorage.setItem('virelo_ka.save_next_song_in_advance', '{"kind":"bool","value":false}'),
   );
-  const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
-  const songs = ((await response.json()) as { data: { songs: WireSong[] } }).data.songs.sort(
-    (a, b) => (b.published_at ?? '').localeCompare(a.published_at ?? ''),
-  );
+  const songs = await shownSongs(page);
   const [first, unsaved, third] = songs as [WireSong, WireSong, WireSong];
 
   await page.goto('/');

@@ -1,32 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-interface WireSong {
-  readonly id: string;
-  readonly title: string;
-  readonly published_at: string | null;
-}
-
-// Every audio element the app plays, so a test can see the position move and jump to the end.
-const watchAudio = `(() => {
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    globalThis.__audio = this;
-    return play.call(this);
-  };
-})();`;
-
-const audioTime = (page: Page) =>
-  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? 0);
-
-async function sampleSongs(page: Page): Promise<WireSong[]> {
-  const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
-  const body = (await response.json()) as { data: { songs: WireSong[] } };
-  return body.data.songs;
-}
-
-const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
-const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
+import { audioTime, rowOf, sampleSongs, songList, watchAudio } from './song-list-page';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(watchAudio);
