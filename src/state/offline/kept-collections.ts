@@ -80,10 +80,7 @@ function sameIds(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /** Whether what saving and estimating read of each song is the same. */
-function sameRecords(
-  a: readonly CatalogSong[],
-  b: readonly CatalogSong[] | undefined,
-): boolean {
+function sameRecords(a: readonly CatalogSong[], b: readonly CatalogSong[] | undefined): boolean {
   return (
     b !== undefined &&
     a.length === b.length &&

@@ -3,10 +3,7 @@
 // song is tried again later; a song that no longer fits stops its collection ("keep what fits").
 // Publishes each collection's progress, and estimates a collection's size before it is kept.
 import type { Observable } from '../../core/observable';
-import {
-  audioCacheMessages,
-  type CachedCopy,
-} from '../../data/audio-cache/audio-cache-service';
+import { audioCacheMessages, type CachedCopy } from '../../data/audio-cache/audio-cache-service';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { Reachability } from '../connectivity/reachability-controller';
 import type { Holder } from '../state-holder';
@@ -122,6 +119,11 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   readonly #tooLarge = new Map<string, string>();
   #offline: boolean;
   #keptSignature = '';
+  /**
+   * Counts the fresh starts (a new limit, a change to what is kept): a download begun before one
+   * that fails at the old limit stops nothing.
+   */
+  #generation = 0;
 
   constructor(options: KeptOfflineControllerOptions) {
     super(KeptOfflineState.initial);
@@ -141,6 +143,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
       options.collections.subscribe(() => this.#onCollections()),
       options.limit.subscribe(() => {
         // A new limit may make room: saving starts again where it stopped.
+        this.#generation++;
         this.#stopped.clear();
         this.#tooLarge.clear();
         this.#update();
@@ -160,6 +163,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   async keep(ref: KeptCollectionRef): Promise<void> {
     const kept = this.#options.collections.state.find(ref);
     if (kept) {
+      this.#generation++;
       this.#stopped.delete(keptCollectionKey(ref));
       for (const id of kept.songIds) {
         this.#failures.delete(id);
@@ -179,7 +183,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   /** The collection's estimated size beside the other kept songs and the limit. */
   async plan(ref: KeptCollectionRef): Promise<KeepOfflinePlan> {
     await this.#options.collections.loaded;
-    const copies = await this.#copiesKnown;
+    const copies = this.#copies ?? (await this.#copiesKnown);
     const kept = this.#options.collections.state;
     const songs = await this.#songsOf(ref, kept);
     const own = new Set(songs.map((song) => song.id));
@@ -217,8 +221,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const withDuration = estimated.filter((song) => (song.durationMs ?? 0) > 0);
     const averageMs =
       withDuration.length > 0
-        ? withDuration.reduce((sum, song) => sum + (song.durationMs ?? 0), 0) /
-          withDuration.length
+        ? withDuration.reduce((sum, song) => sum + (song.durationMs ?? 0), 0) / withDuration.length
         : fallbackDurationMs;
     const bytesOf = (id: string, song: CatalogSong | undefined) => {
       const copy = copies.get(id);
@@ -251,7 +254,10 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const { collections } = this.#options.collections.state;
     const signature = JSON.stringify(collections.map((c) => [c.key, c.songIds]));
     // A change to what is kept starts saving again where it stopped at the limit.
-    if (signature !== this.#keptSignature) this.#stopped.clear();
+    if (signature !== this.#keptSignature) {
+      this.#generation++;
+      this.#stopped.clear();
+    }
     this.#keptSignature = signature;
     this.#update();
   }
@@ -297,20 +303,25 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
 
   async #download(song: CatalogSong): Promise<void> {
     const inUse = this.#options.inUseSongIds?.() ?? [];
+    const generation = this.#generation;
     try {
       await this.#options.cache.obtain(song, this.#options.limit.state, inUse);
       this.#options.reachability.reportReached();
       this.#failures.delete(song.id);
     } catch (error) {
-      this.#onFailure(song, error);
+      this.#onFailure(song, error, generation === this.#generation);
     } finally {
       this.#running.delete(song.id);
     }
     this.#update();
   }
 
-  #onFailure(song: CatalogSong, error: unknown): void {
+  #onFailure(song: CatalogSong, error: unknown, current: boolean): void {
     const message = failureText(error);
+    const limitMessage =
+      message === audioCacheMessages.limitInUse || message === audioCacheMessages.songTooLarge;
+    // Refused under a limit or a kept set since replaced: the next start decides.
+    if (limitMessage && !current) return;
     if (message === audioCacheMessages.limitInUse) {
       // The rest does not fit beside what is protected: keep what fits.
       for (const collection of this.#options.collections.state.collections) {
@@ -347,7 +358,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
       for (const collection of kept.collections) {
         for (const song of collection.songs ?? []) records.set(song.id, song);
       }
-      for (const id of kept.songIds) if (hasValidCopy(copies, id, records.get(id))) savedSongCount++;
+      for (const id of kept.songIds)
+        if (hasValidCopy(copies, id, records.get(id))) savedSongCount++;
     }
     const next = new KeptOfflineState(kept.loaded, progress, kept.songIds.size, savedSongCount);
     if (!sameState(next, this.state)) this.setState(next);
