@@ -36,6 +36,11 @@ export type WorkerStatus =
 export interface WorkerOpenRequest {
   readonly type: 'open';
   readonly filename: string;
+  /**
+   * How long to wait for a previous holder to let go (a reloaded page's old worker may still be
+   * finishing its last statement) before the database counts as open in another tab.
+   */
+  readonly handoverMs: number;
 }
 
 export interface WorkerErrorInfo {

@@ -28,13 +28,20 @@ class OpenFailure extends Error {
   }
 }
 
-/** Takes the origin-wide lock without waiting; false when another tab holds it. */
-async function takeLock(): Promise<boolean> {
+/**
+ * Takes the origin-wide lock, waiting at most `waitMs` for its holder to let go; false when
+ * another tab still holds it then.
+ */
+async function takeLock(waitMs: number): Promise<boolean> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return true;
+  const options: LockOptions =
+    waitMs > 0
+      ? { mode: 'exclusive', signal: AbortSignal.timeout(waitMs) }
+      : { mode: 'exclusive', ifAvailable: true };
   return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(lockName, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+      .request(lockName, options, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
@@ -44,7 +51,11 @@ async function takeLock(): Promise<boolean> {
           releaseLock = release;
         });
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        const name = (error as { name?: unknown } | null)?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(false);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
   });
 }
 
@@ -57,9 +68,9 @@ function isHeldElsewhere(error: unknown): boolean {
   );
 }
 
-async function open(filename: string): Promise<void> {
+async function open(filename: string, handoverMs: number): Promise<void> {
   if (engine) return;
-  if (!(await takeLock())) {
+  if (!(await takeLock(handoverMs))) {
     throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
   }
   try {
@@ -119,7 +130,7 @@ function handle(request: WorkerRequest): WorkerOutbound {
 async function serve(message: WorkerInbound): Promise<void> {
   if (message.type === 'open') {
     try {
-      await open(message.filename);
+      await open(message.filename, message.handoverMs);
       scope.postMessage({ type: 'ready' });
     } catch (error) {
       const failure =

@@ -7,8 +7,8 @@ import { DatabaseOpenError, WorkerConnection } from './worker-connection';
 const filename = 'worker-test.sqlite';
 const connections: WorkerConnection[] = [];
 
-function connect(): WorkerConnection {
-  const connection = new WorkerConnection(createSqliteWorker, filename);
+function connect(handoverMs = 300): WorkerConnection {
+  const connection = new WorkerConnection(createSqliteWorker, filename, handoverMs);
   connections.push(connection);
   return connection;
 }
@@ -50,6 +50,18 @@ describe('SQLite worker', () => {
     // The holder is unharmed.
     await holder.languages.insert({ code: 'en', name: 'English' }, 'insertOrReplace');
     expect((await holder.languages.all()).map((row) => row.code)).toContain('en');
+  });
+
+  it('waits for a holder that lets go in time, as the old page of a reload does', async () => {
+    const previous = connect();
+    const before = database(previous);
+    await before.languages.insert({ code: 'rl', name: 'Reloaded' }, 'insertOrReplace');
+
+    const next = database(connect(5_000));
+    const reading = next.languages.all();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await previous.close();
+    expect((await reading).map((row) => row.code)).toContain('rl');
   });
 
   it('answers a statement issued right after pagehide, from the reopened database', async () => {

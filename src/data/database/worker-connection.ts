@@ -15,6 +15,12 @@ import { SqliteError } from './sqlite-engine';
 
 export const databaseFileName = 'virelo_ka.sqlite';
 
+/**
+ * A reload starts the new page while the old page's worker may still run its last statement and
+ * hold the database: the new one waits this long for it before saying another tab has it.
+ */
+export const databaseHandoverMs = 5_000;
+
 const openMessages: Record<OpenFailureReason, string> = {
   openInAnotherTab:
     'The music library is open in another tab. Close it there, then reload this page.',
@@ -41,6 +47,7 @@ interface Pending {
 export class WorkerConnection implements SqliteConnection {
   readonly #createWorker: () => Worker;
   readonly #filename: string;
+  readonly #handoverMs: number;
   #worker: Worker | undefined;
   #opening: Promise<void> | undefined;
   /** A close under way after pagehide; the next open is posted only after it. */
@@ -51,9 +58,14 @@ export class WorkerConnection implements SqliteConnection {
   #closed = false;
   #stopPageHide: (() => void) | undefined;
 
-  constructor(createWorker: () => Worker, filename = databaseFileName) {
+  constructor(
+    createWorker: () => Worker,
+    filename = databaseFileName,
+    handoverMs = databaseHandoverMs,
+  ) {
     this.#createWorker = createWorker;
     this.#filename = filename;
+    this.#handoverMs = handoverMs;
   }
 
   /** Resolves once the worker has the database open; rejects with a DatabaseOpenError. */
@@ -99,7 +111,11 @@ export class WorkerConnection implements SqliteConnection {
           reject(new DatabaseOpenError(status.reason, status.message));
         }
       };
-      const message: WorkerInbound = { type: 'open', filename: this.#filename };
+      const message: WorkerInbound = {
+        type: 'open',
+        filename: this.#filename,
+        handoverMs: this.#handoverMs,
+      };
       worker.postMessage(message);
     });
   }

@@ -527,7 +527,7 @@ it('dispose releases the player, its listeners and every timer', async () => {
 
 describe('while offline', () => {
   /** A browser network that the test switches, and the messages shown. */
-  function offlineSetup(saved: string[]) {
+  function offlineSetup(saved: string[], options: Partial<PlayerControllerOptions> = {}) {
     let online = true;
     const listeners = new Set<() => void>();
     const reachability = new ReachabilityController({
@@ -544,6 +544,7 @@ describe('while offline', () => {
         savedSongIds: { subscribe: (next) => (next(new Set(saved)), () => {}) },
         showMessage: (text) => messages.push(text),
       },
+      ...options,
     });
     const setOnline = (value: boolean) => {
       online = value;
@@ -606,6 +607,32 @@ describe('while offline', () => {
     expect(opened()).toEqual([url(b)]);
     expect(player.calls.at(-1)).toBe('stop');
   });
+
+  it.each([
+    ['its copy saved while offline', true],
+    ['no copy of it yet', false],
+  ])(
+    'back online with %s, the current song is saved, then the next one ahead',
+    async (_, served) => {
+      const cached = async (id: string) => (await fixture.store.audioCacheEntry(id))?.isComplete;
+      if (served) audioServer.serve(a.id, audioBytes(2000));
+      audioServer.serve(b.id, audioBytes(2000));
+      const { target, setOnline } = offlineSetup([], { saveAhead: () => true });
+      setOnline(false);
+      await playAndWait(target, a, five);
+      await vi.waitFor(() => expect(target.state.isCaching).toBe(false), { timeout: 10_000 });
+      expect(await cached('a')).toBe(served || undefined);
+      expect(audioServer.requests).toEqual(['a']);
+
+      audioServer.serve(a.id, audioBytes(2000));
+      setOnline(true);
+      await vi.waitFor(async () => expect(await cached('b')).toBe(true), { timeout: 10_000 });
+      expect(await cached('a')).toBe(true);
+      expect(audioServer.requests).toEqual(served ? ['a', 'b'] : ['a', 'a', 'b']);
+      expect(target.state.song).toBe(a);
+      expect(opened()).toEqual([url(a)]);
+    },
+  );
 
   it('a touch on an unsaved song still plays it, and shuffle draws among saved ones', async () => {
     const { target, messages, setOnline } = offlineSetup(['a', 'd']);

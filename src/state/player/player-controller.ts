@@ -90,6 +90,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   #upcoming: { readonly after: string; readonly song: CatalogSong } | undefined;
   /** Set while a restored song waits unopened for its first play: where to start it. */
   #resumeAt: number | undefined;
+  /** The song this run last started, what played before it, and its start request. */
+  #started:
+    | {
+        readonly song: CatalogSong;
+        readonly previousSongId: string | undefined;
+        readonly request: number;
+      }
+    | undefined;
 
   constructor(
     player: AudioPlayer,
@@ -131,13 +139,36 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       }),
     ];
     if (this.#offline) {
+      const { reachability } = this.#offline;
+      let wasOffline = reachability.state.offline;
       this.#subscriptions.push(
         this.#offline.savedSongIds.subscribe(
           (ids) => (this.#savedSongIds = ids),
           () => (this.#savedSongIds = new Set()),
         ),
+        reachability.subscribe(({ offline }) => {
+          const back = wasOffline && !offline;
+          wasOffline = offline;
+          if (back) void this.#catchUpOnline();
+        }),
       );
     }
+  }
+
+  /**
+   * Back online while a song is current: what the offline spell held back is done now, so the
+   * next song is saved before the current one ends (its own copy first, if it has none).
+   */
+  async #catchUpOnline(): Promise<void> {
+    const started = this.#started;
+    const { isCaching, errorMessage } = this.state;
+    if (!started || started.request !== this.#playRequest || isCaching || errorMessage) return;
+    const { song, previousSongId, request } = started;
+    const cachedPath = await this.#cache.validCachedUri(song).catch(() => undefined);
+    if (request !== this.#playRequest || this.state.isCaching) return;
+    if (cachedPath !== undefined) return this.#saveNextAhead(song, previousSongId, request);
+    this.setState(this.state.copyWith({ isCaching: true }));
+    await this.#cacheCurrentSongInBackground(song, previousSongId, request);
   }
 
   #onPlayerState({ playing, processingState }: PlayerState): void {
@@ -185,6 +216,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     const stoppedMeanwhile = () => stops !== this.#stopCount;
     let caching = false;
     const previousSongId = this.state.song?.id;
+    this.#started = { song, previousSongId, request };
     this.#cancelWatchdog();
     this.#completionHandled = false;
     const list = [...queue];

@@ -11,7 +11,7 @@ import { messageBarProvider } from '../../state/providers/message-bar-providers'
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
 import { AppTheme } from '../../theme/app-theme';
-import { OverlayHost } from '../widgets/overlays';
+import { OverlayHost, overlayHistorySettled } from '../widgets/overlays';
 import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
 import { useAddToPlaylist } from './use-add-to-playlist';
 
@@ -24,7 +24,7 @@ const cleanups: (() => void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) cleanup();
   // Closed overlays' own history steps land before the next test opens one.
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  await overlayHistorySettled();
 });
 
 async function mount(node: React.ReactNode): Promise<UiContainer> {

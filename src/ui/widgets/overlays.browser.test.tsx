@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../theme/app-theme';
-import { OverlayHost, showDialog, showModalSheet } from './overlays';
+import { OverlayHost, overlayHistorySettled, showDialog, showModalSheet } from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -35,7 +35,7 @@ afterEach(async () => {
   await until(() => document.querySelector('[role="dialog"]') === null);
   cleanup();
   // Each test starts once the overlays' own history steps have landed.
-  await new Promise((resolve) => setTimeout(resolve, 700));
+  await overlayHistorySettled();
 });
 
 const until = async (check: () => boolean) => {
@@ -140,7 +140,7 @@ it('a dialog opened as a sheet closes with a result keeps the history straight',
   await expect(sheet).resolves.toBe('picked');
   // The dialog's entry lands after the sheet's back step, so the back action closes the dialog.
   await until(() => document.querySelectorAll('[role="dialog"]').length === 1);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await overlayHistorySettled();
   backAction();
   await expect(dialog).resolves.toBeUndefined();
 });

@@ -61,6 +61,14 @@ function stepBack(): void {
   history.back();
 }
 
+/**
+ * Settles once the back steps taken to drop closed overlays' history entries have landed: until
+ * then a back action would be taken for one of them.
+ */
+export function overlayHistorySettled(): Promise<void> {
+  return backLanded;
+}
+
 function ensureListening(): void {
   if (listening) return;
   listening = true;
