@@ -29,6 +29,7 @@ import {
   audioBytes,
   startAudioServer,
   testSong,
+  type AudioHandler,
   type AudioServer,
 } from '../../test-support/audio-cache-test-fixture';
 import { AudioCacheLimitController } from '../audio-cache/audio-cache-limit-controller';
@@ -173,6 +174,8 @@ async function startRun(limitBytes?: number): Promise<Run> {
     ...audioCacheOptions(directories, audioServer.baseUrl),
     keptSongIds: () => collections.keptSongIds(),
   });
+  // The app allows the network after its first frame; nothing is saved before.
+  catalog.activateNetwork();
   const limit = new AudioCacheLimitController(service, preferences, 1 << 30);
   await limit.loaded;
   const reachability = new ReachabilityController(networkStatus());
@@ -182,7 +185,7 @@ async function startRun(limitBytes?: number): Promise<Run> {
     limit,
     reachability,
     playlistSongs: (id) => database.playlists.songsInCustomPlaylist(id),
-    catalogSongs: () => catalog.state.songs,
+    catalog,
   });
   const run: Run = {
     service,
@@ -352,26 +355,36 @@ describe('the network', () => {
     );
   });
 
-  it('goes on past a failed song, shows "failed", and tries it again later', async () => {
+  it.each<[string, AudioHandler, number, string]>([
+    ['a server error: the others go on', (_q, r) => r.writeHead(404).end(), 4, '404'],
+    [
+      'no connection: the running ones finish, nothing else starts',
+      (_q, r) => r.destroy(),
+      2,
+      'Connection failed',
+    ],
+  ])('a failed song, %s; "failed", and tried again later', async (_name, fail, saved, text) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await storeCatalog(songs(['a', 'b', 'c']));
-    serveAll(['a', 'c']);
-    const ref = await playlistOf('p', ['a', 'b', 'c']);
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    await storeCatalog(songs(ids));
+    serveAll(ids);
+    audioServer.routes.set('b', fail);
+    const ref = await playlistOf('p', ids);
     const run = await startRun();
     await run.controller.keep(ref);
     await until(run, () =>
       expect(progress(run, ref)).toMatchObject({
         phase: 'failed',
-        savedCount: 2,
-        message: expect.stringContaining('404') as unknown,
+        savedCount: saved,
+        message: expect.stringContaining(text) as unknown,
       }),
     );
     serveAll(['b']);
     await vi.advanceTimersByTimeAsync(keptRetryDelayMs);
     await until(run, () =>
-      expect(progress(run, ref)).toMatchObject({ phase: 'saved', savedCount: 3 }),
+      expect(progress(run, ref)).toMatchObject({ phase: 'saved', savedCount: 5 }),
     );
-    expect(audioServer.requests.filter((id) => id === 'b')).toHaveLength(2);
+    expect([...audioServer.requests].sort()).toEqual(['a', 'b', 'b', 'c', 'd', 'e']);
   });
 });
 

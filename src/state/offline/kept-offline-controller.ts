@@ -5,6 +5,7 @@
 import type { Observable } from '../../core/observable';
 import { audioCacheMessages, type CachedCopy } from '../../data/audio-cache/audio-cache-service';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { HttpFailure } from '../../platform/http';
 import type { Reachability } from '../connectivity/reachability-controller';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
@@ -52,8 +53,14 @@ export interface KeptOfflineControllerOptions {
   readonly reachability: Holder<Reachability> & { reportReached(): void };
   /** The songs of a playlist not kept yet, for its estimate. */
   readonly playlistSongs: (playlistId: string) => Promise<readonly CatalogSong[]>;
-  /** The selected catalogue's songs, for an album not kept yet and for learning bit rates. */
-  readonly catalogSongs: () => readonly CatalogSong[];
+  /**
+   * The selected catalogue: its songs for an album not kept yet and for learning bit rates;
+   * nothing is downloaded before the app allows the network.
+   */
+  readonly catalog: Holder<{
+    readonly songs: readonly CatalogSong[];
+    readonly networkActivated: boolean;
+  }>;
   /** Songs the player uses now: a download never evicts them. */
   readonly inUseSongIds?: () => readonly string[];
 }
@@ -118,6 +125,9 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   /** Songs larger than the limit on their own, with the cache's message. */
   readonly #tooLarge = new Map<string, string>();
   #offline: boolean;
+  #networkActivated: boolean;
+  /** The message of a connection failure: nothing starts until its back-off has passed. */
+  #networkHeld: string | undefined;
   #keptSignature = '';
   /**
    * Counts the fresh starts (a new limit, a change to what is kept): a download begun before one
@@ -129,6 +139,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     super(KeptOfflineState.initial);
     this.#options = options;
     this.#offline = options.reachability.state.offline;
+    this.#networkActivated = options.catalog.state.networkActivated;
     let known: (copies: ReadonlyMap<string, CachedCopy>) => void = () => {};
     this.#copiesKnown = new Promise((resolve) => (known = resolve));
     this.#stops.push(
@@ -152,7 +163,15 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
         const wasOffline = this.#offline;
         this.#offline = reachability.offline;
         // Back online: every failed song is tried again.
-        if (wasOffline && !reachability.offline) this.#failures.clear();
+        if (wasOffline && !reachability.offline) {
+          this.#failures.clear();
+          this.#networkHeld = undefined;
+        }
+        this.#update();
+      }),
+      options.catalog.subscribe(({ networkActivated }) => {
+        if (networkActivated === this.#networkActivated) return;
+        this.#networkActivated = networkActivated;
         this.#update();
       }),
     );
@@ -204,7 +223,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
         durations.set(song.id, song.durationMs);
       }
     };
-    this.#options.catalogSongs().forEach(learn);
+    this.#options.catalog.state.songs.forEach(learn);
     for (const collection of kept.collections) collection.songs?.forEach(learn);
     songs.forEach(learn);
 
@@ -247,7 +266,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const live = kept.find(ref)?.songs;
     if (live) return live;
     if (ref.kind === 'playlist') return this.#options.playlistSongs(ref.id);
-    return songsOfKeptAlbum(this.#options.catalogSongs(), ref.id);
+    return songsOfKeptAlbum(this.#options.catalog.state.songs, ref.id);
   }
 
   #onCollections(): void {
@@ -294,7 +313,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   }
 
   #startDownloads(): void {
-    if (this.#offline || !this.#options.collections.state.loaded) return;
+    if (this.#offline || this.#networkHeld !== undefined || !this.#networkActivated) return;
+    if (!this.#options.collections.state.loaded) return;
     for (const song of this.#candidates()) {
       if (this.#running.size >= keptSavingConcurrency) return;
       this.#running.set(song.id, this.#download(song));
@@ -335,13 +355,27 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     }
     const tries = (this.#failures.get(song.id)?.tries ?? 0) + 1;
     this.#failures.set(song.id, { tries, message, waiting: true });
+    const unreachable =
+      error instanceof HttpFailure &&
+      (error.kind === 'connectionError' || error.kind === 'connectionTimeout');
+    // The server cannot be reached: the other songs would fail alike, so all of them wait.
+    if (unreachable && this.#networkHeld === undefined) {
+      this.#networkHeld = message;
+      this.#after(keptRetryDelayMs, () => (this.#networkHeld = undefined));
+    }
     if (tries >= keptTriesPerRun) return;
-    const timer = setTimeout(() => {
-      this.#timers.delete(timer);
+    this.#after(keptRetryDelayMs, () => {
       const failure = this.#failures.get(song.id);
       if (failure?.tries === tries) this.#failures.set(song.id, { ...failure, waiting: false });
+    });
+  }
+
+  #after(delayMs: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      action();
       this.#update();
-    }, keptRetryDelayMs);
+    }, delayMs);
     this.#timers.add(timer);
   }
 
@@ -382,10 +416,15 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const stopped = this.#stopped.get(collection.key);
     if (stopped !== undefined) return progress('partial', savedCount, stopped);
     if (this.#offline) return progress('paused', savedCount);
-    const active = unsaved.some((song) => this.#running.has(song.id) || !this.#heldBack(song.id));
+    const held = this.#networkHeld;
+    const active = unsaved.some(
+      (song) => this.#running.has(song.id) || (held === undefined && !this.#heldBack(song.id)),
+    );
     if (active) return progress('saving', savedCount);
-    const failed = unsaved.map((song) => this.#failures.get(song.id)).find((f) => f);
-    if (failed) return progress('failed', savedCount, failed.message);
+    const failed = unsaved.map((song) => this.#failures.get(song.id)?.message).find((m) => m);
+    if (failed !== undefined || held !== undefined) {
+      return progress('failed', savedCount, failed ?? held);
+    }
     const tooLarge = unsaved.map((song) => this.#tooLarge.get(song.id)).find((m) => m);
     return progress('partial', savedCount, tooLarge);
   }

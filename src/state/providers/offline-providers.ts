@@ -24,7 +24,7 @@ export const keptOfflineProvider = stateHolder('keptOfflineProvider', (ref) => {
     limit: ref.watch(audioCacheLimitProvider),
     reachability: ref.watch(reachabilityProvider),
     playlistSongs: (playlistId) => playlists.songsInCustomPlaylist(playlistId),
-    catalogSongs: () => catalog.state.songs,
+    catalog,
     // Read at each download, not watched: the player is not rebuilt for this.
     inUseSongIds: () => {
       const song = ref.read(playerControllerProvider).state.song;
