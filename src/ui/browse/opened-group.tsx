@@ -74,6 +74,8 @@ export interface OpenedGroupProps {
   readonly songs: readonly CatalogSong[];
   readonly emptyMessage: string;
   readonly takeFocus?: boolean;
+  /** Controls between the heading and the songs (an album's "Keep offline"). */
+  readonly below?: ReactNode;
 }
 
 export function OpenedGroup(props: OpenedGroupProps) {
@@ -86,6 +88,7 @@ export function OpenedGroup(props: OpenedGroupProps) {
         title={props.title}
         takeFocus={props.takeFocus}
       />
+      {props.below}
       {props.songs.length > 0 ? (
         <SongList songs={props.songs} onTap={play} label={props.title} />
       ) : (

@@ -31,6 +31,8 @@ export interface MediaLibraryRowProps {
   readonly icon?: ReactNode;
   /** A component that replaces the icon in an icon tile. */
   readonly leading?: ReactNode;
+  /** A small mark after the subtitle (the kept-offline badge); the subtitle gives way to it. */
+  readonly badge?: ReactNode;
   readonly onTap: () => void;
 }
 
@@ -106,18 +108,22 @@ export const MediaLibraryRow = memo(function MediaLibraryRow(props: MediaLibrary
         >
           {props.title}
         </Box>
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: '0.8125rem',
-            color: rowColors.muted,
-          }}
-        >
-          {props.subtitle}
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+          <Box
+            component="span"
+            sx={{
+              display: 'block',
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: '0.8125rem',
+              color: rowColors.muted,
+            }}
+          >
+            {props.subtitle}
+          </Box>
+          {props.badge}
         </Box>
       </Box>
       <ChevronRight sx={{ color: rowColors.muted, flex: 'none' }} />

@@ -14,6 +14,8 @@ export interface OverlayOptions {
   readonly ariaLabel?: string;
   /** Id of the heading that names the sheet or dialog. */
   readonly ariaLabelledBy?: string;
+  /** Id of the text that says what the dialog asks. */
+  readonly ariaDescribedBy?: string;
   /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
   readonly transparent?: boolean;
 }
@@ -199,6 +201,7 @@ export function OverlayHost() {
     const labelling = {
       'aria-label': overlay.options.ariaLabel,
       'aria-labelledby': overlay.options.ariaLabelledBy,
+      'aria-describedby': overlay.options.ariaDescribedBy,
     };
     const exited = () => removeClosed(overlay.id);
     return overlay.kind === 'sheet' ? (
