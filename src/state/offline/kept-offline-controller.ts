@@ -117,7 +117,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   readonly #stops: (() => void)[] = [];
   #copies: ReadonlyMap<string, CachedCopy> | undefined;
   readonly #copiesKnown: Promise<ReadonlyMap<string, CachedCopy>>;
-  readonly #running = new Map<string, Promise<void>>();
+  /** Songs downloading for the kept collections. */
+  readonly #running = new Set<string>();
   readonly #failures = new Map<string, Failure>();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   /** Collections whose saving stopped at the limit, with the cache's message. */
@@ -149,7 +150,12 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
           known(copies);
           this.#update();
         },
-        () => known(this.#copies ?? new Map()),
+        () => {
+          // Unwatchable: each song is asked for, and a valid copy answers without a download.
+          this.#copies ??= new Map();
+          known(this.#copies);
+          this.#update();
+        },
       ),
       options.collections.subscribe(() => this.#onCollections()),
       options.limit.subscribe(() => {
@@ -183,6 +189,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const kept = this.#options.collections.state.find(ref);
     if (kept) {
       this.#generation++;
+      this.#networkHeld = undefined;
       this.#stopped.delete(keptCollectionKey(ref));
       for (const id of kept.songIds) {
         this.#failures.delete(id);
@@ -317,7 +324,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     if (!this.#options.collections.state.loaded) return;
     for (const song of this.#candidates()) {
       if (this.#running.size >= keptSavingConcurrency) return;
-      this.#running.set(song.id, this.#download(song));
+      this.#running.add(song.id);
+      void this.#download(song);
     }
   }
 
