@@ -54,8 +54,8 @@ export interface KeptOfflineControllerOptions {
   /** The songs of a playlist not kept yet, for its estimate. */
   readonly playlistSongs: (playlistId: string) => Promise<readonly CatalogSong[]>;
   /**
-   * The selected catalogue: its songs for an album not kept yet and for learning bit rates;
-   * nothing is downloaded before the app allows the network.
+   * The selected catalogue: its songs for an album not kept yet and for learning bit rates.
+   * Saving resumed at start waits until the app allows the network (a keep allows it too).
    */
   readonly catalog: Holder<{
     readonly songs: readonly CatalogSong[];
@@ -126,7 +126,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   /** Songs larger than the limit on their own, with the cache's message. */
   readonly #tooLarge = new Map<string, string>();
   #offline: boolean;
-  #networkActivated: boolean;
+  #networkAllowed: boolean;
   /** The message of a connection failure: nothing starts until its back-off has passed. */
   #networkHeld: string | undefined;
   #keptSignature = '';
@@ -140,7 +140,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     super(KeptOfflineState.initial);
     this.#options = options;
     this.#offline = options.reachability.state.offline;
-    this.#networkActivated = options.catalog.state.networkActivated;
+    this.#networkAllowed = options.catalog.state.networkActivated;
     let known: (copies: ReadonlyMap<string, CachedCopy>) => void = () => {};
     this.#copiesKnown = new Promise((resolve) => (known = resolve));
     this.#stops.push(
@@ -176,8 +176,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
         this.#update();
       }),
       options.catalog.subscribe(({ networkActivated }) => {
-        if (networkActivated === this.#networkActivated) return;
-        this.#networkActivated = networkActivated;
+        if (!networkActivated || this.#networkAllowed) return;
+        this.#networkAllowed = true;
         this.#update();
       }),
     );
@@ -186,6 +186,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
 
   /** Keeps the collection and starts saving it; keeping it again retries what stopped. */
   async keep(ref: KeptCollectionRef): Promise<void> {
+    // Asked for by the user: the network may be used at once.
+    this.#networkAllowed = true;
     const kept = this.#options.collections.state.find(ref);
     if (kept) {
       this.#generation++;
@@ -320,7 +322,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   }
 
   #startDownloads(): void {
-    if (this.#offline || this.#networkHeld !== undefined || !this.#networkActivated) return;
+    if (this.#offline || this.#networkHeld !== undefined || !this.#networkAllowed) return;
     if (!this.#options.collections.state.loaded) return;
     for (const song of this.#candidates()) {
       if (this.#running.size >= keptSavingConcurrency) return;
