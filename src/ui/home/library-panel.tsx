@@ -1,6 +1,8 @@
 // The library area's panel for the current tab. The dock genre filters Songs, Albums and
-// Artists; Playlists and More always see the whole catalogue of the selected languages.
-import { useMemo } from 'react';
+// Artists; Playlists and More always see the whole catalogue of the selected languages. The More
+// tab's code (its menu, the genre browser and the sleep timer) is fetched the first time it shows,
+// its empty panel standing in meanwhile.
+import { lazy, Suspense, useMemo } from 'react';
 import { useCell, useHolderState } from '../../state/hooks';
 import type { LibraryTab } from '../../state/providers/browsing-providers';
 import { selectedGenreProvider } from '../../state/providers/browsing-providers';
@@ -9,9 +11,13 @@ import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
-import { MorePanel } from '../browse/more-panel';
 import { useGroupsAhead } from '../browse/groups-ahead';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
+import { RecessedPanel } from '../../theme/recessed-panel';
+
+const MorePanel = lazy(() =>
+  import('../browse/more-panel').then((module) => ({ default: module.MorePanel })),
+);
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
   const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
@@ -30,6 +36,10 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
     case 'playlists':
       return <CustomPlaylistsPanel songs={songs} />;
     case 'more':
-      return <MorePanel songs={songs} genres={genres} />;
+      return (
+        <Suspense fallback={<RecessedPanel insets={8} />}>
+          <MorePanel songs={songs} genres={genres} />
+        </Suspense>
+      );
   }
 }

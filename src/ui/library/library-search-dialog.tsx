@@ -1,5 +1,6 @@
 // The full-screen library search: a query field over the panel's entries, filtered as the user
-// types; choosing an entry closes the dialog, and the opener then runs the entry's action.
+// types; choosing an entry closes the dialog, and the opener (open-library-search.ts) then runs
+// the entry's action.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
@@ -13,20 +14,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
 import { showDialog } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import type { SearchEntry } from './open-library-search';
 import { rowColors } from './playlist-row';
 import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
-
-/** One searchable entry of a panel. */
-export interface SearchEntry {
-  /** Shown and matched. */
-  readonly title: string;
-  /** Shown under the title; not matched. */
-  readonly subtitle: string;
-  /** Run after the dialog has closed with this entry. */
-  readonly onSelect: () => void;
-  /** The "Add to playlist" action; the dialog stays open while it runs. */
-  readonly onAdd?: (() => void) | undefined;
-}
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -235,37 +225,13 @@ function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) 
   );
 }
 
-/**
- * Opens the search over `entries` and waits for it to close. A chosen entry's action runs
- * afterwards, only while `isMounted` says the component that opened it still exists.
- */
-export async function openLibrarySearch(
+/** Shows the search over `entries`; resolves with the chosen entry, or nothing. */
+export function showLibrarySearch(
   kind: string,
   entries: readonly SearchEntry[],
-  isMounted: () => boolean,
-): Promise<void> {
-  const chosen = await showDialog<SearchEntry>(
+): Promise<SearchEntry | undefined> {
+  return showDialog<SearchEntry>(
     (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
     { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
-  );
-  if (chosen && isMounted()) chosen.onSelect();
-}
-
-/** `openLibrarySearch` bound to the calling component's life. */
-export function useOpenLibrarySearch(): (
-  kind: string,
-  entries: readonly SearchEntry[],
-) => Promise<void> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(
-    (kind: string, entries: readonly SearchEntry[]) =>
-      openLibrarySearch(kind, entries, () => mounted.current),
-    [],
   );
 }

@@ -12,7 +12,7 @@ import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { useAddToPlaylist } from './add-to-playlist';
-import { useOpenLibrarySearch, type SearchEntry } from './library-search-dialog';
+import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
 import { rowColors } from './playlist-row';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';

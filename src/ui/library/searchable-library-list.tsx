@@ -1,7 +1,7 @@
 // A library list with its search launcher on top: the albums and artists panels' group lists.
 import Box from '@mui/material/Box';
 import { LibraryList, type LibraryRowItem } from './library-list';
-import { useOpenLibrarySearch, type SearchEntry } from './library-search-dialog';
+import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
 import { SearchLauncher } from './search-launcher';
 
 export interface SearchableLibraryListProps {

@@ -12,7 +12,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useKeyed } from '../../state/hooks';
 import { lyricsProvider } from '../../state/providers/catalog-providers';
 import { colors } from '../../theme/app-theme';
-import { RecessedPanel } from '../../theme/recessed-panel';
+import { LyricsFrame } from './lyrics-frame';
 
 export const lyricsTexts = {
   failed: 'Lyrics could not be loaded.',
@@ -94,7 +94,7 @@ function LyricsBody(props: { songId: string }) {
 export function LyricsPanel(props: { song: CatalogSong; onClose: () => void }) {
   const { song } = props;
   return (
-    <RecessedPanel insets={{ top: 6, right: 6, bottom: 6, left: 12 }}>
+    <LyricsFrame>
       <Box
         component="section"
         aria-labelledby="lyrics-panel-title"
@@ -122,6 +122,6 @@ export function LyricsPanel(props: { song: CatalogSong; onClose: () => void }) {
         </Box>
         <LyricsBody key={song.id} songId={song.id} />
       </Box>
-    </RecessedPanel>
+    </LyricsFrame>
   );
 }

@@ -1,13 +1,18 @@
 // The library area, or the lyrics of a song in its place, with a 260 ms cross-switch: the view
 // coming in fades in and grows from the top, the one going out fades out and shrinks. The library
 // stays mounted under the lyrics, so closing them finds it exactly as it was, scroll included.
+// The lyrics panel's code is fetched the first time it opens, its empty frame standing in.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell } from '../../state/hooks';
 import { lyricsSongProvider } from '../../state/providers/browsing-providers';
-import { LyricsPanel } from './lyrics-panel';
+import { LyricsFrame } from './lyrics-frame';
+
+const LyricsPanel = lazy(() =>
+  import('./lyrics-panel').then((module) => ({ default: module.LyricsPanel })),
+);
 
 const lyricsSwitchMs = 260;
 
@@ -93,7 +98,9 @@ export function LyricsSwitch(props: { library: ReactNode }) {
             outline: 'none',
           }}
         >
-          <LyricsPanel key={shown.id} song={shown} onClose={() => setSong(undefined)} />
+          <Suspense fallback={<LyricsFrame />}>
+            <LyricsPanel key={shown.id} song={shown} onClose={() => setSong(undefined)} />
+          </Suspense>
         </Box>
       )}
     </Box>

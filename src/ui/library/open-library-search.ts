@@ -1,0 +1,64 @@
+// Opens the library search. The dialog's code (its text field above all) is fetched the first
+// time it opens, so the first paint never waits for it; a chunk that fails to load reloads the
+// page once (src/platform/app-updates.ts).
+import { useCallback, useEffect, useRef } from 'react';
+import type { showLibrarySearch } from './library-search-dialog';
+
+/** One searchable entry of a panel. */
+export interface SearchEntry {
+  /** Shown and matched. */
+  readonly title: string;
+  /** Shown under the title; not matched. */
+  readonly subtitle: string;
+  /** Run after the dialog has closed with this entry. */
+  readonly onSelect: () => void;
+  /** The "Add to playlist" action; the dialog stays open while it runs. */
+  readonly onAdd?: (() => void) | undefined;
+}
+
+/** Set while the dialog's code is on its way: a second tap then opens no second dialog. */
+let fetching = false;
+
+/**
+ * Opens the search over `entries` and waits for it to close. A chosen entry's action runs
+ * afterwards, only while `isMounted` says the component that opened it still exists.
+ */
+export async function openLibrarySearch(
+  kind: string,
+  entries: readonly SearchEntry[],
+  isMounted: () => boolean,
+): Promise<void> {
+  if (fetching) return;
+  fetching = true;
+  let show: typeof showLibrarySearch | undefined;
+  try {
+    ({ showLibrarySearch: show } = await import('./library-search-dialog'));
+  } catch {
+    // The page reloads for a chunk that failed to load; nothing opens meanwhile.
+  } finally {
+    fetching = false;
+  }
+  // A component gone while the code came opens nothing.
+  if (!show || !isMounted()) return;
+  const chosen = await show(kind, entries);
+  if (chosen && isMounted()) chosen.onSelect();
+}
+
+/** `openLibrarySearch` bound to the calling component's life. */
+export function useOpenLibrarySearch(): (
+  kind: string,
+  entries: readonly SearchEntry[],
+) => Promise<void> {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (kind: string, entries: readonly SearchEntry[]) =>
+      openLibrarySearch(kind, entries, () => mounted.current),
+    [],
+  );
+}
