@@ -87,6 +87,9 @@ describe('Keep offline', () => {
     await expect.element(keepSwitch()).toBeChecked();
     await expect.element(page.getByText('All saved'), { timeout: 30_000 }).toBeVisible();
     await expect.element(page.getByText(/ · 3 cached songs · 3 kept offline$/)).toBeVisible();
+    await expect
+      .element(page.getByText('Songs kept offline stay when the cache is cleared.'))
+      .toBeVisible();
     // Only kept songs are cached: a clear would keep them all.
     await expect.element(button('Clear audio cache')).toBeDisabled();
 

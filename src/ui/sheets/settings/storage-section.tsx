@@ -20,7 +20,11 @@ import {
 } from '../../../state/providers/settings-providers';
 import { keptOfflineProvider } from '../../../state/providers/offline-providers';
 import type { KeptOfflineState } from '../../../state/offline/kept-offline-state';
-import { keptTotalLine, keptUsageSuffix } from '../../offline/keep-offline-labels';
+import {
+  keptSurviveClearLine,
+  keptTotalLine,
+  keptUsageSuffix,
+} from '../../offline/keep-offline-labels';
 import { cacheLimitChoices } from './cache-limit-choices';
 import { SaveAheadSwitch } from './save-ahead-switch';
 import { cacheUsageLine, formatBytes } from './settings-labels';
@@ -62,10 +66,13 @@ export function StorageSection() {
         {cacheUsageLine(figures)}
         {figures && keptUsageSuffix(kept)}
       </Typography>
-      {keptTotal && (
-        <Typography variant="body2" sx={{ color: 'text.secondary', mt: -1 }}>
-          {keptTotal}
-        </Typography>
+      {(keptTotal || kept.keptSongCount > 0) && (
+        <Box sx={{ mt: -1, color: 'text.secondary' }}>
+          {keptTotal && <Typography variant="body2">{keptTotal}</Typography>}
+          {kept.keptSongCount > 0 && (
+            <Typography variant="body2">{keptSurviveClearLine}</Typography>
+          )}
+        </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
