@@ -8,6 +8,7 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { BootstrapPayload, type CatalogSong } from '../../data/catalog/catalog-records';
 import { ContainerScope } from '../../state/hooks';
 import { selectedAlbumProvider } from '../../state/providers/browsing-providers';
+import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { keptOfflineProvider } from '../../state/providers/offline-providers';
 import { audioCacheLimitProvider } from '../../state/providers/playback-providers';
 import { baseUrlProvider } from '../../state/providers/platform-providers';
@@ -40,6 +41,8 @@ async function mount(node: ReactNode): Promise<UiContainer> {
     'qtv',
     new BootstrapPayload({ languages: [], genres: [], songs, nextToken: '1' }),
   );
+  // As the home screen does after its first frame: downloads may start.
+  ui.container.read(catalogControllerProvider).activateNetwork();
   const screen = await render(
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
