@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { onPageHide } from './platform/page-lifecycle';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
+import { keptOfflineProvider } from './state/providers/offline-providers';
 import { playbackResumeProvider } from './state/providers/playback-providers';
 import { registerPlatformServices } from './state/providers/platform-providers';
 import { VireloKaApp } from './ui/virelo-ka-app';
@@ -13,6 +14,8 @@ const container = new Container();
 registerPlatformServices(container);
 // Where the last run left off, restored paused (nothing is opened or fetched for it).
 container.read(playbackResumeProvider);
+// Saving of the collections kept offline goes on with no screen open.
+container.read(keptOfflineProvider);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

@@ -628,3 +628,64 @@ describe('clear and statistics', () => {
     stop();
   });
 });
+
+describe('songs kept offline', () => {
+  const keeping = (kept: () => Promise<ReadonlySet<string>>, dirs = directories) =>
+    new AudioCacheService(store, {
+      ...audioCacheOptions(dirs, audioServer.baseUrl),
+      keptSongIds: kept,
+    });
+  const keptAB = () => Promise.resolve(new Set(['a', 'b']));
+
+  it.each<[string, (service: AudioCacheService) => Promise<unknown>, string[]]>([
+    ['enforceLimit evicts around them', (s) => s.enforceLimit(200), ['a', 'b']],
+    [
+      'over the limit, enforceLimit keeps them and fails',
+      (s) => expect(s.enforceLimit(100)).rejects.toThrow(audioCacheMessages.limitInUse),
+      ['a', 'b'],
+    ],
+    [
+      'a completed download evicts around them',
+      (s) => {
+        serve('e', audioBytes(100));
+        return s.obtain(song('e'), 300);
+      },
+      ['a', 'b', 'e'],
+    ],
+    ['clear keeps them and the song in use', (s) => s.clear('d'), ['a', 'b', 'd']],
+  ])('%s', async (_name, act, remaining) => {
+    await cacheAll(['a', 'b', 'c', 'd']);
+    await act(keeping(keptAB));
+    expect((await cachedIds()).sort()).toEqual(remaining);
+    expect(await cacheFiles()).toHaveLength(remaining.length);
+  });
+
+  it('refused for space, evicts the older half of the copies neither kept nor protected', async () => {
+    await cacheAll(['a', 'b', 'c', 'd', 'e']);
+    const refusingOnce: AppDirectories = {
+      documents: () => directories.documents(),
+      support: async () => refusingFirstWrite(await directories.support(), { left: 1 }),
+    };
+    serve('s1', audioBytes(200));
+    await keeping(keptAB, refusingOnce).obtain(song('s1'), -1);
+    expect(await cachedIds()).toEqual(['a', 'b', 'e', 's1']);
+  });
+
+  it('evicts as usual when the kept songs cannot be told', async () => {
+    await cacheAll(['a', 'b', 'c']);
+    await keeping(() => Promise.reject(new Error('unreadable'))).enforceLimit(100);
+    expect(await cachedIds()).toEqual(['c']);
+  });
+
+  it('watchCachedCopies gives each complete copy with its version and size', async () => {
+    await cacheAll(['a']);
+    await store.beginAudioCache('b', 1, '/somewhere.partial');
+    const copies = await new Promise<ReadonlyMap<string, unknown>>((resolve) => {
+      const stop = service.watchCachedCopies().subscribe((value) => {
+        stop();
+        resolve(value);
+      });
+    });
+    expect([...copies]).toEqual([['a', { audioVersion: 1, fileSizeBytes: 100 }]]);
+  });
+});

@@ -1,5 +1,6 @@
 // Keeps complete, checked copies of played songs under random names in "managed_audio", evicts
-// the least recently used to fit the limit (never a song in use), and validates copies before use.
+// the least recently used to fit the limit (never a song in use or kept offline), and validates
+// copies before use.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { ApiConfig } from '../../config/api-config';
@@ -42,6 +43,17 @@ export interface AudioCacheServiceOptions {
   readonly baseUrl: string;
   readonly randomBytes: (count: number) => Uint8Array;
   readonly downloadDeadline?: DownloadDeadline;
+  /**
+   * The songs kept offline: never evicted to make room, nor cleared. Asked at each eviction; a
+   * failure counts as none kept.
+   */
+  readonly keptSongIds?: () => Promise<ReadonlySet<string>>;
+}
+
+/** What the cache knows of one complete copy. */
+export interface CachedCopy {
+  readonly audioVersion: number;
+  readonly fileSizeBytes: number;
 }
 
 /** The download client's time-outs. */
@@ -120,6 +132,7 @@ export class AudioCacheService {
   readonly #deadline: DownloadDeadline;
   /** Evictions and completions run one at a time, each on the rows as the one before left them. */
   #serial: Promise<unknown> = Promise.resolve();
+  readonly #keptSongIds: () => Promise<ReadonlySet<string>>;
 
   constructor(store: AudioCacheStore, options: AudioCacheServiceOptions) {
     this.#store = store;
@@ -128,6 +141,15 @@ export class AudioCacheService {
     this.#baseUrl = options.baseUrl;
     this.#randomBytes = options.randomBytes;
     this.#deadline = options.downloadDeadline ?? defaultDownloadDeadline;
+    const kept = options.keptSongIds;
+    this.#keptSongIds = kept
+      ? () => kept().catch(() => new Set<string>())
+      : () => Promise.resolve(new Set<string>());
+  }
+
+  /** The protected ids of one eviction: the given ones and every kept song. */
+  async #withKept(ids: Iterable<string>): Promise<ReadonlySet<string>> {
+    return new Set([...ids, ...(await this.#keptSongIds())]);
   }
 
   /** The server address of the song's audio, for streaming and for the download alike. */
@@ -204,9 +226,9 @@ export class AudioCacheService {
     } catch (error) {
       if (!isQuotaError(error)) throw error;
     }
-    const protectedIds = new Set([song.id, ...[protectedSongIds].flat()]);
     // The song's size is unknown before its download: the older half of the copies goes.
     await this.#serially(async () => {
+      const protectedIds = await this.#withKept([song.id, ...[protectedSongIds].flat()]);
       const evictable = (await this.#store.audioCacheEntriesByLru()).filter(
         (row) => !protectedIds.has(row.songId),
       );
@@ -245,8 +267,8 @@ export class AudioCacheService {
         const head = await folder.readHead(partialName, Math.min(16, byteCount));
         if (!looksLikeSupportedAudio(head))
           throw new AudioCacheError(audioCacheMessages.unsupported);
-        const protectedIds = new Set([song.id, ...[protectedSongIds].flat()]);
         await this.#serially(async () => {
+          const protectedIds = await this.#withKept([song.id, ...[protectedSongIds].flat()]);
           await this.#evictToFit(byteCount, limitBytes, protectedIds);
           await folder.delete(finalName);
           await folder.rename(partialName, finalName);
@@ -373,20 +395,24 @@ export class AudioCacheService {
 
   /** Evicts until the complete files fit the limit; the limit applies with no song coming in. */
   enforceLimit(limitBytes: number, { protectedSongId }: { protectedSongId?: string } = {}) {
-    return this.#serially(() =>
+    return this.#serially(async () =>
       this.#evictToFit(
         0,
         limitBytes,
-        new Set(protectedSongId === undefined ? [] : [protectedSongId]),
+        await this.#withKept(protectedSongId === undefined ? [] : [protectedSongId]),
       ),
     );
   }
 
-  /** Removes every complete copy except the one of `keepSongId`; downloads are left alone. */
+  /**
+   * Removes every complete copy except the one of `keepSongId` and those of the songs kept
+   * offline; downloads are left alone.
+   */
   clear(keepSongId?: string): Promise<void> {
     return this.#serially(async () => {
+      const kept = await this.#withKept(keepSongId === undefined ? [] : [keepSongId]);
       for (const row of await this.#store.audioCacheEntriesByLru()) {
-        if (row.songId !== keepSongId) await this.#removeEntry(row);
+        if (!kept.has(row.songId)) await this.#removeEntry(row);
       }
     });
   }
@@ -398,6 +424,19 @@ export class AudioCacheService {
   /** Ids of the songs with a complete copy. */
   watchCachedSongIds(): Observable<ReadonlySet<string>> {
     return this.#watchSweptRows((rows) => new Set(rows.map((row) => row.songId)));
+  }
+
+  /** The complete copies by song id, with their audio version and size. */
+  watchCachedCopies(): Observable<ReadonlyMap<string, CachedCopy>> {
+    return this.#watchSweptRows(
+      (rows) =>
+        new Map(
+          rows.map((row) => [
+            row.songId,
+            { audioVersion: row.audioVersion, fileSizeBytes: row.fileSizeBytes },
+          ]),
+        ),
+    );
   }
 
   /**

@@ -358,9 +358,11 @@ describe('CatalogController selection changes', () => {
     await controller.started;
     await vi.waitFor(() => expect(ids(controller.state.songs)).toEqual(ids(whole.slice(0, 3))));
     expect(limits).toEqual([firstScreenSongs]);
+    expect(controller.state.songsLoaded).toBe(false);
     await vi.waitFor(() => expect(held).toHaveLength(1));
     held[0]!();
     expect(ids(controller.state.songs)).toEqual(ids(whole));
+    expect(controller.state.songsLoaded).toBe(true);
   });
 
   it('drops a songs emission that arrives for a selection no longer current', async () => {

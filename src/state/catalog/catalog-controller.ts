@@ -179,7 +179,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     );
     this.#songsSubscription = this.repository.watchSelectedSongs(codes).subscribe((songs) => {
       whole = true;
-      if (this.#isCurrent(codes)) this.setState(this.state.copyWith({ songs }));
+      if (this.#isCurrent(codes)) this.setState(this.state.copyWith({ songs, songsLoaded: true }));
     });
   }
 
@@ -280,6 +280,7 @@ export class CatalogController extends StateHolder<CatalogState> {
       this.state.copyWith({
         selectedCodes: selection,
         songs: [],
+        songsLoaded: false,
         genres: selectionGenres(preferences, selection),
         isRefreshing: false,
         clearError: true,

@@ -14,6 +14,8 @@ export interface CatalogStateFields {
   readonly genres: readonly CatalogGenre[];
   /** Newest first. */
   readonly songs: readonly CatalogSong[];
+  /** Whether `songs` is the selection's whole list (not empty for a start, nor the first screen's). */
+  readonly songsLoaded: boolean;
   readonly isRefreshing: boolean;
   /** Until true, nothing is downloaded, artwork included. */
   readonly networkActivated: boolean;
@@ -31,6 +33,7 @@ export class CatalogState implements CatalogStateFields {
   readonly languages: readonly MusicLanguage[];
   readonly genres: readonly CatalogGenre[];
   readonly songs: readonly CatalogSong[];
+  readonly songsLoaded: boolean;
   readonly isRefreshing: boolean;
   readonly networkActivated: boolean;
   readonly lastUpdatedAt: Date | null;
@@ -41,6 +44,7 @@ export class CatalogState implements CatalogStateFields {
     this.languages = fields.languages;
     this.genres = fields.genres;
     this.songs = fields.songs;
+    this.songsLoaded = fields.songsLoaded;
     this.isRefreshing = fields.isRefreshing;
     this.networkActivated = fields.networkActivated;
     this.lastUpdatedAt = fields.lastUpdatedAt;
@@ -55,6 +59,7 @@ export class CatalogState implements CatalogStateFields {
       languages: Object.freeze([defaultLanguage]),
       genres: Object.freeze([]),
       songs: Object.freeze([]),
+      songsLoaded: false,
       isRefreshing: false,
       networkActivated: false,
       lastUpdatedAt: null,
@@ -68,6 +73,7 @@ export class CatalogState implements CatalogStateFields {
       languages: changes.languages ?? this.languages,
       genres: changes.genres ?? this.genres,
       songs: changes.songs ?? this.songs,
+      songsLoaded: changes.songsLoaded ?? this.songsLoaded,
       isRefreshing: changes.isRefreshing ?? this.isRefreshing,
       networkActivated: changes.networkActivated ?? this.networkActivated,
       lastUpdatedAt: changes.lastUpdatedAt ?? this.lastUpdatedAt,

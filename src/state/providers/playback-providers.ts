@@ -16,6 +16,7 @@ import { catalogControllerProvider } from './catalog-providers';
 import { reachabilityProvider } from './connectivity-providers';
 import { databaseProvider } from './database-providers';
 import { messageBarProvider } from './message-bar-providers';
+import { keptSongIdsProvider } from './kept-collections-providers';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
@@ -34,6 +35,7 @@ export const audioCacheServiceProvider = service(
       http: ref.watch(httpClientFactoryProvider)(audioDownloadHttpOptions),
       baseUrl: ref.watch(baseUrlProvider),
       randomBytes: ref.watch(secureRandomBytesProvider),
+      keptSongIds: ref.watch(keptSongIdsProvider),
     }),
 );
 

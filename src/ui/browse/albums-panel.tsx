@@ -1,12 +1,15 @@
 // The Albums tab: the albums of the genre-filtered songs, or the songs of the opened album.
 import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { useCell, useService } from '../../state/hooks';
+import { useCell, useHolderState, useService } from '../../state/hooks';
 import { selectedAlbumProvider } from '../../state/providers/browsing-providers';
+import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { baseUrlProvider } from '../../state/providers/platform-providers';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';
+import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
+import { KeptBadge } from '../offline/kept-badge';
 import { fallbackArtwork } from '../widgets/artwork';
 import { resolvedArtwork } from './artwork-address';
 import { albumGroups, groupSongCount, songsOfAlbum } from './library-groups';
@@ -35,6 +38,7 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
           artworkKey: url === undefined ? undefined : `album:${album.id}`,
           useNowPlayingArtworkSize: true,
           fallbackAsset: fallbackArtwork.album,
+          badge: <KeptBadge collection={{ kind: 'album', id: album.id }} />,
           onTap: () => select({ albumId: album.id, albumTitle: album.title }),
         };
       }),
@@ -50,10 +54,19 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
           songs={opened}
           takeFocus={!openedAtStart}
           emptyMessage="No songs in this album."
+          below={<AlbumKeepOffline albumId={selection.albumId} />}
         />
       ) : (
         <SearchableLibraryList kind="albums" emptyMessage="No albums available." rows={rows} />
       )}
     </RecessedPanel>
   );
+}
+
+/** The album's "Keep offline": it keeps every song of the album, whatever the dock genre shows. */
+function AlbumKeepOffline(props: { albumId: string }) {
+  const { albumId } = props;
+  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const count = useMemo(() => songsOfAlbum(songs, albumId).length, [songs, albumId]);
+  return <KeepOfflineSwitch collection={{ kind: 'album', id: albumId }} songCount={count} />;
 }

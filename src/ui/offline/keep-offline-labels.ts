@@ -80,6 +80,9 @@ export function keptUsageSuffix(state: KeptOfflineState): string {
   return state.savedSongCount > 0 ? ` · ${state.savedSongCount} kept offline` : '';
 }
 
+/** Under the usage line while any collection is kept. */
+export const keptSurviveClearLine = 'Songs kept offline stay when the cache is cleared.';
+
 /** The storage section's total while kept songs are being saved, or nothing. */
 export function keptTotalLine(state: KeptOfflineState): string | undefined {
   const phases = new Set([...state.collections.values()].map((progress) => progress.phase));

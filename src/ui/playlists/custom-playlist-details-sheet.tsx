@@ -20,6 +20,7 @@ import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-p
 import { playerControllerProvider } from '../../state/providers/playback-providers';
 import { customPlaylistStoreProvider } from '../../state/providers/playlist-providers';
 import { rowColors } from '../library/playlist-row';
+import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { VirtualList } from '../widgets/virtual-list';
 import { showAddMusicPicker } from './add-music-picker';
@@ -130,13 +131,20 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
           <Close />
         </TooltipIconButton>
       </Box>
+      <Box sx={{ mt: 0.5 }}>
+        <KeepOfflineSwitch
+          collection={{ kind: 'playlist', id: playlist.id }}
+          songCount={songs.pending ? playlist.songCount : list.length}
+          inset={0}
+        />
+      </Box>
       <Button
         variant="contained"
         fullWidth
         startIcon={<PlayArrow />}
         disabled={list.length === 0}
         onClick={() => play(list[0]!)}
-        sx={{ ...filledSx, mt: 1.5, flex: 'none' }}
+        sx={{ ...filledSx, mt: 1, flex: 'none' }}
       >
         {list.length === 0 ? 'Add songs to play' : 'Play playlist'}
       </Button>

@@ -11,6 +11,7 @@ import { useCell, useKeyed } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-providers';
 import { customPlaylistSongsProvider } from '../../state/providers/playlist-providers';
 import { SongList, usePlaySongFrom } from '../library/song-list';
+import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { MutedText, PanelHeader, PanelNotice } from './panel-header';
 
@@ -44,6 +45,10 @@ export function CustomPlaylistSongList(props: {
             Manage
           </Button>
         }
+      />
+      <KeepOfflineSwitch
+        collection={{ kind: 'playlist', id: playlist.id }}
+        songCount={songs.status === 'data' ? list.length : playlist.songCount}
       />
       <Box sx={{ height: 4, flex: 'none' }} />
       {songs.status === 'loading' ? (

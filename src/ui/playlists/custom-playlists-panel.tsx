@@ -17,6 +17,7 @@ import {
   newPlaylistIdProvider,
 } from '../../state/providers/playlist-providers';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
+import { KeptBadge } from '../offline/kept-badge';
 import { songCountLabel } from './add-music-selection';
 import { CustomPlaylistSongList } from './custom-playlist-song-list';
 import { MutedText, PanelHeader, PanelNotice } from './panel-header';
@@ -91,6 +92,7 @@ function playlistRows(
     title: playlist.name,
     subtitle: songCountLabel(playlist.songCount),
     icon: <QueueMusic />,
+    badge: <KeptBadge collection={{ kind: 'playlist', id: playlist.id }} />,
     onTap: () => select(playlist),
   }));
 }

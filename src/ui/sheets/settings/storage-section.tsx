@@ -18,6 +18,13 @@ import {
   storageStatusProvider,
   type StorageStatus,
 } from '../../../state/providers/settings-providers';
+import { keptOfflineProvider } from '../../../state/providers/offline-providers';
+import type { KeptOfflineState } from '../../../state/offline/kept-offline-state';
+import {
+  keptSurviveClearLine,
+  keptTotalLine,
+  keptUsageSuffix,
+} from '../../offline/keep-offline-labels';
 import { cacheLimitChoices } from './cache-limit-choices';
 import { SaveAheadSwitch } from './save-ahead-switch';
 import { cacheUsageLine, formatBytes } from './settings-labels';
@@ -29,6 +36,8 @@ export function StorageSection() {
   const cache = useService(audioCacheServiceProvider);
   const player = useHolder(playerControllerProvider);
   const figures = stats.status === 'data' ? stats.value : undefined;
+  const kept = useHolderState(keptOfflineProvider, keptFigures, sameFigures);
+  const keptTotal = keptTotalLine(kept);
   const known = cacheLimitChoices.some((choice) => choice.bytes === limit);
 
   const currentSongId = () => player.state.song?.id;
@@ -55,11 +64,21 @@ export function StorageSection() {
       <SaveAheadSwitch />
       <Typography variant="body2" role="status">
         {cacheUsageLine(figures)}
+        {figures && keptUsageSuffix(kept)}
       </Typography>
+      {(keptTotal || kept.keptSongCount > 0) && (
+        <Box sx={{ mt: -1, color: 'text.secondary' }}>
+          {keptTotal && <Typography variant="body2">{keptTotal}</Typography>}
+          {kept.keptSongCount > 0 && (
+            <Typography variant="body2">{keptSurviveClearLine}</Typography>
+          )}
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Button
           startIcon={<DeleteOutlineIcon />}
-          disabled={!figures || figures.songCount === 0}
+          // Kept songs stay through a clear: with nothing else cached there is nothing to clear.
+          disabled={!figures || figures.songCount <= kept.savedSongCount}
           onClick={() => {
             cache.clear(currentSongId()).catch(() => {});
           }}
@@ -72,6 +91,13 @@ export function StorageSection() {
     </Box>
   );
 }
+
+/** The whole record, but a new one only when a figure shown here changed. */
+const keptFigures = (state: KeptOfflineState) => state;
+const sameFigures = (a: KeptOfflineState, b: KeptOfflineState) =>
+  a.savedSongCount === b.savedSongCount &&
+  a.keptSongCount === b.keptSongCount &&
+  keptTotalLine(a) === keptTotalLine(b);
 
 function BrowserStorage(props: { cachedBytes: number | undefined }) {
   const controller = useHolder(storageStatusProvider);

@@ -1,0 +1,266 @@
+// Which playlists and albums are kept offline and which songs each holds now: read from the
+// kept-collections file at start (its snapshots stand in until the live lists arrive), then
+// followed live (a playlist's members, an album's songs in the selected catalogue). A deleted
+// playlist drops out. Knows nothing of the audio cache, so the cache can ask it what to spare.
+import type { Observable } from '../../core/observable';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { StoredKeptCollection } from '../../data/offline/kept-collections-file';
+import type { Holder } from '../state-holder';
+import { StateHolder } from '../state-holder';
+import { keptCollectionKey, type KeptCollectionRef } from './kept-offline-state';
+
+/** How long an eviction waits for the kept list to be read. */
+export const keptListPatienceMs = 10_000;
+
+export class KeptCollection {
+  constructor(
+    readonly ref: KeptCollectionRef,
+    /** The songs' ids in the collection's order: the live list once known, else the snapshot. */
+    readonly songIds: readonly string[],
+    /** The live list; undefined until the playlist or the catalogue has loaded. */
+    readonly songs: readonly CatalogSong[] | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  get key(): string {
+    return keptCollectionKey(this.ref);
+  }
+}
+
+export class KeptCollectionsState {
+  #songIds: ReadonlySet<string> | undefined;
+
+  constructor(
+    /** False until the file has been read. */
+    readonly loaded: boolean,
+    /** In the order they were kept. */
+    readonly collections: readonly KeptCollection[],
+  ) {
+    Object.freeze(this.collections);
+  }
+
+  static readonly initial = new KeptCollectionsState(false, []);
+
+  /** Every song of every kept collection. */
+  get songIds(): ReadonlySet<string> {
+    this.#songIds ??= new Set(this.collections.flatMap((collection) => collection.songIds));
+    return this.#songIds;
+  }
+
+  find(ref: KeptCollectionRef): KeptCollection | undefined {
+    const key = keptCollectionKey(ref);
+    return this.collections.find((collection) => collection.key === key);
+  }
+}
+
+export interface KeptCollectionsFileAccess {
+  read(): Promise<readonly StoredKeptCollection[]>;
+  write(collections: readonly StoredKeptCollection[]): Promise<void>;
+}
+
+/** What the live lists come from. */
+export interface KeptCollectionSources {
+  readonly file: KeptCollectionsFileAccess;
+  readonly playlists: {
+    watchCustomPlaylists(): Observable<readonly { readonly id: string }[]>;
+    watchSongsInCustomPlaylist(playlistId: string): Observable<readonly CatalogSong[]>;
+  };
+  /** The selected catalogue: an album's songs are its songs that name the album. */
+  readonly catalog: Holder<{
+    readonly songs: readonly CatalogSong[];
+    readonly songsLoaded: boolean;
+  }>;
+}
+
+/** The songs of the list that name the album, in the list's order. */
+export function songsOfKeptAlbum(songs: readonly CatalogSong[], albumId: string): CatalogSong[] {
+  return songs.filter((song) => song.albums.some((album) => album.id === albumId));
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
+/** Whether what saving and estimating read of each song is the same. */
+function sameRecords(a: readonly CatalogSong[], b: readonly CatalogSong[] | undefined): boolean {
+  return (
+    b !== undefined &&
+    a.length === b.length &&
+    a.every((song, index) => {
+      const other = b[index];
+      return (
+        other !== undefined &&
+        song.id === other.id &&
+        song.audioVersion === other.audioVersion &&
+        song.durationMs === other.durationMs
+      );
+    })
+  );
+}
+
+export class KeptCollections extends StateHolder<KeptCollectionsState> {
+  readonly #sources: KeptCollectionSources;
+  /** Settles once the file has been read (never fails). */
+  readonly loaded: Promise<void>;
+  readonly #playlistWatches = new Map<string, () => void>();
+  readonly #stops: (() => void)[] = [];
+  #catalogSongs: readonly CatalogSong[] | undefined;
+
+  constructor(sources: KeptCollectionSources) {
+    super(KeptCollectionsState.initial);
+    this.#sources = sources;
+    this.loaded = this.#load();
+  }
+
+  async #load(): Promise<void> {
+    const stored = await this.#sources.file.read().catch(() => []);
+    if (!this.mounted) return;
+    this.setState(
+      new KeptCollectionsState(
+        true,
+        stored.map(
+          ({ kind, id, songIds }) => new KeptCollection({ kind, id }, [...songIds], undefined),
+        ),
+      ),
+    );
+    const catalog = this.#sources.catalog;
+    this.#stops.push(catalog.subscribe(() => this.#onCatalog()));
+    this.#onCatalog();
+    this.#stops.push(
+      this.#sources.playlists.watchCustomPlaylists().subscribe(
+        (playlists) => this.#dropDeletedPlaylists(new Set(playlists.map(({ id }) => id))),
+        () => undefined,
+      ),
+    );
+    for (const collection of this.state.collections) this.#follow(collection.ref);
+  }
+
+  /**
+   * The ids of every kept song, once the file has been read; a read that takes longer than
+   * `keptListPatienceMs` gives what is known by then, so no eviction waits on it for ever.
+   */
+  async keptSongIds(): Promise<ReadonlySet<string>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.loaded,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, keptListPatienceMs))),
+    ]);
+    clearTimeout(timer);
+    return this.state.songIds;
+  }
+
+  /** Keeps the collection (at the end of the list) and stores the list. */
+  async add(ref: KeptCollectionRef): Promise<void> {
+    await this.loaded;
+    if (!this.mounted || this.state.find(ref)) return;
+    const songs = ref.kind === 'album' ? this.#albumSongs(ref.id) : undefined;
+    const collection = new KeptCollection(
+      { kind: ref.kind, id: ref.id },
+      songs?.map((song) => song.id) ?? [],
+      songs,
+    );
+    this.#publish([...this.state.collections, collection]);
+    this.#follow(collection.ref);
+    await this.#store();
+  }
+
+  /** Stops keeping the collection and stores the list. */
+  async remove(ref: KeptCollectionRef): Promise<void> {
+    await this.loaded;
+    if (!this.mounted || !this.state.find(ref)) return;
+    const key = keptCollectionKey(ref);
+    this.#unfollow(ref);
+    this.#publish(this.state.collections.filter((collection) => collection.key !== key));
+    await this.#store();
+  }
+
+  #publish(collections: readonly KeptCollection[]): void {
+    this.setState(new KeptCollectionsState(true, collections));
+  }
+
+  #store(): Promise<void> {
+    return this.#sources.file.write(
+      this.state.collections.map(({ ref, songIds }) => ({
+        kind: ref.kind,
+        id: ref.id,
+        songIds,
+      })),
+    );
+  }
+
+  #follow(ref: KeptCollectionRef): void {
+    if (ref.kind !== 'playlist' || this.#playlistWatches.has(ref.id)) return;
+    const stop = this.#sources.playlists.watchSongsInCustomPlaylist(ref.id).subscribe(
+      (songs) => this.#resolve(ref, songs),
+      () => undefined,
+    );
+    this.#playlistWatches.set(ref.id, stop);
+  }
+
+  #unfollow(ref: KeptCollectionRef): void {
+    if (ref.kind !== 'playlist') return;
+    this.#playlistWatches.get(ref.id)?.();
+    this.#playlistWatches.delete(ref.id);
+  }
+
+  #albumSongs(albumId: string): CatalogSong[] | undefined {
+    return this.#catalogSongs && songsOfKeptAlbum(this.#catalogSongs, albumId);
+  }
+
+  /** A new whole song list of the selection re-resolves every kept album. */
+  #onCatalog(): void {
+    const { songs, songsLoaded } = this.#sources.catalog.state;
+    if (!songsLoaded || songs === this.#catalogSongs) return;
+    this.#catalogSongs = songs;
+    this.#resolveMany(
+      this.state.collections
+        .filter((collection) => collection.ref.kind === 'album')
+        .map((collection) => [collection.ref, songsOfKeptAlbum(songs, collection.ref.id)]),
+    );
+  }
+
+  #resolve(ref: KeptCollectionRef, songs: readonly CatalogSong[]): void {
+    this.#resolveMany([[ref, songs]]);
+  }
+
+  /** Publishes the live lists; the file follows when some collection's songs changed. */
+  #resolveMany(resolved: readonly (readonly [KeptCollectionRef, readonly CatalogSong[]])[]): void {
+    if (!this.mounted || resolved.length === 0) return;
+    const byKey = new Map(resolved.map(([ref, songs]) => [keptCollectionKey(ref), songs]));
+    let changedIds = false;
+    let changed = false;
+    const collections = this.state.collections.map((collection) => {
+      const songs = byKey.get(collection.key);
+      if (songs === undefined) return collection;
+      const songIds = songs.map((song) => song.id);
+      const sameSongs = sameIds(songIds, collection.songIds);
+      // Same ids: a record may still be newer (an audio version, a duration).
+      if (sameSongs && sameRecords(songs, collection.songs)) return collection;
+      changed = true;
+      if (!sameSongs) changedIds = true;
+      return new KeptCollection(collection.ref, songIds, Object.freeze([...songs]));
+    });
+    if (!changed) return;
+    this.#publish(collections);
+    if (changedIds) void this.#store();
+  }
+
+  #dropDeletedPlaylists(existing: ReadonlySet<string>): void {
+    const gone = this.state.collections.filter(
+      (collection) => collection.ref.kind === 'playlist' && !existing.has(collection.ref.id),
+    );
+    if (gone.length === 0) return;
+    for (const collection of gone) this.#unfollow(collection.ref);
+    const goneKeys = new Set(gone.map((collection) => collection.key));
+    this.#publish(this.state.collections.filter((collection) => !goneKeys.has(collection.key)));
+    void this.#store();
+  }
+
+  override dispose(): void {
+    for (const stop of this.#stops.splice(0)) stop();
+    for (const stop of this.#playlistWatches.values()) stop();
+    this.#playlistWatches.clear();
+    super.dispose();
+  }
+}

@@ -1,0 +1,25 @@
+// The playlists and albums kept offline with the songs each holds: asked by the audio cache at
+// each eviction, so nothing here depends on the cache.
+import { KeptCollectionsFile } from '../../data/offline/kept-collections-file';
+import { service, stateHolder } from '../container';
+import { KeptCollections } from '../offline/kept-collections';
+import { catalogControllerProvider } from './catalog-providers';
+import { databaseProvider } from './database-providers';
+import { appDirectoriesProvider } from './platform-providers';
+
+/** The kept collections and their songs: from the file at once, then live. */
+export const keptCollectionsProvider = stateHolder(
+  'keptCollectionsProvider',
+  (ref) =>
+    new KeptCollections({
+      file: new KeptCollectionsFile(ref.watch(appDirectoriesProvider)),
+      playlists: ref.watch(databaseProvider).playlists,
+      catalog: ref.watch(catalogControllerProvider),
+    }),
+);
+
+/** The ids of every kept song, for the audio cache's evictions. */
+export const keptSongIdsProvider = service('keptSongIdsProvider', (ref) => {
+  const collections = ref.watch(keptCollectionsProvider);
+  return () => collections.keptSongIds();
+});
