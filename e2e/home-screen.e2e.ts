@@ -140,6 +140,24 @@ test.describe('a chunk that fails to load', () => {
     expect(loads).toBe(0);
     await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
   });
+
+  test('a tab whose code still fails shows why and loads it on Try Again', async ({ page }) => {
+    await page.goto('/');
+    const chunk = /\/assets\/more-panel-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort());
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('tab', { name: 'More' }).click();
+    await reloaded;
+    // Right after that reload it fails again: the panel says so, and the rest of the app stays.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'This view could not be loaded.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page.getByRole('button', { name: /Sleep Timer/ })).toBeVisible();
+  });
 });
 
 test.describe('the body lays itself out from its own size', () => {

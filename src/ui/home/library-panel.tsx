@@ -1,8 +1,9 @@
 // The library area's panel for the current tab. The dock genre filters Songs, Albums and
 // Artists; Playlists and More always see the whole catalogue of the selected languages. The More
 // tab's code (its menu, the genre browser and the sleep timer) is fetched the first time it shows,
-// its empty panel standing in meanwhile.
-import { lazy, Suspense, useMemo } from 'react';
+// its empty panel standing in.
+import { useMemo } from 'react';
+import type { MorePanelProps } from '../browse/more-panel';
 import { useCell, useHolderState } from '../../state/hooks';
 import type { LibraryTab } from '../../state/providers/browsing-providers';
 import { selectedGenreProvider } from '../../state/providers/browsing-providers';
@@ -14,10 +15,16 @@ import { ArtistsPanel } from '../browse/artists-panel';
 import { useGroupsAhead } from '../browse/groups-ahead';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 import { RecessedPanel } from '../../theme/recessed-panel';
+import { onDemand, type FrameProps } from '../widgets/on-demand';
 
-const MorePanel = lazy(() =>
-  import('../browse/more-panel').then((module) => ({ default: module.MorePanel })),
+const MorePanel = onDemand<MorePanelProps>(
+  () => import('../browse/more-panel').then((module) => module.MorePanel),
+  MoreFrame,
 );
+
+function MoreFrame(props: FrameProps<MorePanelProps>) {
+  return <RecessedPanel insets={8}>{props.children}</RecessedPanel>;
+}
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
   const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
@@ -36,10 +43,6 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
     case 'playlists':
       return <CustomPlaylistsPanel songs={songs} />;
     case 'more':
-      return (
-        <Suspense fallback={<RecessedPanel insets={8} />}>
-          <MorePanel songs={songs} genres={genres} />
-        </Suspense>
-      );
+      return <MorePanel songs={songs} genres={genres} />;
   }
 }

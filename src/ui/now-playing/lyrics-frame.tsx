@@ -1,12 +1,52 @@
-// The lyrics panel's sunken frame: drawn empty while the panel's code arrives, so the library
-// area shows the same shape before and after.
+// The lyrics panel's frame: the sunken panel with a header of the song's title and a close
+// button. It is drawn with an empty body while the panel's code arrives, so nothing moves when
+// the lyrics come.
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { colors } from '../../theme/app-theme';
 import { RecessedPanel } from '../../theme/recessed-panel';
 
-export function LyricsFrame(props: { children?: ReactNode }) {
+export interface LyricsFrameProps {
+  readonly song: CatalogSong;
+  readonly onClose: () => void;
+}
+
+export function LyricsFrame(props: LyricsFrameProps & { readonly children?: ReactNode }) {
   return (
     <RecessedPanel insets={{ top: 6, right: 6, bottom: 6, left: 12 }}>
-      {props.children}
+      <Box
+        component="section"
+        aria-labelledby="lyrics-panel-title"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, flex: 'none' }}>
+          <DescriptionRounded sx={{ color: colors.accent, fontSize: 20 }} aria-hidden />
+          <Typography
+            id="lyrics-panel-title"
+            component="h2"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, color: colors.accent, fontSize: '15px', fontWeight: 700 }}
+          >
+            {`LYRICS — ${props.song.title}`}
+          </Typography>
+          <Tooltip title="Close lyrics">
+            <IconButton
+              aria-label="Close lyrics"
+              onClick={props.onClose}
+              sx={{ width: 40, height: 40 }}
+            >
+              <CloseRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        {props.children}
+      </Box>
     </RecessedPanel>
   );
 }

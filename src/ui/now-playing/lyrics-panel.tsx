@@ -1,18 +1,13 @@
-// A song's lyrics in place of the library area: a header with the title and a close button, and
-// a body that shows the text, or why there is none.
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+// A song's lyrics in place of the library area: in its frame (the title and a close button), a
+// body that shows the text, or why there is none.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useKeyed } from '../../state/hooks';
 import { lyricsProvider } from '../../state/providers/catalog-providers';
 import { colors } from '../../theme/app-theme';
-import { LyricsFrame } from './lyrics-frame';
+import { LyricsFrame, type LyricsFrameProps } from './lyrics-frame';
 
 export const lyricsTexts = {
   failed: 'Lyrics could not be loaded.',
@@ -91,37 +86,10 @@ function LyricsBody(props: { songId: string }) {
   );
 }
 
-export function LyricsPanel(props: { song: CatalogSong; onClose: () => void }) {
-  const { song } = props;
+export function LyricsPanel(props: LyricsFrameProps) {
   return (
-    <LyricsFrame>
-      <Box
-        component="section"
-        aria-labelledby="lyrics-panel-title"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40, flex: 'none' }}>
-          <DescriptionRounded sx={{ color: colors.accent, fontSize: 20 }} aria-hidden />
-          <Typography
-            id="lyrics-panel-title"
-            component="h2"
-            noWrap
-            sx={{ flex: 1, minWidth: 0, color: colors.accent, fontSize: '15px', fontWeight: 700 }}
-          >
-            {`LYRICS — ${song.title}`}
-          </Typography>
-          <Tooltip title="Close lyrics">
-            <IconButton
-              aria-label="Close lyrics"
-              onClick={props.onClose}
-              sx={{ width: 40, height: 40 }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
-        <LyricsBody key={song.id} songId={song.id} />
-      </Box>
+    <LyricsFrame {...props}>
+      <LyricsBody key={props.song.id} songId={props.song.id} />
     </LyricsFrame>
   );
 }

@@ -1,17 +1,20 @@
 // The library area, or the lyrics of a song in its place, with a 260 ms cross-switch: the view
 // coming in fades in and grows from the top, the one going out fades out and shrinks. The library
 // stays mounted under the lyrics, so closing them finds it exactly as it was, scroll included.
-// The lyrics panel's code is fetched the first time it opens, its empty frame standing in.
+// The lyrics panel's code is fetched the first time it opens, its frame standing in.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell } from '../../state/hooks';
 import { lyricsSongProvider } from '../../state/providers/browsing-providers';
 import { LyricsFrame } from './lyrics-frame';
 
-const LyricsPanel = lazy(() =>
-  import('./lyrics-panel').then((module) => ({ default: module.LyricsPanel })),
+import { onDemand } from '../widgets/on-demand';
+
+const LyricsPanel = onDemand(
+  () => import('./lyrics-panel').then((module) => module.LyricsPanel),
+  LyricsFrame,
 );
 
 const lyricsSwitchMs = 260;
@@ -98,9 +101,7 @@ export function LyricsSwitch(props: { library: ReactNode }) {
             outline: 'none',
           }}
         >
-          <Suspense fallback={<LyricsFrame />}>
-            <LyricsPanel key={shown.id} song={shown} onClose={() => setSong(undefined)} />
-          </Suspense>
+          <LyricsPanel key={shown.id} song={shown} onClose={() => setSong(undefined)} />
         </Box>
       )}
     </Box>

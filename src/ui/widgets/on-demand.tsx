@@ -1,0 +1,87 @@
+// A view whose code is fetched the first time it shows. Its frame stands in until the code has
+// come, so nothing moves when it does; a fetch that fails (offline before the app was saved, or
+// code that a new version removed) leaves the frame with a way to try again instead of taking
+// the whole screen down. Once fetched, the view renders at once wherever it shows next.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+
+export const onDemandTexts = {
+  failed: 'This view could not be loaded.',
+  retry: 'Try Again',
+} as const;
+
+export type FrameProps<P> = P & { readonly children?: ReactNode };
+
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Frame: ComponentType<FrameProps<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchView = () => {
+    loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        // The next attempt fetches again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function OnDemandView(props: P) {
+    const [view, setView] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (view || failed) return;
+      let live = true;
+      fetchView().then(
+        (fetched) => {
+          if (live) setView(() => fetched);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [view, failed]);
+    if (view) {
+      const View = view;
+      return <View {...props} />;
+    }
+    return <Frame {...props}>{failed && <LoadFailed onRetry={() => setFailed(false)} />}</Frame>;
+  }
+  return OnDemandView;
+}
+
+function LoadFailed(props: { onRetry: () => void }) {
+  return (
+    <Box
+      sx={{
+        // Fills a block frame by its height, a column frame by its flex.
+        height: '100%',
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '12px',
+        px: 2,
+        textAlign: 'center',
+      }}
+    >
+      <Typography role="status" variant="body2" sx={{ color: 'text.secondary' }}>
+        {onDemandTexts.failed}
+      </Typography>
+      <Button variant="outlined" onClick={props.onRetry}>
+        {onDemandTexts.retry}
+      </Button>
+    </Box>
+  );
+}
