@@ -141,7 +141,9 @@ test.describe('a chunk that fails to load', () => {
     await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
   });
 
-  test('a tab whose code still fails shows why and loads it on Try Again', async ({ page }) => {
+  test('a tab whose code still fails says so in its place, and its reload brings it', async ({
+    page,
+  }) => {
     await page.goto('/');
     const chunk = /\/assets\/more-panel-[^/]*\.js$/;
     await page.route(chunk, (route) => route.abort());
@@ -155,7 +157,7 @@ test.describe('a chunk that fails to load', () => {
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     await page.unroute(chunk);
-    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByRole('button', { name: 'Reload' }).click();
     await expect(page.getByRole('button', { name: /Sleep Timer/ })).toBeVisible();
   });
 });

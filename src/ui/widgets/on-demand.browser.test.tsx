@@ -32,26 +32,33 @@ function Toggle(props: { view: React.ComponentType<GreetingProps> }) {
   );
 }
 
-it('shows the frame until the code comes, after a failure offers to try again, then renders at once', async () => {
-  // The chunk fetch: the first attempt fails, the second is held until released.
-  const attempts: string[] = [];
+it('a view whose code fails shows its frame saying so, with a reload', async () => {
+  const View = onDemand<GreetingProps>(
+    () => Promise.reject(new TypeError('Failed to fetch')),
+    Frame,
+  );
+  await renderInApp(<View name="Ada" />);
+  const frame = page.getByRole('region', { name: 'Frame for Ada' });
+  await expect.element(frame.getByRole('status')).toHaveTextContent(onDemandTexts.failed);
+  await expect.element(frame.getByRole('button', { name: onDemandTexts.reload })).toBeVisible();
+});
+
+it('shows the frame until the code comes, then the view; mounted again, at once', async () => {
+  // The chunk fetch, held until released.
+  let fetches = 0;
   let release: () => void = () => {};
   const View = onDemand<GreetingProps>(() => {
-    attempts.push('fetch');
-    if (attempts.length === 1) return Promise.reject(new TypeError('Failed to fetch'));
+    fetches++;
     return new Promise((resolve) => (release = () => resolve(Greeting)));
   }, Frame);
   await renderInApp(<Toggle view={View} />);
 
   const frame = page.getByRole('region', { name: 'Frame for Ada' });
-  await expect.element(frame.getByRole('status')).toHaveTextContent(onDemandTexts.failed);
-  await frame.getByRole('button', { name: onDemandTexts.retry }).click();
-  // Fetching again: the frame stands in, empty.
-  await expect.element(frame.getByRole('status')).not.toBeInTheDocument();
   await expect.element(frame).toBeInTheDocument();
+  expect(frame.element().textContent).toBe('');
   release();
   await expect.element(page.getByText('Hello, Ada')).toBeInTheDocument();
-  expect(attempts).toHaveLength(2);
+  expect(document.querySelector('[aria-label="Frame for Ada"]')).toBeNull();
 
   // Mounted again, the fetched view shows with no frame in between and no further fetch.
   await page.getByRole('button', { name: 'Toggle' }).click();
@@ -68,5 +75,5 @@ it('shows the frame until the code comes, after a failure offers to try again, t
   await expect.element(page.getByText('Hello, Ada')).toBeInTheDocument();
   observer.disconnect();
   expect(framesDrawn).toEqual([]);
-  expect(attempts).toHaveLength(2);
+  expect(fetches).toBe(1);
 });

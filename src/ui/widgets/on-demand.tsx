@@ -1,7 +1,8 @@
 // A view whose code is fetched the first time it shows. Its frame stands in until the code has
 // come, so nothing moves when it does; a fetch that fails (offline before the app was saved, or
-// code that a new version removed) leaves the frame with a way to try again instead of taking
-// the whole screen down. Once fetched, the view renders at once wherever it shows next.
+// code that a new version removed) leaves the frame saying so, with a reload (the browser keeps a
+// failed module for the page's life, so only a new page fetches it again), instead of taking the
+// whole screen down. Once fetched, the view renders at once wherever it shows next.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,7 +10,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export const onDemandTexts = {
   failed: 'This view could not be loaded.',
-  retry: 'Try Again',
+  reload: 'Reload',
 } as const;
 
 export type FrameProps<P> = P & { readonly children?: ReactNode };
@@ -24,7 +25,7 @@ export function onDemand<P extends object>(
     loading ??= load().then(
       (view) => (loaded = view),
       (error: unknown) => {
-        // The next attempt fetches again.
+        // A view shown later asks again rather than repeating this failure.
         loading = undefined;
         throw error;
       },
@@ -54,12 +55,12 @@ export function onDemand<P extends object>(
       const View = view;
       return <View {...props} />;
     }
-    return <Frame {...props}>{failed && <LoadFailed onRetry={() => setFailed(false)} />}</Frame>;
+    return <Frame {...props}>{failed && <LoadFailed />}</Frame>;
   }
   return OnDemandView;
 }
 
-function LoadFailed(props: { onRetry: () => void }) {
+function LoadFailed() {
   return (
     <Box
       sx={{
@@ -79,8 +80,8 @@ function LoadFailed(props: { onRetry: () => void }) {
       <Typography role="status" variant="body2" sx={{ color: 'text.secondary' }}>
         {onDemandTexts.failed}
       </Typography>
-      <Button variant="outlined" onClick={props.onRetry}>
-        {onDemandTexts.retry}
+      <Button variant="outlined" onClick={() => location.reload()}>
+        {onDemandTexts.reload}
       </Button>
     </Box>
   );
