@@ -4,39 +4,14 @@
 // the median time from a keystroke in the song search to the next animation frame after its
 // results are committed, with 50,000 entries against 100. Apart from these, the time from
 // choosing the Albums (and the Artists) tab to its list painted, with 50,000 songs against 100.
-import { createServer } from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startCatalogServer, type RunningCatalogServer } from '../server/catalog-server';
-import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
+import type { Page } from 'playwright-core';
+import { interleaved, median, startLibraryApp, wholeList } from './support/library-app';
 
 const LARGE = 50_000;
 const SMALL = 100;
 const ROUNDS = 7;
 const WARM_UP = 1;
 const KEYSTROKES = 24;
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Records, in the page, when the first song row has been painted (the frame after it appears). */
 const firstRowProbe = `(() => {
@@ -59,29 +34,6 @@ async function firstRowMs(page: Page, navigate: () => Promise<unknown>): Promise
     },
   );
   return page.evaluate(() => (globalThis as unknown as { __firstRowMs: number }).__firstRowMs);
-}
-
-/** Waits until the list holds all `count` songs (each row tells the size of its list). */
-async function wholeList(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) => {
-      const row = document.querySelector('[role="list"][aria-label="Songs"] [role="listitem"]');
-      return Number(row?.getAttribute('aria-setsize')) === expected;
-    },
-    count,
-    { timeout: 600_000, polling: 100 },
-  );
-}
-
-/** Opens the app until the whole language is in its database. */
-async function mirror(context: BrowserContext, url: string, count: number): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
-  await wholeList(page, count);
-  // The refresh goes on a moment after the songs are in (sync position, genres): let it end, or
-  // the next page may find the database still held by this one's worker.
-  await page.waitForTimeout(5000);
-  return page;
 }
 
 async function heapMb(page: Page): Promise<number> {
@@ -120,18 +72,6 @@ async function searchKeystrokes(page: Page): Promise<number[]> {
   return page.evaluate(() => (globalThis as unknown as { __keyMs: number[] }).__keyMs);
 }
 
-/** Waits until the Songs tab lists the whole library. */
-async function songsLoaded(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (expected) => {
-      const row = document.querySelector('[role="list"][aria-label="Songs"] [role="listitem"]');
-      return Number(row?.getAttribute('aria-setsize')) === expected;
-    },
-    count,
-    { timeout: 120_000, polling: 50 },
-  );
-}
-
 /** A tab's button press to the frame after the first row of its list has appeared. */
 function tabToListMs(page: Page, tab: 'albums' | 'artists'): Promise<number> {
   // A script text: the bundler's helpers for named functions do not exist in the page.
@@ -159,7 +99,7 @@ async function groupTabTimes(
   await page.reload();
   const songsTab = page.getByRole('tab', { name: 'Songs' });
   if ((await songsTab.getAttribute('aria-selected')) !== 'true') await songsTab.click();
-  await songsLoaded(page, count);
+  await wholeList(page, count);
   const albums = await tabToListMs(page, 'albums');
   const artists = await tabToListMs(page, 'artists');
   await songsTab.click();
@@ -168,71 +108,38 @@ async function groupTabTimes(
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-  const work = await mkdtemp(join(tmpdir(), 'vk-bench-library-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const catalogs = { small: join(work, 'small'), large: join(work, 'large') };
-  await writeSyntheticLanguage(catalogs.small, { languageCode: 'qtv', songCount: SMALL });
-  await writeSyntheticLanguage(catalogs.large, { languageCode: 'qtv', songCount: LARGE });
-  const appDir = join(work, 'app');
-  process.env.VITE_CATALOG_BASE_URL = url;
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-
-  let server: RunningCatalogServer | undefined;
-  const serve = async (catalogDir: string) => {
-    await server?.close();
-    server = await startCatalogServer({ catalogDir, appDir, port });
-  };
-  // One profile per library, on disk as an installed app's is: each keeps its own database.
-  const launch = (name: string) =>
-    chromium.launchPersistentContext(join(work, `profile-${name}`), {
-      executablePath,
-      args: chromiumArgs,
-      headless: true,
-    });
-  const contexts = { small: await launch('small'), large: await launch('large') };
+  const app = await startLibraryApp('library', { small: SMALL, large: LARGE });
   try {
-    const pages: Record<'small' | 'large', Page> = {} as Record<'small' | 'large', Page>;
+    const pages = {} as Record<'small' | 'large', Page>;
     for (const size of ['small', 'large'] as const) {
-      await serve(catalogs[size]);
-      await contexts[size].addInitScript(firstRowProbe);
-      pages[size] = await mirror(contexts[size], url, size === 'small' ? SMALL : LARGE);
-      // From here on the songs come from the database alone; no refresh reaches a server.
-      await contexts[size].route('**/api/v1/**', (route) => route.abort());
+      await app.contexts[size].addInitScript(firstRowProbe);
+      pages[size] = await app.mirror(size);
     }
 
     const times = { small: [] as number[], large: [] as number[] };
-    for (let round = 0; round < ROUNDS + WARM_UP; round++) {
-      const order = round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
-      for (const size of order) {
-        const page = pages[size];
-        const ms = await firstRowMs(page, () => page.reload()).catch(async (error: unknown) => {
-          const text = await page.locator('body').innerText();
-          throw new Error(`No song row after a reload (${size}): ${text.slice(0, 300)}`, {
-            cause: error,
-          });
+    for (const { size, counted } of interleaved(ROUNDS, WARM_UP)) {
+      const page = pages[size];
+      const ms = await firstRowMs(page, () => page.reload()).catch(async (error: unknown) => {
+        const text = await page.locator('body').innerText();
+        throw new Error(`No song row after a reload (${size}): ${text.slice(0, 300)}`, {
+          cause: error,
         });
-        if (round >= WARM_UP) times[size].push(ms);
-        // The reload after this one waits until the whole list is read and the worker is idle.
-        await wholeList(page, size === 'small' ? SMALL : LARGE);
-        await page.waitForTimeout(500);
-      }
+      });
+      if (counted) times[size].push(ms);
+      // The reload after this one waits until the whole list is read and the worker is idle.
+      await wholeList(page, app.counts[size]);
+      await page.waitForTimeout(500);
     }
     const heap = { small: await heapMb(pages.small), large: await heapMb(pages.large) };
     const groupTabs = {
       small: { albums: [] as number[], artists: [] as number[] },
       large: { albums: [] as number[], artists: [] as number[] },
     };
-    for (let round = 0; round < ROUNDS + WARM_UP; round++) {
-      const order = round % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const);
-      for (const size of order) {
-        const ms = await groupTabTimes(pages[size], size === 'small' ? SMALL : LARGE);
-        if (round < WARM_UP) continue;
-        groupTabs[size].albums.push(ms.albums);
-        groupTabs[size].artists.push(ms.artists);
-      }
+    for (const { size, counted } of interleaved(ROUNDS, WARM_UP)) {
+      const ms = await groupTabTimes(pages[size], app.counts[size]);
+      if (!counted) continue;
+      groupTabs[size].albums.push(ms.albums);
+      groupTabs[size].artists.push(ms.artists);
     }
     // The search, after the whole list has loaded.
     const search = { small: [] as number[], large: [] as number[] };
@@ -266,10 +173,7 @@ async function main(): Promise<void> {
     }
     console.log(`ratio: ${(first.large / first.small).toFixed(2)}`);
   } finally {
-    await contexts.small.close();
-    await contexts.large.close();
-    await server?.close();
-    await rm(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 

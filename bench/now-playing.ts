@@ -4,7 +4,6 @@
 // (Performance.getMetrics over the DevTools protocol) before and after 400 updates, each drawn in
 // its own frame. The page is a production build of bench/now-playing-page.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -14,6 +13,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startCatalogServer } from '../server/catalog-server';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 import type { BenchView } from './now-playing-page/main';
+import { freePort } from './support/library-app';
 
 const SONGS = 50_000;
 const UPDATES = 400;
@@ -23,18 +23,6 @@ const COUNTERS = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as 
 
 type Counter = (typeof COUNTERS)[number];
 type Figures = Record<Counter, number>;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 async function counters(session: CDPSession): Promise<Figures> {
   const { metrics } = await session.send('Performance.getMetrics');

@@ -9,6 +9,9 @@ import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
 import { keptCollectionKey, type KeptCollectionRef } from './kept-offline-state';
 
+/** How long an eviction waits for the kept list to be read. */
+export const keptListPatienceMs = 10_000;
+
 export class KeptCollection {
   constructor(
     readonly ref: KeptCollectionRef,
@@ -133,9 +136,17 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     for (const collection of this.state.collections) this.#follow(collection.ref);
   }
 
-  /** The ids of every kept song, once the file has been read. */
+  /**
+   * The ids of every kept song, once the file has been read; a read that takes longer than
+   * `keptListPatienceMs` gives what is known by then, so no eviction waits on it for ever.
+   */
   async keptSongIds(): Promise<ReadonlySet<string>> {
-    await this.loaded;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.loaded,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, keptListPatienceMs))),
+    ]);
+    clearTimeout(timer);
     return this.state.songIds;
   }
 

@@ -174,8 +174,6 @@ async function startRun(limitBytes?: number): Promise<Run> {
     ...audioCacheOptions(directories, audioServer.baseUrl),
     keptSongIds: () => collections.keptSongIds(),
   });
-  // The app allows the network after its first frame; nothing is saved before.
-  catalog.activateNetwork();
   const limit = new AudioCacheLimitController(service, preferences, 1 << 30);
   await limit.loaded;
   const reachability = new ReachabilityController(networkStatus());
@@ -328,9 +326,16 @@ describe('protection and release', () => {
 
     // The next run enforces a limit of one song before the playlist is read.
     serveAll(['b', 'c']);
+    const asked = audioServer.requests.length;
     const next = await startRun(100);
     expect(await cachedIds()).toEqual(['a']);
     await next.limit.setLimit(-1);
+    await until(next, () =>
+      expect(progress(next, ref)).toMatchObject({ phase: 'saving', savedCount: 1 }),
+    );
+    // Nothing is fetched before the app allows the network, after its first frame.
+    expect(audioServer.requests.length).toBe(asked);
+    next.catalog.activateNetwork();
     await until(next, () =>
       expect(progress(next, ref)).toMatchObject({ phase: 'saved', savedCount: 3 }),
     );

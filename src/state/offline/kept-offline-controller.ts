@@ -54,8 +54,8 @@ export interface KeptOfflineControllerOptions {
   /** The songs of a playlist not kept yet, for its estimate. */
   readonly playlistSongs: (playlistId: string) => Promise<readonly CatalogSong[]>;
   /**
-   * The selected catalogue: its songs for an album not kept yet and for learning bit rates;
-   * nothing is downloaded before the app allows the network.
+   * The selected catalogue: its songs for an album not kept yet and for learning bit rates.
+   * Saving resumed at start waits until the app allows the network (a keep allows it too).
    */
   readonly catalog: Holder<{
     readonly songs: readonly CatalogSong[];
@@ -117,7 +117,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   readonly #stops: (() => void)[] = [];
   #copies: ReadonlyMap<string, CachedCopy> | undefined;
   readonly #copiesKnown: Promise<ReadonlyMap<string, CachedCopy>>;
-  readonly #running = new Map<string, Promise<void>>();
+  /** Songs downloading for the kept collections. */
+  readonly #running = new Set<string>();
   readonly #failures = new Map<string, Failure>();
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   /** Collections whose saving stopped at the limit, with the cache's message. */
@@ -125,7 +126,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   /** Songs larger than the limit on their own, with the cache's message. */
   readonly #tooLarge = new Map<string, string>();
   #offline: boolean;
-  #networkActivated: boolean;
+  #networkAllowed: boolean;
   /** The message of a connection failure: nothing starts until its back-off has passed. */
   #networkHeld: string | undefined;
   #keptSignature = '';
@@ -139,7 +140,7 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     super(KeptOfflineState.initial);
     this.#options = options;
     this.#offline = options.reachability.state.offline;
-    this.#networkActivated = options.catalog.state.networkActivated;
+    this.#networkAllowed = options.catalog.state.networkActivated;
     let known: (copies: ReadonlyMap<string, CachedCopy>) => void = () => {};
     this.#copiesKnown = new Promise((resolve) => (known = resolve));
     this.#stops.push(
@@ -149,7 +150,12 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
           known(copies);
           this.#update();
         },
-        () => known(this.#copies ?? new Map()),
+        () => {
+          // Unwatchable: each song is asked for, and a valid copy answers without a download.
+          this.#copies ??= new Map();
+          known(this.#copies);
+          this.#update();
+        },
       ),
       options.collections.subscribe(() => this.#onCollections()),
       options.limit.subscribe(() => {
@@ -170,8 +176,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
         this.#update();
       }),
       options.catalog.subscribe(({ networkActivated }) => {
-        if (networkActivated === this.#networkActivated) return;
-        this.#networkActivated = networkActivated;
+        if (!networkActivated || this.#networkAllowed) return;
+        this.#networkAllowed = true;
         this.#update();
       }),
     );
@@ -180,9 +186,12 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
 
   /** Keeps the collection and starts saving it; keeping it again retries what stopped. */
   async keep(ref: KeptCollectionRef): Promise<void> {
+    // Asked for by the user: the network may be used at once.
+    this.#networkAllowed = true;
     const kept = this.#options.collections.state.find(ref);
     if (kept) {
       this.#generation++;
+      this.#networkHeld = undefined;
       this.#stopped.delete(keptCollectionKey(ref));
       for (const id of kept.songIds) {
         this.#failures.delete(id);
@@ -313,11 +322,12 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
   }
 
   #startDownloads(): void {
-    if (this.#offline || this.#networkHeld !== undefined || !this.#networkActivated) return;
+    if (this.#offline || this.#networkHeld !== undefined || !this.#networkAllowed) return;
     if (!this.#options.collections.state.loaded) return;
     for (const song of this.#candidates()) {
       if (this.#running.size >= keptSavingConcurrency) return;
-      this.#running.set(song.id, this.#download(song));
+      this.#running.add(song.id);
+      void this.#download(song);
     }
   }
 

@@ -1,0 +1,90 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
+import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-records';
+import { CatalogRepository } from '../../data/catalog/catalog-repository';
+import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
+import { KeptCollectionsFile } from '../../data/offline/kept-collections-file';
+import { nodeAppDirectories } from '../../platform/node-directory';
+import { MemoryPreferencesBackend, sharedPreferences } from '../../platform/preferences';
+import { testSong } from '../../test-support/audio-cache-test-fixture';
+import { CatalogController } from '../catalog/catalog-controller';
+import { KeptCollections, keptListPatienceMs } from './kept-collections';
+
+let root: string;
+let database: AppDatabase;
+const holders: { dispose(): void }[] = [];
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'kept-collections-'));
+  database = openInMemoryDatabase();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const holder of holders.splice(0)) holder.dispose();
+  await database.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+const onAlbum = (id: string, languageCode: string) =>
+  testSong(id, { languageCode, albums: [new CatalogAlbumRef({ id: 'al', title: 'Al' })] });
+
+function catalogController(): CatalogController {
+  const controller = new CatalogController(
+    new CatalogRepository(database, new CatalogApi(catalogHttpClient('http://127.0.0.1:9'))),
+    true,
+    sharedPreferences(() => new MemoryPreferencesBackend()),
+  );
+  holders.push(controller);
+  return controller;
+}
+
+describe('KeptCollections', () => {
+  it('an album follows the selected songs: its songs leaving the selection shrink it', async () => {
+    for (const [code, ids] of [
+      ['qtv', ['a', 'b']],
+      ['mrn', ['c']],
+    ] as const) {
+      await database.catalog.replaceBootstrap(
+        code,
+        new BootstrapPayload({
+          languages: [],
+          genres: [],
+          songs: ids.map((id) => onAlbum(id, code)),
+          nextToken: '1',
+        }),
+      );
+    }
+    const catalog = catalogController();
+    const file = new KeptCollectionsFile(nodeAppDirectories(root));
+    const kept = new KeptCollections({ file, playlists: database.playlists, catalog });
+    holders.push(kept);
+    await kept.add({ kind: 'album', id: 'al' });
+    await vi.waitFor(async () => {
+      expect([...(await kept.keptSongIds())].sort()).toEqual(['a', 'b']);
+      expect((await file.read())[0]?.songIds.toSorted()).toEqual(['a', 'b']);
+    });
+
+    await catalog.selectMusic(['mrn']);
+    await vi.waitFor(async () => {
+      expect([...(await kept.keptSongIds())]).toEqual(['c']);
+      expect((await file.read())[0]?.songIds).toEqual(['c']);
+    });
+  });
+
+  it('gives the kept songs known so far when the list is slow to read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const kept = new KeptCollections({
+      file: { read: () => new Promise(() => {}), write: () => Promise.resolve() },
+      playlists: database.playlists,
+      catalog: catalogController(),
+    });
+    holders.push(kept);
+    const asked = kept.keptSongIds();
+    await vi.advanceTimersByTimeAsync(keptListPatienceMs);
+    expect([...(await asked)]).toEqual([]);
+  });
+});
