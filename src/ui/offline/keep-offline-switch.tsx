@@ -45,9 +45,9 @@ function CollectionSwitch(props: KeepOfflineSwitchProps) {
   const { pending, turn } = useKeepOfflineTurn(collection);
   return (
     <KeepOfflineSwitchView
-      checked={pending ? pending === 'on' : progress !== undefined}
+      checked={pending ? pending !== 'releasing' : progress !== undefined}
       line={
-        pending === 'on'
+        pending === 'checking'
           ? 'Checking the size…'
           : keptStatusLine(pending ? undefined : progress, props.songCount)
       }
@@ -150,21 +150,25 @@ export function KeepOfflineSwitchView(props: {
   );
 }
 
+/** Where a turn of the switch is: sizing the collection, asking, storing it, or letting go. */
+type Pending = 'checking' | 'asking' | 'keeping' | 'releasing';
+
 /**
  * Turning on plans first and keeps when it fits, else asks; turning off releases. While one
- * turn runs, `pending` is the way it goes and further turns are ignored.
+ * turn runs, further turns are ignored.
  */
 function useKeepOfflineTurn(collection: KeptCollectionRef) {
   const kept = useHolder(keptOfflineProvider);
   const limit = useHolder(audioCacheLimitProvider);
   const player = useHolder(playerControllerProvider);
   const messages = useService(messageBarProvider);
-  const [pending, setPending] = useState<'on' | 'off'>();
+  const [pending, setPending] = useState<Pending>();
   const busy = useRef(false);
 
   const turnOn = async () => {
     const plan = await kept.plan(collection);
     if (!plan.fits) {
+      setPending('asking');
       const { askTooBig } = await import('./too-big-dialog');
       const answer = await askTooBig(collection.kind, plan);
       if (answer === undefined) return;
@@ -173,13 +177,14 @@ function useKeepOfflineTurn(collection: KeptCollectionRef) {
         await limit.setLimit(raisedLimitChoice(plan).bytes, player.state.song?.id).catch(() => {});
       }
     }
+    setPending('keeping');
     await kept.keep(collection);
   };
 
   const turn = (on: boolean) => {
     if (busy.current) return;
     busy.current = true;
-    setPending(on ? 'on' : 'off');
+    setPending(on ? 'checking' : 'releasing');
     (on ? turnOn() : kept.release(collection))
       .catch(() =>
         messages.show(
