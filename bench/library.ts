@@ -114,6 +114,7 @@ async function main(): Promise<void> {
     for (const size of ['small', 'large'] as const) {
       await app.contexts[size].addInitScript(firstRowProbe);
       pages[size] = await app.mirror(size);
+      await app.cutNetwork(size);
     }
 
     const times = { small: [] as number[], large: [] as number[] };

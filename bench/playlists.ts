@@ -76,7 +76,10 @@ async function main(): Promise<void> {
   const app = await startLibraryApp('playlists', { small: SMALL, large: LARGE });
   try {
     const pages = {} as Record<'small' | 'large', Page>;
-    for (const size of ['small', 'large'] as const) pages[size] = await openSheet(app, size);
+    for (const size of ['small', 'large'] as const) {
+      pages[size] = await openSheet(app, size);
+      await app.cutNetwork(size);
+    }
     const open = { small: [] as number[], large: [] as number[] };
     const albums = { small: [] as number[], large: [] as number[] };
     for (const { size, counted } of interleaved(ROUNDS, WARM_UP)) {

@@ -61,13 +61,13 @@ export interface LibraryApp {
   readonly url: string;
   readonly counts: Readonly<Record<LibrarySize, number>>;
   readonly contexts: Readonly<Record<LibrarySize, BrowserContext>>;
-  /** Serves the catalogue of this size (one server at a time, on the app's one origin). */
-  serve(size: LibrarySize): Promise<void>;
   /**
-   * Opens the app in the size's profile until the whole language is in its database; from then
-   * on its songs come from the database alone, as no request reaches a server.
+   * Serves the size's catalogue (one server at a time, on the app's one origin) and opens the
+   * app in its profile until the whole language is in its database.
    */
   mirror(size: LibrarySize): Promise<Page>;
+  /** From here on the size's songs come from its database alone: no request reaches a server. */
+  cutNetwork(size: LibrarySize): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -105,7 +105,6 @@ export async function startLibraryApp(
     url,
     counts,
     contexts,
-    serve,
     async mirror(size) {
       await serve(size);
       const context = contexts[size];
@@ -115,8 +114,10 @@ export async function startLibraryApp(
       // The refresh goes on a moment after the songs are in (sync position, genres): let it end,
       // or the next page may find the database still held by this one's worker.
       await page.waitForTimeout(5000);
-      await context.route('**/api/v1/**', (route) => route.abort());
       return page;
+    },
+    async cutNetwork(size) {
+      await contexts[size].route('**/api/v1/**', (route) => route.abort());
     },
     async close() {
       await contexts.small.close();
