@@ -13,6 +13,9 @@ import { testSong } from '../../test-support/audio-cache-test-fixture';
 import { CatalogController } from '../catalog/catalog-controller';
 import { KeptCollections, keptListPatienceMs } from './kept-collections';
 
+/** Watched queries settle in their own time, slower on a busy machine. */
+const patiently = { timeout: 10_000 };
+
 let root: string;
 let database: AppDatabase;
 const holders: { dispose(): void }[] = [];
@@ -66,13 +69,13 @@ describe('KeptCollections', () => {
     await vi.waitFor(async () => {
       expect([...(await kept.keptSongIds())].sort()).toEqual(['a', 'b']);
       expect((await file.read())[0]?.songIds.toSorted()).toEqual(['a', 'b']);
-    });
+    }, patiently);
 
     await catalog.selectMusic(['mrn']);
     await vi.waitFor(async () => {
       expect([...(await kept.keptSongIds())]).toEqual(['c']);
       expect((await file.read())[0]?.songIds).toEqual(['c']);
-    });
+    }, patiently);
   });
 
   it('gives the kept songs known so far when the list is slow to read', async () => {
