@@ -83,6 +83,7 @@ beforeEach(async () => {
   network = { online: true, listeners: new Set() };
   audioServer.routes.clear();
   audioServer.requests.length = 0;
+  audioServer.headRequests.length = 0;
 });
 
 afterEach(async () => {
@@ -455,6 +456,24 @@ describe('the limit', () => {
     const plan = await run.controller.plan(ref);
     expect(plan).toEqual(new KeepOfflinePlan(2, bytes, 0, -1));
     expect(plan.fits).toBe(true);
+  });
+
+  it('takes the sizes the server announces and learns the bit rate from them; offline, it estimates', async () => {
+    await storeCatalog(songs(['a', 'b'], { durationMs: 2000 }));
+    // "a" weighs 600 bytes for 2 s; the server does not know "b", estimated at the same rate.
+    serveAll(['a'], 600);
+    const run = await startRun(1000);
+    const ref = await playlistOf('p', ['a', 'b']);
+    expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(2, 1200, 0, 1000));
+    expect(audioServer.headRequests.sort()).toEqual(['a', 'b']);
+    expect(audioServer.requests).toEqual([]);
+
+    setOnline(false);
+    await vi.waitFor(() => expect(run.controller.state.loaded).toBe(true), patiently);
+    expect(await run.controller.plan(ref)).toEqual(
+      new KeepOfflinePlan(2, 2 * 2000 * fallbackBytesPerMs, 0, 1000),
+    );
+    expect(audioServer.headRequests).toHaveLength(2);
   });
 
   it('counts saved copies at their size and the other kept songs apart', async () => {
