@@ -90,4 +90,36 @@ describe('KeptCollections', () => {
     await vi.advanceTimersByTimeAsync(keptListPatienceMs);
     expect([...(await asked)]).toEqual([]);
   });
+
+  it('undoes a keep or a release that could not be stored, and says so', async () => {
+    await database.playlists.createCustomPlaylist('p', 'P');
+    await database.playlists.addSongsToCustomPlaylist('p', ['a']);
+    let refuse = false;
+    const stored: string[][] = [];
+    const kept = new KeptCollections({
+      file: {
+        read: () => Promise.resolve([]),
+        write: (collections) => {
+          if (refuse) return Promise.reject(new Error('The quota has been exceeded.'));
+          stored.push(collections.map((collection) => collection.id));
+          return Promise.resolve();
+        },
+      },
+      playlists: database.playlists,
+      catalog: catalogController(),
+    });
+    holders.push(kept);
+    const ref = { kind: 'playlist', id: 'p' } as const;
+
+    refuse = true;
+    await expect(kept.add(ref)).rejects.toThrow(/quota/);
+    expect(kept.state.find(ref)).toBeUndefined();
+
+    refuse = false;
+    await kept.add(ref);
+    refuse = true;
+    await expect(kept.remove(ref)).rejects.toThrow(/quota/);
+    expect(kept.state.find(ref)).toBeDefined();
+    expect(stored.at(-1)).toEqual(['p']);
+  });
 });
