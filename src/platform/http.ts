@@ -109,7 +109,22 @@ export class HttpClient {
   }
 
   /** GET with a streamed body; a status outside 200-299 is a bad response. */
-  async getStream(path: string, options: RequestOptions = {}): Promise<StreamedResponse> {
+  getStream(path: string, options: RequestOptions = {}): Promise<StreamedResponse> {
+    return this.#send('GET', path, options);
+  }
+
+  /** HEAD: the headers the body would come with; a status outside 200-299 is a bad response. */
+  async head(path: string, options: RequestOptions = {}): Promise<Headers> {
+    const response = await this.#send('HEAD', path, options);
+    response.cancel();
+    return response.headers;
+  }
+
+  async #send(
+    method: 'GET' | 'HEAD',
+    path: string,
+    options: RequestOptions,
+  ): Promise<StreamedResponse> {
     const url = this.url(path, options.query);
     const controller = new AbortController();
     let timedOut: HttpFailureKind | undefined;
@@ -168,7 +183,7 @@ export class HttpClient {
     });
     let response: Response;
     try {
-      response = await fetch(url, { signal: controller.signal, redirect: 'follow' });
+      response = await fetch(url, { method, signal: controller.signal, redirect: 'follow' });
     } catch (error) {
       release();
       throw classify(error);

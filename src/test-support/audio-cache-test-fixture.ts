@@ -30,8 +30,10 @@ export function audioBytes(size: number): Buffer {
 
 export interface AudioServer {
   readonly baseUrl: string;
-  /** Ids of the songs requested, in order. */
+  /** Ids of the songs downloaded (GET), in order. */
   readonly requests: string[];
+  /** Ids of the songs whose size was asked (HEAD), in order. */
+  readonly headRequests: string[];
   readonly routes: Map<string, AudioHandler>;
   serve(id: string, body: Buffer, headers?: Record<string, string>): void;
   close(): Promise<void>;
@@ -41,10 +43,11 @@ export interface AudioServer {
 export async function startAudioServer(): Promise<AudioServer> {
   const routes = new Map<string, AudioHandler>();
   const requests: string[] = [];
+  const headRequests: string[] = [];
   const server = createServer((request, response) => {
     const match = /^\/api\/v1\/songs\/([^/]+)\/playback$/.exec(request.url ?? '');
     const id = match ? decodeURIComponent(match[1] ?? '') : '';
-    requests.push(id);
+    (request.method === 'HEAD' ? headRequests : requests).push(id);
     const handler = routes.get(id);
     if (handler) handler(request, response);
     else response.writeHead(404).end('missing');
@@ -53,6 +56,7 @@ export async function startAudioServer(): Promise<AudioServer> {
   return {
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    headRequests,
     routes,
     serve(id, body, headers = {}) {
       routes.set(id, (_request, response) => {

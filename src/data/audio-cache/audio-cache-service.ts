@@ -157,6 +157,15 @@ export class AudioCacheService {
     return ApiConfig.resolve(songPath(song.id, 'playback'), this.#baseUrl);
   }
 
+  /**
+   * The size the server announces for the song's audio, asked without downloading it; nothing
+   * when it does not say.
+   */
+  async announcedSize(song: CatalogSong): Promise<number | undefined> {
+    const headers = await this.#http.head(this.playbackUri(song));
+    return parseLength(headers.get('content-length'));
+  }
+
   /** The path of a valid complete copy, marked as used now; an invalid row is removed. */
   async validCachedUri(song: CatalogSong): Promise<string | undefined> {
     const row = await this.#store.audioCacheEntry(song.id);

@@ -67,7 +67,7 @@ describe('KeptCollectionsFile', () => {
     expect(await new KeptCollectionsFile(directories).read()).toEqual([playlist, album]);
   });
 
-  it('keeps the previous file when a write fails', async () => {
+  it('says a write failed and keeps the previous file', async () => {
     await new KeptCollectionsFile(directories).write([playlist]);
     // A folder whose writes are refused for space, as a full browser storage does.
     class FullFolder extends NodeDirectory {
@@ -85,7 +85,7 @@ describe('KeptCollectionsFile', () => {
       documents: () => directories.documents(),
       support: () => Promise.resolve(new FullFolder(join(root, 'support'))),
     };
-    await new KeptCollectionsFile(failing).write([album]);
+    await expect(new KeptCollectionsFile(failing).write([album])).rejects.toThrow(/quota/);
     expect(await new KeptCollectionsFile(directories).read()).toEqual([playlist]);
     expect(await readdir(join(root, 'support'))).toEqual([keptCollectionsFileName]);
   });

@@ -3,9 +3,9 @@
 // songs are protected from eviction at start-up, before the catalogue or the playlists load.
 // Written whole under a temporary name, then moved into place.
 import type { AppDirectories } from '../../platform/directory';
+import { LatestValueWrites, replaceWholeFile } from '../support-files/whole-file';
 
 export const keptCollectionsFileName = 'kept_offline.json';
-const partialName = `${keptCollectionsFileName}.partial`;
 const fileVersion = 1;
 
 export interface StoredKeptCollection {
@@ -47,9 +47,14 @@ export function parseKeptCollections(text: string): StoredKeptCollection[] {
 
 export class KeptCollectionsFile {
   readonly #directories: AppDirectories;
-  /** Writes run one after another; one asked for while another waits replaces it. */
-  #writing: Promise<void> = Promise.resolve();
-  #pending: readonly StoredKeptCollection[] | undefined;
+  readonly #writes = new LatestValueWrites<readonly StoredKeptCollection[]>(async (collections) => {
+    const folder = await this.#directories.support();
+    const text = JSON.stringify({
+      version: fileVersion,
+      collections: collections.map(({ kind, id, songIds }) => ({ kind, id, songIds })),
+    });
+    await replaceWholeFile(folder, keptCollectionsFileName, text);
+  });
 
   constructor(directories: AppDirectories) {
     this.#directories = directories;
@@ -66,34 +71,8 @@ export class KeptCollectionsFile {
     }
   }
 
-  /** Stores the collections; a failed write leaves the previous file as it was. */
+  /** Stores the collections; a failed write rejects and leaves the previous file as it was. */
   write(collections: readonly StoredKeptCollection[]): Promise<void> {
-    const first = this.#pending === undefined;
-    this.#pending = collections;
-    if (!first) return this.#writing;
-    this.#writing = this.#writing.then(async () => {
-      const latest = this.#pending;
-      this.#pending = undefined;
-      if (latest) await this.#store(latest).catch(() => undefined);
-    });
-    return this.#writing;
-  }
-
-  async #store(collections: readonly StoredKeptCollection[]): Promise<void> {
-    const folder = await this.#directories.support();
-    const text = JSON.stringify({
-      version: fileVersion,
-      collections: collections.map(({ kind, id, songIds }) => ({ kind, id, songIds })),
-    });
-    const sink = await folder.createWriter(partialName);
-    try {
-      await sink.write(new TextEncoder().encode(text));
-      await sink.close();
-    } catch (error) {
-      await sink.abort().catch(() => undefined);
-      await folder.delete(partialName).catch(() => undefined);
-      throw error;
-    }
-    await folder.rename(partialName, keptCollectionsFileName);
+    return this.#writes.write(collections);
   }
 }

@@ -2,9 +2,9 @@
 // file of the support folder (a long queue is too big for the preference store, and the database
 // file keeps its fixed layout). Written whole under a temporary name, then moved into place.
 import type { AppDirectories } from '../../platform/directory';
+import { LatestValueWrites, replaceWholeFile } from '../support-files/whole-file';
 
 export const resumeFileName = 'playback_resume.json';
-const partialName = `${resumeFileName}.partial`;
 
 export interface ResumePoint {
   readonly queueIds: readonly string[];
@@ -30,9 +30,10 @@ function parse(text: string): ResumePoint | undefined {
 
 export class ResumeFile {
   readonly #directories: AppDirectories;
-  /** Writes run one after another; one asked for while another runs waits, and only the latest. */
-  #writing: Promise<void> = Promise.resolve();
-  #pending: ResumePoint | undefined;
+  readonly #writes = new LatestValueWrites<ResumePoint>(async (point) => {
+    const folder = await this.#directories.support();
+    await replaceWholeFile(folder, resumeFileName, JSON.stringify(point));
+  });
 
   constructor(directories: AppDirectories) {
     this.#directories = directories;
@@ -49,30 +50,8 @@ export class ResumeFile {
     }
   }
 
-  /** Stores the point; a failed write leaves the previous file as it was. */
+  /** Stores the point; a failed write leaves the previous file as it was, and says nothing. */
   write(point: ResumePoint): Promise<void> {
-    const first = this.#pending === undefined;
-    this.#pending = point;
-    if (!first) return this.#writing;
-    this.#writing = this.#writing.then(async () => {
-      const latest = this.#pending;
-      this.#pending = undefined;
-      if (latest) await this.#store(latest).catch(() => undefined);
-    });
-    return this.#writing;
-  }
-
-  async #store(point: ResumePoint): Promise<void> {
-    const folder = await this.#directories.support();
-    const sink = await folder.createWriter(partialName);
-    try {
-      await sink.write(new TextEncoder().encode(JSON.stringify(point)));
-      await sink.close();
-    } catch (error) {
-      await sink.abort().catch(() => undefined);
-      await folder.delete(partialName).catch(() => undefined);
-      throw error;
-    }
-    await folder.rename(partialName, resumeFileName);
+    return this.#writes.write(point).catch(() => undefined);
   }
 }

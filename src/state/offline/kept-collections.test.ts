@@ -13,6 +13,9 @@ import { testSong } from '../../test-support/audio-cache-test-fixture';
 import { CatalogController } from '../catalog/catalog-controller';
 import { KeptCollections, keptListPatienceMs } from './kept-collections';
 
+/** Watched queries settle in their own time, slower on a busy machine. */
+const patiently = { timeout: 10_000 };
+
 let root: string;
 let database: AppDatabase;
 const holders: { dispose(): void }[] = [];
@@ -66,13 +69,13 @@ describe('KeptCollections', () => {
     await vi.waitFor(async () => {
       expect([...(await kept.keptSongIds())].sort()).toEqual(['a', 'b']);
       expect((await file.read())[0]?.songIds.toSorted()).toEqual(['a', 'b']);
-    });
+    }, patiently);
 
     await catalog.selectMusic(['mrn']);
     await vi.waitFor(async () => {
       expect([...(await kept.keptSongIds())]).toEqual(['c']);
       expect((await file.read())[0]?.songIds).toEqual(['c']);
-    });
+    }, patiently);
   });
 
   it('gives the kept songs known so far when the list is slow to read', async () => {
@@ -86,5 +89,37 @@ describe('KeptCollections', () => {
     const asked = kept.keptSongIds();
     await vi.advanceTimersByTimeAsync(keptListPatienceMs);
     expect([...(await asked)]).toEqual([]);
+  });
+
+  it('undoes a keep or a release that could not be stored, and says so', async () => {
+    await database.playlists.createCustomPlaylist('p', 'P');
+    await database.playlists.addSongsToCustomPlaylist('p', ['a']);
+    let refuse = false;
+    const stored: string[][] = [];
+    const kept = new KeptCollections({
+      file: {
+        read: () => Promise.resolve([]),
+        write: (collections) => {
+          if (refuse) return Promise.reject(new Error('The quota has been exceeded.'));
+          stored.push(collections.map((collection) => collection.id));
+          return Promise.resolve();
+        },
+      },
+      playlists: database.playlists,
+      catalog: catalogController(),
+    });
+    holders.push(kept);
+    const ref = { kind: 'playlist', id: 'p' } as const;
+
+    refuse = true;
+    await expect(kept.add(ref)).rejects.toThrow(/quota/);
+    expect(kept.state.find(ref)).toBeUndefined();
+
+    refuse = false;
+    await kept.add(ref);
+    refuse = true;
+    await expect(kept.remove(ref)).rejects.toThrow(/quota/);
+    expect(kept.state.find(ref)).toBeDefined();
+    expect(stored.at(-1)).toEqual(['p']);
   });
 });

@@ -162,7 +162,14 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     );
     this.#publish([...this.state.collections, collection]);
     this.#follow(collection.ref);
-    await this.#store();
+    try {
+      await this.#store();
+    } catch (error) {
+      // Not stored, so not kept: after a reload it would be gone without a word.
+      this.#unfollow(collection.ref);
+      this.#publish(this.state.collections.filter((kept) => kept.key !== collection.key));
+      throw error;
+    }
   }
 
   /** Stops keeping the collection and stores the list. */
@@ -170,9 +177,23 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     await this.loaded;
     if (!this.mounted || !this.state.find(ref)) return;
     const key = keptCollectionKey(ref);
+    const before = this.state.collections;
     this.#unfollow(ref);
-    this.#publish(this.state.collections.filter((collection) => collection.key !== key));
-    await this.#store();
+    this.#publish(before.filter((collection) => collection.key !== key));
+    try {
+      await this.#store();
+    } catch (error) {
+      // Still in the file, so still kept: the next run would protect and save it again.
+      const released = before.find((collection) => collection.key === key);
+      if (released && !this.state.find(ref)) {
+        const at = before.indexOf(released);
+        const collections = [...this.state.collections];
+        collections.splice(Math.min(at, collections.length), 0, released);
+        this.#publish(collections);
+        this.#follow(ref);
+      }
+      throw error;
+    }
   }
 
   #publish(collections: readonly KeptCollection[]): void {
@@ -243,7 +264,8 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     });
     if (!changed) return;
     this.#publish(collections);
-    if (changedIds) void this.#store();
+    // A snapshot not stored is only older: the live lists correct it at the next start.
+    if (changedIds) this.#store().catch(() => undefined);
   }
 
   #dropDeletedPlaylists(existing: ReadonlySet<string>): void {
@@ -254,7 +276,7 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     for (const collection of gone) this.#unfollow(collection.ref);
     const goneKeys = new Set(gone.map((collection) => collection.key));
     this.#publish(this.state.collections.filter((collection) => !goneKeys.has(collection.key)));
-    void this.#store();
+    this.#store().catch(() => undefined);
   }
 
   override dispose(): void {

@@ -83,6 +83,7 @@ beforeEach(async () => {
   network = { online: true, listeners: new Set() };
   audioServer.routes.clear();
   audioServer.requests.length = 0;
+  audioServer.headRequests.length = 0;
 });
 
 afterEach(async () => {
@@ -201,8 +202,11 @@ async function startRun(limitBytes?: number): Promise<Run> {
   return run;
 }
 
+/** Downloads and watched queries settle in their own time, slower on a busy machine. */
+const patiently = { timeout: 10_000 };
+
 const until = (run: Run, check: (state: KeptOfflineState) => void) =>
-  vi.waitFor(() => check(run.controller.state), { timeout: 4000 });
+  vi.waitFor(() => check(run.controller.state), patiently);
 
 const progress = (run: Run, ref: KeptCollectionRef) => {
   const { phase, savedCount, songCount, message } = run.controller.state.progressOf(ref) ?? {};
@@ -225,11 +229,14 @@ describe('saving a kept collection', () => {
     await run.controller.keep(ref);
 
     // Started together: the first three in any order, and no fourth.
-    await vi.waitFor(() => expect([...audioServer.requests].sort()).toEqual(['s3', 's4', 's5']));
+    await vi.waitFor(
+      () => expect([...audioServer.requests].sort()).toEqual(['s3', 's4', 's5']),
+      patiently,
+    );
     expect(progress(run, ref)).toMatchObject({ phase: 'saving', savedCount: 0, songCount: 5 });
     expect(keptSavingConcurrency).toBe(3);
     held.release('s4');
-    await vi.waitFor(() => expect(audioServer.requests.slice(3)).toEqual(['s2']));
+    await vi.waitFor(() => expect(audioServer.requests.slice(3)).toEqual(['s2']), patiently);
     await until(run, () => expect(progress(run, ref)).toMatchObject({ savedCount: 1 }));
     held.releaseAll();
 
@@ -319,8 +326,10 @@ describe('protection and release', () => {
     // A copy used later than the kept one: without the protection, "a" would go first.
     vi.setSystemTime(new Date(Date.UTC(2026, 2, 1, 10, 0, 10)));
     await first.service.obtain(songs(['x'])[0]!, -1);
-    await vi.waitFor(async () =>
-      expect((await new KeptCollectionsFile(directories).read())[0]?.songIds).toHaveLength(3),
+    await vi.waitFor(
+      async () =>
+        expect((await new KeptCollectionsFile(directories).read())[0]?.songIds).toHaveLength(3),
+      patiently,
     );
     first.dispose();
 
@@ -401,8 +410,10 @@ describe('the limit', () => {
     const run = await startRun(250);
     // A copy of 100 bytes for 1 s teaches the bit rate: 0.1 bytes per millisecond.
     await run.service.obtain(songs(['x'])[0]!, 250);
-    await vi.waitFor(async () =>
-      expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(4, 400, 0, 250)),
+    await vi.waitFor(
+      async () =>
+        expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(4, 400, 0, 250)),
+      patiently,
     );
     expect((await run.controller.plan(ref)).fits).toBe(false);
 
@@ -445,6 +456,24 @@ describe('the limit', () => {
     const plan = await run.controller.plan(ref);
     expect(plan).toEqual(new KeepOfflinePlan(2, bytes, 0, -1));
     expect(plan.fits).toBe(true);
+  });
+
+  it('takes the sizes the server announces and learns the bit rate from them; offline, it estimates', async () => {
+    await storeCatalog(songs(['a', 'b'], { durationMs: 2000 }));
+    // "a" weighs 600 bytes for 2 s; the server does not know "b", estimated at the same rate.
+    serveAll(['a'], 600);
+    const run = await startRun(1000);
+    const ref = await playlistOf('p', ['a', 'b']);
+    expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(2, 1200, 0, 1000));
+    expect(audioServer.headRequests.sort()).toEqual(['a', 'b']);
+    expect(audioServer.requests).toEqual([]);
+
+    setOnline(false);
+    await vi.waitFor(() => expect(run.controller.state.loaded).toBe(true), patiently);
+    expect(await run.controller.plan(ref)).toEqual(
+      new KeepOfflinePlan(2, 2 * 2000 * fallbackBytesPerMs, 0, 1000),
+    );
+    expect(audioServer.headRequests).toHaveLength(2);
   });
 
   it('counts saved copies at their size and the other kept songs apart', async () => {

@@ -6,6 +6,7 @@ import type { Observable } from '../../core/observable';
 import { audioCacheMessages, type CachedCopy } from '../../data/audio-cache/audio-cache-service';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { HttpFailure } from '../../platform/http';
+import { announcedSizes } from './announced-sizes';
 import type { Reachability } from '../connectivity/reachability-controller';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
@@ -43,6 +44,8 @@ export interface KeptOfflineCache {
     protectedSongIds?: string | readonly string[],
   ): Promise<string>;
   watchCachedCopies(): Observable<ReadonlyMap<string, CachedCopy>>;
+  /** The size the server announces for the song, without downloading it. */
+  announcedSize(song: CatalogSong): Promise<number | undefined>;
 }
 
 export interface KeptOfflineControllerOptions {
@@ -208,7 +211,10 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     await this.#options.collections.remove(ref);
   }
 
-  /** The collection's estimated size beside the other kept songs and the limit. */
+  /**
+   * The collection's size beside the other kept songs and the limit: saved copies at their size,
+   * the others at the size the server announces, else estimated from their durations.
+   */
   async plan(ref: KeptCollectionRef): Promise<KeepOfflinePlan> {
     await this.#options.collections.loaded;
     const copies = this.#copies ?? (await this.#copiesKnown);
@@ -236,16 +242,27 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     for (const collection of kept.collections) collection.songs?.forEach(learn);
     songs.forEach(learn);
 
-    let copyBytes = 0;
-    let copyMs = 0;
-    for (const [id, copy] of copies) {
+    const estimated = [...songs, ...[...others.values()].filter((song) => song !== undefined)];
+    // Online, the server says what the unsaved songs weigh; offline, they are estimated.
+    const unsaved = estimated.filter((song) => !hasValidCopy(copies, song.id, song));
+    const announced: ReadonlyMap<string, number> = this.#offline
+      ? new Map()
+      : await announcedSizes(unsaved, (song) => this.#options.cache.announcedSize(song));
+
+    // The bit rate, learned from the saved copies and the announced sizes.
+    let knownBytes = 0;
+    let knownMs = 0;
+    const sizesSeen: [string, number][] = [
+      ...[...copies].map(([id, copy]): [string, number] => [id, copy.fileSizeBytes]),
+      ...announced,
+    ];
+    for (const [id, bytes] of sizesSeen) {
       const duration = durations.get(id);
       if (duration === undefined) continue;
-      copyBytes += copy.fileSizeBytes;
-      copyMs += duration;
+      knownBytes += bytes;
+      knownMs += duration;
     }
-    const bytesPerMs = copyMs > 0 ? copyBytes / copyMs : fallbackBytesPerMs;
-    const estimated = [...songs, ...[...others.values()].filter((song) => song !== undefined)];
+    const bytesPerMs = knownMs > 0 ? knownBytes / knownMs : fallbackBytesPerMs;
     const withDuration = estimated.filter((song) => (song.durationMs ?? 0) > 0);
     const averageMs =
       withDuration.length > 0
@@ -254,6 +271,8 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const bytesOf = (id: string, song: CatalogSong | undefined) => {
       const copy = copies.get(id);
       if (copy && hasValidCopy(copies, id, song)) return copy.fileSizeBytes;
+      const size = announced.get(id);
+      if (size !== undefined) return size;
       const durationMs = song?.durationMs ?? 0;
       return Math.round((durationMs > 0 ? durationMs : averageMs) * bytesPerMs);
     };
