@@ -12,11 +12,15 @@ export { override } from '../state/container';
 
 export async function renderInApp(node: ReactNode, overrides: readonly Override[] = []) {
   const container = new Container({ overrides });
-  const screen = await render(
+  return { container, screen: await renderInContainer(container, node) };
+}
+
+/** The same, in the scope of a container the test built. */
+export function renderInContainer(container: Container, node: ReactNode) {
+  return render(
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
       <ContainerScope container={container}>{node}</ContainerScope>
     </ThemeProvider>,
   );
-  return { container, screen };
 }

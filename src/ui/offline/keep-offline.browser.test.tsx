@@ -1,20 +1,15 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { BootstrapPayload, type CatalogSong } from '../../data/catalog/catalog-records';
-import { ContainerScope } from '../../state/hooks';
 import { selectedAlbumProvider } from '../../state/providers/browsing-providers';
 import { catalogControllerProvider } from '../../state/providers/catalog-providers';
 import { keptOfflineProvider } from '../../state/providers/offline-providers';
 import { audioCacheLimitProvider } from '../../state/providers/playback-providers';
 import { baseUrlProvider } from '../../state/providers/platform-providers';
-import { override } from '../../test-support/render-in-app';
+import { override, renderInContainer } from '../../test-support/render-in-app';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
-import { AppTheme } from '../../theme/app-theme';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 import { StorageSection } from '../sheets/settings/storage-section';
@@ -43,16 +38,14 @@ async function mount(node: ReactNode): Promise<UiContainer> {
   );
   // As the home screen does after its first frame: downloads may start.
   ui.container.read(catalogControllerProvider).activateNetwork();
-  const screen = await render(
-    <ThemeProvider theme={AppTheme.dark}>
-      <CssBaseline />
-      <ContainerScope container={ui.container}>
-        <div style={{ height: 640, width: 412, display: 'flex', flexDirection: 'column' }}>
-          {node}
-        </div>
-        <OverlayHost />
-      </ContainerScope>
-    </ThemeProvider>,
+  const screen = await renderInContainer(
+    ui.container,
+    <>
+      <div style={{ height: 640, width: 412, display: 'flex', flexDirection: 'column' }}>
+        {node}
+      </div>
+      <OverlayHost />
+    </>,
   );
   cleanups.push(() => {
     void screen.unmount();

@@ -1,16 +1,12 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-records';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { ContainerScope } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-providers';
 import { messageBarProvider } from '../../state/providers/message-bar-providers';
+import { renderInContainer } from '../../test-support/render-in-app';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
-import { AppTheme } from '../../theme/app-theme';
 import { OverlayHost, overlayHistorySettled } from '../widgets/overlays';
 import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
 import { useAddToPlaylist } from './use-add-to-playlist';
@@ -33,16 +29,14 @@ async function mount(node: React.ReactNode): Promise<UiContainer> {
     'qtv',
     new BootstrapPayload({ languages: [], genres: [], songs, nextToken: '1' }),
   );
-  const screen = await render(
-    <ThemeProvider theme={AppTheme.dark}>
-      <CssBaseline />
-      <ContainerScope container={ui.container}>
-        <div style={{ height: 600, width: 400, display: 'flex', flexDirection: 'column' }}>
-          {node}
-        </div>
-        <OverlayHost />
-      </ContainerScope>
-    </ThemeProvider>,
+  const screen = await renderInContainer(
+    ui.container,
+    <>
+      <div style={{ height: 600, width: 400, display: 'flex', flexDirection: 'column' }}>
+        {node}
+      </div>
+      <OverlayHost />
+    </>,
   );
   cleanups.push(() => {
     void screen.unmount();
