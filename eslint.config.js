@@ -142,10 +142,10 @@ export default tseslint.config(
         message: 'Screens import only types from src/data.',
       },
       {
-        regex: '(^|/)state/(?!hooks$|providers/|preference-keys$)',
+        regex: '(^|/)state/(?!hooks$|[a-z-]+/[a-z-]+-(entries|hooks)$|preference-keys$)',
         allowTypeImports: true,
         message:
-          'Screens use the hooks, the entries (src/state/providers) and the preference keys.',
+          'Screens use the hooks, the entries (src/state/<feature>/*-entries) and the preference keys.',
       },
     ),
   },

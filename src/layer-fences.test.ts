@@ -117,7 +117,7 @@ describe('layer fences', () => {
         "import type { CatalogSong } from '../data/catalog/catalog-records';",
         "import type { PlayerViewState } from '../state/player/player-view-state';",
         "import { useHolderState } from '../state/hooks';",
-        "import { playerControllerProvider } from '../state/providers/playback-providers';",
+        "import { playerControllerProvider } from '../state/player/player-entries';",
         "import { valueOr } from '../core/async-value';",
         "import { PreferenceKeys } from '../state/preference-keys';",
         'export function Title(props: { song: CatalogSong }) {',

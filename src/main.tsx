@@ -5,9 +5,9 @@ import { createRoot } from 'react-dom/client';
 import { onPageHide } from './platform/page-lifecycle';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
-import { keptOfflineProvider } from './state/providers/offline-providers';
-import { playbackResumeProvider } from './state/providers/playback-providers';
-import { registerPlatformServices } from './state/providers/platform-providers';
+import { keptOfflineProvider } from './state/offline/kept-offline-entries';
+import { playbackResumeProvider } from './state/player/player-entries';
+import { registerPlatformServices } from './state/platform-services/platform-entries';
 import { VireloKaApp } from './ui/virelo-ka-app';
 
 const container = new Container();

@@ -14,13 +14,13 @@ import { ScriptedAudioPlayer } from '../../src/test-support/scripted-audio-playe
 import {
   catalogControllerProvider,
   spectrumProvider,
-} from '../../src/state/providers/catalog-providers';
-import { playerControllerProvider } from '../../src/state/providers/playback-providers';
+} from '../../src/state/catalog/catalog-entries';
+import { playerControllerProvider } from '../../src/state/player/player-entries';
 import {
   preferencesProvider,
   randomSourceProvider,
   registerPlatformServices,
-} from '../../src/state/providers/platform-providers';
+} from '../../src/state/platform-services/platform-entries';
 import { AppTheme } from '../../src/theme/app-theme';
 import { NowPlayingColumn } from '../../src/ui/home/now-playing-column';
 import { VireloKaApp } from '../../src/ui/virelo-ka-app';

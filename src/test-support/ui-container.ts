@@ -8,17 +8,15 @@ import { MemoryPreferencesBackend, sharedPreferences } from '../platform/prefere
 import { Container, override, type Override } from '../state/container';
 import { PlayerController } from '../state/player/player-controller';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
-import { databaseProvider } from '../state/providers/database-providers';
-import {
-  audioCacheServiceProvider,
-  playerControllerProvider,
-} from '../state/providers/playback-providers';
+import { databaseProvider } from '../state/database/database-entries';
+import { audioCacheServiceProvider } from '../state/audio-cache/audio-cache-entries';
+import { playerControllerProvider } from '../state/player/player-entries';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
   preferencesProvider,
   randomSourceProvider,
-} from '../state/providers/platform-providers';
+} from '../state/platform-services/platform-entries';
 
 export interface UiContainer {
   readonly container: Container;

@@ -6,7 +6,8 @@ import { openInMemoryDatabase, type AppDatabase } from '../database/app-database
 import type { AppDirectories, Directory } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import { AudioCacheService, audioCacheMessages } from './audio-cache-service';
+import { AudioCacheService } from './audio-cache-service';
+import { audioCacheMessages } from './audio-cache-error';
 
 /** What the refusing folder saw: the cache folder's files as each new file was begun. */
 interface Refusals {

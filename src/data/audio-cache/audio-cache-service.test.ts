@@ -8,11 +8,8 @@ import type { AppDirectories, Directory } from '../../platform/directory';
 import { HttpFailure } from '../../platform/http';
 import { NodeDirectory } from '../../platform/node-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import {
-  AudioCacheService,
-  audioCacheMessages,
-  looksLikeSupportedAudio,
-} from './audio-cache-service';
+import { AudioCacheService, looksLikeSupportedAudio } from './audio-cache-service';
+import { audioCacheMessages } from './audio-cache-error';
 import { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheStats } from './audio-cache-stats';
 import {

@@ -12,28 +12,12 @@ import { songPath } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
 import type { AudioCacheStore } from '../database/audio-cache-store';
 import type { AudioCacheEntry } from '../database/records';
+import { AudioCacheError, type AudioCacheErrorKind } from './audio-cache-error';
 import { AudioCacheStats } from './audio-cache-stats';
-
-export const audioCacheMessages = {
-  incomplete: 'The audio response was incomplete.',
-  unsupported: 'The response was not supported audio.',
-  songTooLarge: 'This song is larger than the configured cache limit.',
-  limitInUse: 'The cache limit cannot be met while audio is in use.',
-  entryGone: 'The download was removed from the cache before it finished.',
-  storageFull: 'Storage is full — the song plays but is not saved.',
-} as const;
 
 /** A write the browser refused for lack of space. */
 function isQuotaError(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
-}
-
-/** A download or eviction refused by the cache's own checks. */
-export class AudioCacheError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AudioCacheError';
-  }
 }
 
 export interface AudioCacheServiceOptions {
@@ -248,7 +232,7 @@ export class AudioCacheService {
     try {
       return await this.#obtain(song, limitBytes, protectedSongIds);
     } catch (error) {
-      if (isQuotaError(error)) throw new AudioCacheError(audioCacheMessages.storageFull);
+      if (isQuotaError(error)) throw new AudioCacheError('storageFull');
       throw error;
     }
   }
@@ -274,8 +258,7 @@ export class AudioCacheService {
       try {
         const byteCount = await this.#download(song, folder, partialName, limitBytes);
         const head = await folder.readHead(partialName, Math.min(16, byteCount));
-        if (!looksLikeSupportedAudio(head))
-          throw new AudioCacheError(audioCacheMessages.unsupported);
+        if (!looksLikeSupportedAudio(head)) throw new AudioCacheError('unsupported');
         await this.#serially(async () => {
           const protectedIds = await this.#withKept([song.id, ...[protectedSongIds].flat()]);
           await this.#evictToFit(byteCount, limitBytes, protectedIds);
@@ -283,7 +266,7 @@ export class AudioCacheService {
           await folder.rename(partialName, finalName);
           // A sweep may have removed the row meanwhile: a file no row counts must not stay.
           if (!(await this.#store.completeAudioCache(song.id, byteCount, finalPath, partialPath))) {
-            throw new AudioCacheError(audioCacheMessages.entryGone);
+            throw new AudioCacheError('entryGone');
           }
         });
         return finalPath;
@@ -314,11 +297,11 @@ export class AudioCacheService {
     const response = await this.#http.getStream(uri, { signal: abort.signal });
     const expected = parseLength(response.headers.get('content-length'));
     const digest = expected === undefined ? etagDigest(response.headers.get('etag')) : undefined;
-    const refusal =
+    const refusal: AudioCacheErrorKind | undefined =
       response.status !== 200 || (expected === undefined && digest === undefined)
-        ? audioCacheMessages.incomplete
+        ? 'incomplete'
         : limitBytes >= 0 && expected !== undefined && expected > limitBytes
-          ? audioCacheMessages.songTooLarge
+          ? 'songTooLarge'
           : undefined;
     if (refusal !== undefined) {
       response.cancel();
@@ -334,10 +317,10 @@ export class AudioCacheService {
       for await (const chunk of response.chunks()) {
         byteCount += chunk.byteLength;
         if (limitBytes >= 0 && byteCount > limitBytes) {
-          throw new AudioCacheError(audioCacheMessages.songTooLarge);
+          throw new AudioCacheError('songTooLarge');
         }
         if (expected !== undefined && byteCount > expected) {
-          throw new AudioCacheError(audioCacheMessages.incomplete);
+          throw new AudioCacheError('incomplete');
         }
         deadline.received(byteCount);
         hasher?.update(chunk);
@@ -356,10 +339,10 @@ export class AudioCacheService {
       deadline.stop();
     }
     if (byteCount === 0 || (expected !== undefined && expected !== byteCount)) {
-      throw new AudioCacheError(audioCacheMessages.incomplete);
+      throw new AudioCacheError('incomplete');
     }
     if (hasher && bytesToHex(hasher.digest()) !== digest) {
-      throw new AudioCacheError(audioCacheMessages.incomplete);
+      throw new AudioCacheError('incomplete');
     }
     return byteCount;
   }
@@ -477,7 +460,7 @@ export class AudioCacheService {
     protectedIds: ReadonlySet<string>,
   ): Promise<void> {
     if (limitBytes < 0) return;
-    if (limitBytes < incomingBytes) throw new AudioCacheError(audioCacheMessages.songTooLarge);
+    if (limitBytes < incomingBytes) throw new AudioCacheError('songTooLarge');
     const rows = await this.#store.audioCacheEntriesByLru();
     let used = rows.reduce((sum, row) => sum + row.fileSizeBytes, 0);
     for (const row of rows) {
@@ -486,7 +469,7 @@ export class AudioCacheService {
       await this.#removeEntry(row);
       used -= row.fileSizeBytes;
     }
-    if (incomingBytes + used > limitBytes) throw new AudioCacheError(audioCacheMessages.limitInUse);
+    if (incomingBytes + used > limitBytes) throw new AudioCacheError('limitInUse');
   }
 
   async #removeEntry(row: AudioCacheEntry): Promise<void> {

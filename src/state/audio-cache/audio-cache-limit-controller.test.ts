@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioCacheMessages } from '../../data/audio-cache/audio-cache-service';
+import { audioCacheMessages } from '../../data/audio-cache/audio-cache-error';
 import {
   audioBytes,
   cacheFixture,

@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioCacheService, audioCacheMessages } from '../../data/audio-cache/audio-cache-service';
+import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { audioCacheMessages } from '../../data/audio-cache/audio-cache-error';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import {
   BootstrapPayload,

@@ -3,7 +3,8 @@
 // song is tried again later; a song that no longer fits stops its collection ("keep what fits").
 // Publishes each collection's progress, and estimates a collection's size before it is kept.
 import type { Observable } from '../../core/observable';
-import { audioCacheMessages, type CachedCopy } from '../../data/audio-cache/audio-cache-service';
+import { type CachedCopy } from '../../data/audio-cache/audio-cache-service';
+import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { HttpFailure } from '../../platform/http';
 import { announcedSizes } from './announced-sizes';
@@ -367,18 +368,17 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
 
   #onFailure(song: CatalogSong, error: unknown, current: boolean): void {
     const message = failureText(error);
-    const limitMessage =
-      message === audioCacheMessages.limitInUse || message === audioCacheMessages.songTooLarge;
+    const kind = error instanceof AudioCacheError ? error.kind : undefined;
     // Refused under a limit or a kept set since replaced: the next start decides.
-    if (limitMessage && !current) return;
-    if (message === audioCacheMessages.limitInUse) {
+    if ((kind === 'limitInUse' || kind === 'songTooLarge') && !current) return;
+    if (kind === 'limitInUse') {
       // The rest does not fit beside what is protected: keep what fits.
       for (const collection of this.#options.collections.state.collections) {
         if (collection.songIds.includes(song.id)) this.#stopped.set(collection.key, message);
       }
       return;
     }
-    if (message === audioCacheMessages.songTooLarge) {
+    if (kind === 'songTooLarge') {
       this.#tooLarge.set(song.id, message);
       return;
     }

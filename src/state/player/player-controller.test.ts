@@ -11,7 +11,7 @@ import {
 import { AudioInterruptedError } from '../../platform/audio-player';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { mathRandom, type RandomSource } from '../../platform/random';
-import { AudioCacheError, audioCacheMessages } from '../../data/audio-cache/audio-cache-service';
+import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import { ReachabilityController } from '../connectivity/reachability-controller';
 import type { PlaybackMode } from './playback-mode';
 import { PlayerController, type PlayerControllerOptions } from './player-controller';
@@ -688,7 +688,7 @@ describe('a storage that stays full', () => {
     const full = {
       playbackUri: (song: CatalogSong) => fixture.service.playbackUri(song),
       validCachedUri: () => Promise.resolve(undefined),
-      obtain: () => Promise.reject(new AudioCacheError(audioCacheMessages.storageFull)),
+      obtain: () => Promise.reject(new AudioCacheError('storageFull')),
     };
     controller = new PlayerController(player, full, () => -1, {
       preferences: () => Promise.resolve(preferences),

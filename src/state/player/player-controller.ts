@@ -1,5 +1,6 @@
 // The one state holder of playback: owns the audio player, keeps the queue, picks what plays next
 // in each order, acts once per track end, and prefers a cached copy over the network.
+import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
 import type { Observable } from '../../core/observable';
@@ -13,9 +14,6 @@ import { PlayerViewState } from './player-view-state';
 import { queueStep } from './queue-step';
 import type { Holder } from '../state-holder';
 import type { Reachability } from '../connectivity/reachability-controller';
-
-/** The cache's failure for a storage that stays full (its fixed text). */
-const storageFullMessage = 'Storage is full — the song plays but is not saved.';
 
 export const offlinePlaybackMessages = {
   savedOnly: 'Offline — playing saved songs only.',
@@ -301,9 +299,9 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       void this.#saveNextAhead(song, previousSongId, request);
     } catch (error) {
       // A song that cannot be cached simply streams; a full storage is said once per run.
-      if (error instanceof Error && error.message === storageFullMessage && !this.#toldFull) {
+      if (error instanceof AudioCacheError && error.kind === 'storageFull' && !this.#toldFull) {
         this.#toldFull = true;
-        this.#offline?.showMessage(storageFullMessage);
+        this.#offline?.showMessage(error.message);
       }
       if (error instanceof HttpFailure) {
         if (error.kind === 'connectionError' || error.kind === 'connectionTimeout') {

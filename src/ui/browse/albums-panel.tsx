@@ -2,9 +2,9 @@
 import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useHolderState, useService } from '../../state/hooks';
-import { selectedAlbumProvider } from '../../state/providers/browsing-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { baseUrlProvider } from '../../state/providers/platform-providers';
+import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';

@@ -2,8 +2,8 @@
 import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useService } from '../../state/hooks';
-import { selectedArtistProvider } from '../../state/providers/browsing-providers';
-import { baseUrlProvider } from '../../state/providers/platform-providers';
+import { selectedArtistProvider } from '../../state/browsing/browsing-entries';
+import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';

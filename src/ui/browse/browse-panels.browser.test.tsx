@@ -9,8 +9,8 @@ import {
   moreGenreProvider,
   selectedAlbumProvider,
   sleepTimerOpenProvider,
-} from '../../state/providers/browsing-providers';
-import { sleepTimerProvider } from '../../state/providers/playback-providers';
+} from '../../state/browsing/browsing-entries';
+import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
 import { AlbumsPanel } from './albums-panel';

@@ -6,7 +6,7 @@ import { useCell } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
   moreGenreProvider,
-} from '../../state/providers/browsing-providers';
+} from '../../state/browsing/browsing-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { genreIcon } from '../chrome/genre-icon';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';

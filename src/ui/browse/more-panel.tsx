@@ -8,8 +8,8 @@ import { useCell, useHolderState } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
   sleepTimerOpenProvider,
-} from '../../state/providers/browsing-providers';
-import { sleepTimerProvider } from '../../state/providers/playback-providers';
+} from '../../state/browsing/browsing-entries';
+import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
 import { SleepTimerPanel } from '../now-playing/sleep-timer-panel';

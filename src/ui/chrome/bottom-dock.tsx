@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { allSongsGenre } from '../../state/providers/browsing-providers';
+import { allSongsGenre } from '../../state/browsing/browsing-entries';
 import { colors, skin } from '../../theme/app-theme';
 import { MetalPanel } from '../../theme/metal-panel';
 import { FitText } from './fit-text';

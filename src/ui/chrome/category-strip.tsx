@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { colors, skin } from '../../theme/app-theme';
-import { libraryTabs, type LibraryTab } from '../../state/providers/browsing-providers';
+import { libraryTabs, type LibraryTab } from '../../state/browsing/browsing-entries';
 import { FitText } from './fit-text';
 
 const categories: Record<LibraryTab, { label: string; icon: ReactNode }> = {

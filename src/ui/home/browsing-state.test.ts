@@ -8,7 +8,7 @@ import {
   selectedAlbumProvider,
   selectedArtistProvider,
   selectedGenreProvider,
-} from '../../state/providers/browsing-providers';
+} from '../../state/browsing/browsing-entries';
 import { persistBrowsingState, restoreBrowsingState } from './browsing-state';
 
 type Stored = Record<string, string | boolean | number>;

@@ -10,7 +10,7 @@ import {
   selectedArtistProvider,
   selectedGenreProvider,
   type BrowsingPreferences,
-} from '../../state/providers/browsing-providers';
+} from '../../state/browsing/browsing-entries';
 import { PreferenceKeys } from '../../state/preference-keys';
 
 type Cells = Pick<ReturnType<typeof useContainer>, 'read' | 'write' | 'subscribe'>;

@@ -5,11 +5,14 @@ import { openInMemoryDatabase } from '../../data/database/app-database';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { Container, override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
-import { libraryTabProvider } from '../../state/providers/browsing-providers';
-import { databaseProvider } from '../../state/providers/database-providers';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
-import { baseUrlProvider, preferencesProvider } from '../../state/providers/platform-providers';
+import { libraryTabProvider } from '../../state/browsing/browsing-entries';
+import { databaseProvider } from '../../state/database/database-entries';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
+import {
+  baseUrlProvider,
+  preferencesProvider,
+} from '../../state/platform-services/platform-entries';
 import { testSong } from '../../test-support/test-song';
 import { VireloKaApp } from '../virelo-ka-app';
 

@@ -3,12 +3,12 @@
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
 import { useCell, useHolder, useHolderState } from '../../state/hooks';
-import { selectedGenreProvider } from '../../state/providers/browsing-providers';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import {
   catalogControllerProvider,
   navigationGenresProvider,
-} from '../../state/providers/catalog-providers';
-import { storageStatusProvider } from '../../state/providers/settings-providers';
+} from '../../state/catalog/catalog-entries';
+import { storageStatusProvider } from '../../state/settings/settings-entries';
 import { skin } from '../../theme/app-theme';
 import { BottomDock } from '../chrome/bottom-dock';
 import { Header } from '../chrome/header';

@@ -1,7 +1,7 @@
 // The library area: the category strip over the tab's panel, or the lyrics of a song in their place.
 import Box from '@mui/material/Box';
 import { useCell } from '../../state/hooks';
-import { libraryTabProvider } from '../../state/providers/browsing-providers';
+import { libraryTabProvider } from '../../state/browsing/browsing-entries';
 import { CategoryStrip, categoryTabId, libraryPanelId } from '../chrome/category-strip';
 import { LyricsSwitch } from '../now-playing/lyrics-switch';
 import { LibraryPanel } from './library-panel';

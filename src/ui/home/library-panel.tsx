@@ -5,9 +5,9 @@
 import { useMemo } from 'react';
 import type { MorePanelProps } from '../browse/more-panel';
 import { useCell, useHolderState } from '../../state/hooks';
-import type { LibraryTab } from '../../state/providers/browsing-providers';
-import { selectedGenreProvider } from '../../state/providers/browsing-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import type { LibraryTab } from '../../state/browsing/browsing-entries';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';

@@ -2,8 +2,8 @@
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { useHolderState } from '../../state/hooks';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { TrackDisplay } from '../now-playing/track-display';
 import { TransportControls } from '../now-playing/transport-controls';

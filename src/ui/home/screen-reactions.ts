@@ -1,10 +1,10 @@
 // The screen's reactions as a whole: remembered browsing state, player errors, network activation.
 import { useEffect } from 'react';
 import { useContainer, useHolder, useService } from '../../state/hooks';
-import { browsingPreferencesProvider } from '../../state/providers/browsing-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { browsingPreferencesProvider } from '../../state/browsing/browsing-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { persistBrowsingState, restoreBrowsingState } from './browsing-state';
 
 /** Restores the browsing state once, then remembers every change of it. */

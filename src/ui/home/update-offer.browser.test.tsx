@@ -7,11 +7,14 @@ import type { AppUpdates } from '../../platform/app-updates';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { Container, override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
-import { appUpdatesProvider } from '../../state/providers/app-update-providers';
-import { databaseProvider } from '../../state/providers/database-providers';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
-import { baseUrlProvider, preferencesProvider } from '../../state/providers/platform-providers';
+import { appUpdatesProvider } from '../../state/app-update/app-update-entries';
+import { databaseProvider } from '../../state/database/database-entries';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
+import {
+  baseUrlProvider,
+  preferencesProvider,
+} from '../../state/platform-services/platform-entries';
 import { VireloKaApp } from '../virelo-ka-app';
 import { updateReadyText } from './update-offer';
 

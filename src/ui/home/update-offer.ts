@@ -1,9 +1,9 @@
 // Offers a waiting new version through the message bar, never while a song plays.
 import { useEffect, useRef } from 'react';
 import { useHolder, useHolderState, useService } from '../../state/hooks';
-import { appUpdateProvider } from '../../state/providers/app-update-providers';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { appUpdateProvider } from '../../state/app-update/app-update-entries';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 
 export const updateReadyText = 'A new version is ready.';
 

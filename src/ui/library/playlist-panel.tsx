@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
 import { rowColors } from './playlist-row';

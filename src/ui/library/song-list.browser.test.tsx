@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../data/database/app-database';
 import { ContainerScope } from '../../state/hooks';
-import { audioCacheServiceProvider } from '../../state/providers/playback-providers';
+import { audioCacheServiceProvider } from '../../state/audio-cache/audio-cache-entries';
 import type { PlayerController } from '../../state/player/player-controller';
 import type { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 import { testSong } from '../../test-support/test-song';

@@ -4,13 +4,11 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { reachabilityProvider } from '../../state/providers/connectivity-providers';
+import { reachabilityProvider } from '../../state/connectivity/connectivity-entries';
 import { useCell, useHolder, useHolderState, useObservable } from '../../state/hooks';
-import { lyricsSongProvider } from '../../state/providers/browsing-providers';
-import {
-  cachedSongIdsProvider,
-  playerControllerProvider,
-} from '../../state/providers/playback-providers';
+import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
+import { cachedSongIdsProvider } from '../../state/audio-cache/audio-cache-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';

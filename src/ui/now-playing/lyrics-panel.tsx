@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useKeyed } from '../../state/hooks';
-import { lyricsProvider } from '../../state/providers/catalog-providers';
+import { lyricsProvider } from '../../state/catalog/catalog-entries';
 import { colors } from '../../theme/app-theme';
 import { LyricsFrame, type LyricsFrameProps } from './lyrics-frame';
 

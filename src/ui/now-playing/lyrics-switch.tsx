@@ -7,7 +7,7 @@ import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell } from '../../state/hooks';
-import { lyricsSongProvider } from '../../state/providers/browsing-providers';
+import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
 import { LyricsFrame } from './lyrics-frame';
 
 import { onDemand } from '../widgets/on-demand';

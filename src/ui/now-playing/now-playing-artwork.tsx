@@ -2,7 +2,7 @@
 // blue gradient, with the packaged artist picture as the fallback.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useService } from '../../state/hooks';
-import { baseUrlProvider } from '../../state/providers/platform-providers';
+import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { colors, skin } from '../../theme/app-theme';
 import { Artwork, fallbackArtwork } from '../widgets/artwork';
 

@@ -3,11 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } fr
 import { userEvent } from 'vitest/browser';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import {
-  catalogControllerProvider,
-  spectrumProvider,
-} from '../../state/providers/catalog-providers';
-import { selectedGenreProvider } from '../../state/providers/browsing-providers';
+import { catalogControllerProvider, spectrumProvider } from '../../state/catalog/catalog-entries';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { testSong } from '../../test-support/test-song';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
 import { LyricsPanel, lyricsTexts } from './lyrics-panel';

@@ -10,11 +10,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCell, useHolder, useHolderState } from '../../state/hooks';
-import { sleepTimerOpenProvider } from '../../state/providers/browsing-providers';
-import {
-  playerControllerProvider,
-  sleepTimerProvider,
-} from '../../state/providers/playback-providers';
+import { sleepTimerOpenProvider } from '../../state/browsing/browsing-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
+import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { BrowseHeading } from '../browse/opened-group';
 import { sleepTimerLabel } from './sleep-timer-label';

@@ -3,8 +3,8 @@
 import { useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolder, useKeyed } from '../../state/hooks';
-import { spectrumProvider, type SpectrumKey } from '../../state/providers/catalog-providers';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { spectrumProvider, type SpectrumKey } from '../../state/catalog/catalog-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { SpectrumBarRow, type SpectrumBarRowHandle } from './spectrum-bar-row';
 import { stripHeight } from './spectrum-bar-levels';
 import { spectrumKeyOf, spectrumLevels, spectrumPatterns } from './spectrum-source';

@@ -3,7 +3,7 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import type { AsyncValue } from '../../core/async-value';
-import type { SpectrumKey } from '../../state/providers/catalog-providers';
+import type { SpectrumKey } from '../../state/catalog/catalog-entries';
 
 export const spectrumPatterns = {
   unusable: Object.freeze([24, 72, 140, 98, 210, 84, 152, 230, 110, 176, 64, 20]),

@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell, useHolderState } from '../../state/hooks';
-import { selectedGenreProvider } from '../../state/providers/browsing-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { songsForGenre } from '../home/genre-filter';
 import { albumLine, composerLine, numberedTitle } from './track-display-text';
 

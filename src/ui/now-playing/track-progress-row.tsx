@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
 import { useHolder, useHolderState } from '../../state/hooks';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 import { time } from '../widgets/time-format';
 import { progress, seekTarget } from './track-display-text';

@@ -4,7 +4,7 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useHolder, useHolderState } from '../../state/hooks';
-import { playerControllerProvider } from '../../state/providers/playback-providers';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 
 export function VolumeRow() {

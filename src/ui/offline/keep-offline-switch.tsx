@@ -9,12 +9,10 @@ import type {
   KeptCollectionProgress,
   KeptCollectionRef,
 } from '../../state/offline/kept-offline-state';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
-import { keptOfflineProvider } from '../../state/providers/offline-providers';
-import {
-  audioCacheLimitProvider,
-  playerControllerProvider,
-} from '../../state/providers/playback-providers';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { keptOfflineProvider } from '../../state/offline/kept-offline-entries';
+import { audioCacheLimitProvider } from '../../state/audio-cache/audio-cache-entries';
+import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 import { rowColors } from '../library/playlist-row';
 import { keptStatusLine, raisedLimitChoice } from './keep-offline-labels';

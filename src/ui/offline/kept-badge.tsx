@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { useHolderState } from '../../state/hooks';
 import type { KeptCollectionRef } from '../../state/offline/kept-offline-state';
-import { keptOfflineProvider } from '../../state/providers/offline-providers';
+import { keptOfflineProvider } from '../../state/offline/kept-offline-entries';
 import { colors } from '../../theme/app-theme';
 import { keptBadgeText } from './keep-offline-labels';
 

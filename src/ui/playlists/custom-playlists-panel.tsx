@@ -10,12 +10,12 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useCell, useObservable, useService } from '../../state/hooks';
-import { selectedCustomPlaylistProvider } from '../../state/providers/browsing-providers';
+import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import {
   customPlaylistsProvider,
   customPlaylistStoreProvider,
   newPlaylistIdProvider,
-} from '../../state/providers/playlist-providers';
+} from '../../state/playlists/playlist-entries';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
 import { KeptBadge } from '../offline/kept-badge';
 import { songCountLabel } from './add-music-selection';

@@ -19,7 +19,7 @@ import {
   customPlaylistStoreProvider,
   newPlaylistIdProvider,
   type CustomPlaylistStore,
-} from '../../state/providers/playlist-providers';
+} from '../../state/playlists/playlist-entries';
 import { rowArtworkGradient } from '../library/media-library-row';
 import { rowColors } from '../library/playlist-row';
 import { showModalSheet } from '../widgets/overlays';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useService } from '../../state/hooks';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
 
 /** The action, bound to the calling panel: no confirmation once the panel has gone. */
 export function useAddToPlaylist(): (song: CatalogSong) => void {

@@ -1,6 +1,6 @@
 // The licences page's text handling: which packages match what the user typed, and licence
 // texts reflowed for a narrow screen.
-import type { OpenSourceLicense } from '../../state/providers/settings-providers';
+import type { OpenSourceLicense } from '../../state/settings/settings-entries';
 
 /** Packages whose name or licence contains every word typed, ignoring case. */
 export function matchingLicenses(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { OpenSourceLicense } from '../../state/providers/settings-providers';
-import { openSourceLicenseSourceProvider } from '../../state/providers/settings-providers';
+import type { OpenSourceLicense } from '../../state/settings/settings-entries';
+import { openSourceLicenseSourceProvider } from '../../state/settings/settings-entries';
 import { override, renderInApp } from '../../test-support/render-in-app';
 import { LicensesDialog } from './licenses-dialog';
 

@@ -21,7 +21,7 @@ import {
   appLicensesKey,
   openSourceLicensesProvider,
   type OpenSourceLicense,
-} from '../../state/providers/settings-providers';
+} from '../../state/settings/settings-entries';
 import { colors } from '../../theme/app-theme';
 import { appIcon, appName, appVersion } from './app-info';
 import { licenseParagraphs, matchingLicenses } from './license-text';

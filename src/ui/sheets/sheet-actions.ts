@@ -2,12 +2,12 @@
 // code is fetched the first time it opens, and a second tap while it is open does nothing.
 import { useCallback, useRef } from 'react';
 import { useContainer, useHolder, useService } from '../../state/hooks';
-import { selectedGenreProvider } from '../../state/providers/browsing-providers';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import {
   catalogControllerProvider,
   navigationGenresProvider,
-} from '../../state/providers/catalog-providers';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
+} from '../../state/catalog/catalog-entries';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
 import { musicChoices } from './music-choices';
 import { dockGenreAfterSave } from './settings/navigation-choices';
 

@@ -5,9 +5,9 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { ArtworkRef } from '../../data/catalog/catalog-records';
 import { override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
-import { entityArtworkCacheProvider } from '../../state/providers/artwork-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
-import { baseUrlProvider } from '../../state/providers/platform-providers';
+import { entityArtworkCacheProvider } from '../../state/artwork/artwork-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { uiContainer } from '../../test-support/ui-container';
 import { Artwork, fallbackArtwork } from './artwork';
 

@@ -8,8 +8,8 @@ import { useHolderState, useService } from '../../state/hooks';
 import {
   artworkImageCacheProvider,
   entityArtworkCacheProvider,
-} from '../../state/providers/artwork-providers';
-import { catalogControllerProvider } from '../../state/providers/catalog-providers';
+} from '../../state/artwork/artwork-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 
 /** The packaged fallback pictures, by their asset path. */
 export const fallbackArtwork = {

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useService } from '../../state/hooks';
-import { messageBarProvider } from '../../state/providers/message-bar-providers';
+import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
 
 const plainMs = 4000;
 const withActionMs = 10000;

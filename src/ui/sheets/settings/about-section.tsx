@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useService } from '../../../state/hooks';
-import { messageBarProvider } from '../../../state/providers/message-bar-providers';
-import { privacyPolicyOpenerProvider } from '../../../state/providers/settings-providers';
+import { messageBarProvider } from '../../../state/message-bar/message-bar-entries';
+import { privacyPolicyOpenerProvider } from '../../../state/settings/settings-entries';
 import { appIcon, appName, appVersion } from '../app-info';
 
 export function AboutSection(props: { onViewLicenses: () => void }) {

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useHolder, useHolderState } from '../../../state/hooks';
-import { catalogControllerProvider } from '../../../state/providers/catalog-providers';
+import { catalogControllerProvider } from '../../../state/catalog/catalog-entries';
 import { colors } from '../../../theme/app-theme';
 import { catalogUpdateLabel, offlineLine } from './settings-labels';
 

@@ -1,5 +1,5 @@
 // What the dock editor offers: every catalogue genre and every pinned one, "All Songs" aside.
-import { allSongsGenre as allSongs } from '../../../state/providers/browsing-providers';
+import { allSongsGenre as allSongs } from '../../../state/browsing/browsing-entries';
 
 /** The union of both lists without "All Songs" or repeats, sorted by UTF-16 code unit. */
 export function navigationChoices(

@@ -2,7 +2,7 @@
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import { useHolder, useHolderState } from '../../../state/hooks';
-import { saveAheadSettingProvider } from '../../../state/providers/playback-providers';
+import { saveAheadSettingProvider } from '../../../state/settings/settings-entries';
 
 export function SaveAheadSwitch() {
   const setting = useHolder(saveAheadSettingProvider);

@@ -3,11 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { MemoryPreferencesBackend, sharedPreferences } from '../../../platform/preferences';
 import type { StoragePersistence } from '../../../platform/storage-persistence';
-import { catalogControllerProvider } from '../../../state/providers/catalog-providers';
-import { databaseProvider } from '../../../state/providers/database-providers';
-import { audioCacheLimitProvider } from '../../../state/providers/playback-providers';
-import { baseUrlProvider, preferencesProvider } from '../../../state/providers/platform-providers';
-import { storagePersistenceProvider } from '../../../state/providers/settings-providers';
+import { catalogControllerProvider } from '../../../state/catalog/catalog-entries';
+import { databaseProvider } from '../../../state/database/database-entries';
+import { audioCacheLimitProvider } from '../../../state/audio-cache/audio-cache-entries';
+import {
+  baseUrlProvider,
+  preferencesProvider,
+} from '../../../state/platform-services/platform-entries';
+import { storagePersistenceProvider } from '../../../state/settings/settings-entries';
 import { inMemoryDatabases } from '../../../test-support/in-memory-databases';
 import { override, renderInApp } from '../../../test-support/render-in-app';
 import { CatalogSection } from './catalog-section';

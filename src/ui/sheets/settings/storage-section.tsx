@@ -12,13 +12,13 @@ import {
   audioCacheLimitProvider,
   audioCacheServiceProvider,
   audioCacheStatsProvider,
-  playerControllerProvider,
-} from '../../../state/providers/playback-providers';
+} from '../../../state/audio-cache/audio-cache-entries';
+import { playerControllerProvider } from '../../../state/player/player-entries';
 import {
   storageStatusProvider,
   type StorageStatus,
-} from '../../../state/providers/settings-providers';
-import { keptOfflineProvider } from '../../../state/providers/offline-providers';
+} from '../../../state/settings/settings-entries';
+import { keptOfflineProvider } from '../../../state/offline/kept-offline-entries';
 import type { KeptOfflineState } from '../../../state/offline/kept-offline-state';
 import {
   keptSurviveClearLine,

@@ -1,5 +1,5 @@
 // What the settings sheet reaches beyond the catalogue and the cache: the browser's storage
-// figures, the privacy page and the list of open-source licences.
+// figures, the privacy page, the list of open-source licences and the save-ahead switch.
 import { ApiConfig } from '../../config/api-config';
 import {
   bundledOpenSourceLicenses,
@@ -8,8 +8,13 @@ import {
 import { browserStoragePersistence } from '../../platform/storage-persistence';
 import { keyedAsync, service, stateHolder } from '../container';
 import { StorageStatusController } from '../storage/storage-status-controller';
-import { audioCacheServiceProvider } from './playback-providers';
-import { baseUrlProvider, preferencesProvider, urlOpenerProvider } from './platform-providers';
+import { SaveAheadSetting } from './save-ahead-setting';
+import { audioCacheServiceProvider } from '../audio-cache/audio-cache-entries';
+import {
+  baseUrlProvider,
+  preferencesProvider,
+  urlOpenerProvider,
+} from '../platform-services/platform-entries';
 
 export type { OpenSourceLicense } from '../../platform/open-source-licenses';
 export type { StorageEstimate } from '../../platform/storage-persistence';
@@ -59,4 +64,10 @@ export const appLicensesKey = 'app';
 export const openSourceLicensesProvider = keyedAsync<string, readonly OpenSourceLicense[]>(
   'openSourceLicensesProvider',
   (ref) => ref.watch(openSourceLicenseSourceProvider)(),
+);
+
+/** "Save the next song in advance": on unless turned off. */
+export const saveAheadSettingProvider = stateHolder(
+  'saveAheadSettingProvider',
+  (ref) => new SaveAheadSetting(ref.watch(preferencesProvider)),
 );

@@ -2,9 +2,9 @@
 // player. The binder starts when the now-playing controls first read it.
 import { browserMediaSession } from '../../platform/media-session';
 import { service } from '../container';
-import { MediaSessionBinder } from '../player/media-session-binder';
-import { playerControllerProvider } from './playback-providers';
-import { baseUrlProvider } from './platform-providers';
+import { MediaSessionBinder } from './media-session-binder';
+import { playerControllerProvider } from './player-entries';
+import { baseUrlProvider } from '../platform-services/platform-entries';
 
 export const mediaSessionProvider = service('mediaSessionProvider', () => browserMediaSession());
 

@@ -10,8 +10,8 @@ import {
   artworkImageCacheProvider,
   entityArtworkCacheProvider,
   objectUrlsProvider,
-} from './artwork-providers';
-import { appDirectoriesProvider } from './platform-providers';
+} from './artwork-entries';
+import { appDirectoriesProvider } from '../platform-services/platform-entries';
 
 describe('artwork entries', () => {
   it('show a replaced image afresh: the download drops its decoded copy', async () => {

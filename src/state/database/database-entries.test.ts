@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../container';
-import { databaseProvider } from './database-providers';
+import { databaseProvider } from './database-entries';
 
 describe('databaseProvider', () => {
   it('closes the database when disposed, leaving no failed close unhandled', async () => {

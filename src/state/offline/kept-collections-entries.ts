@@ -2,10 +2,10 @@
 // each eviction, so nothing here depends on the cache.
 import { KeptCollectionsFile } from '../../data/offline/kept-collections-file';
 import { service, stateHolder } from '../container';
-import { KeptCollections } from '../offline/kept-collections';
-import { catalogControllerProvider } from './catalog-providers';
-import { databaseProvider } from './database-providers';
-import { appDirectoriesProvider } from './platform-providers';
+import { KeptCollections } from './kept-collections';
+import { catalogControllerProvider } from '../catalog/catalog-entries';
+import { databaseProvider } from '../database/database-entries';
+import { appDirectoriesProvider } from '../platform-services/platform-entries';
 
 /** The kept collections and their songs: from the file at once, then live. */
 export const keptCollectionsProvider = stateHolder(

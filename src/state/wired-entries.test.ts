@@ -3,15 +3,18 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
-import { copyCatalog, sampleCatalogDir } from '../../../server/testing/sample-fixture';
-import { openInMemoryDatabase } from '../../data/database/app-database';
-import { nodeAppDirectories } from '../../platform/node-directory';
-import { MemoryPreferencesBackend, sharedPreferences } from '../../platform/preferences';
-import { Container, override } from '../container';
-import { catalogControllerProvider, lyricsProvider } from './catalog-providers';
-import { databaseProvider } from './database-providers';
-import { audioCacheServiceProvider, cachedSongIdsProvider } from './playback-providers';
+import { startCatalogServer, type RunningCatalogServer } from '../../server/catalog-server';
+import { copyCatalog, sampleCatalogDir } from '../../server/testing/sample-fixture';
+import { openInMemoryDatabase } from '../data/database/app-database';
+import { nodeAppDirectories } from '../platform/node-directory';
+import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
+import { Container, override } from './container';
+import { catalogControllerProvider, lyricsProvider } from './catalog/catalog-entries';
+import { databaseProvider } from './database/database-entries';
+import {
+  audioCacheServiceProvider,
+  cachedSongIdsProvider,
+} from './audio-cache/audio-cache-entries';
 import {
   appDirectoriesProvider,
   baseUrlProvider,
@@ -19,7 +22,7 @@ import {
   preferencesProvider,
   registerPlatformServices,
   urlOpenerProvider,
-} from './platform-providers';
+} from './platform-services/platform-entries';
 
 let server: RunningCatalogServer;
 let root: string;

@@ -1,7 +1,7 @@
 // Whether the app is offline, as the player and the song rows see it.
-import { ReachabilityController } from '../connectivity/reachability-controller';
+import { ReachabilityController } from './reachability-controller';
 import { stateHolder } from '../container';
-import { networkStatusProvider } from './platform-providers';
+import { networkStatusProvider } from '../platform-services/platform-entries';
 
 export const reachabilityProvider = stateHolder(
   'reachabilityProvider',

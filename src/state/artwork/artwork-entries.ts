@@ -7,7 +7,10 @@ import {
 } from '../../data/artwork/entity-artwork-cache';
 import { browserObjectUrls, type ObjectUrls } from '../../platform/object-urls';
 import { service } from '../container';
-import { appDirectoriesProvider, httpClientFactoryProvider } from './platform-providers';
+import {
+  appDirectoriesProvider,
+  httpClientFactoryProvider,
+} from '../platform-services/platform-entries';
 
 export const objectUrlsProvider = service<ObjectUrls>(
   'objectUrlsProvider',

@@ -1,18 +1,18 @@
 // Keeping playlists and albums offline: the controller that saves the kept collections, shows
 // their progress and estimates a collection before it is kept.
-import { KeptOfflineController } from '../offline/kept-offline-controller';
+import { KeptOfflineController } from './kept-offline-controller';
 import { stateHolder } from '../container';
-import { catalogControllerProvider } from './catalog-providers';
-import { reachabilityProvider } from './connectivity-providers';
-import { databaseProvider } from './database-providers';
-import { keptCollectionsProvider } from './kept-collections-providers';
+import { catalogControllerProvider } from '../catalog/catalog-entries';
+import { reachabilityProvider } from '../connectivity/connectivity-entries';
+import { databaseProvider } from '../database/database-entries';
+import { keptCollectionsProvider } from './kept-collections-entries';
 import {
   audioCacheLimitProvider,
   audioCacheServiceProvider,
-  playerControllerProvider,
-} from './playback-providers';
+} from '../audio-cache/audio-cache-entries';
+import { playerControllerProvider } from '../player/player-entries';
 
-export { keptCollectionsProvider, keptSongIdsProvider } from './kept-collections-providers';
+export { keptCollectionsProvider, keptSongIdsProvider } from './kept-collections-entries';
 
 /** Built once at start, so saving goes on after a reload without any screen open. */
 export const keptOfflineProvider = stateHolder('keptOfflineProvider', (ref) => {

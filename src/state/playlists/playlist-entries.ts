@@ -3,8 +3,8 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary, PlaylistStore } from '../../data/database/playlist-store';
 import { keyedObservable, observable, service } from '../container';
-import { PlaylistIds } from '../playlists/playlist-ids';
-import { databaseProvider } from './database-providers';
+import { PlaylistIds } from './playlist-ids';
+import { databaseProvider } from '../database/database-entries';
 
 /** Every playlist with its member count, most recently changed first. */
 export const customPlaylistsProvider = observable<CustomPlaylistSummary[]>(

@@ -3,7 +3,7 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { service, stateCell } from '../container';
-import { preferencesProvider } from './platform-providers';
+import { preferencesProvider } from '../platform-services/platform-entries';
 
 export const libraryTabs = ['songs', 'albums', 'artists', 'playlists', 'more'] as const;
 export type LibraryTab = (typeof libraryTabs)[number];

@@ -1,15 +1,15 @@
 // Catalogue entries: the data-sync switch, the catalogue controller, the dock genres, and the
 // per-song lyrics and spectrum values (kept while watched).
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
-import { CatalogController } from '../catalog/catalog-controller';
+import { CatalogController } from './catalog-controller';
 import { keyedAsync, service, stateHolder } from '../container';
 import {
   defaultNavigationGenres,
   NavigationGenresController,
 } from '../navigation/navigation-genres-controller';
-import { catalogRepositoryProvider } from './database-providers';
-import { preferencesProvider } from './platform-providers';
-import { reachabilityProvider } from './connectivity-providers';
+import { catalogRepositoryProvider } from '../database/database-entries';
+import { preferencesProvider } from '../platform-services/platform-entries';
+import { reachabilityProvider } from '../connectivity/connectivity-entries';
 
 /** Whether the catalogue may be fetched from the server at all; always so in this app. */
 export const dataSyncEnabledProvider = service('dataSyncEnabledProvider', () => true);

@@ -5,7 +5,7 @@ import { AppDatabase } from '../../data/database/app-database';
 import { openWorkerConnection } from '../../data/database/worker-connection';
 import { createSqliteWorker } from '../../platform/sqlite-worker-host';
 import { service } from '../container';
-import { baseUrlProvider, httpClientFactoryProvider } from './platform-providers';
+import { baseUrlProvider, httpClientFactoryProvider } from '../platform-services/platform-entries';
 
 /** One AppDatabase over the worker connection, opened by its first statement. */
 export const databaseProvider = service('databaseProvider', (ref) => {

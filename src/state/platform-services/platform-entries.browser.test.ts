@@ -6,7 +6,7 @@ import {
   preferencesProvider,
   registerPlatformServices,
   urlOpenerProvider,
-} from './platform-providers';
+} from './platform-entries';
 
 it('registers every platform service of the browser, and they work', async () => {
   const log: string[] = [];
