@@ -1,14 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-async function expectNoSeriousViolation(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
-  expect(serious).toEqual([]);
-}
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const shownIds = (page: Page, list: string) =>
   page
@@ -35,7 +26,7 @@ test('opens an album within the dock genre and plays from it, then opens an arti
     { timeout: 30_000 },
   );
   await expect(albums.getByRole('button', { name: 'Lanterns' })).toContainText('1 songs');
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
 
   await albums.getByRole('button', { name: 'Dawn Songs' }).click();
   await expect(page.getByRole('heading', { name: 'Dawn Songs', level: 2 })).toBeVisible();
@@ -45,7 +36,7 @@ test('opens an album within the dock genre and plays from it, then opens an arti
   // The queue is the album as shown: the next song is the album's other Love song.
   await page.getByRole('button', { name: 'Next' }).click();
   await expect.poll(() => currentId(page)).toBe('qtv-007');
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: 'Back to albums' }).click();
   await expect(albums.getByRole('button', { name: 'Dawn Songs' })).toBeVisible();
@@ -81,7 +72,7 @@ test('browses every genre, opens one, and sets and cancels a sleep timer', async
     /^Mother/,
     /^Worship/,
   ]);
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
   await genres.getByRole('button', { name: 'Love' }).click();
   await expect
     .poll(() => shownIds(page, 'Love'))
@@ -98,7 +89,7 @@ test('browses every genre, opens one, and sets and cancels a sleep timer', async
   );
   await expect(page.getByRole('button', { name: /End of current song/ })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Cancel sleep timer' })).toHaveCount(0);
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: '15 min' }).click();
 
   await expect(timerEntry).toContainText(/1[45]:\d\d remaining/);

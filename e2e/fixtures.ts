@@ -1,7 +1,8 @@
 // The e2e harness: every test imports `test` and `expect` from here, not from @playwright/test.
 // Each page of a test's browser context reports content-security-policy violations, and a test
 // that saw any fails: the built app must run under its policy with nothing refused.
-import { test as base, expect } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
 
 export interface CspViolation {
   readonly directive: string;
@@ -37,3 +38,29 @@ export const test = base.extend<{ cspViolations: CspViolation[] }>({
 });
 
 export { expect };
+
+export interface AxeScanOptions {
+  /** A selector for the part to scan (an open sheet, one tab's panel); the whole page without. */
+  readonly include?: string;
+}
+
+/**
+ * Scans what is shown now with axe's default rules and fails on any serious or critical
+ * violation, naming each rule, what it asks for and the elements that break it.
+ */
+export async function expectNoAxeViolations(page: Page, options: AxeScanOptions = {}) {
+  const scan = new AxeBuilder({ page });
+  if (options.include !== undefined) scan.include(options.include);
+  const { violations } = await scan.analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ${violation.help} — ` +
+        violation.nodes.map((node) => node.target.join(' ')).join(', '),
+    );
+  expect(
+    serious,
+    `serious accessibility violations in ${options.include ?? 'the page'}:\n${serious.join('\n')}`,
+  ).toEqual([]);
+}

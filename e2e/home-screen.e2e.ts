@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const viewports = [
   { name: 'phone', width: 412, height: 915 },
@@ -14,14 +13,6 @@ function collectErrors(page: Page): string[] {
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
-}
-
-async function expectNoSeriousViolation(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
-  expect(serious).toEqual([]);
 }
 
 async function expectNoHorizontalOverflow(page: Page) {
@@ -52,7 +43,7 @@ for (const viewport of viewports) {
       // Let the catalogue arrive, so the scan sees the screen as it is used.
       await page.waitForLoadState('networkidle');
       await expectNoHorizontalOverflow(page);
-      await expectNoSeriousViolation(page);
+      await expectNoAxeViolations(page);
       expect(errors).toEqual([]);
     });
 
@@ -108,6 +99,31 @@ test('the tabs follow the arrow keys, and the back action closes a sheet', async
   await expect(opener).toBeFocused();
 });
 
+/**
+ * Counts, in the page, each chunk failure the app is told of and each reload begun (the
+ * navigation API reports a reload as it is asked for, long before the next page loads).
+ */
+async function watchChunkFailures(page: Page) {
+  interface Seen {
+    failures: number;
+    reloads: number;
+  }
+  await page.evaluate(() => {
+    const seen: Seen = { failures: 0, reloads: 0 };
+    (globalThis as { __chunkFailures?: Seen }).__chunkFailures = seen;
+    addEventListener('vite:preloadError', () => seen.failures++);
+    (globalThis as unknown as { navigation: EventTarget }).navigation.addEventListener(
+      'navigate',
+      (event) => {
+        if ((event as Event & { navigationType: string }).navigationType === 'reload') {
+          seen.reloads++;
+        }
+      },
+    );
+  });
+  return () => page.evaluate(() => (globalThis as { __chunkFailures?: Seen }).__chunkFailures!);
+}
+
 test.describe('a chunk that fails to load', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -135,8 +151,11 @@ test.describe('a chunk that fails to load', () => {
     await reloaded;
     let loads = 0;
     page.on('load', () => loads++);
+    const seen = await watchChunkFailures(page);
     await page.getByRole('button', { name: 'Select music' }).click();
-    await page.waitForTimeout(1500);
+    // The app's own listener ran before the page's, so a reload it asked for was already begun.
+    await expect.poll(() => seen().then((counts) => counts.failures)).toBe(1);
+    expect((await seen()).reloads).toBe(0);
     expect(loads).toBe(0);
     await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
   });

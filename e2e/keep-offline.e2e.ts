@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 import { rowOf, shownSongs, songList, watchAudio } from './song-list-page';
 
 const audio = (page: Page) =>
@@ -17,13 +16,6 @@ const songIdsIn = (list: Locator) =>
   list
     .locator('[data-song-id]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-song-id')!));
-
-async function seriousViolations(page: Page, include: string) {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
 
 async function openStorageSettings(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -78,15 +70,18 @@ test('a kept playlist is saved whole, plays offline after a reload and outlives 
   await expect(page.getByText('Saves 5 songs for offline listening')).toBeVisible();
 
   // Five short songs fit the default limit: kept at once, with progress, until all are saved.
-  // Each download waits a moment, so the progress can be seen.
+  // The downloads are held until the progress has been seen.
   const playback = '**/api/v1/songs/*/playback';
+  let releaseDownloads = () => {};
+  const downloadsReleased = new Promise<void>((resolve) => (releaseDownloads = resolve));
   await context.route(playback, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await downloadsReleased;
     await route.continue();
   });
   await keep.check();
   await expect(keep).toBeChecked();
   await expect(page.getByText(/^Saving [0-4] of 5…$/)).toBeVisible();
+  releaseDownloads();
   await expect(page.getByText('All saved')).toBeVisible({ timeout: 60_000 });
   await context.unroute(playback);
   for (const id of ids) {
@@ -94,7 +89,7 @@ test('a kept playlist is saved whole, plays offline after a reload and outlives 
       list.locator(`[data-song-id="${id}"]`).getByRole('img', { name: 'Available offline' }),
     ).toBeVisible();
   }
-  expect(await seriousViolations(page, '#library-tabpanel')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '#library-tabpanel' });
   await page.getByRole('button', { name: 'Back to playlists' }).click();
   await expect(page.getByRole('button', { name: 'Flight 5 songs all saved' })).toBeVisible();
 
@@ -127,7 +122,7 @@ test('a kept playlist is saved whole, plays offline after a reload and outlives 
   await settings.getByRole('button', { name: 'Clear audio cache' }).click();
   await expect(settings.getByText(/ · 5 cached songs · 5 kept offline$/)).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Clear audio cache' })).toBeDisabled();
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
   await settings.getByRole('button', { name: 'Close settings' }).click();
   await expect(page.getByText('All saved')).toBeVisible();
   for (const id of ids) {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 async function songCount(request: APIRequestContext, language: string): Promise<number> {
   const response = await request.get(`/api/v1/bootstrap?language=${language}&limit=1000&offset=0`);
@@ -36,10 +35,7 @@ test('a second language and then All Music bring their songs in, and stay chosen
   let sheet = await openSelector(page);
   await expect(row(sheet, 'Toravin')).toBeChecked();
   await expect(row(sheet, 'All Music')).not.toBeChecked();
-  const scan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual(
-    [],
-  );
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
 
   // Closing by Escape keeps the selection as it was.
   await row(sheet, 'Marenic').click();

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 import { audioTime, rowOf, shownSongs, songList } from './song-list-page';
 
 // Keeps the audio element the app plays and every media session handler it sets, each still
@@ -38,6 +37,9 @@ const metadata = (page: Page) =>
     return value && { title: value.title, artist: value.artist, album: value.album };
   });
 
+const audioPaused = (page: Page) =>
+  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.paused ?? true);
+
 const nowPlaying = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 const positionSlider = (page: Page) => page.getByRole('slider', { name: 'Playback position' });
 const shownSeconds = async (page: Page) => {
@@ -45,14 +47,6 @@ const shownSeconds = async (page: Page) => {
   const [minutes, seconds] = (text.split(' of ')[0] ?? '').split(':').map(Number);
   return (minutes ?? 0) * 60 + (seconds ?? 0);
 };
-
-async function expectNoSeriousViolation(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
-  expect(serious).toEqual([]);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(watchPlayer);
@@ -71,9 +65,12 @@ test('plays, pauses and resumes, seeks by dragging and by keys, and moves betwee
   await rowOf(page, second!).getByRole('button', { name: secondTitle }).click();
   await expect(nowPlaying(page).getByRole('heading', { name: `2 · ${secondTitle}` })).toBeVisible();
   await expect.poll(() => audioTime(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(() => audioPaused(page)).toBe(true);
   const pausedAt = await audioTime(page);
+  // Still playing, the element would move on by more than this within a few position ticks.
   await page.waitForTimeout(400);
   expect(await audioTime(page)).toBeCloseTo(pausedAt, 1);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -160,7 +157,7 @@ test('lyrics open from a row in place of the library and close back to it as it 
   await expect(lyrics.getByRole('heading', { name: 'LYRICS — Distant Hands' })).toBeVisible();
   await expect(lyrics.getByText('There is room at the table').first()).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Songs' })).toBeHidden();
-  await expectNoSeriousViolation(page);
+  await expectNoAxeViolations(page);
 
   await lyrics.getByRole('button', { name: 'Close lyrics' }).click();
   await expect(page.getByRole('tab', { name: 'Songs' })).toHaveAttribute('aria-selected', 'true');

@@ -8,6 +8,24 @@ const audio = (page: Page) =>
     return { time: element?.currentTime ?? 0, paused: element?.paused ?? true };
   });
 
+interface StoredResumePoint {
+  readonly songId: string;
+  readonly positionMs: number;
+}
+
+/** Where the app last stored that playback left off, read from its own file in OPFS. */
+const storedResumePoint = (page: Page) =>
+  page.evaluate(async (): Promise<StoredResumePoint | undefined> => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const support = await root.getDirectoryHandle('support');
+      const file = await (await support.getFileHandle('playback_resume.json')).getFile();
+      return JSON.parse(await file.text()) as StoredResumePoint;
+    } catch {
+      return undefined;
+    }
+  });
+
 test('with the network gone, a reload opens the app, restores the queue and plays saved songs', async ({
   page,
   context,
@@ -37,7 +55,11 @@ test('with the network gone, a reload opens the app, restores the queue and play
   await page.evaluate(() => {
     (globalThis as { __audio?: HTMLMediaElement }).__audio!.currentTime = 2;
   });
-  await page.waitForTimeout(5_500);
+  const storedMs = async () => {
+    const point = await storedResumePoint(page);
+    return point?.songId === first.id ? point.positionMs : 0;
+  };
+  await expect.poll(storedMs, { timeout: 20_000 }).toBeGreaterThan(2000);
   const left = (await audio(page)).time;
   expect(left).toBeGreaterThan(2);
 

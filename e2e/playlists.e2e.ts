@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 interface WireSong {
   readonly id: string;
@@ -12,13 +11,6 @@ async function sampleSongs(page: Page): Promise<WireSong[]> {
   const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
   const body = (await response.json()) as { data: { songs: WireSong[] } };
   return body.data.songs;
-}
-
-async function seriousViolations(page: Page, include: string) {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
 }
 
 const songIdsIn = (list: Locator) =>
@@ -55,7 +47,7 @@ test('a playlist is created, filled by songs and an album, played, edited, kept 
   await page.keyboard.press('Enter');
   const row = page.getByRole('button', { name: 'Evening hymns 0 songs' });
   await expect(row).toBeVisible();
-  expect(await seriousViolations(page, '#library-tabpanel')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '#library-tabpanel' });
 
   await row.click();
   await expect(page.getByText('This playlist is empty. Use Manage to add music.')).toBeVisible();
@@ -87,7 +79,7 @@ test('a playlist is created, filled by songs and an album, played, edited, kept 
     name: new RegExp(`^${album.title} \\d+ songs?$`),
   });
   await albumBox.check();
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
   await picker.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(picker).toBeHidden();
 
@@ -95,7 +87,7 @@ test('a playlist is created, filled by songs and an album, played, edited, kept 
   await expect.poll(() => songIdsIn(sheetList)).toHaveLength(2 + albumSongIds.length);
   const order = await songIdsIn(sheetList);
   expect(order.slice(0, 2)).toEqual([first.id, second.id]);
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
   expect([...order.slice(2)].sort()).toEqual([...albumSongIds].sort());
 
   // The queue is the playlist, in its order: "Next" goes to the playlist's second song.
@@ -149,7 +141,7 @@ test('a song found by the search is saved into a new playlist, confirmed, the se
 
   const picker = page.getByRole('dialog', { name: `Add “${title}” to playlist` });
   await expect(picker.getByText('Create a playlist to save this song.')).toBeVisible();
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
   await picker.getByRole('button', { name: 'New playlist' }).click();
   const field = page.getByRole('textbox', { name: 'Playlist name' });
   await expect(field).toBeFocused();

@@ -1,14 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** Serious and critical accessibility violations of what is shown now. */
-async function seriousViolations(page: Page, include: string) {
-  const results = await new AxeBuilder({ page }).include(include).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
-}
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -37,7 +28,7 @@ test('the settings sheet opens collapsed, shows the catalogue and the empty cach
   ]) {
     await expect(section(page, title)).toHaveAttribute('aria-expanded', 'false');
   }
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
 
   await section(page, 'Music catalogue').click();
   await expect(
@@ -46,7 +37,7 @@ test('the settings sheet opens collapsed, shows the catalogue and the empty cach
   await section(page, 'Storage & cache').click();
   await expect(sheet.getByText('0.0 MB used · 0 cached songs')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Clear audio cache' })).toBeDisabled();
-  expect(await seriousViolations(page, '[role="dialog"]')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '[role="dialog"]' });
 
   // Closed and opened again, every section starts collapsed.
   await sheet.getByRole('button', { name: 'Close settings' }).click();
@@ -113,7 +104,7 @@ test('About opens the privacy policy in a new tab and lists the open-source lice
   await expect(licenses.getByText('1.0.0', { exact: true })).toBeVisible();
   const react = licenses.getByRole('button', { name: /^react 19\.\d+\.\d+ · MIT$/ });
   await expect(react).toBeVisible();
-  expect(await seriousViolations(page, '.MuiDialog-root')).toEqual([]);
+  await expectNoAxeViolations(page, { include: '.MuiDialog-root' });
 
   await licenses.getByRole('searchbox', { name: 'Search licenses' }).fill('sqlite');
   await expect(
