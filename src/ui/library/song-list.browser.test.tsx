@@ -6,11 +6,13 @@ import type { AppDatabase } from '../../data/database/app-database';
 import { ContainerScope } from '../../state/hooks';
 import { audioCacheServiceProvider } from '../../state/audio-cache/audio-cache-entries';
 import type { PlayerController } from '../../state/player/player-controller';
+import { framesThrough, nextFrame } from '../../test-support/animation-frames';
 import type { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer } from '../../test-support/ui-container';
 import { availabilityLabels } from './availability-icon';
 import { PlaylistRow, type PlaylistRowProps } from './playlist-row';
+import { revealDurationMs } from './reveal-current-song';
 import { SongList } from './song-list';
 
 const cleanups: (() => void)[] = [];
@@ -106,7 +108,8 @@ describe('SongList', () => {
     );
     const scroller = list(element);
     expect(rowOf(element, 's0')).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A reveal on first show would have moved the list by the end of a whole reveal's frames.
+    await framesThrough(revealDurationMs);
     expect(scroller.scrollTop).toBe(0);
 
     const max = scroller.scrollHeight - scroller.clientHeight;
@@ -151,11 +154,12 @@ describe('SongList', () => {
     await expect.poll(() => player.state.isPlaying).toBe(true);
     expect(player.state.queue.map((song) => song.id)).toEqual(songs.map((song) => song.id));
     await expect.poll(() => player.state.isCaching).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect.poll(() => mark('s3')).not.toBe(availabilityLabels.caching);
     const settled = renders;
     for (let ms = 50; ms <= 500; ms += 50) audio.emitPosition(ms);
     expect(player.state.position).toBe(500);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Store updates render in a microtask, so any render the ticks caused is done by the next frame.
+    await nextFrame();
     expect(renders).toBe(settled);
   });
 });

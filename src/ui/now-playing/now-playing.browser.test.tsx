@@ -5,11 +5,12 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { catalogControllerProvider, spectrumProvider } from '../../state/catalog/catalog-entries';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
+import { framesThrough } from '../../test-support/animation-frames';
 import { testSong } from '../../test-support/test-song';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
 import { LyricsPanel, lyricsTexts } from './lyrics-panel';
 import { SpectrumBarRow } from './spectrum-bar-row';
-import { barHeight, bars } from './spectrum-bar-levels';
+import { barAnimationMs, barHeight, bars } from './spectrum-bar-levels';
 import { spectrumKeyOf, spectrumPatterns } from './spectrum-source';
 import { TrackDisplay } from './track-display';
 import { TrackMetadata } from './track-metadata';
@@ -62,8 +63,8 @@ const button = (name: string) =>
 const text = () => scope.element.textContent ?? '';
 const sampleSong = (id: string) => songs.find((song) => song.id === id)!;
 
-/** Lets a bar animation (45 ms) run to its end. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 150));
+/** Lets a bar animation begun before the call run to its last frame. */
+const settled = () => framesThrough(barAnimationMs);
 
 /** The drawn height of each of the 20 bars of a 26-high strip, in CSS pixels. */
 function barHeights(within: HTMLElement): number[] {
