@@ -59,7 +59,10 @@ describe('SQLite worker', () => {
 
     const next = database(connect(5_000));
     const reading = next.languages.all();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The new worker waits in line for the database's lock (named in the worker) before it is let go.
+    await expect
+      .poll(async () => (await navigator.locks.query()).pending?.map((lock) => lock.name))
+      .toContain('virelo_ka.sqlite');
     await previous.close();
     expect((await reading).map((row) => row.code)).toContain('rl');
   });

@@ -13,6 +13,7 @@ import {
   baseUrlProvider,
   preferencesProvider,
 } from '../../state/platform-services/platform-entries';
+import { nextFrame } from '../../test-support/animation-frames';
 import { testSong } from '../../test-support/test-song';
 import { VireloKaApp } from '../virelo-ka-app';
 
@@ -79,7 +80,9 @@ function mountApp(stored: Record<string, string>) {
   return { backend, container, element };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// The preferences come in microtasks, and so do the writes a change starts: by the next frame the
+// app has restored, rendered and written all it was going to.
+const settle = () => act(() => nextFrame());
 
 const allStored = {
   'home.lastLibraryTab': text('albums'),

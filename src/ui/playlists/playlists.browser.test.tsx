@@ -69,7 +69,10 @@ describe('CustomPlaylistsPanel', () => {
     await createThroughDialog('   ', 'Create');
     await button('New').click();
     await button('Cancel').click();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Closed, the dialog has made any write it was going to; the read below queues behind it.
+    await expect
+      .element(page.getByRole('dialog', { name: 'New playlist' }))
+      .not.toBeInTheDocument();
     expect(await playlistNames(ui)).toEqual([]);
     await expect.element(page.getByText(noPlaylistsMessage)).toBeVisible();
 

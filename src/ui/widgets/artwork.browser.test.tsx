@@ -5,9 +5,13 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { ArtworkRef } from '../../data/catalog/catalog-records';
 import { override } from '../../state/container';
 import { ContainerScope } from '../../state/hooks';
-import { entityArtworkCacheProvider } from '../../state/artwork/artwork-entries';
+import {
+  artworkImageCacheProvider,
+  entityArtworkCacheProvider,
+} from '../../state/artwork/artwork-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
+import { nextFrame } from '../../test-support/animation-frames';
 import { uiContainer } from '../../test-support/ui-container';
 import { Artwork, fallbackArtwork } from './artwork';
 
@@ -62,7 +66,11 @@ describe('Artwork', () => {
   it('downloads only once the network is allowed, then shows the file offline', async () => {
     const folder = `artwork-${Date.now()}`;
     const online = showTile(folder, baseUrl, artwork);
-    // Nothing on disk and the network not yet allowed: the packaged picture.
+    // Nothing on disk and the network not yet allowed: the packaged picture. Once a lookup like
+    // the tile's has answered, a download the tile must not begin gets a moment to land.
+    await online.ui.container
+      .read(entityArtworkCacheProvider)
+      .obtain(false, artwork.key, artwork.uri);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(online.shows()).toBe('fallback');
     expect(online.image().src).toContain('default_artist_artwork');
@@ -92,7 +100,13 @@ describe('Artwork', () => {
         patience,
       )
       .toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The tile is given the file's object URL and draws it; the picture fails to decode, and the
+    // fallback loads in its place.
+    const file = (await cache.obtain(false, notAnImage.key, notAnImage.uri))!;
+    await tile.ui.container.read(artworkImageCacheProvider).url(file);
+    await nextFrame();
+    await nextFrame();
+    await expect.poll(() => loaded(tile.image()), patience).toBe(true);
     expect(tile.shows()).toBe('fallback');
     expect(tile.image().src).toContain('default_artist_artwork');
   });
