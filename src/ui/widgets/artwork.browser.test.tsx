@@ -66,12 +66,14 @@ describe('Artwork', () => {
   it('downloads only once the network is allowed, then shows the file offline', async () => {
     const folder = `artwork-${Date.now()}`;
     const online = showTile(folder, baseUrl, artwork);
-    // Nothing on disk and the network not yet allowed: the packaged picture. Once a lookup like
-    // the tile's has answered, a download the tile must not begin gets a moment to land.
-    await online.ui.container
-      .read(entityArtworkCacheProvider)
-      .obtain(false, artwork.key, artwork.uri);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Nothing on disk and the network not yet allowed: the packaged picture. A download of the
+    // entity from an unreachable address waits behind any the tile began (one at a time for an
+    // entity), so once it has failed, such a download has landed, and a frame later it is shown.
+    const cache = online.ui.container.read(entityArtworkCacheProvider);
+    await cache.obtain(false, artwork.key, artwork.uri);
+    await cache.obtain(true, artwork.key, 'http://127.0.0.1:9/unreachable.png');
+    await nextFrame();
+    await nextFrame();
     expect(online.shows()).toBe('fallback');
     expect(online.image().src).toContain('default_artist_artwork');
     await expect.poll(() => loaded(online.image()), patience).toBe(true);
