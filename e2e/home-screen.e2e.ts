@@ -101,27 +101,33 @@ test('the tabs follow the arrow keys, and the back action closes a sheet', async
 
 /**
  * Counts, in the page, each chunk failure the app is told of and each reload begun (the
- * navigation API reports a reload as it is asked for, long before the next page loads).
+ * navigation API reports a reload as it is asked for, long before the next page loads). The
+ * counts are kept in the tab's session storage, so a reload does not lose them.
  */
 async function watchChunkFailures(page: Page) {
   interface Seen {
     failures: number;
     reloads: number;
   }
-  await page.evaluate(() => {
-    const seen: Seen = { failures: 0, reloads: 0 };
-    (globalThis as { __chunkFailures?: Seen }).__chunkFailures = seen;
-    addEventListener('vite:preloadError', () => seen.failures++);
+  const key = 'e2e.chunkFailures';
+  await page.evaluate((key) => {
+    const count = (name: keyof Seen) => {
+      const seen = JSON.parse(sessionStorage.getItem(key)!) as Seen;
+      seen[name]++;
+      sessionStorage.setItem(key, JSON.stringify(seen));
+    };
+    sessionStorage.setItem(key, JSON.stringify({ failures: 0, reloads: 0 }));
+    addEventListener('vite:preloadError', () => count('failures'));
     (globalThis as unknown as { navigation: EventTarget }).navigation.addEventListener(
       'navigate',
       (event) => {
         if ((event as Event & { navigationType: string }).navigationType === 'reload') {
-          seen.reloads++;
+          count('reloads');
         }
       },
     );
-  });
-  return () => page.evaluate(() => (globalThis as { __chunkFailures?: Seen }).__chunkFailures!);
+  }, key);
+  return () => page.evaluate((key) => JSON.parse(sessionStorage.getItem(key)!) as Seen, key);
 }
 
 test.describe('a chunk that fails to load', () => {

@@ -70,7 +70,7 @@ test('plays, pauses and resumes, seeks by dragging and by keys, and moves betwee
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(() => audioPaused(page)).toBe(true);
   const pausedAt = await audioTime(page);
-  // Still playing, the element would move on by more than this within a few position ticks.
+  // A paused element stays put; one that played on would pass the margin well within this.
   await page.waitForTimeout(400);
   expect(await audioTime(page)).toBeCloseTo(pausedAt, 1);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
