@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
+import { sampleSongs, songList } from './song-list-page';
 
 const viewports = [
   { name: 'phone', width: 412, height: 915 },
@@ -40,8 +41,14 @@ for (const viewport of viewports) {
       );
       await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Select music' })).toBeVisible();
-      // Let the catalogue arrive, so the scan sees the screen as it is used.
-      await page.waitForLoadState('networkidle');
+      // Let the catalogue arrive, so the scan sees the screen as it is used: each row of the
+      // list tells how many songs it holds.
+      const sample = await sampleSongs(page);
+      await expect(songList(page).getByRole('listitem').first()).toHaveAttribute(
+        'aria-setsize',
+        String(sample.length),
+        { timeout: 30_000 },
+      );
       await expectNoHorizontalOverflow(page);
       await expectNoAxeViolations(page);
       expect(errors).toEqual([]);
