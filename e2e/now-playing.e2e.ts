@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoAxeViolations, test } from './fixtures';
-import { audioTime, rowOf, shownSongs, songList } from './song-list-page';
+import { audioPaused, audioTime, rowOf, shownSongs, songList } from './song-list-page';
 
 // Keeps the audio element the app plays and every media session handler it sets, each still
 // handed on to the browser, so a test can read the position and act as the system would.
@@ -36,9 +36,6 @@ const metadata = (page: Page) =>
     const value = navigator.mediaSession.metadata;
     return value && { title: value.title, artist: value.artist, album: value.album };
   });
-
-const audioPaused = (page: Page) =>
-  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.paused ?? true);
 
 const nowPlaying = (page: Page) => page.getByRole('region', { name: 'Now playing' });
 const positionSlider = (page: Page) => page.getByRole('slider', { name: 'Playback position' });

@@ -20,6 +20,9 @@ export const watchAudio = `(() => {
 export const audioTime = (page: Page) =>
   page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? 0);
 
+export const audioPaused = (page: Page) =>
+  page.evaluate(() => (globalThis as { __audio?: HTMLMediaElement }).__audio?.paused ?? true);
+
 /** The sample's songs in the server's order. */
 export async function sampleSongs(page: Page): Promise<WireSong[]> {
   const response = await page.request.get('/api/v1/bootstrap?language=qtv&limit=1000&offset=0');
