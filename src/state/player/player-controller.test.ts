@@ -14,9 +14,12 @@ import { mathRandom, type RandomSource } from '../../platform/random';
 import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import { ReachabilityController } from '../connectivity/reachability-controller';
 import type { PlaybackMode } from './playback-mode';
-import { PlayerController, type PlayerControllerOptions } from './player-controller';
+import { PlayerController } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
 import { gate, ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { testPlayerParts, type TestPlayerOptions } from '../../test-support/player-parts';
+
+type ControllerOptions = Partial<Omit<TestPlayerOptions, 'audio' | 'cache'>>;
 
 let audioServer: AudioServer;
 let fixture: CacheFixture;
@@ -47,15 +50,19 @@ afterEach(async () => {
   await fixture.close();
 });
 
-function newController(options: Partial<PlayerControllerOptions> = {}): PlayerController {
-  controller = new PlayerController(player, fixture.service, () => -1, {
-    preferences: () => {
-      preferenceReads++;
-      return Promise.resolve(preferences);
-    },
-    random: () => mathRandom,
-    ...options,
-  });
+function newController(options: ControllerOptions = {}): PlayerController {
+  controller = new PlayerController(
+    testPlayerParts({
+      audio: player,
+      cache: fixture.service,
+      preferences: () => {
+        preferenceReads++;
+        return Promise.resolve(preferences);
+      },
+      random: () => mathRandom,
+      ...options,
+    }),
+  );
   return controller;
 }
 
@@ -527,7 +534,7 @@ it('dispose releases the player, its listeners and every timer', async () => {
 
 describe('while offline', () => {
   /** A browser network that the test switches, and the messages shown. */
-  function offlineSetup(saved: string[], options: Partial<PlayerControllerOptions> = {}) {
+  function offlineSetup(saved: string[], options: ControllerOptions = {}) {
     let online = true;
     const listeners = new Set<() => void>();
     const reachability = new ReachabilityController({
@@ -690,18 +697,21 @@ describe('a storage that stays full', () => {
       validCachedUri: () => Promise.resolve(undefined),
       obtain: () => Promise.reject(new AudioCacheError('storageFull')),
     };
-    controller = new PlayerController(player, full, () => -1, {
-      preferences: () => Promise.resolve(preferences),
-      random: () => mathRandom,
-      offline: {
-        reachability: new ReachabilityController({
-          isOnline: () => true,
-          subscribe: () => () => {},
-        }),
-        savedSongIds: { subscribe: () => () => {} },
-        showMessage: (text) => messages.push(text),
-      },
-    });
+    controller = new PlayerController(
+      testPlayerParts({
+        audio: player,
+        cache: full,
+        preferences: () => Promise.resolve(preferences),
+        offline: {
+          reachability: new ReachabilityController({
+            isOnline: () => true,
+            subscribe: () => () => {},
+          }),
+          savedSongIds: { subscribe: () => () => {} },
+          showMessage: (text) => messages.push(text),
+        },
+      }),
+    );
     for (const song of [a, b]) {
       await playAndWait(controller, song);
       await vi.waitFor(() => expect(controller?.state.isCaching).toBe(false), { timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortcutAction, type ShortcutEvent } from './keyboard-shortcuts';
+import { commandIdForKey, type ShortcutEvent } from './transport-commands';
 
 const press = (key: string, changes: Partial<ShortcutEvent> = {}): ShortcutEvent => ({
   key,
@@ -12,7 +12,7 @@ const press = (key: string, changes: Partial<ShortcutEvent> = {}): ShortcutEvent
   ...changes,
 });
 
-describe('shortcutAction', () => {
+describe('the key of each transport command', () => {
   it.each([
     [press(' '), 'toggle'],
     [press('ArrowLeft'), 'seekBack'],
@@ -21,7 +21,7 @@ describe('shortcutAction', () => {
     [press('ArrowLeft', { shiftKey: true }), 'previous'],
     [press('ArrowRight', { shiftKey: true }), 'next'],
   ])('takes %o on the page body', (event, action) => {
-    expect(shortcutAction(event, true)).toBe(action);
+    expect(commandIdForKey(event, true)).toBe(action);
   });
 
   it.each([
@@ -32,6 +32,6 @@ describe('shortcutAction', () => {
     ['a modifier', press('ArrowLeft', { ctrlKey: true }), true],
     ['another key', press('k'), true],
   ])('leaves %s alone', (_case, event, onPageBody) => {
-    expect(shortcutAction(event, onPageBody)).toBeUndefined();
+    expect(commandIdForKey(event, onPageBody)).toBeUndefined();
   });
 });
