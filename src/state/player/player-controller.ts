@@ -5,13 +5,13 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
 import type { PreferencesLoader } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
-import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { failureText } from './failure-text';
 import type { CachingTurn, PlaybackCaching } from './playback-caching';
-import { isPlaybackMode, nextPlaybackMode } from './playback-mode';
+import { nextPlaybackMode } from './playback-mode';
 import { PlayerViewState } from './player-view-state';
-import { queueStep } from './queue-step';
+import { QueueWalk } from './queue-step';
+import { readStoredPlaybackMode, storePlaybackMode } from './stored-playback-mode';
 import { TrackEndWatch } from './track-end-watch';
 
 /** What the controller plays through; it releases the audio player and the caching on dispose. */
@@ -26,11 +26,18 @@ export interface PlayerControllerParts {
 /** Further back than this, previous restarts the song instead of going back. */
 const restartThresholdMs = 5000;
 
+/** The list as a frozen queue, with the song added at the end when it is not in it. */
+function queueWith(song: CatalogSong, list: Iterable<CatalogSong>): readonly CatalogSong[] {
+  const queue = [...list];
+  if (!queue.some((entry) => entry.id === song.id)) queue.push(song);
+  return Object.freeze(queue);
+}
+
 export class PlayerController extends StateHolder<PlayerViewState> {
   readonly #audio: AudioPlayer;
   readonly #caching: PlaybackCaching;
   readonly #preferences: PreferencesLoader;
-  readonly #random: () => RandomSource;
+  readonly #walk: QueueWalk;
   readonly #trackEnd: TrackEndWatch;
   readonly #subscriptions: (() => void)[];
   /**
@@ -41,8 +48,6 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   /** Counts stops, so that work a stop cut short can tell it from a failure. */
   #stops = 0;
   #playbackModeChosen = false;
-  /** The shuffle pick for after the current song, drawn ahead so it is the one that plays. */
-  #upcoming: { readonly after: string; readonly song: CatalogSong } | undefined;
   /** Set while a restored song waits unopened for its first play: where to start it. */
   #resumeAt: number | undefined;
 
@@ -51,7 +56,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#audio = parts.audio;
     this.#caching = parts.caching;
     this.#preferences = parts.preferences;
-    this.#random = parts.random;
+    this.#walk = new QueueWalk(parts.random);
     this.#trackEnd = new TrackEndWatch(parts.audio, {
       state: () => this.state,
       mounted: () => this.mounted,
@@ -60,7 +65,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       restarted: () => this.setState(this.state.copyWith({ position: 0 })),
       failed: (errorMessage) => this.setState(this.state.copyWith({ errorMessage })),
     });
-    void this.#loadPlaybackMode();
+    void readStoredPlaybackMode(parts.preferences).then((stored) => {
+      if (stored && !this.#playbackModeChosen) {
+        this.setState(this.state.copyWith({ playbackMode: stored }));
+      }
+    });
     const { audio } = parts;
     this.#subscriptions = [
       audio.positionStream.subscribe((position) => {
@@ -116,12 +125,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
    */
   restore(song: CatalogSong, queue: readonly CatalogSong[], position: number): void {
     if (this.state.song) return;
-    const list = queue.some((entry) => entry.id === song.id) ? [...queue] : [...queue, song];
     this.#resumeAt = position;
     this.setState(
       this.state.copyWith({
         song,
-        queue: Object.freeze(list),
+        queue: queueWith(song, queue),
         position,
         duration: song.durationMs ?? 0,
         isPlaying: false,
@@ -136,7 +144,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       song,
       previousSongId: this.state.song?.id,
       isCurrent: () => this.#turn === turn && this.mounted,
-      next: () => this.#nextAfter(song),
+      next: () => this.#walk.nextAfter(song, this.state.queue, this.state.playbackMode),
       isBusy: () => this.state.isCaching || this.state.errorMessage !== undefined,
       showCaching: (isCaching) => {
         if (this.state.song?.id === song.id) this.setState(this.state.copyWith({ isCaching }));
@@ -151,9 +159,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     const stoppedSince = this.#stopCheck();
     let copying = false;
     this.#trackEnd.replacing();
-    const list = [...queue];
-    if (!list.some((entry) => entry.id === song.id)) list.push(song);
-    const fixedQueue = Object.freeze(list);
+    const fixedQueue = queueWith(song, queue);
 
     await this.#audio.stop();
     if (!turn.isCurrent()) return;
@@ -216,19 +222,6 @@ export class PlayerController extends StateHolder<PlayerViewState> {
         }),
       );
     }
-  }
-
-  /** The song `next` would play after `song` when online; a shuffle pick is drawn once. */
-  #nextAfter(song: CatalogSong): CatalogSong | undefined {
-    const { queue, playbackMode } = this.state;
-    if (playbackMode === 'shuffle') {
-      const kept = this.#upcoming;
-      if (kept?.after === song.id && queue.includes(kept.song)) return kept.song;
-    }
-    const step = queueStep(queue, song.id, 1, playbackMode, () => this.#random().next());
-    if (step.kind !== 'play') return undefined;
-    if (playbackMode === 'shuffle') this.#upcoming = { after: song.id, song: step.song };
-    return step.song;
   }
 
   next(): Promise<void> {
@@ -307,7 +300,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   cyclePlaybackMode(): void {
     this.#playbackModeChosen = true;
     this.setState(this.state.copyWith({ playbackMode: nextPlaybackMode(this.state.playbackMode) }));
-    void this.#savePlaybackMode();
+    void storePlaybackMode(this.#preferences, () => this.state.playbackMode);
   }
 
   async #move(offset: 1 | -1): Promise<void> {
@@ -315,27 +308,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     if (!song || queue.length === 0) return;
     // Undefined while online; offline, only saved songs play.
     const playable = this.#caching.playableNow();
-    const kept = this.#upcoming;
-    if (
-      offset > 0 &&
-      playbackMode === 'shuffle' &&
-      kept?.after === song.id &&
-      kept.song.id !== song.id &&
-      queue.includes(kept.song) &&
-      (playable === undefined || playable(kept.song.id))
-    ) {
-      // The pick drawn ahead (and perhaps saved ahead) is the one that plays.
-      await this.playSong(kept.song, queue);
-      return;
-    }
-    const step = queueStep(
-      queue,
-      song.id,
-      offset,
-      playbackMode,
-      () => this.#random().next(),
-      playable,
-    );
+    const step = this.#walk.step(song, queue, offset, playbackMode, playable);
     if (step.kind === 'stay') return;
     if (step.kind === 'noneSaved') {
       await this.stop();
@@ -344,26 +317,6 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     }
     if (step.skipped) this.#caching.tellPassedOver();
     await this.playSong(step.song, queue);
-  }
-
-  async #loadPlaybackMode(): Promise<void> {
-    try {
-      const stored = (await this.#preferences()).getString(PreferenceKeys.playbackMode);
-      if (!this.#playbackModeChosen && isPlaybackMode(stored)) {
-        this.setState(this.state.copyWith({ playbackMode: stored }));
-      }
-    } catch {
-      // An unreadable stored mode leaves the default order.
-    }
-  }
-
-  async #savePlaybackMode(): Promise<void> {
-    try {
-      const preferences = await this.#preferences();
-      await preferences.setString(PreferenceKeys.playbackMode, this.state.playbackMode);
-    } catch {
-      // The order still applies for this run.
-    }
   }
 
   override dispose(): void {
