@@ -69,6 +69,7 @@ function start(library: Library, file = new ResumeFile(fixture.directories)): Pl
       pageHides.add(listener);
       return () => pageHides.delete(listener);
     },
+    intervalMs: 5000,
   });
   return resume;
 }

@@ -63,6 +63,7 @@ export const playbackResumeProvider = service('playbackResumeProvider', (ref) =>
     player: ref.watch(playerControllerProvider),
     catalog: ref.watch(catalogControllerProvider),
     onPageHide: ref.watch(pageHideProvider),
+    intervalMs: 5000,
   });
   ref.onDispose(() => resume.dispose());
   return resume;
