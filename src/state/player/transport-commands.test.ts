@@ -1,15 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import {
-  cacheFixture,
-  startAudioServer,
-  testSong,
-  type AudioServer,
-  type CacheFixture,
-} from '../../test-support/audio-cache-test-fixture';
-import { testPlayerParts } from '../../test-support/player-parts';
-import { gate, ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
-import { PlayerController } from './player-controller';
+import { a, b, c, playerTestRig } from '../../test-support/player-test-rig';
+import { gate } from '../../test-support/scripted-audio-player';
+import type { PlayerController } from './player-controller';
 import {
   commandIdForKey,
   TransportCommands,
@@ -53,72 +46,55 @@ describe('the key of each transport command', () => {
 });
 
 describe('the transport commands over the player', () => {
-  let audioServer: AudioServer;
-  let fixture: CacheFixture;
-  let audio: ScriptedAudioPlayer;
-  let player: PlayerController;
+  const rig = playerTestRig();
+  let controller: PlayerController;
   let commands: TransportCommands;
-  const [a, b, c] = ['a', 'b', 'c'].map((id) => testSong(id, { durationMs: 180_000 })) as [
-    CatalogSong,
-    CatalogSong,
-    CatalogSong,
-  ];
   const shown = (song: CatalogSong | undefined): TransportScene => ({
     shownSong: song,
     shownList: () => [a, b, c],
   });
 
-  beforeAll(async () => {
-    audioServer = await startAudioServer();
-  });
-  afterAll(() => audioServer.close());
-  beforeEach(async () => {
-    fixture = await cacheFixture(audioServer.baseUrl);
-    audio = new ScriptedAudioPlayer();
-    player = new PlayerController(testPlayerParts({ audio, cache: fixture.service }));
-    commands = new TransportCommands(player);
-  });
-  afterEach(async () => {
-    player.dispose();
-    await fixture.close();
+  beforeEach(() => {
+    controller = rig.newController();
+    commands = new TransportCommands(controller);
   });
 
   it('with nothing loaded, play starts the shown song in the shown list; then it toggles', async () => {
     commands.byId('toggle').run(shown(b));
-    await vi.waitFor(() => expect(player.state.isPlaying).toBe(true));
-    expect(player.state.song).toBe(b);
-    expect(player.state.queue).toEqual([a, b, c]);
-    // The player's song, not the shown one, is what a loaded player toggles.
+    await vi.waitFor(() => expect(controller.state.isPlaying).toBe(true));
+    expect(controller.state.song).toBe(b);
+    expect(controller.state.queue).toEqual([a, b, c]);
+    // With a song loaded, play toggles it, whatever song is shown.
     commands.byId('toggle').run(shown(c));
-    await vi.waitFor(() => expect(player.state.isPlaying).toBe(false));
-    expect(player.state.song).toBe(b);
+    await vi.waitFor(() => expect(controller.state.isPlaying).toBe(false));
+    expect(controller.state.song).toBe(b);
   });
 
   it('do nothing without a shown song', async () => {
-    await player.playSong(a, [a, b, c]);
-    audio.calls.length = 0;
+    await controller.playSong(a, [a, b, c]);
+    rig.player.calls.length = 0;
     for (const command of commands.all) {
       expect(command.enabled(shown(undefined)), command.id).toBe(false);
       command.run(shown(undefined));
     }
     // Each command reaches the audio player at once when it acts.
-    expect(audio.calls).toEqual([]);
+    expect(rig.player.calls).toEqual([]);
   });
 
   it('add up quick relative seeks from whoever gives them, from where the last one aims', async () => {
-    await player.playSong(a, [a, b, c]);
-    await player.seek(30_000);
-    audio.calls.length = 0;
+    await controller.playSong(a, [a, b, c]);
+    await controller.seek(30_000);
+    rig.player.calls.length = 0;
     const held = [gate(), gate()];
-    audio.seekGates.push(...held);
+    rig.player.seekGates.push(...held);
     commands.byId('seekForward').run(shown(a));
     const systemSeek = commands.seekBy(5000);
-    expect(audio.calls).toEqual(['seek 40000', 'seek 45000']);
+    expect(rig.player.calls).toEqual(['seek 40000', 'seek 45000']);
     for (const step of held) step.open();
     await systemSeek;
     // Settled, the next press starts from the player's position again.
-    audio.emitPosition(44_000);
+    rig.player.emitPosition(44_000);
     commands.byId('seekBack').run(shown(a));
-    expect(audio.calls.at(-1)).toBe('seek 34000');
+    expect(rig.player.calls.at(-1)).toBe('seek 34000');
   });
 });
