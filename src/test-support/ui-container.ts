@@ -1,6 +1,7 @@
 // A container for component tests: a real in-memory database, the real audio cache (whose
-// downloads fail at once: nothing listens at its address) and the real player controller over a
-// scripted audio player, so songs "play" without sound or network.
+// downloads fail at once: nothing listens at its address, which the player reports as the server
+// out of reach, as the app would) and the real player controller over a scripted audio player, so
+// songs "play" without sound or network.
 import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
 import type { AppDirectories } from '../platform/directory';
 import { OpfsDirectory } from '../platform/opfs-directory';
