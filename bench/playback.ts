@@ -12,9 +12,9 @@ import { openInMemoryDatabase } from '../src/data/database/app-database';
 import { AudioCacheService } from '../src/data/audio-cache/audio-cache-service';
 import { nodeAppDirectories } from '../src/platform/node-directory';
 import { MemoryPreferencesBackend, Preferences } from '../src/platform/preferences';
-import { mathRandom } from '../src/platform/random';
 import { audioCacheOptions } from '../src/test-support/audio-cache-options';
 import { PlayerController } from '../src/state/player/player-controller';
+import { testPlayerParts } from '../src/test-support/player-parts';
 import { ScriptedAudioPlayer } from '../src/test-support/scripted-audio-player';
 
 // The page loads the same modules from the dev server; these give their types only.
@@ -27,6 +27,7 @@ import type * as PreferencesModule from '../src/platform/preferences';
 import type * as ControllerModule from '../src/state/player/player-controller';
 import type * as OptionsModule from '../src/test-support/audio-cache-options';
 import type * as RandomModule from '../src/platform/random';
+import type * as PartsModule from '../src/test-support/player-parts';
 
 const ROUNDS = 15;
 const WARM_UP = 2;
@@ -50,12 +51,13 @@ async function pageRun(args: {
     { AudioCacheService: Service },
     { CatalogApi, catalogHttpClient },
     { openInMemoryDatabase: openDatabase },
-    { HtmlAudioPlayer },
+    { browserAudioPlayer },
     { OpfsDirectory },
     { MemoryPreferencesBackend: Backend, Preferences: Prefs },
     { PlayerController: Controller },
     { audioCacheOptions: cacheOptions },
     { mathRandom: random },
+    { testPlayerParts: playerParts },
   ] = (await Promise.all([
     load('/src/data/audio-cache/audio-cache-service.ts'),
     load('/src/data/catalog/catalog-api.ts'),
@@ -66,6 +68,7 @@ async function pageRun(args: {
     load('/src/state/player/player-controller.ts'),
     load('/src/test-support/audio-cache-options.ts'),
     load('/src/platform/random.ts'),
+    load('/src/test-support/player-parts.ts'),
   ])) as unknown as [
     typeof CacheModule,
     typeof ApiModule,
@@ -76,6 +79,7 @@ async function pageRun(args: {
     typeof ControllerModule,
     typeof OptionsModule,
     typeof RandomModule,
+    typeof PartsModule,
   ];
 
   const folder = (sub: string) =>
@@ -89,10 +93,14 @@ async function pageRun(args: {
   const preferences = new Prefs(new Backend());
 
   async function viaController(): Promise<number> {
-    const controller = new Controller(new HtmlAudioPlayer(), cache, () => -1, {
-      preferences: () => Promise.resolve(preferences),
-      random: () => random,
-    });
+    const controller = new Controller(
+      playerParts({
+        audio: browserAudioPlayer(),
+        cache,
+        preferences: () => Promise.resolve(preferences),
+        random: () => random,
+      }),
+    );
     const started = performance.now();
     const reached = new Promise<number>((resolve) => {
       controller.subscribe((state) => {
@@ -134,7 +142,7 @@ async function pageRun(args: {
 
   /** The adapter alone: open the file, play, first position above zero. */
   async function viaAdapter(): Promise<number> {
-    const player = new HtmlAudioPlayer();
+    const player = browserAudioPlayer();
     const started = performance.now();
     const reached = new Promise<number>((resolve) => {
       player.positionStream.subscribe((ms) => {
@@ -229,10 +237,9 @@ async function positionUpdateCost(): Promise<{ controller: number; bare: number 
     database.audioCache,
     audioCacheOptions(unused, 'http://127.0.0.1:9'),
   );
-  const controller = new PlayerController(player, cache, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-    random: () => mathRandom,
-  });
+  const controller = new PlayerController(
+    testPlayerParts({ audio: player, cache, preferences: () => Promise.resolve(preferences) }),
+  );
   let sink = 0;
   for (let i = 0; i < 3; i++) controller.subscribe((state) => (sink += state.position));
   const updates = 1_000_000;

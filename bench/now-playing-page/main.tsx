@@ -9,16 +9,19 @@ import { CatalogSong } from '../../src/data/catalog/catalog-records';
 import { SongSpectrum } from '../../src/data/spectrum/song-spectrum';
 import { Container, override } from '../../src/state/container';
 import { ContainerScope } from '../../src/state/hooks';
-import { PlayerController, type PlayerAudioCache } from '../../src/state/player/player-controller';
+import { PlaybackCaching, type PlayerAudioCache } from '../../src/state/player/playback-caching';
+import { alwaysOnline } from '../../src/test-support/player-parts';
 import { ScriptedAudioPlayer } from '../../src/test-support/scripted-audio-player';
 import {
   catalogControllerProvider,
   spectrumProvider,
 } from '../../src/state/catalog/catalog-entries';
-import { playerControllerProvider } from '../../src/state/player/player-entries';
 import {
-  preferencesProvider,
-  randomSourceProvider,
+  playbackCachingProvider,
+  playerControllerProvider,
+} from '../../src/state/player/player-entries';
+import {
+  audioPlayerProvider,
   registerPlatformServices,
 } from '../../src/state/platform-services/platform-entries';
 import { AppTheme } from '../../src/theme/app-theme';
@@ -93,12 +96,15 @@ const noCache: PlayerAudioCache = {
 const audio = new ScriptedAudioPlayer();
 const container = new Container({
   overrides: [
+    override(audioPlayerProvider, () => audio),
     override(
-      playerControllerProvider,
-      (ref) =>
-        new PlayerController(audio, noCache, () => -1, {
-          preferences: ref.watch(preferencesProvider),
-          random: ref.watch(randomSourceProvider),
+      playbackCachingProvider,
+      () =>
+        new PlaybackCaching({
+          cache: noCache,
+          cacheLimit: () => -1,
+          saveAhead: () => false,
+          offline: alwaysOnline(),
         }),
     ),
     override(spectrumProvider, (_ref, key) => Promise.resolve(generatedSpectrum(key.songId))),

@@ -41,3 +41,29 @@ export class AudioInterruptedError extends Error {
     this.name = 'AudioInterruptedError';
   }
 }
+
+const silent: Observable<never> = { subscribe: () => () => {} };
+
+/**
+ * A player for a browser that cannot build one: nothing opens or plays, so a start shows the
+ * reason; stopping, pausing and releasing have nothing to do.
+ */
+export function unavailableAudioPlayer(reason: Error): AudioPlayer {
+  const fail = () => Promise.reject(reason);
+  const nothing = () => Promise.resolve();
+  return {
+    positionStream: silent,
+    durationStream: silent,
+    volumeStream: silent,
+    playerStateStream: silent,
+    errorStream: silent,
+    setUrl: fail,
+    setFilePath: fail,
+    play: fail,
+    pause: nothing,
+    seek: fail,
+    setVolume: fail,
+    stop: nothing,
+    dispose: nothing,
+  };
+}

@@ -3,6 +3,7 @@ import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
 import type { PlayerState } from './audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
 import { OpfsDirectory } from './opfs-directory';
+import { opfsFileReader } from './opfs-file-reader';
 
 /** A mono 16-bit PCM WAV of a quiet tone. */
 function toneWav(seconds: number, sampleRate = 8000): Blob {
@@ -68,8 +69,9 @@ function completed(recording: Recording): Promise<void> {
 
 const players: HtmlAudioPlayer[] = [];
 const urls: string[] = [];
-function newPlayer(element?: HTMLAudioElement): HtmlAudioPlayer {
-  const player = new HtmlAudioPlayer(element ? { element } : {});
+/** The app's set-up, with the element given when the test watches it. */
+function newPlayer(element: HTMLAudioElement = new Audio()): HtmlAudioPlayer {
+  const player = new HtmlAudioPlayer({ element, readFile: opfsFileReader, positionIntervalMs: 50 });
   players.push(player);
   return player;
 }

@@ -31,11 +31,16 @@ function disposedFailure(): Promise<never> {
 }
 
 export interface HtmlAudioPlayerOptions {
-  readonly element?: HTMLAudioElement;
-  readonly readFile?: FileReader;
+  /** The element it owns: it removes its listeners and empties it on dispose. */
+  readonly element: HTMLAudioElement;
+  /** Gives the bytes of a stored song, which plays through an object URL. */
+  readonly readFile: FileReader;
   /** Interval of the position updates while playing. */
-  readonly positionIntervalMs?: number;
+  readonly positionIntervalMs: number;
 }
+
+/** How often a playing song reports its position. */
+const positionIntervalMs = 50;
 
 interface PendingOpen {
   readonly resolve: () => void;
@@ -73,11 +78,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly playerStateStream: Observable<PlayerState> = this.#state;
   readonly errorStream: Observable<Error> = this.#errors;
 
-  constructor(options: HtmlAudioPlayerOptions = {}) {
-    this.#element = options.element ?? new Audio();
+  constructor(options: HtmlAudioPlayerOptions) {
+    this.#element = options.element;
     this.#element.preload = 'auto';
-    this.#readFile = options.readFile ?? opfsFileReader;
-    this.#intervalMs = options.positionIntervalMs ?? 50;
+    this.#readFile = options.readFile;
+    this.#intervalMs = options.positionIntervalMs;
     this.#listen();
   }
 
@@ -310,4 +315,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#errors.clear();
     return Promise.resolve();
   }
+}
+
+/** The app's player: a fresh element of its own, stored songs read from the origin's files. */
+export function browserAudioPlayer(): HtmlAudioPlayer {
+  return new HtmlAudioPlayer({
+    element: new Audio(),
+    readFile: opfsFileReader,
+    positionIntervalMs,
+  });
 }

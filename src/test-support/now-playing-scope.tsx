@@ -10,15 +10,14 @@ import { OpfsDirectory } from '../platform/opfs-directory';
 import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override } from '../state/container';
 import { ContainerScope } from '../state/hooks';
-import { PlayerController } from '../state/player/player-controller';
+import type { PlayerController } from '../state/player/player-controller';
 import { databaseProvider } from '../state/database/database-entries';
-import { audioCacheServiceProvider } from '../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../state/player/player-entries';
 import {
   appDirectoriesProvider,
+  audioPlayerProvider,
   baseUrlProvider,
   preferencesProvider,
-  randomSourceProvider,
 } from '../state/platform-services/platform-entries';
 import { AppTheme } from '../theme/app-theme';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
@@ -49,14 +48,7 @@ export function nowPlayingScope(baseUrl: string): NowPlayingScope {
       override(baseUrlProvider, () => baseUrl),
       override(preferencesProvider, () => sharedPreferences(() => new MemoryPreferencesBackend())),
       override(appDirectoriesProvider, () => opfsDirectories(`now-playing-${Date.now()}`)),
-      override(
-        playerControllerProvider,
-        (ref) =>
-          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
-            preferences: ref.watch(preferencesProvider),
-            random: ref.watch(randomSourceProvider),
-          }),
-      ),
+      override(audioPlayerProvider, () => audio),
     ],
   });
   const element = document.createElement('div');

@@ -1,21 +1,21 @@
 // A container for component tests: a real in-memory database, the real audio cache (whose
-// downloads fail at once: nothing listens at its address) and the real player controller over a
-// scripted audio player, so songs "play" without sound or network.
+// downloads fail at once: nothing listens at its address, which the player reports as the server
+// out of reach, as the app would) and the real player controller over a scripted audio player, so
+// songs "play" without sound or network.
 import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
 import type { AppDirectories } from '../platform/directory';
 import { OpfsDirectory } from '../platform/opfs-directory';
 import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override, type Override } from '../state/container';
-import { PlayerController } from '../state/player/player-controller';
+import type { PlayerController } from '../state/player/player-controller';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
 import { databaseProvider } from '../state/database/database-entries';
-import { audioCacheServiceProvider } from '../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../state/player/player-entries';
 import {
   appDirectoriesProvider,
+  audioPlayerProvider,
   baseUrlProvider,
   preferencesProvider,
-  randomSourceProvider,
 } from '../state/platform-services/platform-entries';
 
 export interface UiContainer {
@@ -41,14 +41,7 @@ export function uiContainer(folder: string, overrides: readonly Override[] = [])
       override(appDirectoriesProvider, () => directories),
       override(preferencesProvider, () => preferences),
       override(baseUrlProvider, () => 'http://127.0.0.1:9'),
-      override(
-        playerControllerProvider,
-        (ref) =>
-          new PlayerController(audio, ref.watch(audioCacheServiceProvider), () => -1, {
-            preferences: ref.watch(preferencesProvider),
-            random: ref.watch(randomSourceProvider),
-          }),
-      ),
+      override(audioPlayerProvider, () => audio),
       ...overrides,
     ],
   });

@@ -1,7 +1,9 @@
 // The platform services as entries: the browser's implementations by default, the container's
 // overrides in tests and tools. Classes receive them through their constructors, never by lookup.
 import { catalogBaseUrl } from '../../config/base-url';
+import { unavailableAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
 import type { AppDirectories } from '../../platform/directory';
+import { browserAudioPlayer } from '../../platform/html-audio-player';
 import { HttpClient, type HttpClientOptions } from '../../platform/http';
 import { browserAppDirectories } from '../../platform/opfs-directory';
 import {
@@ -116,4 +118,12 @@ export const networkStatusProvider = platformService<NetworkStatus>(
 export const pageHideProvider = service<(listener: () => void) => () => void>(
   'pageHideProvider',
   () => (listener) => onPageHide(() => listener()),
+);
+
+/** The one audio player; released by the player controller that plays through it. */
+export const audioPlayerProvider = platformService<AudioPlayer>(
+  'audioPlayerProvider',
+  'audio player',
+  browserAudioPlayer,
+  unavailableAudioPlayer,
 );

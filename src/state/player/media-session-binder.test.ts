@@ -13,10 +13,11 @@ import type {
   MediaSessionService,
 } from '../../platform/media-session';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { mathRandom } from '../../platform/random';
 import { MediaSessionBinder } from './media-session-binder';
 import { PlayerController } from './player-controller';
+import { TransportCommands } from './transport-commands';
 import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { testPlayerParts } from '../../test-support/player-parts';
 
 /** The system's side of the media session, as the binder drives it. */
 class RecordingSession implements MediaSessionService {
@@ -65,13 +66,16 @@ beforeEach(async () => {
   fixture = await cacheFixture(audioServer.baseUrl);
   player = new ScriptedAudioPlayer();
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  controller = new PlayerController(player, fixture.service, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-    random: () => mathRandom,
-  });
+  controller = new PlayerController(
+    testPlayerParts({
+      audio: player,
+      cache: fixture.service,
+      preferences: () => Promise.resolve(preferences),
+    }),
+  );
   session = new RecordingSession();
   clock = 0;
-  binder = new MediaSessionBinder(session, controller, {
+  binder = new MediaSessionBinder(session, new TransportCommands(controller), {
     artworkOf: (song) => `http://art.test/${song.id}.jpg`,
     now: () => clock,
   });

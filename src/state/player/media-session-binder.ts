@@ -1,5 +1,5 @@
 // Keeps the system's media controls current from the player's state, and lets them drive the
-// player through the same operations as the transport buttons.
+// player through the transport commands the buttons and keys run.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type {
   MediaSessionActionName,
@@ -7,27 +7,22 @@ import type {
   MediaSessionService,
 } from '../../platform/media-session';
 import { mediaSessionActions } from '../../platform/media-session';
-import type { Holder } from '../state-holder';
 import type { PlayerViewState } from './player-view-state';
+import type {
+  TransportCommandId,
+  TransportCommands,
+  TransportPlayer,
+  TransportScene,
+} from './transport-commands';
 
-/** What the binder needs of the player controller. */
-export interface MediaSessionPlayer extends Holder<PlayerViewState> {
-  toggle(): Promise<void>;
-  previous(): Promise<void>;
-  next(): Promise<void>;
-  seek(position: number): Promise<void>;
-}
-
-/** How far seek backward and forward go when the system names no offset, as the buttons do. */
-const mediaSessionSeekMs = 10_000;
 /** A position further than this from where the system expects it is reported again. */
 const positionDriftMs = 1000;
 
 export interface MediaSessionBinderOptions {
   /** The picture to show for a song, as an absolute URL. */
-  readonly artworkOf?: (song: CatalogSong) => string | undefined;
+  readonly artworkOf: (song: CatalogSong) => string | undefined;
   /** A clock in milliseconds, to know where the system places a playing song. */
-  readonly now?: () => number;
+  readonly now: () => number;
 }
 
 interface Reported {
@@ -40,36 +35,42 @@ interface Reported {
 
 export class MediaSessionBinder {
   readonly #session: MediaSessionService;
-  readonly #player: MediaSessionPlayer;
+  readonly #player: TransportPlayer;
+  readonly #commands: TransportCommands;
   readonly #artworkOf: (song: CatalogSong) => string | undefined;
   readonly #now: () => number;
   readonly #unsubscribe: () => void;
   #reported: Reported | undefined;
-  #pendingSeek: number | undefined;
   #disposed = false;
 
   constructor(
     session: MediaSessionService,
-    player: MediaSessionPlayer,
-    options: MediaSessionBinderOptions = {},
+    commands: TransportCommands,
+    options: MediaSessionBinderOptions,
   ) {
+    const { player } = commands;
     this.#session = session;
     this.#player = player;
-    this.#artworkOf = options.artworkOf ?? (() => undefined);
-    this.#now = options.now ?? Date.now;
+    this.#commands = commands;
+    this.#artworkOf = options.artworkOf;
+    this.#now = options.now;
     const handlers: Record<MediaSessionActionName, MediaSessionHandler> = {
       play: () => {
-        if (!this.#player.state.isPlaying) this.#run(() => this.#player.toggle());
+        if (!this.#player.state.isPlaying) this.#run('toggle');
       },
       pause: () => {
-        if (this.#player.state.isPlaying) this.#run(() => this.#player.toggle());
+        if (this.#player.state.isPlaying) this.#run('toggle');
       },
-      previoustrack: () => this.#run(() => this.#player.previous()),
-      nexttrack: () => this.#run(() => this.#player.next()),
-      seekbackward: ({ seekOffsetMs }) => this.#seekBy(-(seekOffsetMs ?? mediaSessionSeekMs)),
-      seekforward: ({ seekOffsetMs }) => this.#seekBy(seekOffsetMs ?? mediaSessionSeekMs),
+      previoustrack: () => this.#run('previous'),
+      nexttrack: () => this.#run('next'),
+      // Without an offset named by the system, as far as the buttons go.
+      seekbackward: ({ seekOffsetMs }) =>
+        seekOffsetMs === undefined ? this.#run('seekBack') : this.#seekBy(-seekOffsetMs),
+      seekforward: ({ seekOffsetMs }) =>
+        seekOffsetMs === undefined ? this.#run('seekForward') : this.#seekBy(seekOffsetMs),
       seekto: ({ seekTimeMs }) => {
-        if (seekTimeMs !== undefined) this.#run(() => this.#player.seek(Math.round(seekTimeMs)));
+        if (seekTimeMs === undefined || !this.#scene().shownSong) return;
+        this.#player.seek(Math.round(seekTimeMs)).catch(() => {});
       },
     };
     for (const action of mediaSessionActions) session.setActionHandler(action, handlers[action]);
@@ -77,21 +78,18 @@ export class MediaSessionBinder {
     this.#update(player.state);
   }
 
-  /** From where the last seek asked to go while it is under way, so quick presses add up. */
-  #seekBy(offset: number): void {
-    const next = (this.#pendingSeek ?? this.#player.state.position) + offset;
-    this.#pendingSeek = next;
-    this.#run(() =>
-      this.#player.seek(next).finally(() => {
-        if (this.#pendingSeek === next) this.#pendingSeek = undefined;
-      }),
-    );
+  /** The system's controls show the player's song: without one, or once disposed, none act. */
+  #scene(): TransportScene {
+    const { song, queue } = this.#player.state;
+    return { shownSong: this.#disposed ? undefined : song, shownList: () => queue };
   }
 
-  /** The controls act only while there is a song; the player reports its own failures. */
-  #run(operation: () => Promise<void>): void {
-    if (this.#disposed || !this.#player.state.song) return;
-    operation().catch(() => {});
+  #run(id: TransportCommandId): void {
+    this.#commands.byId(id).run(this.#scene());
+  }
+
+  #seekBy(offset: number): void {
+    if (this.#scene().shownSong) this.#commands.seekBy(offset).catch(() => {});
   }
 
   #update(state: PlayerViewState): void {

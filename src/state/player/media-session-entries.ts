@@ -3,7 +3,7 @@
 import { browserMediaSession } from '../../platform/media-session';
 import { service } from '../container';
 import { MediaSessionBinder } from './media-session-binder';
-import { playerControllerProvider } from './player-entries';
+import { transportCommandsProvider } from './player-entries';
 import { baseUrlProvider } from '../platform-services/platform-entries';
 
 export const mediaSessionProvider = service('mediaSessionProvider', () => browserMediaSession());
@@ -12,9 +12,12 @@ export const mediaSessionBinderProvider = service('mediaSessionBinderProvider', 
   const baseUrl = ref.watch(baseUrlProvider);
   const binder = new MediaSessionBinder(
     ref.watch(mediaSessionProvider),
-    ref.watch(playerControllerProvider),
-    // The song's own picture, else its first artist's that has one.
-    { artworkOf: (song) => song.nowPlayingArtwork(baseUrl)?.uri },
+    ref.watch(transportCommandsProvider),
+    {
+      // The song's own picture, else its first artist's that has one.
+      artworkOf: (song) => song.nowPlayingArtwork(baseUrl)?.uri,
+      now: () => Date.now(),
+    },
   );
   ref.onDispose(() => binder.dispose());
   return binder;

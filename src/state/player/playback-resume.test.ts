@@ -11,8 +11,8 @@ import {
   type CacheFixture,
 } from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { mathRandom } from '../../platform/random';
 import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { testPlayerParts } from '../../test-support/player-parts';
 import { StateHolder } from '../state-holder';
 import { PlaybackResume } from './playback-resume';
 import { PlayerController } from './player-controller';
@@ -44,10 +44,13 @@ beforeEach(async () => {
   fixture = await cacheFixture(audioServer.baseUrl);
   player = new ScriptedAudioPlayer();
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  controller = new PlayerController(player, fixture.service, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-    random: () => mathRandom,
-  });
+  controller = new PlayerController(
+    testPlayerParts({
+      audio: player,
+      cache: fixture.service,
+      preferences: () => Promise.resolve(preferences),
+    }),
+  );
 });
 afterEach(async () => {
   resume?.dispose();
@@ -66,6 +69,7 @@ function start(library: Library, file = new ResumeFile(fixture.directories)): Pl
       pageHides.add(listener);
       return () => pageHides.delete(listener);
     },
+    intervalMs: 5000,
   });
   return resume;
 }

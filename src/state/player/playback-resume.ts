@@ -15,7 +15,8 @@ export interface PlaybackResumeOptions {
   /** The library as stored; its first non-empty list is where restored ids are looked up. */
   readonly catalog: Holder<{ readonly songs: readonly CatalogSong[] }>;
   readonly onPageHide: (listener: () => void) => () => void;
-  readonly intervalMs?: number;
+  /** How often a playing song's position is stored. */
+  readonly intervalMs: number;
 }
 
 export class PlaybackResume {
@@ -35,7 +36,7 @@ export class PlaybackResume {
     );
     const timer = setInterval(() => {
       if (player.state.isPlaying) this.#save();
-    }, options.intervalMs ?? 5000);
+    }, options.intervalMs);
     this.#stops.push(() => clearInterval(timer));
     this.#stops.push(options.onPageHide(() => this.#save()));
     this.restored = this.#restore();

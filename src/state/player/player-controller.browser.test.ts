@@ -3,12 +3,12 @@ import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
-import { HtmlAudioPlayer } from '../../platform/html-audio-player';
+import { browserAudioPlayer } from '../../platform/html-audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { mathRandom } from '../../platform/random';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
+import { testPlayerParts } from '../../test-support/player-parts';
 import { PlayerController } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
 
@@ -34,10 +34,13 @@ function directoriesUnder(name: string): AppDirectories {
 function controllerOver(baseUrl: string, directories: AppDirectories): PlayerController {
   const cache = new AudioCacheService(database.audioCache, audioCacheOptions(directories, baseUrl));
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  const controller = new PlayerController(new HtmlAudioPlayer(), cache, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-    random: () => mathRandom,
-  });
+  const controller = new PlayerController(
+    testPlayerParts({
+      audio: browserAudioPlayer(),
+      cache,
+      preferences: () => Promise.resolve(preferences),
+    }),
+  );
   controllers.push(controller);
   return controller;
 }

@@ -1,8 +1,10 @@
-// Playback entries: the player and the file that restores where the last run left off.
+// Playback entries: the player, its use of the audio cache, its transport commands, and the file
+// that restores where the last run left off.
 import { ResumeFile } from '../../data/playback/resume-file';
-import { HtmlAudioPlayer } from '../../platform/html-audio-player';
+import { PlaybackCaching } from './playback-caching';
 import { PlaybackResume } from './playback-resume';
 import { PlayerController } from './player-controller';
+import { TransportCommands } from './transport-commands';
 import { service, stateHolder } from '../container';
 import {
   audioCacheLimitProvider,
@@ -13,34 +15,45 @@ import { reachabilityProvider } from '../connectivity/connectivity-entries';
 import { messageBarProvider } from '../message-bar/message-bar-entries';
 import {
   appDirectoriesProvider,
+  audioPlayerProvider,
   pageHideProvider,
   preferencesProvider,
   randomSourceProvider,
 } from '../platform-services/platform-entries';
 import { saveAheadSettingProvider } from '../settings/settings-entries';
 
+/** The player's use of the audio cache; released by the player controller. */
+export const playbackCachingProvider = service('playbackCachingProvider', (ref) => {
+  const cache = ref.watch(audioCacheServiceProvider);
+  const saveAhead = ref.watch(saveAheadSettingProvider);
+  return new PlaybackCaching({
+    cache,
+    // Read at each download, not watched: a new limit must not rebuild the player.
+    cacheLimit: () => ref.read(audioCacheLimitProvider).state,
+    saveAhead: () => saveAhead.state,
+    offline: {
+      reachability: ref.watch(reachabilityProvider),
+      savedSongIds: cache.watchCachedSongIds(),
+      showMessage: (text) => ref.read(messageBarProvider).show(text),
+    },
+  });
+});
+
 export const playerControllerProvider = stateHolder(
   'playerControllerProvider',
   (ref) =>
-    new PlayerController(
-      new HtmlAudioPlayer(),
-      ref.watch(audioCacheServiceProvider),
-      // Read at each download, not watched: a new limit must not rebuild the player.
-      () => ref.read(audioCacheLimitProvider).state,
-      {
-        preferences: ref.watch(preferencesProvider),
-        random: ref.watch(randomSourceProvider),
-        saveAhead: (
-          (setting) => () =>
-            setting.state
-        )(ref.watch(saveAheadSettingProvider)),
-        offline: {
-          reachability: ref.watch(reachabilityProvider),
-          savedSongIds: ref.watch(audioCacheServiceProvider).watchCachedSongIds(),
-          showMessage: (text) => ref.read(messageBarProvider).show(text),
-        },
-      },
-    ),
+    new PlayerController({
+      audio: ref.watch(audioPlayerProvider),
+      caching: ref.watch(playbackCachingProvider),
+      preferences: ref.watch(preferencesProvider),
+      random: ref.watch(randomSourceProvider),
+    }),
+);
+
+/** Play/pause, seek by a step, previous and next, as the buttons, keys and media controls give them. */
+export const transportCommandsProvider = service(
+  'transportCommandsProvider',
+  (ref) => new TransportCommands(ref.watch(playerControllerProvider)),
 );
 
 /** Restores where the last run left off and keeps it stored; built once at start. */
@@ -50,6 +63,7 @@ export const playbackResumeProvider = service('playbackResumeProvider', (ref) =>
     player: ref.watch(playerControllerProvider),
     catalog: ref.watch(catalogControllerProvider),
     onPageHide: ref.watch(pageHideProvider),
+    intervalMs: 5000,
   });
   ref.onDispose(() => resume.dispose());
   return resume;

@@ -16,11 +16,10 @@ export interface PlayerViewStateFields {
   readonly errorMessage: string | undefined;
 }
 
+/** The fields to replace; a field left out keeps its value. */
 export interface PlayerViewStateChanges extends Partial<Omit<PlayerViewStateFields, 'song'>> {
-  /** A song replaces the current one; leaving it out keeps it (it is never cleared). */
+  /** A song replaces the current one; it is never cleared. */
   readonly song?: CatalogSong;
-  /** Removes the error message (wins over a given message). */
-  readonly clearError?: boolean;
 }
 
 const emptyQueue: readonly CatalogSong[] = Object.freeze([]);
@@ -62,7 +61,8 @@ export class PlayerViewState implements PlayerViewStateFields {
       position: changes.position ?? this.position,
       duration: changes.duration ?? this.duration,
       volume: changes.volume ?? this.volume,
-      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+      // Given as undefined, the message is cleared.
+      errorMessage: 'errorMessage' in changes ? changes.errorMessage : this.errorMessage,
     });
   }
 }

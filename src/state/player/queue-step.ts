@@ -1,6 +1,7 @@
 // Which song a move through the queue plays: in each order as the player always does, and while
 // offline only songs with a saved copy, the nearest in queue order (in shuffle, a random one).
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { RandomSource } from '../../platform/random';
 import type { PlaybackMode } from './playback-mode';
 
 export type QueueStep =
@@ -49,4 +50,53 @@ export function queueStep(
     if (playable(song.id)) return { kind: 'play', song, skipped: distance > 1 };
   }
   return { kind: 'noneSaved' };
+}
+
+/** Steps through a player's queue, keeping a shuffle pick drawn ahead so it is the one that plays. */
+export class QueueWalk {
+  readonly #random: () => RandomSource;
+  /** The shuffle pick for after a song, drawn (and perhaps saved) ahead. */
+  #upcoming: { readonly after: string; readonly song: CatalogSong } | undefined;
+
+  constructor(random: () => RandomSource) {
+    this.#random = random;
+  }
+
+  /** The song `next` would play after `song` when online; a shuffle pick is drawn once. */
+  nextAfter(
+    song: CatalogSong,
+    queue: readonly CatalogSong[],
+    mode: PlaybackMode,
+  ): CatalogSong | undefined {
+    if (mode === 'shuffle') {
+      const kept = this.#upcoming;
+      if (kept?.after === song.id && queue.includes(kept.song)) return kept.song;
+    }
+    const step = queueStep(queue, song.id, 1, mode, () => this.#random().next());
+    if (step.kind !== 'play') return undefined;
+    if (mode === 'shuffle') this.#upcoming = { after: song.id, song: step.song };
+    return step.song;
+  }
+
+  /** As `queueStep`; forward in shuffle, the pick drawn ahead when it can play. */
+  step(
+    song: CatalogSong,
+    queue: readonly CatalogSong[],
+    offset: 1 | -1,
+    mode: PlaybackMode,
+    isSaved?: (songId: string) => boolean,
+  ): QueueStep {
+    const kept = this.#upcoming;
+    if (
+      offset > 0 &&
+      mode === 'shuffle' &&
+      kept?.after === song.id &&
+      kept.song.id !== song.id &&
+      queue.includes(kept.song) &&
+      (isSaved === undefined || isSaved(kept.song.id))
+    ) {
+      return { kind: 'play', song: kept.song, skipped: false };
+    }
+    return queueStep(queue, song.id, offset, mode, () => this.#random().next(), isSaved);
+  }
 }

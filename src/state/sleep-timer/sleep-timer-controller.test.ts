@@ -7,9 +7,9 @@ import {
   type CacheFixture,
 } from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
-import { mathRandom } from '../../platform/random';
 import { PlayerController } from '../player/player-controller';
 import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { testPlayerParts } from '../../test-support/player-parts';
 import { SleepTimerController } from './sleep-timer-controller';
 import { SleepTimerState } from './sleep-timer-state';
 
@@ -33,10 +33,13 @@ beforeEach(async () => {
   fixture = await cacheFixture(audioServer.baseUrl);
   audio = new ScriptedAudioPlayer();
   const preferences = new Preferences(new MemoryPreferencesBackend());
-  player = new PlayerController(audio, fixture.service, () => -1, {
-    preferences: () => Promise.resolve(preferences),
-    random: () => mathRandom,
-  });
+  player = new PlayerController(
+    testPlayerParts({
+      audio: audio,
+      cache: fixture.service,
+      preferences: () => Promise.resolve(preferences),
+    }),
+  );
   timer = new SleepTimerController(() => player);
 });
 

@@ -3,12 +3,14 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
-import { useHolder, useHolderState } from '../../state/hooks';
-import { playerControllerProvider } from '../../state/player/player-entries';
+import { useHolder, useHolderState, useService } from '../../state/hooks';
+import {
+  playerControllerProvider,
+  transportCommandsProvider,
+} from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 import { time } from '../widgets/time-format';
 import { progress, seekTarget } from './track-display-text';
-import { useRelativeSeek } from './use-relative-seek';
 
 /** How far the slider's keys move, in milliseconds. */
 const keySteps: Readonly<Record<string, number | 'start' | 'end'>> = {
@@ -44,7 +46,7 @@ export function TrackProgressRow() {
   const seekTo = (ms: number) => {
     void player.seek(ms).catch(() => {});
   };
-  const seekBy = useRelativeSeek(player);
+  const commands = useService(transportCommandsProvider);
 
   // Keys move by seconds, not by a share of the song, so they are taken before the slider's own.
   const onKeyDownCapture = (event: KeyboardEvent) => {
@@ -54,10 +56,11 @@ export function TrackProgressRow() {
     event.stopPropagation();
     if (!hasSong) return;
     const total = Math.trunc(duration);
-    seekBy((from) => {
+    const seeking = commands.seekRelative((from) => {
       const target = offset === 'start' ? 0 : offset === 'end' ? total : Math.trunc(from) + offset;
       return Math.max(0, total > 0 ? Math.min(total, target) : target);
     });
+    seeking.catch(() => {});
   };
 
   return (

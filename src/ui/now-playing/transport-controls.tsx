@@ -14,17 +14,20 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolder, useHolderState, useService } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { mediaSessionBinderProvider } from '../../state/player/media-session-entries';
-import { playerControllerProvider } from '../../state/player/player-entries';
+import {
+  playerControllerProvider,
+  transportCommandsProvider,
+} from '../../state/player/player-entries';
+import type {
+  TransportCommand,
+  TransportCommandId,
+  TransportScene,
+} from '../../state/player/transport-commands';
 import { MetalButton } from '../../theme/metal-button';
 import { MetalPanel } from '../../theme/metal-panel';
-import { shortcutSeekMs } from './keyboard-shortcuts';
 import { playbackOrderFaces, type PlaybackOrderIcon } from './playback-order';
 import { usePlayerShortcuts } from './use-player-shortcuts';
-import { useRelativeSeek } from './use-relative-seek';
 import { VolumeRow } from './volume-row';
-
-/** How far rewind and fast-forward move. */
-const skipMs = 10_000;
 
 const orderIcons: Record<PlaybackOrderIcon, ReactNode> = {
   repeat: <RepeatRounded />,
@@ -32,13 +35,23 @@ const orderIcons: Record<PlaybackOrderIcon, ReactNode> = {
   repeatOne: <RepeatOneRounded />,
 };
 
-/** Failures of these operations reach the screen through the player's state. */
-function run(operation: Promise<void>): void {
-  operation.catch(() => {});
+function commandIcon(id: TransportCommandId, isPlaying: boolean): ReactNode {
+  switch (id) {
+    case 'previous':
+      return <SkipPreviousRounded />;
+    case 'seekBack':
+      return <FastRewindRounded />;
+    case 'toggle':
+      return isPlaying ? <PauseRounded /> : <PlayArrowRounded />;
+    case 'seekForward':
+      return <FastForwardRounded />;
+    case 'next':
+      return <SkipNextRounded />;
+  }
 }
 
 export function TransportControls(props: { song: CatalogSong | undefined }) {
-  const { song } = props;
+  const commands = useService(transportCommandsProvider);
   const player = useHolder(playerControllerProvider);
   const catalog = useHolder(catalogControllerProvider);
   // The system's media controls follow the player from the moment the controls are shown.
@@ -48,25 +61,24 @@ export function TransportControls(props: { song: CatalogSong | undefined }) {
   const mode = useHolderState(playerControllerProvider, (state) => state.playbackMode);
   const order = playbackOrderFaces[mode];
 
-  const playOrPause = () => {
-    if (!song) return;
-    if (player.state.song === undefined) run(player.playSong(song, catalog.state.songs));
-    else run(player.toggle());
+  // With nothing loaded, play starts the shown song with the catalogue as the queue.
+  const scene: TransportScene = { shownSong: props.song, shownList: () => catalog.state.songs };
+  usePlayerShortcuts(commands, scene);
+
+  const commandButton = (command: TransportCommand) => {
+    const toggle = command.id === 'toggle';
+    return (
+      <MetalButton
+        key={command.id}
+        icon={commandIcon(command.id, isPlaying)}
+        label={command.label(isPlaying)}
+        onClick={command.enabled(scene) ? () => command.run(scene) : undefined}
+        primary={toggle}
+        large={toggle}
+        busy={toggle && isLoading}
+      />
+    );
   };
-  const relativeSeek = useRelativeSeek(player);
-  const seekBy = (offset: number) => relativeSeek((from) => from + offset);
-  const previous = () => run(player.previous());
-  const next = () => run(player.next());
-
-  usePlayerShortcuts({
-    toggle: playOrPause,
-    seekBack: () => song && seekBy(-shortcutSeekMs),
-    seekForward: () => song && seekBy(shortcutSeekMs),
-    previous: () => song && previous(),
-    next: () => song && next(),
-  });
-
-  const withSong = (action: () => void) => (song ? action : undefined);
   return (
     <MetalPanel radius={14} insets={{ top: 8, right: 10, bottom: 4, left: 10 }}>
       <Box
@@ -79,26 +91,7 @@ export function TransportControls(props: { song: CatalogSong | undefined }) {
           height: 50,
         }}
       >
-        <MetalButton icon={<SkipPreviousRounded />} label="Previous" onClick={withSong(previous)} />
-        <MetalButton
-          icon={<FastRewindRounded />}
-          label="Rewind 10 seconds"
-          onClick={withSong(() => seekBy(-skipMs))}
-        />
-        <MetalButton
-          icon={isPlaying ? <PauseRounded /> : <PlayArrowRounded />}
-          label={isPlaying ? 'Pause' : 'Play'}
-          onClick={withSong(playOrPause)}
-          primary
-          large
-          busy={isLoading}
-        />
-        <MetalButton
-          icon={<FastForwardRounded />}
-          label="Fast-forward 10 seconds"
-          onClick={withSong(() => seekBy(skipMs))}
-        />
-        <MetalButton icon={<SkipNextRounded />} label="Next" onClick={withSong(next)} />
+        {commands.all.map(commandButton)}
         <MetalButton
           icon={orderIcons[order.icon]}
           label={order.tooltip}

@@ -1,25 +1,24 @@
-// Installs the desktop keys for the player on the page while the component using it is mounted.
+// Installs the desktop keys of the transport commands on the page while the component using it is
+// mounted.
 import { useEffect, useRef } from 'react';
-import { shortcutAction, type ShortcutAction } from './keyboard-shortcuts';
+import type { TransportCommands, TransportScene } from '../../state/player/transport-commands';
 
-type ShortcutHandlers = Readonly<Record<ShortcutAction, () => void>>;
-
-export function usePlayerShortcuts(handlers: ShortcutHandlers): void {
-  const latest = useRef(handlers);
+export function usePlayerShortcuts(commands: TransportCommands, scene: TransportScene): void {
+  const latest = useRef(scene);
   useEffect(() => {
-    latest.current = handlers;
+    latest.current = scene;
   });
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const focused = document.activeElement;
       const onPageBody = focused === null || focused === document.body;
-      const action = shortcutAction(event, onPageBody);
-      if (action === undefined) return;
+      const command = commands.forKey(event, onPageBody);
+      if (command === undefined) return;
       event.preventDefault();
-      latest.current[action]();
+      command.run(latest.current);
     };
     // Bubbling phase, so a handler of the page that claims the key comes first.
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
-  }, []);
+  }, [commands]);
 }
