@@ -3,11 +3,9 @@
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
 import { useCell, useHolder, useHolderState } from '../../state/hooks';
+import { useCatalogGenres } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import {
-  catalogControllerProvider,
-  navigationGenresProvider,
-} from '../../state/catalog/catalog-entries';
+import { navigationGenresProvider } from '../../state/catalog/catalog-entries';
 import { storageStatusProvider } from '../../state/settings/settings-entries';
 import { skin } from '../../theme/app-theme';
 import { BottomDock } from '../chrome/bottom-dock';
@@ -150,7 +148,7 @@ function HomeBody() {
 
 function Dock() {
   const pinned = useHolderState(navigationGenresProvider);
-  const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
+  const genres = useCatalogGenres();
   const [genre, setGenre] = useCell(selectedGenreProvider);
   // A later genre of the same name replaces an earlier one.
   const iconKeys = useMemo(

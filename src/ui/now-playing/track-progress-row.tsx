@@ -3,7 +3,12 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
-import { useHolder, useHolderState } from '../../state/hooks';
+import { useHolder } from '../../state/hooks';
+import {
+  usePlayerHasSong,
+  usePlayerPosition,
+  usePlayerDuration,
+} from '../../state/player/player-hooks';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 import { time } from '../widgets/time-format';
@@ -33,9 +38,9 @@ const timeText = {
 
 export function TrackProgressRow() {
   const player = useHolder(playerControllerProvider);
-  const position = useHolderState(playerControllerProvider, (state) => state.position);
-  const duration = useHolderState(playerControllerProvider, (state) => state.duration);
-  const hasSong = useHolderState(playerControllerProvider, (state) => state.song !== undefined);
+  const position = usePlayerPosition();
+  const duration = usePlayerDuration();
+  const hasSong = usePlayerHasSong();
   // While a finger drags the thumb it stays under the finger, not where the last seek landed.
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const value = dragged ?? progress({ position, duration });
