@@ -1,21 +1,17 @@
-// Browser entry: registers the platform services, renders the app over one container, and
-// disposes both when the page is really unloaded.
+// Browser entry: registers the platform services, starts the services that run with no screen,
+// renders the app over one container, and disposes both when the page is really unloaded.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { onPageHide } from './platform/page-lifecycle';
+import { startAppServices } from './state/app-services';
 import { Container } from './state/container';
 import { ContainerScope } from './state/hooks';
-import { keptOfflineProvider } from './state/offline/kept-offline-entries';
-import { playbackResumeProvider } from './state/player/player-entries';
 import { registerPlatformServices } from './state/platform-services/platform-entries';
 import { VireloKaApp } from './ui/virelo-ka-app';
 
 const container = new Container();
 registerPlatformServices(container);
-// Where the last run left off, restored paused (nothing is opened or fetched for it).
-container.read(playbackResumeProvider);
-// Saving of the collections kept offline goes on with no screen open.
-container.read(keptOfflineProvider);
+startAppServices(container);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

@@ -21,6 +21,11 @@ export class Emitter<T> implements Observable<T> {
     };
   }
 
+  /** How many subscriptions are open: what a disposal test checks was let go. */
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
   /** Forgets the last value, so the next one is emitted even if equal. */
   forget(): void {
     this.#last = undefined;

@@ -2,6 +2,7 @@
 // an open tab never asks for chunks that a new version deleted. A chunk that fails to load all
 // the same reloads the page once.
 import { Workbox } from 'workbox-window';
+import { Emitter } from '../core/emitter';
 
 export interface AppUpdates {
   /** Whether a new version is installed and waiting. */
@@ -27,14 +28,14 @@ function reloadOnceAfterFailedChunk(): void {
 
 class WorkboxUpdates implements AppUpdates {
   ready = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #changes = new Emitter<void>();
   readonly #workbox: Workbox;
 
   constructor(scriptUrl: string) {
     this.#workbox = new Workbox(scriptUrl);
     this.#workbox.addEventListener('waiting', () => {
       this.ready = true;
-      for (const listener of [...this.#listeners]) listener();
+      this.#changes.emit();
     });
     // Only a version the user accepted takes over; then the page is reloaded into it.
     this.#workbox.addEventListener('controlling', (event) => {
@@ -44,10 +45,7 @@ class WorkboxUpdates implements AppUpdates {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#changes.subscribe(listener);
   }
 
   apply(): void {

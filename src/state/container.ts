@@ -1,6 +1,7 @@
 // The composition root: named entries declared once at module level, created on first use,
 // kept for the life of the container (keyed values only while watched), disposed dependants first.
 import { loading, type AsyncValue } from '../core/async-value';
+import { Emitter } from '../core/emitter';
 import type { Observable } from '../core/observable';
 import type {
   AnyEntry,
@@ -13,7 +14,7 @@ import type {
   StateCellEntry,
   StateHolderEntry,
 } from './entries';
-import { Notifier, RetryingRun } from './retrying-run';
+import { RetryingRun } from './retrying-run';
 
 // The entry API, where the entries have always found it.
 export {
@@ -243,14 +244,14 @@ export class Container {
       }
       default: {
         let value = this.#factory(entry, (_ref: Ref) => entry.initial)(ref);
-        const changes = new Notifier();
+        const changes = new Emitter<void>();
         disposeActions.push(() => changes.clear());
         return {
           get: () => value,
           set: (next) => {
             if (Object.is(next, value)) return;
             value = next;
-            changes.notify();
+            changes.emit();
           },
           subscribe: (l) => changes.subscribe(l),
         };

@@ -1,24 +1,8 @@
 // An asynchronous value as the container keeps it: loading, data or error, run again after a
 // failure under the retry policy.
 import { data, failure, loading, type AsyncValue } from '../core/async-value';
+import { Emitter } from '../core/emitter';
 import { isProgrammingError, retryDelayMs } from './retry-policy';
-
-/** Change listeners without a payload: readers take the value afterwards. */
-export class Notifier {
-  readonly #listeners = new Set<() => void>();
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-  notify(): void {
-    for (const listener of [...this.#listeners]) listener();
-  }
-  clear(): void {
-    this.#listeners.clear();
-  }
-}
 
 /**
  * Runs an operation, publishing loading / data / error, and runs it again after a failure
@@ -26,7 +10,8 @@ export class Notifier {
  */
 export class RetryingRun<T> {
   value: AsyncValue<T> = loading;
-  readonly changes = new Notifier();
+  /** Tells that `value` changed; readers take it afterwards. */
+  readonly changes = new Emitter<void>();
   #attempt = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #generation = 0;
@@ -81,7 +66,7 @@ export class RetryingRun<T> {
 
   #publish(value: AsyncValue<T>): void {
     this.value = value;
-    this.changes.notify();
+    this.changes.emit();
   }
 
   stop(): void {

@@ -1,4 +1,6 @@
 // Base of every state holder: one immutable record, replaced whole, with change listeners.
+import { Emitter } from '../core/emitter';
+
 export type Listener<S> = (state: S) => void;
 
 /** What the composition root and the hooks need of a holder. */
@@ -10,7 +12,7 @@ export interface Holder<S> {
 
 export abstract class StateHolder<S> implements Holder<S> {
   #state: S;
-  readonly #listeners = new Set<Listener<S>>();
+  readonly #changes = new Emitter<S>();
   #mounted = true;
 
   protected constructor(initial: S) {
@@ -30,18 +32,15 @@ export abstract class StateHolder<S> implements Holder<S> {
   protected setState(next: S): void {
     if (!this.#mounted || Object.is(next, this.#state)) return;
     this.#state = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#changes.emit(next);
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#changes.subscribe(listener);
   }
 
   dispose(): void {
     this.#mounted = false;
-    this.#listeners.clear();
+    this.#changes.clear();
   }
 }

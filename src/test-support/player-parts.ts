@@ -27,7 +27,7 @@ export interface TestPlayerOptions {
 
 /** A network that is never lost, whatever the requests report; nothing is saved. */
 export function alwaysOnline(): OfflinePlayback {
-  const online = new Reachability(false, 0);
+  const online = Reachability.online;
   return {
     reachability: {
       state: online,

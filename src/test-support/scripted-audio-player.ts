@@ -1,21 +1,7 @@
 // An audio player driven by tests: it records each operation and emits what the test tells it
 // to, so controller logic runs under fake timers without a browser.
 import type { AudioPlayer, PlayerState, ProcessingState } from '../platform/audio-player';
-import type { Observable } from '../core/observable';
-
-class Channel<T> implements Observable<T> {
-  readonly listeners = new Set<(value: T) => void>();
-  subscribe(next: (value: T) => void): () => void {
-    const listener = (value: T) => next(value);
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
+import { Emitter } from '../core/emitter';
 
 /** A pending operation the test settles by hand. */
 export interface Gate {
@@ -35,11 +21,11 @@ export function gate(): Gate {
 }
 
 export class ScriptedAudioPlayer implements AudioPlayer {
-  readonly positionChannel = new Channel<number>();
-  readonly durationChannel = new Channel<number>();
-  readonly volumeChannel = new Channel<number>();
-  readonly stateChannel = new Channel<PlayerState>();
-  readonly errorChannel = new Channel<Error>();
+  readonly positionChannel = new Emitter<number>();
+  readonly durationChannel = new Emitter<number>();
+  readonly volumeChannel = new Emitter<number>();
+  readonly stateChannel = new Emitter<PlayerState>();
+  readonly errorChannel = new Emitter<Error>();
   readonly positionStream = this.positionChannel;
   readonly durationStream = this.durationChannel;
   readonly volumeStream = this.volumeChannel;
@@ -66,7 +52,7 @@ export class ScriptedAudioPlayer implements AudioPlayer {
       this.volumeChannel,
       this.stateChannel,
       this.errorChannel,
-    ].reduce((sum, channel) => sum + channel.listeners.size, 0);
+    ].reduce((sum, channel) => sum + channel.listenerCount, 0);
   }
 
   emitState(playing: boolean, processingState: ProcessingState): void {

@@ -1,11 +1,13 @@
 // A container for component tests: a real in-memory database, the real audio cache (whose
 // downloads fail at once: nothing listens at its address, which the player reports as the server
 // out of reach, as the app would) and the real player controller over a scripted audio player, so
-// songs "play" without sound or network.
+// songs "play" without sound or network. The services that run with no screen are started as the
+// app starts them.
 import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
 import type { AppDirectories } from '../platform/directory';
 import { OpfsDirectory } from '../platform/opfs-directory';
 import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
+import { startAppServices } from '../state/app-services';
 import { Container, override, type Override } from '../state/container';
 import type { PlayerController } from '../state/player/player-controller';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
@@ -46,6 +48,7 @@ export function uiContainer(folder: string, overrides: readonly Override[] = [])
     ],
   });
   const player = container.read(playerControllerProvider);
+  startAppServices(container);
   return {
     container,
     database,

@@ -1,5 +1,6 @@
 // The in-memory image cache: an object URL per image file, so a tile shown again needs no read of
 // the disk. Bounded, least recently used first out; every URL is revoked when its entry goes.
+import { Emitter } from '../../core/emitter';
 import type { ObjectUrls } from '../../platform/object-urls';
 import type { ArtworkFile } from './entity-artwork-cache';
 
@@ -12,7 +13,7 @@ export class ArtworkImageCache {
   readonly #capacity: number;
   /** In order of use, least recent first (a Map keeps insertion order). */
   readonly #entries = new Map<string, Entry>();
-  readonly #listeners = new Set<(path: string) => void>();
+  readonly #dropped = new Emitter<string>();
 
   constructor(urls: ObjectUrls, capacity = 256) {
     this.#urls = urls;
@@ -42,21 +43,18 @@ export class ArtworkImageCache {
   /** Forgets the file's decoded copy and tells every view of it to look again. */
   drop(path: string): void {
     this.#remove(path);
-    for (const listener of [...this.#listeners]) listener(path);
+    this.#dropped.emit(path);
   }
 
   /** Listens for dropped files; returns the unsubscription. */
   subscribe(listener: (path: string) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#dropped.subscribe(listener);
   }
 
   /** Revokes every URL. */
   clear(): void {
     for (const path of [...this.#entries.keys()]) this.#remove(path);
-    this.#listeners.clear();
+    this.#dropped.clear();
   }
 
   get size(): number {

@@ -1,20 +1,18 @@
 // Announces which tables a committed write touched; watched queries listen here and nowhere else.
+import { Emitter } from '../../core/emitter';
 
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
 
 export class TableChanges {
-  readonly #listeners = new Set<ChangeListener>();
+  readonly #changes = new Emitter<ReadonlySet<string>>();
 
   listen(listener: ChangeListener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#changes.subscribe(listener);
   }
 
   announce(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
-    for (const listener of [...this.#listeners]) listener(tables);
+    this.#changes.emit(tables);
   }
 }
 

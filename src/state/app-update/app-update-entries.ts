@@ -1,32 +1,11 @@
-// Whether a new version of the app waits to be reloaded into.
+// The service worker's updates and the holder that tells whether one waits.
 import { browserAppUpdates, type AppUpdates } from '../../platform/app-updates';
 import { service, stateHolder } from '../container';
-import { StateHolder } from '../state-holder';
+import { AppUpdateController } from './app-update-controller';
 
 export const appUpdatesProvider = service<AppUpdates>('appUpdatesProvider', () =>
   browserAppUpdates(),
 );
-
-export class AppUpdateController extends StateHolder<{ readonly ready: boolean }> {
-  readonly #updates: AppUpdates;
-  readonly #stop: () => void;
-
-  constructor(updates: AppUpdates) {
-    super({ ready: updates.ready });
-    this.#updates = updates;
-    this.#stop = updates.subscribe(() => this.setState({ ready: updates.ready }));
-  }
-
-  /** Reloads into the new version. */
-  apply(): void {
-    this.#updates.apply();
-  }
-
-  override dispose(): void {
-    this.#stop();
-    super.dispose();
-  }
-}
 
 export const appUpdateProvider = stateHolder(
   'appUpdateProvider',

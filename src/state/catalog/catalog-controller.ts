@@ -150,7 +150,10 @@ export class CatalogController extends StateHolder<CatalogState> {
       const lastSynced = await this.repository.lastSyncedAt(only);
       if (!this.mounted) return;
       if (this.state.selectedCodes === selection) {
-        this.setState(this.state.copyWith({ lastUpdatedAt: lastSynced }));
+        // A language never synced leaves the time shown.
+        this.setState(
+          this.state.copyWith({ lastUpdatedAt: lastSynced ?? this.state.lastUpdatedAt }),
+        );
       }
     }
     this.#startWatches();
@@ -206,7 +209,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     await this.started;
     if (!this.mounted) return;
     const selection = this.state.selectedCodes;
-    this.setState(this.state.copyWith({ isRefreshing: true, clearError: true }));
+    this.setState(this.state.copyWith({ isRefreshing: true, errorMessage: null }));
     try {
       const preferences = await this.preferences();
       const everything = selection.has(allCode);
@@ -237,8 +240,9 @@ export class CatalogController extends StateHolder<CatalogState> {
         this.state.copyWith({
           isRefreshing: false,
           genres: selectionGenres(preferences, selection),
-          lastUpdatedAt: lastTime,
-          clearError: true,
+          // A refresh that stored no sync time leaves the time shown.
+          lastUpdatedAt: lastTime ?? this.state.lastUpdatedAt,
+          errorMessage: null,
         }),
       );
     } catch (error) {
@@ -283,7 +287,7 @@ export class CatalogController extends StateHolder<CatalogState> {
         songsLoaded: false,
         genres: selectionGenres(preferences, selection),
         isRefreshing: false,
-        clearError: true,
+        errorMessage: null,
       }),
     );
     this.#watchSongs(selection);

@@ -7,8 +7,9 @@ describe('CatalogState.copyWith', () => {
     lastUpdatedAt: new Date('2026-01-02T03:04:05Z'),
   });
 
-  it('keeps fields not given or given nothing, so the time can be set but not cleared', () => {
-    const next = failed.copyWith({ isRefreshing: true, lastUpdatedAt: null, errorMessage: null });
+  it('keeps the fields not given, in a new frozen record', () => {
+    const next = failed.copyWith({ isRefreshing: true });
+    expect(next).not.toBe(failed);
     expect(next).toMatchObject({
       isRefreshing: true,
       lastUpdatedAt: failed.lastUpdatedAt,
@@ -18,10 +19,10 @@ describe('CatalogState.copyWith', () => {
     expect(Object.isFrozen(next)).toBe(true);
   });
 
-  it('drops the message with clearError, whatever message is given', () => {
-    expect(failed.copyWith({ clearError: true }).errorMessage).toBeNull();
-    expect(failed.copyWith({ clearError: true, errorMessage: 'other' }).errorMessage).toBeNull();
+  it('replaces a field given, null included, so the message can be dropped', () => {
+    expect(failed.copyWith({ errorMessage: null }).errorMessage).toBeNull();
     expect(failed.copyWith({ errorMessage: 'other' }).errorMessage).toBe('other');
+    expect(failed.copyWith({ lastUpdatedAt: null }).lastUpdatedAt).toBeNull();
   });
 
   it('starts with the built-in language selected and nothing loaded', () => {

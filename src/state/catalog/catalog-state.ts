@@ -19,14 +19,11 @@ export interface CatalogStateFields {
   readonly isRefreshing: boolean;
   /** Until true, nothing is downloaded, artwork included. */
   readonly networkActivated: boolean;
+  /** When the selection was last refreshed; null until it has been once. */
   readonly lastUpdatedAt: Date | null;
+  /** The last refresh's failure; null after a refresh that succeeded, or before any. */
   readonly errorMessage: string | null;
 }
-
-/** Every field optional: an absent (or null) one keeps its value; `clearError` drops the message. */
-export type CatalogStateChanges = {
-  readonly [K in keyof CatalogStateFields]?: CatalogStateFields[K] | null;
-} & { readonly clearError?: boolean };
 
 export class CatalogState implements CatalogStateFields {
   readonly selectedCodes: ReadonlySet<string>;
@@ -67,17 +64,8 @@ export class CatalogState implements CatalogStateFields {
     });
   }
 
-  copyWith(changes: CatalogStateChanges): CatalogState {
-    return new CatalogState({
-      selectedCodes: changes.selectedCodes ?? this.selectedCodes,
-      languages: changes.languages ?? this.languages,
-      genres: changes.genres ?? this.genres,
-      songs: changes.songs ?? this.songs,
-      songsLoaded: changes.songsLoaded ?? this.songsLoaded,
-      isRefreshing: changes.isRefreshing ?? this.isRefreshing,
-      networkActivated: changes.networkActivated ?? this.networkActivated,
-      lastUpdatedAt: changes.lastUpdatedAt ?? this.lastUpdatedAt,
-      errorMessage: changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
-    });
+  /** Each field given replaces its value, null included; the others are kept. */
+  copyWith(changes: Partial<CatalogStateFields>): CatalogState {
+    return new CatalogState({ ...this, ...changes });
   }
 }

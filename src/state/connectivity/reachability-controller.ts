@@ -3,12 +3,28 @@
 import type { NetworkStatus } from '../../platform/network-status';
 import { StateHolder } from '../state-holder';
 
-export class Reachability {
-  constructor(
-    readonly offline: boolean,
-    /** Counts the spells so far: a new one starts each time `offline` turns true. */
-    readonly spell: number,
-  ) {}
+export interface ReachabilityFields {
+  readonly offline: boolean;
+  /** Counts the spells so far: a new one starts each time `offline` turns true. */
+  readonly spell: number;
+}
+
+export class Reachability implements ReachabilityFields {
+  readonly offline: boolean;
+  readonly spell: number;
+
+  constructor(fields: ReachabilityFields) {
+    this.offline = fields.offline;
+    this.spell = fields.spell;
+    Object.freeze(this);
+  }
+
+  static readonly online = new Reachability({ offline: false, spell: 0 });
+
+  /** Each field given replaces its value; the others are kept. */
+  copyWith(changes: Partial<ReachabilityFields>): Reachability {
+    return new Reachability({ ...this, ...changes });
+  }
 }
 
 export class ReachabilityController extends StateHolder<Reachability> {
@@ -17,7 +33,7 @@ export class ReachabilityController extends StateHolder<Reachability> {
   readonly #stop: () => void;
 
   constructor(network: NetworkStatus) {
-    super(new Reachability(false, 0));
+    super(Reachability.online);
     this.#network = network;
     this.#stop = network.subscribe(() => this.#update());
     this.#update();
@@ -44,7 +60,7 @@ export class ReachabilityController extends StateHolder<Reachability> {
     }
     const offline = this.#lastRequestFailed || !online;
     if (offline === this.state.offline) return;
-    this.setState(new Reachability(offline, this.state.spell + (offline ? 1 : 0)));
+    this.setState(this.state.copyWith({ offline, spell: this.state.spell + (offline ? 1 : 0) }));
   }
 
   override dispose(): void {

@@ -12,35 +12,61 @@ import { keptCollectionKey, type KeptCollectionRef } from './kept-offline-state'
 /** How long an eviction waits for the kept list to be read. */
 export const keptListPatienceMs = 10_000;
 
-export class KeptCollection {
-  constructor(
-    readonly ref: KeptCollectionRef,
-    /** The songs' ids in the collection's order: the live list once known, else the snapshot. */
-    readonly songIds: readonly string[],
-    /** The live list; undefined until the playlist or the catalogue has loaded. */
-    readonly songs: readonly CatalogSong[] | undefined,
-  ) {
+export interface KeptCollectionFields {
+  readonly ref: KeptCollectionRef;
+  /** The songs' ids in the collection's order: the live list once known, else the snapshot. */
+  readonly songIds: readonly string[];
+  /** The live list; undefined until the playlist or the catalogue has loaded. */
+  readonly songs: readonly CatalogSong[] | undefined;
+}
+
+export class KeptCollection implements KeptCollectionFields {
+  readonly ref: KeptCollectionRef;
+  readonly songIds: readonly string[];
+  readonly songs: readonly CatalogSong[] | undefined;
+
+  constructor(fields: KeptCollectionFields) {
+    this.ref = fields.ref;
+    this.songIds = fields.songIds;
+    this.songs = fields.songs;
     Object.freeze(this);
   }
 
   get key(): string {
     return keptCollectionKey(this.ref);
   }
+
+  /** Each field given replaces its value, undefined included; the others are kept. */
+  copyWith(changes: Partial<KeptCollectionFields>): KeptCollection {
+    return new KeptCollection({ ...this, ...changes });
+  }
 }
 
-export class KeptCollectionsState {
+export interface KeptCollectionsStateFields {
+  /** False until the file has been read. */
+  readonly loaded: boolean;
+  /** In the order they were kept. */
+  readonly collections: readonly KeptCollection[];
+}
+
+export class KeptCollectionsState implements KeptCollectionsStateFields {
+  readonly loaded: boolean;
+  readonly collections: readonly KeptCollection[];
+  /** Worked out at the first read; not a field of the record. */
   #songIds: ReadonlySet<string> | undefined;
 
-  constructor(
-    /** False until the file has been read. */
-    readonly loaded: boolean,
-    /** In the order they were kept. */
-    readonly collections: readonly KeptCollection[],
-  ) {
-    Object.freeze(this.collections);
+  constructor(fields: KeptCollectionsStateFields) {
+    this.loaded = fields.loaded;
+    this.collections = Object.freeze(fields.collections);
+    Object.freeze(this);
   }
 
-  static readonly initial = new KeptCollectionsState(false, []);
+  static readonly initial = new KeptCollectionsState({ loaded: false, collections: [] });
+
+  /** Each field given replaces its value; the others are kept. */
+  copyWith(changes: Partial<KeptCollectionsStateFields>): KeptCollectionsState {
+    return new KeptCollectionsState({ ...this, ...changes });
+  }
 
   /** Every song of every kept collection. */
   get songIds(): ReadonlySet<string> {
@@ -117,12 +143,13 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     const stored = await this.#sources.file.read().catch(() => []);
     if (!this.mounted) return;
     this.setState(
-      new KeptCollectionsState(
-        true,
-        stored.map(
-          ({ kind, id, songIds }) => new KeptCollection({ kind, id }, [...songIds], undefined),
+      this.state.copyWith({
+        loaded: true,
+        collections: stored.map(
+          ({ kind, id, songIds }) =>
+            new KeptCollection({ ref: { kind, id }, songIds: [...songIds], songs: undefined }),
         ),
-      ),
+      }),
     );
     const catalog = this.#sources.catalog;
     this.#stops.push(catalog.subscribe(() => this.#onCatalog()));
@@ -155,11 +182,11 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     await this.loaded;
     if (!this.mounted || this.state.find(ref)) return;
     const songs = ref.kind === 'album' ? this.#albumSongs(ref.id) : undefined;
-    const collection = new KeptCollection(
-      { kind: ref.kind, id: ref.id },
-      songs?.map((song) => song.id) ?? [],
+    const collection = new KeptCollection({
+      ref: { kind: ref.kind, id: ref.id },
+      songIds: songs?.map((song) => song.id) ?? [],
       songs,
-    );
+    });
     this.#publish([...this.state.collections, collection]);
     this.#follow(collection.ref);
     try {
@@ -197,7 +224,7 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
   }
 
   #publish(collections: readonly KeptCollection[]): void {
-    this.setState(new KeptCollectionsState(true, collections));
+    this.setState(this.state.copyWith({ loaded: true, collections }));
   }
 
   #store(): Promise<void> {
@@ -260,7 +287,7 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
       if (sameSongs && sameRecords(songs, collection.songs)) return collection;
       changed = true;
       if (!sameSongs) changedIds = true;
-      return new KeptCollection(collection.ref, songIds, Object.freeze([...songs]));
+      return collection.copyWith({ songIds, songs: Object.freeze([...songs]) });
     });
     if (!changed) return;
     this.#publish(collections);

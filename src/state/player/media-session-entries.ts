@@ -1,5 +1,5 @@
 // The system's media controls: the platform service, and the binder that keeps it in step with the
-// player. The binder starts when the now-playing controls first read it.
+// player. The binder starts with the app (see app-services).
 import { browserMediaSession } from '../../platform/media-session';
 import { service } from '../container';
 import { MediaSessionBinder } from './media-session-binder';

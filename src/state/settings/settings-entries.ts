@@ -25,7 +25,7 @@ export const storagePersistenceProvider = service(
   () => browserStoragePersistence,
 );
 
-/** Started with the home screen, so that it sees the first song that is cached. */
+/** Started with the app (see app-services), so that it sees the first song that is cached. */
 export const storageStatusProvider = stateHolder('storageStatusProvider', (ref) => {
   const stats = ref.watch(audioCacheServiceProvider).watchStats();
   return new StorageStatusController({

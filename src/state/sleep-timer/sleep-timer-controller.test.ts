@@ -63,7 +63,7 @@ describe('SleepTimerController', () => {
   it('counts 15 minutes in 900 ticks, then stops the player', async () => {
     const before = stops();
     timer.start(15 * minute);
-    expect(timer.state).toEqual(new SleepTimerState(15 * minute, false));
+    expect(timer.state).toEqual(SleepTimerState.inactive.copyWith({ remaining: 15 * minute }));
     await vi.advanceTimersByTimeAsync(899 * 1000);
     expect(timer.state.remaining).toBe(1000);
     expect(stops()).toBe(before);
@@ -108,7 +108,9 @@ describe('SleepTimerController', () => {
   it('endOfCurrentSong stops at the end of the track and again when the count ends', async () => {
     await playingAt(4 * minute - 130_000);
     timer.endOfCurrentSong();
-    expect(timer.state).toEqual(new SleepTimerState(130_000, true));
+    expect(timer.state).toEqual(
+      new SleepTimerState({ remaining: 130_000, endsWithCurrentSong: true }),
+    );
 
     await vi.advanceTimersByTimeAsync(120_000);
     const before = stops();

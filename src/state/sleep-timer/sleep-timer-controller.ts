@@ -45,7 +45,7 @@ export class SleepTimerController extends StateHolder<SleepTimerState> {
   }
 
   #begin(duration: number, endsWithCurrentSong: boolean): void {
-    this.setState(new SleepTimerState(duration, endsWithCurrentSong));
+    this.setState(new SleepTimerState({ remaining: duration, endsWithCurrentSong }));
     this.#ticker = setInterval(() => {
       this.#tick().catch(() => {
         // The countdown is over either way; a failing stop shows through the player's state.
@@ -61,7 +61,7 @@ export class SleepTimerController extends StateHolder<SleepTimerState> {
   }
 
   async #tick(): Promise<void> {
-    const { remaining, endsWithCurrentSong } = this.state;
+    const { remaining } = this.state;
     if (remaining === undefined) return;
     const next = remaining - sleepTimerTickMs;
     if (next <= 0) {
@@ -69,7 +69,7 @@ export class SleepTimerController extends StateHolder<SleepTimerState> {
       await this.#player().stop();
       return;
     }
-    this.setState(new SleepTimerState(next, endsWithCurrentSong));
+    this.setState(this.state.copyWith({ remaining: next }));
   }
 
   override dispose(): void {

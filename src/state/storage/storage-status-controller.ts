@@ -6,7 +6,7 @@ import type { StorageEstimate, StoragePersistence } from '../../platform/storage
 import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 
-export interface StorageStatus {
+export interface StorageStatusFields {
   /** False until the first reading came back. */
   readonly loaded: boolean;
   /** Undefined where the browser gives none. */
@@ -17,12 +17,33 @@ export interface StorageStatus {
   readonly requesting: boolean;
 }
 
-export const unknownStorageStatus: StorageStatus = Object.freeze({
-  loaded: false,
-  estimate: undefined,
-  persisted: undefined,
-  requesting: false,
-});
+export class StorageStatus implements StorageStatusFields {
+  readonly loaded: boolean;
+  readonly estimate: StorageEstimate | undefined;
+  readonly persisted: boolean | undefined;
+  readonly requesting: boolean;
+
+  constructor(fields: StorageStatusFields) {
+    this.loaded = fields.loaded;
+    this.estimate = fields.estimate;
+    this.persisted = fields.persisted;
+    this.requesting = fields.requesting;
+    Object.freeze(this);
+  }
+
+  /** Before the first reading. */
+  static readonly unknown = new StorageStatus({
+    loaded: false,
+    estimate: undefined,
+    persisted: undefined,
+    requesting: false,
+  });
+
+  /** Each field given replaces its value, undefined included; the others are kept. */
+  copyWith(changes: Partial<StorageStatusFields>): StorageStatus {
+    return new StorageStatus({ ...this, ...changes });
+  }
+}
 
 export interface StorageStatusOptions {
   readonly platform: StoragePersistence;
@@ -39,7 +60,7 @@ export class StorageStatusController extends StateHolder<StorageStatus> {
   firstCacheRequest: Promise<void> = Promise.resolve();
 
   constructor(options: StorageStatusOptions) {
-    super(unknownStorageStatus);
+    super(StorageStatus.unknown);
     this.#platform = options.platform;
     this.#preferences = options.preferences;
     let asked = false;
@@ -63,19 +84,19 @@ export class StorageStatusController extends StateHolder<StorageStatus> {
       this.#platform.estimate().catch(() => undefined),
       this.#platform.persisted().catch(() => undefined),
     ]);
-    this.setState({ ...this.state, loaded: true, estimate, persisted });
+    this.setState(this.state.copyWith({ loaded: true, estimate, persisted }));
   }
 
   /** Asks the browser to keep the app's storage, then shows its answer. */
   async requestPersistence(): Promise<void> {
     if (this.state.requesting) return;
-    this.setState({ ...this.state, requesting: true });
+    this.setState(this.state.copyWith({ requesting: true }));
     try {
       await this.#platform.persist();
     } catch {
       // The answer is read back below either way.
     } finally {
-      this.setState({ ...this.state, requesting: false });
+      this.setState(this.state.copyWith({ requesting: false }));
     }
     await this.refresh();
   }

@@ -1,9 +1,9 @@
 // The Albums tab: the albums of the genre-filtered songs, or the songs of the opened album.
 import { useMemo, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { useCell, useHolderState, useService } from '../../state/hooks';
+import { useCell, useService } from '../../state/hooks';
+import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
 import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
-import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
@@ -66,7 +66,7 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
 /** The album's "Keep offline": it keeps every song of the album, whatever the dock genre shows. */
 function AlbumKeepOffline(props: { albumId: string }) {
   const { albumId } = props;
-  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const songs = useCatalogSongs();
   const count = useMemo(() => songsOfAlbum(songs, albumId).length, [songs, albumId]);
   return <KeepOfflineSwitch collection={{ kind: 'album', id: albumId }} songCount={count} />;
 }

@@ -2,13 +2,10 @@
 // in the wide or narrow layout), and the bottom dock; sheets and dialogs open over it.
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
-import { useCell, useHolder, useHolderState } from '../../state/hooks';
+import { useCell, useHolderState } from '../../state/hooks';
+import { useCatalogGenres } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import {
-  catalogControllerProvider,
-  navigationGenresProvider,
-} from '../../state/catalog/catalog-entries';
-import { storageStatusProvider } from '../../state/settings/settings-entries';
+import { navigationGenresProvider } from '../../state/catalog/catalog-entries';
 import { skin } from '../../theme/app-theme';
 import { BottomDock } from '../chrome/bottom-dock';
 import { Header } from '../chrome/header';
@@ -34,7 +31,6 @@ export function HifiHomeScreen() {
   const keyboardUp = useKeyboardUp();
   const maxWidth = frameMaxWidth(useWindowAtLeast700() ? 700 : 0);
   const sheets = useSheetActions();
-  useHolder(storageStatusProvider); // watches for the first cached song from the start
   return (
     <Box
       component="main"
@@ -150,7 +146,7 @@ function HomeBody() {
 
 function Dock() {
   const pinned = useHolderState(navigationGenresProvider);
-  const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
+  const genres = useCatalogGenres();
   const [genre, setGenre] = useCell(selectedGenreProvider);
   // A later genre of the same name replaces an earlier one.
   const iconKeys = useMemo(

@@ -4,10 +4,10 @@
 // its empty panel standing in.
 import { useMemo } from 'react';
 import type { MorePanelProps } from '../browse/more-panel';
-import { useCell, useHolderState } from '../../state/hooks';
+import { useCell } from '../../state/hooks';
+import { useCatalogSongs, useCatalogGenres } from '../../state/catalog/catalog-hooks';
 import type { LibraryTab } from '../../state/browsing/browsing-entries';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
@@ -27,8 +27,8 @@ function MoreFrame(props: FrameProps<MorePanelProps>) {
 }
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
-  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
-  const genres = useHolderState(catalogControllerProvider, (state) => state.genres);
+  const songs = useCatalogSongs();
+  const genres = useCatalogGenres();
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
   useGroupsAhead(filtered);

@@ -1,17 +1,16 @@
 // The now-playing regions: the track display over the transport controls.
 import Box from '@mui/material/Box';
 import { useMemo } from 'react';
-import { useHolderState } from '../../state/hooks';
-import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
-import { playerControllerProvider } from '../../state/player/player-entries';
+import { usePlayerSong } from '../../state/player/player-hooks';
+import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { TrackDisplay } from '../now-playing/track-display';
 import { TransportControls } from '../now-playing/transport-controls';
 
 /** The catalogue's record of the player's song (fresher), else the player's own; none without one. */
 function useNowPlayingSong(): CatalogSong | undefined {
-  const playerSong = useHolderState(playerControllerProvider, (state) => state.song);
-  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const playerSong = usePlayerSong();
+  const songs = useCatalogSongs();
   return useMemo(
     () => (playerSong && songs.find((song) => song.id === playerSong.id)) ?? playerSong,
     [songs, playerSong],

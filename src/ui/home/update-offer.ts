@@ -1,6 +1,8 @@
 // Offers a waiting new version through the message bar, never while a song plays.
 import { useEffect, useRef } from 'react';
-import { useHolder, useHolderState, useService } from '../../state/hooks';
+import { useHolder, useService } from '../../state/hooks';
+import { useAppUpdateReady } from '../../state/app-update/app-update-hooks';
+import { usePlayerIsPlaying } from '../../state/player/player-hooks';
 import { appUpdateProvider } from '../../state/app-update/app-update-entries';
 import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
@@ -9,8 +11,8 @@ export const updateReadyText = 'A new version is ready.';
 
 export function useUpdateOffer(): void {
   const updates = useHolder(appUpdateProvider);
-  const ready = useHolderState(appUpdateProvider, (state) => state.ready);
-  const playing = useHolderState(playerControllerProvider, (state) => state.isPlaying);
+  const ready = useAppUpdateReady();
+  const playing = usePlayerIsPlaying();
   const player = useHolder(playerControllerProvider);
   const messageBar = useService(messageBarProvider);
   const offered = useRef(false);

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
+import { useCatalogIsRefreshing, useCatalogErrorMessage } from '../../state/catalog/catalog-hooks';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
@@ -27,7 +28,7 @@ export interface PlaylistPanelProps {
 
 export function PlaylistPanel(props: PlaylistPanelProps) {
   const { songs } = props;
-  const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
+  const isRefreshing = useCatalogIsRefreshing();
   const catalogEmpty = useHolderState(
     catalogControllerProvider,
     (state) => state.songs.length === 0,
@@ -82,7 +83,7 @@ const startUpGraceMs = 1000;
 
 function EmptySongs() {
   const catalog = useHolder(catalogControllerProvider);
-  const errorMessage = useHolderState(catalogControllerProvider, (state) => state.errorMessage);
+  const errorMessage = useCatalogErrorMessage();
   return (
     <Box
       sx={{

@@ -4,8 +4,13 @@
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { reachabilityProvider } from '../../state/connectivity/connectivity-entries';
-import { useCell, useHolder, useHolderState, useObservable } from '../../state/hooks';
+import { useCell, useHolder, useObservable } from '../../state/hooks';
+import {
+  usePlayerSongId,
+  usePlayerIsPlaying,
+  usePlayerIsCaching,
+} from '../../state/player/player-hooks';
+import { useIsOffline } from '../../state/connectivity/connectivity-hooks';
 import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
 import { cachedSongIdsProvider } from '../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
@@ -18,11 +23,11 @@ const noIds: ReadonlySet<string> = new Set();
 
 /** What every song row shows of the player and the audio cache. */
 export function useSongRowState() {
-  const currentId = useHolderState(playerControllerProvider, (state) => state.song?.id);
-  const isPlaying = useHolderState(playerControllerProvider, (state) => state.isPlaying);
-  const isCaching = useHolderState(playerControllerProvider, (state) => state.isCaching);
+  const currentId = usePlayerSongId();
+  const isPlaying = usePlayerIsPlaying();
+  const isCaching = usePlayerIsCaching();
   const cached = useObservable(cachedSongIdsProvider);
-  const isOffline = useHolderState(reachabilityProvider, (state) => state.offline);
+  const isOffline = useIsOffline();
   // Until the set is known (or when it failed without an earlier value), nothing is cached.
   const cachedIds = cached.status === 'data' ? cached.value : noIds;
   return { currentId, isPlaying, isCaching, cachedIds, isOffline };

@@ -10,8 +10,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useCell, useHolder, useHolderState } from '../../state/hooks';
+import { usePlayerHasSong } from '../../state/player/player-hooks';
 import { sleepTimerOpenProvider } from '../../state/browsing/browsing-entries';
-import { playerControllerProvider } from '../../state/player/player-entries';
 import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { BrowseHeading } from '../browse/opened-group';
@@ -22,7 +22,7 @@ const minuteChoices = [15, 30, 45, 60] as const;
 export function SleepTimerPanel() {
   const timer = useHolder(sleepTimerProvider);
   const state = useHolderState(sleepTimerProvider);
-  const hasSong = useHolderState(playerControllerProvider, (player) => player.song !== undefined);
+  const hasSong = usePlayerHasSong();
   const [, setOpen] = useCell(sleepTimerOpenProvider);
   const close = () => setOpen(false);
   const choose = (action: () => void) => () => {

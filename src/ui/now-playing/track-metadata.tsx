@@ -3,9 +3,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { useCell, useHolderState } from '../../state/hooks';
+import { useCell } from '../../state/hooks';
+import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { songsForGenre } from '../home/genre-filter';
 import { albumLine, composerLine, numberedTitle } from './track-display-text';
 
@@ -33,7 +33,7 @@ function MetadataLine(props: { text: string; secondary?: boolean; title?: boolea
 
 export function TrackMetadata(props: { song: CatalogSong }) {
   const { song } = props;
-  const songs = useHolderState(catalogControllerProvider, (state) => state.songs);
+  const songs = useCatalogSongs();
   const [genre] = useCell(selectedGenreProvider);
   const title = useMemo(
     () => numberedTitle(song, songsForGenre(songs, genre)),

@@ -3,7 +3,12 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
-import { useHolder, useHolderState, useService } from '../../state/hooks';
+import { useHolder, useService } from '../../state/hooks';
+import {
+  usePlayerHasSong,
+  usePlayerPosition,
+  usePlayerDuration,
+} from '../../state/player/player-hooks';
 import {
   playerControllerProvider,
   transportCommandsProvider,
@@ -35,9 +40,9 @@ const timeText = {
 
 export function TrackProgressRow() {
   const player = useHolder(playerControllerProvider);
-  const position = useHolderState(playerControllerProvider, (state) => state.position);
-  const duration = useHolderState(playerControllerProvider, (state) => state.duration);
-  const hasSong = useHolderState(playerControllerProvider, (state) => state.song !== undefined);
+  const position = usePlayerPosition();
+  const duration = usePlayerDuration();
+  const hasSong = usePlayerHasSong();
   // While a finger drags the thumb it stays under the finger, not where the last seek landed.
   const [dragged, setDragged] = useState<number | undefined>(undefined);
   const value = dragged ?? progress({ position, duration });

@@ -11,9 +11,13 @@ import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { useHolder, useHolderState, useService } from '../../state/hooks';
+import { useHolder, useService } from '../../state/hooks';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
-import { mediaSessionBinderProvider } from '../../state/player/media-session-entries';
+import {
+  usePlayerIsLoading,
+  usePlayerIsPlaying,
+  usePlayerPlaybackMode,
+} from '../../state/player/player-hooks';
 import {
   playerControllerProvider,
   transportCommandsProvider,
@@ -54,11 +58,9 @@ export function TransportControls(props: { song: CatalogSong | undefined }) {
   const commands = useService(transportCommandsProvider);
   const player = useHolder(playerControllerProvider);
   const catalog = useHolder(catalogControllerProvider);
-  // The system's media controls follow the player from the moment the controls are shown.
-  useService(mediaSessionBinderProvider);
-  const isPlaying = useHolderState(playerControllerProvider, (state) => state.isPlaying);
-  const isLoading = useHolderState(playerControllerProvider, (state) => state.isLoading);
-  const mode = useHolderState(playerControllerProvider, (state) => state.playbackMode);
+  const isPlaying = usePlayerIsPlaying();
+  const isLoading = usePlayerIsLoading();
+  const mode = usePlayerPlaybackMode();
   const order = playbackOrderFaces[mode];
 
   // With nothing loaded, play starts the shown song with the catalogue as the queue.

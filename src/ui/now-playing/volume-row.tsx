@@ -3,15 +3,14 @@ import VolumeDownRounded from '@mui/icons-material/VolumeDownRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
-import { useHolder, useHolderState } from '../../state/hooks';
+import { useHolder } from '../../state/hooks';
+import { usePlayerVolume } from '../../state/player/player-hooks';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
 
 export function VolumeRow() {
   const player = useHolder(playerControllerProvider);
-  const volume = useHolderState(playerControllerProvider, (state) =>
-    Math.min(1, Math.max(0, state.volume)),
-  );
+  const volume = usePlayerVolume();
   return (
     <Box
       sx={{

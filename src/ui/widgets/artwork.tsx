@@ -4,12 +4,12 @@ import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import defaultAlbumArtwork from '../../../assets/images/default_album_artwork.png';
 import defaultArtistArtwork from '../../../assets/images/default_artist_artwork.png';
-import { useHolderState, useService } from '../../state/hooks';
+import { useService } from '../../state/hooks';
+import { useCatalogNetworkActivated } from '../../state/catalog/catalog-hooks';
 import {
   artworkImageCacheProvider,
   entityArtworkCacheProvider,
 } from '../../state/artwork/artwork-entries';
-import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 
 /** The packaged fallback pictures, by their asset path. */
 export const fallbackArtwork = {
@@ -44,10 +44,7 @@ interface Shown {
 
 export function Artwork(props: ArtworkProps) {
   const { artworkUrl, cacheKey } = props;
-  const networkActivated = useHolderState(
-    catalogControllerProvider,
-    (state) => state.networkActivated,
-  );
+  const networkActivated = useCatalogNetworkActivated();
   const cache = useService(entityArtworkCacheProvider);
   const images = useService(artworkImageCacheProvider);
   const [shown, setShown] = useState<Shown | undefined>(undefined);

@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useHolder, useHolderState } from '../../../state/hooks';
+import { useCatalogIsRefreshing } from '../../../state/catalog/catalog-hooks';
 import { catalogControllerProvider } from '../../../state/catalog/catalog-entries';
 import { colors } from '../../../theme/app-theme';
 import { catalogUpdateLabel, offlineLine } from './settings-labels';
@@ -15,7 +16,7 @@ export function CatalogSection() {
     catalogUpdateLabel(state.lastUpdatedAt),
   );
   const offline = useHolderState(catalogControllerProvider, offlineLine);
-  const isRefreshing = useHolderState(catalogControllerProvider, (state) => state.isRefreshing);
+  const isRefreshing = useCatalogIsRefreshing();
   return (
     <Box>
       <Typography variant="body2">{label}</Typography>

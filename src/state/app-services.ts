@@ -1,0 +1,22 @@
+// The services that must run with no screen open, started in one place: by the app's entry before
+// its first render, and by the test containers that stand in for the app. None of them reaches the
+// network by itself: the screen allows it after its first frame, and those that download wait.
+import type { Container } from './container';
+import { keptOfflineProvider } from './offline/kept-offline-entries';
+import { mediaSessionBinderProvider } from './player/media-session-entries';
+import { playbackResumeProvider } from './player/player-entries';
+import { storageStatusProvider } from './settings/settings-entries';
+
+export function startAppServices(container: Container): void {
+  // Restores where the last run left off, paused (nothing is opened or fetched for it), and
+  // stores the point again as playback goes on and when the page is hidden.
+  container.read(playbackResumeProvider);
+  // Saving of the collections kept offline goes on after a reload without any screen open; it
+  // waits for the network to be allowed.
+  container.read(keptOfflineProvider);
+  // Must see the first song that lands in the audio cache, to ask once that storage be kept.
+  container.read(storageStatusProvider);
+  // The system's media controls follow the player (and drive it) whether or not the now-playing
+  // controls are on screen.
+  container.read(mediaSessionBinderProvider);
+}
