@@ -8,7 +8,9 @@ import type { AppDirectories, Directory } from '../../platform/directory';
 import { HttpFailure } from '../../platform/http';
 import { NodeDirectory } from '../../platform/node-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import { AudioCacheService, looksLikeSupportedAudio } from './audio-cache-service';
+import { assembleAudioCache } from './audio-cache-assembly';
+import type { AudioCacheService } from './audio-cache-service';
+import { looksLikeSupportedAudio } from './audio-response-checks';
 import { audioCacheMessages } from './audio-cache-error';
 import { AudioCacheStore } from '../database/audio-cache-store';
 import { AudioCacheStats } from './audio-cache-stats';
@@ -41,7 +43,7 @@ let directories: AppDirectories;
 let service: AudioCacheService;
 
 function newService(dirs: AppDirectories): AudioCacheService {
-  return new AudioCacheService(store, audioCacheOptions(dirs, audioServer.baseUrl));
+  return assembleAudioCache(store, audioCacheOptions(dirs, audioServer.baseUrl));
 }
 
 async function cacheFolder(): Promise<Directory> {
@@ -269,7 +271,7 @@ describe('a download that never finishes', () => {
     ['a body with a length that trickles', { 'content-length': '400' }],
     ['a body without a length that trickles', { etag: `"${'0'.repeat(64)}"` }],
   ])('fails %s at its deadline and cleans up', async (_case, headers) => {
-    const impatient = new AudioCacheService(store, {
+    const impatient = assembleAudioCache(store, {
       ...audioCacheOptions(directories, audioServer.baseUrl),
       downloadDeadline: deadline,
     });
@@ -319,7 +321,7 @@ describe('rows removed while a download runs', () => {
         return rows;
       }
     })(fixture.database);
-    const gatedService = new AudioCacheService(
+    const gatedService = assembleAudioCache(
       gated,
       audioCacheOptions(directories, audioServer.baseUrl),
     );
@@ -628,7 +630,7 @@ describe('clear and statistics', () => {
 
 describe('songs kept offline', () => {
   const keeping = (kept: () => Promise<ReadonlySet<string>>, dirs = directories) =>
-    new AudioCacheService(store, {
+    assembleAudioCache(store, {
       ...audioCacheOptions(dirs, audioServer.baseUrl),
       keptSongIds: kept,
     });

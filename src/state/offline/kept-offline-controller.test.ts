@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly';
+import type { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
 import { audioCacheMessages } from '../../data/audio-cache/audio-cache-error';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import {
@@ -172,7 +173,7 @@ async function startRun(limitBytes?: number): Promise<Run> {
     playlists: database.playlists,
     catalog,
   });
-  const service = new AudioCacheService(database.audioCache, {
+  const service = assembleAudioCache(database.audioCache, {
     ...audioCacheOptions(directories, audioServer.baseUrl),
     keptSongIds: () => collections.keptSongIds(),
   });

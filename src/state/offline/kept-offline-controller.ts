@@ -3,7 +3,7 @@
 // song is tried again later; a song that no longer fits stops its collection ("keep what fits").
 // Publishes each collection's progress, and estimates a collection's size before it is kept.
 import type { Observable } from '../../core/observable';
-import { type CachedCopy } from '../../data/audio-cache/audio-cache-service';
+import type { CachedCopy } from '../../data/audio-cache/audio-cache-stats';
 import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { HttpFailure } from '../../platform/http';
