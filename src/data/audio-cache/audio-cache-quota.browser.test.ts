@@ -6,6 +6,7 @@ import { openInMemoryDatabase, type AppDatabase } from '../database/app-database
 import type { AppDirectories, Directory } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
+import { forwardingFolder } from '../../test-support/refusing-folders';
 import { assembleAudioCache } from './audio-cache-assembly';
 import type { AudioCacheService } from './audio-cache-service';
 import { audioCacheMessages } from './audio-cache-error';
@@ -23,14 +24,7 @@ interface Refusals {
  */
 function refusingFolder(folder: Directory, refusals: Refusals): Directory {
   return {
-    path: folder.path,
-    exists: (name) => folder.exists(name),
-    length: (name) => folder.length(name),
-    readHead: (name, count) => folder.readHead(name, count),
-    readBlob: (name) => folder.readBlob(name),
-    rename: (from, to) => folder.rename(from, to),
-    delete: (name) => folder.delete(name),
-    list: () => folder.list(),
+    ...forwardingFolder(folder),
     directory: async (path) => refusingFolder(await folder.directory(path), refusals),
     async createWriter(name) {
       const fileIndex = refusals.filesAtEachWrite.length;

@@ -52,8 +52,7 @@ export class KeptCollectionProgress implements KeptCollectionProgressFields {
 
   /** A field given, even as undefined (`message`), replaces its value; one left out stays. */
   copyWith(changes: Partial<KeptCollectionProgressFields>): KeptCollectionProgress {
-    const { ref, phase, savedCount, songCount, message } = this;
-    return new KeptCollectionProgress({ ref, phase, savedCount, songCount, message, ...changes });
+    return new KeptCollectionProgress({ ...this, ...changes });
   }
 
   /** Whether the two show the same (the ref is the map's key, so not compared). */
@@ -101,14 +100,7 @@ export class KeptOfflineState implements KeptOfflineStateFields {
   });
 
   copyWith(changes: Partial<KeptOfflineStateFields>): KeptOfflineState {
-    const { loaded, collections, keptSongCount, savedSongCount } = this;
-    return new KeptOfflineState({
-      loaded,
-      collections,
-      keptSongCount,
-      savedSongCount,
-      ...changes,
-    });
+    return new KeptOfflineState({ ...this, ...changes });
   }
 
   progressOf(ref: KeptCollectionRef): KeptCollectionProgress | undefined {
@@ -164,14 +156,7 @@ export class KeepOfflinePlan implements KeepOfflinePlanFields {
   }
 
   copyWith(changes: Partial<KeepOfflinePlanFields>): KeepOfflinePlan {
-    const { songCount, collectionBytes, otherKeptBytes, limitBytes } = this;
-    return new KeepOfflinePlan({
-      songCount,
-      collectionBytes,
-      otherKeptBytes,
-      limitBytes,
-      ...changes,
-    });
+    return new KeepOfflinePlan({ ...this, ...changes });
   }
 
   get fits(): boolean {
