@@ -10,7 +10,7 @@ import {
   unsavedSongs,
   type KeepOfflineEstimateInputs,
 } from './keep-offline-estimate';
-import { KeptCollection } from './kept-collections';
+import { KeptCollection } from './kept-collections-state';
 
 const song = (id: string, durationMs: number | null, audioVersion = 1) =>
   testSong(id, { durationMs, audioVersion });
@@ -142,9 +142,17 @@ describe('the songs beside the collection', () => {
   it('takes each other kept song once, with its record where any collection has it', () => {
     const own = [song('a', 1000)];
     const collections = [
-      new KeptCollection({ kind: 'playlist', id: 'p' }, ['a', 'b'], own),
-      new KeptCollection({ kind: 'playlist', id: 'snap' }, ['b', 'c', 'a'], undefined),
-      new KeptCollection({ kind: 'album', id: 'live' }, ['c'], [song('c', 2000)]),
+      new KeptCollection({ ref: { kind: 'playlist', id: 'p' }, songIds: ['a', 'b'], songs: own }),
+      new KeptCollection({
+        ref: { kind: 'playlist', id: 'snap' },
+        songIds: ['b', 'c', 'a'],
+        songs: undefined,
+      }),
+      new KeptCollection({
+        ref: { kind: 'album', id: 'live' },
+        songIds: ['c'],
+        songs: [song('c', 2000)],
+      }),
     ];
     const others = otherKeptSongs('playlist:p', own, collections);
     expect([...others.keys()]).toEqual(['b', 'c']);

@@ -6,7 +6,7 @@
 import type { CachedCopy } from '../../data/audio-cache/audio-cache-stats';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { hasValidCopy } from './has-valid-copy';
-import type { KeptCollection } from './kept-collections';
+import type { KeptCollection } from './kept-collections-state';
 import { KeepOfflinePlan } from './kept-offline-state';
 
 /** Estimates without any size to learn from: 256 kbit/s. */

@@ -7,52 +7,11 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { StoredKeptCollection } from '../../data/offline/kept-collections-file';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
+import { KeptCollection, KeptCollectionsState } from './kept-collections-state';
 import { keptCollectionKey, type KeptCollectionRef } from './kept-offline-state';
 
 /** How long an eviction waits for the kept list to be read. */
 export const keptListPatienceMs = 10_000;
-
-export class KeptCollection {
-  constructor(
-    readonly ref: KeptCollectionRef,
-    /** The songs' ids in the collection's order: the live list once known, else the snapshot. */
-    readonly songIds: readonly string[],
-    /** The live list; undefined until the playlist or the catalogue has loaded. */
-    readonly songs: readonly CatalogSong[] | undefined,
-  ) {
-    Object.freeze(this);
-  }
-
-  get key(): string {
-    return keptCollectionKey(this.ref);
-  }
-}
-
-export class KeptCollectionsState {
-  #songIds: ReadonlySet<string> | undefined;
-
-  constructor(
-    /** False until the file has been read. */
-    readonly loaded: boolean,
-    /** In the order they were kept. */
-    readonly collections: readonly KeptCollection[],
-  ) {
-    Object.freeze(this.collections);
-  }
-
-  static readonly initial = new KeptCollectionsState(false, []);
-
-  /** Every song of every kept collection. */
-  get songIds(): ReadonlySet<string> {
-    this.#songIds ??= new Set(this.collections.flatMap((collection) => collection.songIds));
-    return this.#songIds;
-  }
-
-  find(ref: KeptCollectionRef): KeptCollection | undefined {
-    const key = keptCollectionKey(ref);
-    return this.collections.find((collection) => collection.key === key);
-  }
-}
 
 export interface KeptCollectionsFileAccess {
   read(): Promise<readonly StoredKeptCollection[]>;
@@ -117,12 +76,13 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     const stored = await this.#sources.file.read().catch(() => []);
     if (!this.mounted) return;
     this.setState(
-      new KeptCollectionsState(
-        true,
-        stored.map(
-          ({ kind, id, songIds }) => new KeptCollection({ kind, id }, [...songIds], undefined),
+      this.state.copyWith({
+        loaded: true,
+        collections: stored.map(
+          ({ kind, id, songIds }) =>
+            new KeptCollection({ ref: { kind, id }, songIds: [...songIds], songs: undefined }),
         ),
-      ),
+      }),
     );
     const catalog = this.#sources.catalog;
     this.#stops.push(catalog.subscribe(() => this.#onCatalog()));
@@ -155,11 +115,11 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
     await this.loaded;
     if (!this.mounted || this.state.find(ref)) return;
     const songs = ref.kind === 'album' ? this.#albumSongs(ref.id) : undefined;
-    const collection = new KeptCollection(
-      { kind: ref.kind, id: ref.id },
-      songs?.map((song) => song.id) ?? [],
+    const collection = new KeptCollection({
+      ref: { kind: ref.kind, id: ref.id },
+      songIds: songs?.map((song) => song.id) ?? [],
       songs,
-    );
+    });
     this.#publish([...this.state.collections, collection]);
     this.#follow(collection.ref);
     try {
@@ -197,7 +157,7 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
   }
 
   #publish(collections: readonly KeptCollection[]): void {
-    this.setState(new KeptCollectionsState(true, collections));
+    this.setState(this.state.copyWith({ loaded: true, collections }));
   }
 
   #store(): Promise<void> {
@@ -260,7 +220,7 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
       if (sameSongs && sameRecords(songs, collection.songs)) return collection;
       changed = true;
       if (!sameSongs) changedIds = true;
-      return new KeptCollection(collection.ref, songIds, Object.freeze([...songs]));
+      return collection.copyWith({ songIds, songs: Object.freeze([...songs]) });
     });
     if (!changed) return;
     this.#publish(collections);

@@ -9,11 +9,8 @@ import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
 import { announcedSizes } from './announced-sizes';
 import { estimateKeepOffline, otherKeptSongs, unsavedSongs } from './keep-offline-estimate';
-import {
-  type KeptCollections,
-  type KeptCollectionsState,
-  songsOfKeptAlbum,
-} from './kept-collections';
+import { type KeptCollections, songsOfKeptAlbum } from './kept-collections';
+import type { KeptCollectionsState } from './kept-collections-state';
 import {
   keptCollectionKey,
   KeptOfflineState,

@@ -3,7 +3,7 @@
 import type { CachedCopy } from '../../data/audio-cache/audio-cache-stats';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { hasValidCopy } from './has-valid-copy';
-import type { KeptCollection, KeptCollectionsState } from './kept-collections';
+import type { KeptCollection, KeptCollectionsState } from './kept-collections-state';
 import {
   KeptCollectionProgress,
   KeptOfflineState,

@@ -7,7 +7,7 @@ import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { HttpFailure } from '../../platform/http';
 import { hasValidCopy } from './has-valid-copy';
-import type { KeptCollection, KeptCollectionsState } from './kept-collections';
+import type { KeptCollection, KeptCollectionsState } from './kept-collections-state';
 
 /** Downloads running at once for the kept collections. */
 export const keptSavingConcurrency = 3;
