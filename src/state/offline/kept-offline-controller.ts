@@ -64,19 +64,17 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     super(KeptOfflineState.initial);
     this.#options = options;
     const { cache, collections, limit, reachability, catalog } = options;
-    this.#saving = new KeptSavingQueue(
-      {
-        obtain: (song, limitBytes, protectedSongIds) =>
-          cache.obtain(song, limitBytes, protectedSongIds),
-        collections,
-        limitBytes: () => limit.state,
-        inUseSongIds: options.inUseSongIds,
-        reportReached: () => reachability.reportReached(),
-        changed: () => this.#update(),
-      },
-      reachability.state.offline,
-      catalog.state.networkActivated,
-    );
+    this.#saving = new KeptSavingQueue({
+      obtain: (song, limitBytes, protectedSongIds) =>
+        cache.obtain(song, limitBytes, protectedSongIds),
+      collections,
+      limitBytes: () => limit.state,
+      inUseSongIds: options.inUseSongIds,
+      reportReached: () => reachability.reportReached(),
+      changed: () => this.#update(),
+      offline: reachability.state.offline,
+      networkAllowed: catalog.state.networkActivated,
+    });
     let known: (copies: ReadonlyMap<string, CachedCopy>) => void = () => {};
     this.#copiesKnown = new Promise((resolve) => (known = resolve));
     this.#stops.push(

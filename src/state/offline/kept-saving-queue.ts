@@ -31,6 +31,10 @@ export interface KeptSavingQueueOptions {
   readonly reportReached: () => void;
   /** Something changed on its own (a download ended, a wait passed): start and publish again. */
   readonly changed: () => void;
+  /** Whether the app is offline at the start. */
+  readonly offline: boolean;
+  /** Whether the app allows the network at the start. */
+  readonly networkAllowed: boolean;
 }
 
 interface Failure {
@@ -65,10 +69,10 @@ export class KeptSavingQueue {
    */
   #generation = 0;
 
-  constructor(options: KeptSavingQueueOptions, offline: boolean, networkAllowed: boolean) {
+  constructor(options: KeptSavingQueueOptions) {
     this.#options = options;
-    this.#offline = offline;
-    this.#networkAllowed = networkAllowed;
+    this.#offline = options.offline;
+    this.#networkAllowed = options.networkAllowed;
   }
 
   get offline(): boolean {
