@@ -1,4 +1,4 @@
-// Builds the audio cache from what it runs on: its parts share one folder and one line of
+// Builds the audio cache from what it runs on: its rooms share one folder and one line of
 // steps, so evictions, completions and the sweep never interleave.
 import type { AppDirectories } from '../../platform/directory';
 import type { HttpClient, HttpClientOptions } from '../../platform/http';

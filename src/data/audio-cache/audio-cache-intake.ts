@@ -17,8 +17,8 @@ function isQuotaError(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
-/** The parts a new copy goes through. */
-export interface AudioCacheIntakeParts {
+/** What a new copy goes through. */
+export interface AudioCacheIntakeRooms {
   readonly store: AudioCacheStore;
   readonly folder: AudioCacheFolder;
   readonly copies: AudioCacheCopies;
@@ -28,11 +28,11 @@ export interface AudioCacheIntakeParts {
 }
 
 export class AudioCacheIntake {
-  readonly #parts: AudioCacheIntakeParts;
+  readonly #rooms: AudioCacheIntakeRooms;
   readonly #downloads = new Map<string, Promise<string>>();
 
-  constructor(parts: AudioCacheIntakeParts) {
-    this.#parts = parts;
+  constructor(rooms: AudioCacheIntakeRooms) {
+    this.#rooms = rooms;
   }
 
   /**
@@ -79,7 +79,7 @@ export class AudioCacheIntake {
     } catch (error) {
       if (!isQuotaError(error)) throw error;
     }
-    await this.#parts.eviction.evictOlderHalf(protectedIds);
+    await this.#rooms.eviction.evictOlderHalf(protectedIds);
     try {
       return await this.#obtain(song, limitBytes, protectedIds);
     } catch (error) {
@@ -93,7 +93,7 @@ export class AudioCacheIntake {
     limitBytes: number,
     protectedIds: readonly string[],
   ): Promise<string> {
-    const { store, folder: cacheFolder, copies, download, sweep, eviction } = this.#parts;
+    const { store, folder: cacheFolder, copies, download, sweep, eviction } = this.#rooms;
     const existing = await copies.validCachedUri(song);
     if (existing !== undefined) return existing;
     await sweep.sweep();

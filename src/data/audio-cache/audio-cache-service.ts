@@ -1,6 +1,7 @@
 // The audio cache as the rest of the app sees it: complete, checked copies of played songs under
 // random names in "managed_audio", the least recently used evicted to fit the limit (never a
-// song in use or kept offline), copies validated before use. Each job is a part of its own.
+// song in use or kept offline), copies validated before use. Each job has a room of its own;
+// this facade hands every call to the one that does it.
 import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
 import type { AudioCacheCopies } from './audio-cache-copies';
@@ -10,7 +11,7 @@ import type { AudioCacheFigures, AudioCacheStats, CachedCopy } from './audio-cac
 import type { AudioCacheSweep } from './audio-cache-sweep';
 import type { AudioDownload } from './audio-download';
 
-export interface AudioCacheParts {
+export interface AudioCacheRooms {
   readonly download: AudioDownload;
   readonly copies: AudioCacheCopies;
   readonly intake: AudioCacheIntake;
@@ -20,15 +21,15 @@ export interface AudioCacheParts {
 }
 
 export class AudioCacheService {
-  readonly #parts: AudioCacheParts;
+  readonly #rooms: AudioCacheRooms;
 
-  constructor(parts: AudioCacheParts) {
-    this.#parts = parts;
+  constructor(rooms: AudioCacheRooms) {
+    this.#rooms = rooms;
   }
 
   /** The server address of the song's audio, for streaming and for the download alike. */
   playbackUri(song: CatalogSong): string {
-    return this.#parts.download.playbackUri(song);
+    return this.#rooms.download.playbackUri(song);
   }
 
   /**
@@ -36,12 +37,12 @@ export class AudioCacheService {
    * when it does not say.
    */
   announcedSize(song: CatalogSong): Promise<number | undefined> {
-    return this.#parts.download.announcedSize(song);
+    return this.#rooms.download.announcedSize(song);
   }
 
   /** The path of a valid complete copy, marked as used now; an invalid row is removed. */
   validCachedUri(song: CatalogSong): Promise<string | undefined> {
-    return this.#parts.copies.validCachedUri(song);
+    return this.#rooms.copies.validCachedUri(song);
   }
 
   /**
@@ -53,7 +54,7 @@ export class AudioCacheService {
     limitBytes: number,
     protectedSongIds?: ProtectedSongIds,
   ): Promise<string> {
-    return this.#parts.intake.obtain(song, limitBytes, protectedSongIds ?? []);
+    return this.#rooms.intake.obtain(song, limitBytes, protectedSongIds ?? []);
   }
 
   /** Evicts until the complete files fit the limit; the limit applies with no song coming in. */
@@ -61,7 +62,7 @@ export class AudioCacheService {
     limitBytes: number,
     { protectedSongId }: { protectedSongId?: string } = {},
   ): Promise<void> {
-    return this.#parts.eviction.enforceLimit(limitBytes, protectedSongId);
+    return this.#rooms.eviction.enforceLimit(limitBytes, protectedSongId);
   }
 
   /**
@@ -69,25 +70,25 @@ export class AudioCacheService {
    * offline; downloads are left alone.
    */
   clear(keepSongId?: string): Promise<void> {
-    return this.#parts.eviction.clear(keepSongId);
+    return this.#rooms.eviction.clear(keepSongId);
   }
 
   watchStats(): Observable<AudioCacheStats> {
-    return this.#parts.figures.watchStats();
+    return this.#rooms.figures.watchStats();
   }
 
   /** Ids of the songs with a complete copy. */
   watchCachedSongIds(): Observable<ReadonlySet<string>> {
-    return this.#parts.figures.watchCachedSongIds();
+    return this.#rooms.figures.watchCachedSongIds();
   }
 
   /** The complete copies by song id, with their audio version and size. */
   watchCachedCopies(): Observable<ReadonlyMap<string, CachedCopy>> {
-    return this.#parts.figures.watchCachedCopies();
+    return this.#rooms.figures.watchCachedCopies();
   }
 
   /** Once per run, before the first download: makes the cache what can really play. */
   sweep(): Promise<void> {
-    return this.#parts.sweep.sweep();
+    return this.#rooms.sweep.sweep();
   }
 }
