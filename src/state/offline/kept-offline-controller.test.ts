@@ -285,9 +285,16 @@ describe('saving a kept collection', () => {
     await database.playlists.deleteCustomPlaylist('p');
     await until(run, (state) => expect(state.isKept(playlist)).toBe(false));
     expect(run.controller.state).toMatchObject({ keptSongCount: 2, savedSongCount: 2 });
-    expect(
-      (await new KeptCollectionsFile(directories).read()).map(({ kind, id }) => `${kind}:${id}`),
-    ).toEqual(['album:al']);
+    // The file is written after the change is shown, in its own time.
+    await vi.waitFor(
+      async () =>
+        expect(
+          (await new KeptCollectionsFile(directories).read()).map(
+            ({ kind, id }) => `${kind}:${id}`,
+          ),
+        ).toEqual(['album:al']),
+      patiently,
+    );
   });
 });
 
