@@ -9,7 +9,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startCatalogServer } from '../server/catalog-server';
 import { sampleCatalogDir } from '../server/testing/sample-fixture';
 import { openInMemoryDatabase } from '../src/data/database/app-database';
-import { AudioCacheService } from '../src/data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../src/data/audio-cache/audio-cache-assembly';
 import { nodeAppDirectories } from '../src/platform/node-directory';
 import { MemoryPreferencesBackend, Preferences } from '../src/platform/preferences';
 import { audioCacheOptions } from '../src/test-support/audio-cache-options';
@@ -18,7 +18,7 @@ import { testPlayerParts } from '../src/test-support/player-parts';
 import { ScriptedAudioPlayer } from '../src/test-support/scripted-audio-player';
 
 // The page loads the same modules from the dev server; these give their types only.
-import type * as CacheModule from '../src/data/audio-cache/audio-cache-service';
+import type * as CacheModule from '../src/data/audio-cache/audio-cache-assembly';
 import type * as ApiModule from '../src/data/catalog/catalog-api';
 import type * as DatabaseModule from '../src/data/database/app-database';
 import type * as AudioModule from '../src/platform/html-audio-player';
@@ -48,7 +48,7 @@ async function pageRun(args: {
 }): Promise<StartTimes> {
   const load = (path: string) => import(/* @vite-ignore */ path) as Promise<Record<string, never>>;
   const [
-    { AudioCacheService: Service },
+    { assembleAudioCache: assembleCache },
     { CatalogApi, catalogHttpClient },
     { openInMemoryDatabase: openDatabase },
     { browserAudioPlayer },
@@ -59,7 +59,7 @@ async function pageRun(args: {
     { mathRandom: random },
     { testPlayerParts: playerParts },
   ] = (await Promise.all([
-    load('/src/data/audio-cache/audio-cache-service.ts'),
+    load('/src/data/audio-cache/audio-cache-assembly.ts'),
     load('/src/data/catalog/catalog-api.ts'),
     load('/src/data/database/app-database.ts'),
     load('/src/platform/html-audio-player.ts'),
@@ -86,7 +86,7 @@ async function pageRun(args: {
     OpfsDirectory.root().then((root) => root.directory(`bench-playback/${sub}`));
   const directories = { documents: () => folder('documents'), support: () => folder('support') };
   const database = openDatabase();
-  const cache = new Service(database.audioCache, cacheOptions(directories, args.baseUrl));
+  const cache = assembleCache(database.audioCache, cacheOptions(directories, args.baseUrl));
   const song = (await new CatalogApi(catalogHttpClient(args.baseUrl)).bootstrap('qtv')).songs[0];
   if (!song) throw new Error('The sample catalogue is empty.');
   const path = await cache.obtain(song, -1);
@@ -233,7 +233,7 @@ async function positionUpdateCost(): Promise<{ controller: number; bare: number 
   const preferences = new Preferences(new MemoryPreferencesBackend());
   // The cache is never asked for a file here.
   const unused = nodeAppDirectories(join(tmpdir(), 'vk-bench-unused'));
-  const cache = new AudioCacheService(
+  const cache = assembleAudioCache(
     database.audioCache,
     audioCacheOptions(unused, 'http://127.0.0.1:9'),
   );

@@ -1,8 +1,10 @@
-// What a cache service under test runs on: the given folders and server, a real download client.
+// What a cache service under test runs on: the given folders and server, a real download client,
+// the app's deadline and no song kept offline.
 import {
   audioDownloadHttpOptions,
   type AudioCacheServiceOptions,
-} from '../data/audio-cache/audio-cache-service';
+} from '../data/audio-cache/audio-cache-assembly';
+import { audioDownloadDeadline } from '../data/audio-cache/download-deadline';
 import type { AppDirectories } from '../platform/directory';
 import { HttpClient } from '../platform/http';
 import { secureRandomBytes } from '../platform/random';
@@ -16,5 +18,7 @@ export function audioCacheOptions(
     http: new HttpClient(audioDownloadHttpOptions),
     baseUrl,
     randomBytes: secureRandomBytes,
+    downloadDeadline: audioDownloadDeadline,
+    keptSongIds: () => Promise.resolve(new Set<string>()),
   };
 }

@@ -12,7 +12,8 @@ import { testSong as baseTestSong } from './test-song';
 import { openInMemoryDatabase, type AppDatabase } from '../data/database/app-database';
 import { audioCacheOptions } from './audio-cache-options';
 import type { AudioCacheStore } from '../data/database/audio-cache-store';
-import { AudioCacheService } from '../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../data/audio-cache/audio-cache-assembly';
+import type { AudioCacheService } from '../data/audio-cache/audio-cache-service';
 
 export type AudioHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -88,7 +89,7 @@ export async function cacheFixture(baseUrl: string): Promise<CacheFixture> {
   const directories = nodeAppDirectories(root);
   const database = openInMemoryDatabase();
   const store = database.audioCache;
-  const service = new AudioCacheService(store, audioCacheOptions(directories, baseUrl));
+  const service = assembleAudioCache(store, audioCacheOptions(directories, baseUrl));
   return {
     root,
     directories,

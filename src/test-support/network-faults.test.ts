@@ -7,7 +7,8 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioCacheService } from '../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../data/audio-cache/audio-cache-assembly';
+import type { AudioCacheService } from '../data/audio-cache/audio-cache-service';
 import { audioCacheMessages } from '../data/audio-cache/audio-cache-error';
 import { CatalogApi, catalogApiMessages } from '../data/catalog/catalog-api';
 import type { CatalogSong } from '../data/catalog/catalog-records';
@@ -112,12 +113,13 @@ beforeEach(async () => {
     new HttpClient({ baseUrl: server.baseUrl, ...timeouts, deadlineMs: catalogDeadlineMs }),
   );
   const repository = new CatalogRepository(database, api);
-  const cache = new AudioCacheService(database.audioCache, {
+  const cache = assembleAudioCache(database.audioCache, {
     directories,
     baseUrl: server.baseUrl,
     http: new HttpClient(timeouts),
     randomBytes: secureRandomBytes,
     downloadDeadline,
+    keptSongIds: () => Promise.resolve(new Set<string>()),
   });
   world = { database, repository, cache, root };
   // What a user has before the fault: a mirrored language, one cached song with its values.

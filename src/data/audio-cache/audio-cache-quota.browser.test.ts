@@ -6,7 +6,9 @@ import { openInMemoryDatabase, type AppDatabase } from '../database/app-database
 import type { AppDirectories, Directory } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import { AudioCacheService } from './audio-cache-service';
+import { forwardingFolder } from '../../test-support/refusing-folders';
+import { assembleAudioCache } from './audio-cache-assembly';
+import type { AudioCacheService } from './audio-cache-service';
 import { audioCacheMessages } from './audio-cache-error';
 
 /** What the refusing folder saw: the cache folder's files as each new file was begun. */
@@ -22,14 +24,7 @@ interface Refusals {
  */
 function refusingFolder(folder: Directory, refusals: Refusals): Directory {
   return {
-    path: folder.path,
-    exists: (name) => folder.exists(name),
-    length: (name) => folder.length(name),
-    readHead: (name, count) => folder.readHead(name, count),
-    readBlob: (name) => folder.readBlob(name),
-    rename: (from, to) => folder.rename(from, to),
-    delete: (name) => folder.delete(name),
-    list: () => folder.list(),
+    ...forwardingFolder(folder),
     directory: async (path) => refusingFolder(await folder.directory(path), refusals),
     async createWriter(name) {
       const fileIndex = refusals.filesAtEachWrite.length;
@@ -73,7 +68,7 @@ afterEach(async () => {
 
 /** Caches the songs one second apart, oldest first, through the real folder. */
 async function cacheInOrder(cached: CatalogSong[]): Promise<Map<string, string>> {
-  const service = new AudioCacheService(
+  const service = assembleAudioCache(
     database.audioCache,
     audioCacheOptions(directories, inject('catalogBaseUrl')),
   );
@@ -91,7 +86,7 @@ function refusingService(refusals: Refusals): AudioCacheService {
     documents: () => directories.documents(),
     support: async () => refusingFolder(await directories.support(), refusals),
   };
-  return new AudioCacheService(
+  return assembleAudioCache(
     database.audioCache,
     audioCacheOptions(refusing, inject('catalogBaseUrl')),
   );

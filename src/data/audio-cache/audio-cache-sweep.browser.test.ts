@@ -5,7 +5,7 @@ import { openInMemoryDatabase } from '../database/app-database';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
-import { AudioCacheService } from './audio-cache-service';
+import { assembleAudioCache } from './audio-cache-assembly';
 
 function directoriesUnder(name: string): AppDirectories {
   const folder = async (sub: string) => (await OpfsDirectory.root()).directory(`${name}/${sub}`);
@@ -19,7 +19,7 @@ it('a new run drops the row of a deleted OPFS file and deletes an orphan file', 
   const database = openInMemoryDatabase();
   const directories = directoriesUnder(`sweep-${Date.now()}`);
   const options = audioCacheOptions(directories, inject('catalogBaseUrl'));
-  const earlier = new AudioCacheService(database.audioCache, options);
+  const earlier = assembleAudioCache(database.audioCache, options);
   const gone = await earlier.obtain(first, -1);
   const kept = await earlier.obtain(second, -1);
   const folder = await (await directories.support()).directory('managed_audio');
@@ -29,7 +29,7 @@ it('a new run drops the row of a deleted OPFS file and deletes an orphan file', 
   await sink.write(new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
   await sink.close();
 
-  const next = new AudioCacheService(database.audioCache, options);
+  const next = assembleAudioCache(database.audioCache, options);
   const shown = await new Promise<ReadonlySet<string>>((resolve) => {
     const stop = next.watchCachedSongIds().subscribe((ids) => {
       stop();

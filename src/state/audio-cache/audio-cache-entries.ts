@@ -1,8 +1,9 @@
 // Audio cache entries: the cache with its limit, and the figures the screens show of it.
 import {
-  AudioCacheService,
+  assembleAudioCache,
   audioDownloadHttpOptions,
-} from '../../data/audio-cache/audio-cache-service';
+} from '../../data/audio-cache/audio-cache-assembly';
+import { audioDownloadDeadline } from '../../data/audio-cache/download-deadline';
 import { AudioCacheLimitController } from './audio-cache-limit-controller';
 import { observable, service, stateHolder } from '../container';
 import { databaseProvider } from '../database/database-entries';
@@ -15,16 +16,15 @@ import {
   secureRandomBytesProvider,
 } from '../platform-services/platform-entries';
 
-export const audioCacheServiceProvider = service(
-  'audioCacheServiceProvider',
-  (ref) =>
-    new AudioCacheService(ref.watch(databaseProvider).audioCache, {
-      directories: ref.watch(appDirectoriesProvider),
-      http: ref.watch(httpClientFactoryProvider)(audioDownloadHttpOptions),
-      baseUrl: ref.watch(baseUrlProvider),
-      randomBytes: ref.watch(secureRandomBytesProvider),
-      keptSongIds: ref.watch(keptSongIdsProvider),
-    }),
+export const audioCacheServiceProvider = service('audioCacheServiceProvider', (ref) =>
+  assembleAudioCache(ref.watch(databaseProvider).audioCache, {
+    directories: ref.watch(appDirectoriesProvider),
+    http: ref.watch(httpClientFactoryProvider)(audioDownloadHttpOptions),
+    baseUrl: ref.watch(baseUrlProvider),
+    randomBytes: ref.watch(secureRandomBytesProvider),
+    downloadDeadline: audioDownloadDeadline,
+    keptSongIds: ref.watch(keptSongIdsProvider),
+  }),
 );
 
 /** The cache size limit in bytes; starts at 1 GiB until the stored value is read. */

@@ -7,78 +7,11 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { StoredKeptCollection } from '../../data/offline/kept-collections-file';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
+import { KeptCollection, KeptCollectionsState } from './kept-collections-state';
 import { keptCollectionKey, type KeptCollectionRef } from './kept-offline-state';
 
 /** How long an eviction waits for the kept list to be read. */
 export const keptListPatienceMs = 10_000;
-
-export interface KeptCollectionFields {
-  readonly ref: KeptCollectionRef;
-  /** The songs' ids in the collection's order: the live list once known, else the snapshot. */
-  readonly songIds: readonly string[];
-  /** The live list; undefined until the playlist or the catalogue has loaded. */
-  readonly songs: readonly CatalogSong[] | undefined;
-}
-
-export class KeptCollection implements KeptCollectionFields {
-  readonly ref: KeptCollectionRef;
-  readonly songIds: readonly string[];
-  readonly songs: readonly CatalogSong[] | undefined;
-
-  constructor(fields: KeptCollectionFields) {
-    this.ref = fields.ref;
-    this.songIds = fields.songIds;
-    this.songs = fields.songs;
-    Object.freeze(this);
-  }
-
-  get key(): string {
-    return keptCollectionKey(this.ref);
-  }
-
-  /** Each field given replaces its value, undefined included; the others are kept. */
-  copyWith(changes: Partial<KeptCollectionFields>): KeptCollection {
-    return new KeptCollection({ ...this, ...changes });
-  }
-}
-
-export interface KeptCollectionsStateFields {
-  /** False until the file has been read. */
-  readonly loaded: boolean;
-  /** In the order they were kept. */
-  readonly collections: readonly KeptCollection[];
-}
-
-export class KeptCollectionsState implements KeptCollectionsStateFields {
-  readonly loaded: boolean;
-  readonly collections: readonly KeptCollection[];
-  /** Worked out at the first read; not a field of the record. */
-  #songIds: ReadonlySet<string> | undefined;
-
-  constructor(fields: KeptCollectionsStateFields) {
-    this.loaded = fields.loaded;
-    this.collections = Object.freeze(fields.collections);
-    Object.freeze(this);
-  }
-
-  static readonly initial = new KeptCollectionsState({ loaded: false, collections: [] });
-
-  /** Each field given replaces its value; the others are kept. */
-  copyWith(changes: Partial<KeptCollectionsStateFields>): KeptCollectionsState {
-    return new KeptCollectionsState({ ...this, ...changes });
-  }
-
-  /** Every song of every kept collection. */
-  get songIds(): ReadonlySet<string> {
-    this.#songIds ??= new Set(this.collections.flatMap((collection) => collection.songIds));
-    return this.#songIds;
-  }
-
-  find(ref: KeptCollectionRef): KeptCollection | undefined {
-    const key = keptCollectionKey(ref);
-    return this.collections.find((collection) => collection.key === key);
-  }
-}
 
 export interface KeptCollectionsFileAccess {
   read(): Promise<readonly StoredKeptCollection[]>;

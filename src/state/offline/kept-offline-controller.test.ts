@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly';
+import type { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
 import { audioCacheMessages } from '../../data/audio-cache/audio-cache-error';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import {
@@ -38,12 +39,9 @@ import { CatalogController } from '../catalog/catalog-controller';
 import { ReachabilityController } from '../connectivity/reachability-controller';
 import { PreferenceKeys } from '../preference-keys';
 import { KeptCollections } from './kept-collections';
-import {
-  fallbackBytesPerMs,
-  keptRetryDelayMs,
-  KeptOfflineController,
-  keptSavingConcurrency,
-} from './kept-offline-controller';
+import { fallbackBytesPerMs } from './keep-offline-estimate';
+import { KeptOfflineController } from './kept-offline-controller';
+import { keptRetryDelayMs, keptSavingConcurrency } from './kept-saving-queue';
 import {
   KeepOfflinePlan,
   type KeptCollectionRef,
@@ -172,7 +170,7 @@ async function startRun(limitBytes?: number): Promise<Run> {
     playlists: database.playlists,
     catalog,
   });
-  const service = new AudioCacheService(database.audioCache, {
+  const service = assembleAudioCache(database.audioCache, {
     ...audioCacheOptions(directories, audioServer.baseUrl),
     keptSongIds: () => collections.keptSongIds(),
   });
@@ -186,6 +184,7 @@ async function startRun(limitBytes?: number): Promise<Run> {
     reachability,
     playlistSongs: (id) => database.playlists.songsInCustomPlaylist(id),
     catalog,
+    inUseSongIds: () => [],
   });
   const run: Run = {
     service,
@@ -286,9 +285,16 @@ describe('saving a kept collection', () => {
     await database.playlists.deleteCustomPlaylist('p');
     await until(run, (state) => expect(state.isKept(playlist)).toBe(false));
     expect(run.controller.state).toMatchObject({ keptSongCount: 2, savedSongCount: 2 });
-    expect(
-      (await new KeptCollectionsFile(directories).read()).map(({ kind, id }) => `${kind}:${id}`),
-    ).toEqual(['album:al']);
+    // The file is written after the change is shown, in its own time.
+    await vi.waitFor(
+      async () =>
+        expect(
+          (await new KeptCollectionsFile(directories).read()).map(
+            ({ kind, id }) => `${kind}:${id}`,
+          ),
+        ).toEqual(['album:al']),
+      patiently,
+    );
   });
 });
 
@@ -413,7 +419,14 @@ describe('the limit', () => {
     await run.service.obtain(songs(['x'])[0]!, 250);
     await vi.waitFor(
       async () =>
-        expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(4, 400, 0, 250)),
+        expect(await run.controller.plan(ref)).toEqual(
+          new KeepOfflinePlan({
+            songCount: 4,
+            collectionBytes: 400,
+            otherKeptBytes: 0,
+            limitBytes: 250,
+          }),
+        ),
       patiently,
     );
     expect((await run.controller.plan(ref)).fits).toBe(false);
@@ -455,7 +468,14 @@ describe('the limit', () => {
     const run = await startRun(-1);
     const ref = await playlistOf('p', ['a', 'b']);
     const plan = await run.controller.plan(ref);
-    expect(plan).toEqual(new KeepOfflinePlan(2, bytes, 0, -1));
+    expect(plan).toEqual(
+      new KeepOfflinePlan({
+        songCount: 2,
+        collectionBytes: bytes,
+        otherKeptBytes: 0,
+        limitBytes: -1,
+      }),
+    );
     expect(plan.fits).toBe(true);
   });
 
@@ -465,14 +485,26 @@ describe('the limit', () => {
     serveAll(['a'], 600);
     const run = await startRun(1000);
     const ref = await playlistOf('p', ['a', 'b']);
-    expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(2, 1200, 0, 1000));
+    expect(await run.controller.plan(ref)).toEqual(
+      new KeepOfflinePlan({
+        songCount: 2,
+        collectionBytes: 1200,
+        otherKeptBytes: 0,
+        limitBytes: 1000,
+      }),
+    );
     expect(audioServer.headRequests.sort()).toEqual(['a', 'b']);
     expect(audioServer.requests).toEqual([]);
 
     setOnline(false);
     await vi.waitFor(() => expect(run.controller.state.loaded).toBe(true), patiently);
     expect(await run.controller.plan(ref)).toEqual(
-      new KeepOfflinePlan(2, 2 * 2000 * fallbackBytesPerMs, 0, 1000),
+      new KeepOfflinePlan({
+        songCount: 2,
+        collectionBytes: 2 * 2000 * fallbackBytesPerMs,
+        otherKeptBytes: 0,
+        limitBytes: 1000,
+      }),
     );
     expect(audioServer.headRequests).toHaveLength(2);
   });
@@ -486,7 +518,14 @@ describe('the limit', () => {
     await until(run, () => expect(progress(run, other).phase).toBe('saved'));
     // 50 bytes a second from the copies: "a" is estimated at 50, "b" counted at its size.
     const ref = await playlistOf('p', ['a', 'b']);
-    expect(await run.controller.plan(ref)).toEqual(new KeepOfflinePlan(2, 100, 50, 1 << 30));
+    expect(await run.controller.plan(ref)).toEqual(
+      new KeepOfflinePlan({
+        songCount: 2,
+        collectionBytes: 100,
+        otherKeptBytes: 50,
+        limitBytes: 1 << 30,
+      }),
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // Where no audio player can be built, the entry gives a stand-in, and a start says why.
 import { expect, it } from 'vitest';
-import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly';
 import { openInMemoryDatabase } from '../../data/database/app-database';
 import { nodeAppDirectories } from '../../platform/node-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
@@ -20,7 +20,7 @@ it('without an audio element, logs once, and each start shows that playback is u
 
   const database = openInMemoryDatabase();
   const directories = nodeAppDirectories('/nonexistent/vk-audio-entry');
-  const cache = new AudioCacheService(
+  const cache = assembleAudioCache(
     database.audioCache,
     audioCacheOptions(directories, 'http://127.0.0.1:9'),
   );

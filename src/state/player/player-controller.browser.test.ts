@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, expect, inject, it } from 'vitest';
-import { AudioCacheService } from '../../data/audio-cache/audio-cache-service';
+import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
@@ -32,7 +32,7 @@ function directoriesUnder(name: string): AppDirectories {
 }
 
 function controllerOver(baseUrl: string, directories: AppDirectories): PlayerController {
-  const cache = new AudioCacheService(database.audioCache, audioCacheOptions(directories, baseUrl));
+  const cache = assembleAudioCache(database.audioCache, audioCacheOptions(directories, baseUrl));
   const preferences = new Preferences(new MemoryPreferencesBackend());
   const controller = new PlayerController(
     testPlayerParts({

@@ -18,7 +18,13 @@ import {
 
 const ref = { kind: 'playlist', id: 'p' } as const;
 const progress = (phase: KeptCollectionPhase, saved = 7, total = 23, message?: string) =>
-  new KeptCollectionProgress(ref, phase, saved, total, message);
+  new KeptCollectionProgress({ ref, phase, savedCount: saved, songCount: total, message });
+const planOf = (
+  songCount: number,
+  collectionBytes: number,
+  otherKeptBytes: number,
+  limitBytes: number,
+) => new KeepOfflinePlan({ songCount, collectionBytes, otherKeptBytes, limitBytes });
 const MB = 1048576;
 const GB = 1073741824;
 
@@ -55,50 +61,54 @@ describe('keptStatusLine', () => {
 
 describe('the too-big dialog', () => {
   it('says what the collection needs against the limit, with the other kept songs when any', () => {
-    const alone = new KeepOfflinePlan(40, 1.2 * GB, 0, GB);
+    const alone = planOf(40, 1.2 * GB, 0, GB);
     expect(tooBigSentence('playlist', alone)).toBe(
       'This playlist needs about 1.2 GB; the cache limit is 1 GB.',
     );
-    const shared = new KeepOfflinePlan(10, 300 * MB, 450 * MB, 500 * MB);
+    const shared = planOf(10, 300 * MB, 450 * MB, 500 * MB);
     expect(tooBigSentence('album', shared)).toBe(
       'This album needs about 300.0 MB, with 450.0 MB already kept offline; the cache limit is 500 MB.',
     );
     // A limit that is none of the choices is written in figures.
-    expect(tooBigSentence('album', new KeepOfflinePlan(1, 2 * GB, 0, 1.5 * GB))).toBe(
+    expect(tooBigSentence('album', planOf(1, 2 * GB, 0, 1.5 * GB))).toBe(
       'This album needs about 2.0 GB; the cache limit is 1.5 GB.',
     );
   });
 
   it.each([
-    [new KeepOfflinePlan(40, 1.2 * GB, 0, GB), 'Raise limit to 2 GB'],
-    [new KeepOfflinePlan(40, 1.2 * GB, 0.8 * GB, GB), 'Raise limit to 2 GB'],
-    [new KeepOfflinePlan(40, 1.2 * GB, 0.9 * GB, GB), 'Raise limit to 5 GB'],
-    [new KeepOfflinePlan(5, 260 * MB, 0, 250 * MB), 'Raise limit to 500 MB'],
-    [new KeepOfflinePlan(9, 2 * GB, 0, 2 * GB - 1), 'Raise limit to 2 GB'],
-    [new KeepOfflinePlan(900, 11 * GB, 0, 10 * GB), 'Remove the cache limit'],
+    [planOf(40, 1.2 * GB, 0, GB), 'Raise limit to 2 GB'],
+    [planOf(40, 1.2 * GB, 0.8 * GB, GB), 'Raise limit to 2 GB'],
+    [planOf(40, 1.2 * GB, 0.9 * GB, GB), 'Raise limit to 5 GB'],
+    [planOf(5, 260 * MB, 0, 250 * MB), 'Raise limit to 500 MB'],
+    [planOf(9, 2 * GB, 0, 2 * GB - 1), 'Raise limit to 2 GB'],
+    [planOf(900, 11 * GB, 0, 10 * GB), 'Remove the cache limit'],
   ])('raises to the smallest choice that holds the kept songs: %o', (plan, label) => {
     const choice = raisedLimitChoice(plan);
     expect(raiseLimitLabel(choice)).toBe(label);
     expect(
-      new KeepOfflinePlan(plan.songCount, plan.collectionBytes, plan.otherKeptBytes, choice.bytes)
-        .fits,
+      planOf(plan.songCount, plan.collectionBytes, plan.otherKeptBytes, choice.bytes).fits,
     ).toBe(true);
   });
 });
 
 describe('storage totals', () => {
   const state = (saved: number, kept: number, ...phases: KeptCollectionPhase[]) =>
-    new KeptOfflineState(
-      true,
-      new Map(
+    new KeptOfflineState({
+      loaded: true,
+      collections: new Map(
         phases.map((phase, index) => {
-          const shown = new KeptCollectionProgress({ kind: 'album', id: `a${index}` }, phase, 0, 1);
+          const shown = new KeptCollectionProgress({
+            ref: { kind: 'album', id: `a${index}` },
+            phase,
+            savedCount: 0,
+            songCount: 1,
+          });
           return [keptCollectionKey(shown.ref), shown];
         }),
       ),
-      kept,
-      saved,
-    );
+      keptSongCount: kept,
+      savedSongCount: saved,
+    });
 
   it('appends the kept songs with a copy to the usage line', () => {
     expect(keptUsageSuffix(state(0, 5, 'saving'))).toBe('');
