@@ -1,7 +1,7 @@
 // The publisher's input: a manifest of languages, genres, albums, artists and songs with their files.
 import { stat } from 'node:fs/promises';
 import { isAbsolute, join, normalize, sep } from 'node:path';
-import { nearestName } from './nearest-name';
+import { nearestName } from '../shared/nearest-name';
 
 export const MANIFEST_FILE = 'manifest.json';
 

@@ -16,8 +16,8 @@ import {
   MEDIA_DIRS,
   SNAPSHOT_FILE,
   SPECTRUM_FORMAT_VERSION,
-} from './catalog-model';
-import { loadCatalog } from './catalog-store';
+} from '../shared/catalog-model';
+import { loadCatalog } from '../serving/catalog-store';
 import { diff, retiredAudio, segmentName } from './journal-diff';
 import { MANIFEST_FILE, type Manifest, ManifestError, readManifest } from './manifest';
 import { imageKind, lyricsProblem } from './media-checks';

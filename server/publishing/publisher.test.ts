@@ -2,10 +2,10 @@ import { copyFile, mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startCatalogServer } from './catalog-server';
+import { startCatalogServer } from '../serving/catalog-server';
 import { ManifestError, isoDate } from './manifest';
 import { publishCatalog } from './publisher';
-import { sampleSourceDir } from './testing/sample-fixture';
+import { sampleSourceDir } from '../testing/sample-fixture';
 
 interface RawManifest {
   languages: { code: string; is_default?: boolean }[];

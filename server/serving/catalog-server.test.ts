@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
-import { publishCatalog } from './publisher';
-import { writeSyntheticLanguage } from './testing/synthetic-language';
+import { publishCatalog } from '../publishing/publisher';
+import { writeSyntheticLanguage } from '../testing/synthetic-language';
 import {
   copyCatalog,
   publishSampleEdition,
   sampleCatalogDir,
   sampleSourceDir,
-} from './testing/sample-fixture';
+} from '../testing/sample-fixture';
 
 interface Page {
   data: { languages: { code: string; is_default: boolean }[]; genres: unknown[]; songs: Song[] };
