@@ -82,33 +82,36 @@ export function readLanguages(fields: ManifestFields): Section<ManifestLanguage>
 }
 
 export function readGenres(fields: ManifestFields): Section<ManifestGenre> {
-  const keys = new Set<string>();
-  const items = fields.list('genres').map((object, index) => {
-    const where = `genres[${index}]`;
-    fields.unknownKeys(object, KNOWN_KEYS.genres, where);
-    const id = validId(fields, object, where);
-    fields.unique(keys, id, where, 'genre id');
-    return {
-      id: id ?? '',
-      name: fields.text(object, 'name', where) ?? '',
-      iconKey: fields.text(object, 'icon_key', where, false) ?? 'music',
-    };
-  });
-  return { items, keys };
+  return readById(fields, 'genres', 'genre id', (object, where, id) => ({
+    id,
+    name: fields.text(object, 'name', where) ?? '',
+    iconKey: fields.text(object, 'icon_key', where, false) ?? 'music',
+  }));
 }
 
 export function readAlbums(fields: ManifestFields): Section<ManifestAlbum> {
+  return readById(fields, 'albums', 'album id', (object, where, id) => ({
+    id,
+    title: fields.text(object, 'title', where) ?? '',
+    artwork: fields.file(object, 'artwork', where, false, IMAGE),
+  }));
+}
+
+/** A section whose entries are named by a unique id; `build` reads the rest of each entry. */
+function readById<T>(
+  fields: ManifestFields,
+  key: 'genres' | 'albums',
+  what: string,
+  build: (object: RawObject, where: string, id: string) => T,
+): Section<T> {
   const keys = new Set<string>();
-  const items = fields.list('albums').map((object, index) => {
-    const where = `albums[${index}]`;
-    fields.unknownKeys(object, KNOWN_KEYS.albums, where);
-    const id = validId(fields, object, where);
-    fields.unique(keys, id, where, 'album id');
-    return {
-      id: id ?? '',
-      title: fields.text(object, 'title', where) ?? '',
-      artwork: fields.file(object, 'artwork', where, false, IMAGE),
-    };
+  const items = fields.list(key).map((object, index) => {
+    const where = `${key}[${index}]`;
+    fields.unknownKeys(object, KNOWN_KEYS[key], where);
+    const id = fields.text(object, 'id', where);
+    if (id !== null && !ID.test(id)) fields.problems.push(`${where}.id: "${id}" is not a valid id`);
+    fields.unique(keys, id, where, what);
+    return build(object, where, id ?? '');
   });
   return { items, keys };
 }
@@ -168,13 +171,6 @@ export function readSongs(
     };
   });
   return { items, keys };
-}
-
-/** The object's id, noting one that is not valid (it is still returned, to catch duplicates). */
-function validId(fields: ManifestFields, object: RawObject, where: string) {
-  const id = fields.text(object, 'id', where);
-  if (id !== null && !ID.test(id)) fields.problems.push(`${where}.id: "${id}" is not a valid id`);
-  return id;
 }
 
 /** A list of ids that must each name an entry of an earlier section. */

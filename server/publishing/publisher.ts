@@ -6,24 +6,23 @@ import { dirname, join, resolve } from 'node:path';
 import { writeFileAtomic } from './atomic-file';
 import {
   type CatalogSnapshot,
+  type JournalChange,
   type JournalSegment,
-  type JsonObject,
   type StoredSong,
   type WireGenre,
   type WireLanguage,
-  type WireSong,
   JOURNAL_DIR,
   MEDIA_DIRS,
   SNAPSHOT_FILE,
-  SPECTRUM_FORMAT_VERSION,
 } from '../shared/catalog-model';
 import { loadCatalog } from '../serving/catalog-store';
 import { diff, retiredAudio, segmentName } from './journal-diff';
 import { MANIFEST_FILE, type Manifest, ManifestError, readManifest } from './manifest';
-import { imageKind, lyricsProblem } from './media-checks';
-import { MediaWriter, sha256 } from './media-writer';
+import { storedSongs, wireSections } from './catalog-records';
+import { MediaWriter } from './media-writer';
 import { analyseAudio } from './publish-analysis';
 import { LOCK_FILE, PublishError, takePublishLock } from './publish-lock';
+import { SourceMedia } from './source-media';
 
 export { PublishError } from './publish-lock';
 
@@ -131,138 +130,75 @@ async function publishLocked(
 ): Promise<PublishResult> {
   await sweepPartials(catalogDir);
   const previous = await previousSnapshot(catalogDir);
+  const planned = await checkAndPlan(sourceDir, catalogDir, manifest, previous, options.onProgress);
+  // Every check passed: from here on files are written. Media already present are kept.
+  await planned.media.writeAll();
+  await options.onStage?.('media-written');
+  const next = nextSnapshot(previous, planned);
+  const songCount = planned.songs.length;
+  // Edited lyrics change no song the app reads, so nothing goes to the journal, yet they must be
+  // served: only a snapshot that is the same throughout is left alone.
+  if (next.changes.length === 0 && next.text === JSON.stringify(previous)) {
+    return { songCount, changes: 0, position: next.position, updated: false };
+  }
+  await appendJournal(catalogDir, previous, next);
+  await options.onStage?.('journal-written');
+  await writeFileAtomic(join(catalogDir, SNAPSHOT_FILE), next.text);
+  await options.onStage?.('snapshot-written');
+  return { songCount, changes: next.changes.length, position: next.position, updated: true };
+}
+
+/** The records of the next snapshot and the media they need, once every file has passed its checks. */
+interface PublishPlan {
+  readonly media: MediaWriter;
+  readonly languages: readonly WireLanguage[];
+  readonly genres: readonly WireGenre[];
+  readonly songs: readonly StoredSong[];
+}
+
+/** Checks every file the manifest names and plans the records; nothing is written yet. */
+async function checkAndPlan(
+  sourceDir: string,
+  catalogDir: string,
+  manifest: Manifest,
+  previous: CatalogSnapshot,
+  onProgress: PublishOptions['onProgress'],
+): Promise<PublishPlan> {
   const previousSongs = new Map(previous.songs.map((song) => [song.wire.id, song]));
   const media = new MediaWriter(sourceDir, catalogDir);
   const problems: string[] = [];
-  const images = new Map<string, Promise<string | null>>();
-  /** The served path of a checked image; the same file is read once however often it is named. */
-  const artwork = (path: string, where: string): Promise<string | null> => {
-    let planned = images.get(path);
-    if (planned === undefined) {
-      planned = readFile(join(sourceDir, path)).then((bytes) => {
-        const kind = imageKind(bytes.subarray(0, 16));
-        if (kind === null) {
-          problems.push(`${where}: ${path} is not a PNG, JPEG or WebP image`);
-          return null;
-        }
-        return `/artwork/${media.planFile(MEDIA_DIRS.artwork, `.${kind}`, path, sha256(bytes))}`;
-      });
-      images.set(path, planned);
-    }
-    return planned;
-  };
-  const lyricsFile = async (path: string, where: string): Promise<string | null> => {
-    const bytes = await readFile(join(sourceDir, path));
-    const problem = lyricsProblem(bytes);
-    if (problem !== null) {
-      problems.push(`${where}: ${path} ${problem}`);
-      return null;
-    }
-    return media.planFile(MEDIA_DIRS.lyrics, '.txt', path, sha256(bytes));
-  };
-
-  const languages: WireLanguage[] = manifest.languages.map((language) => ({
-    code: language.code,
-    name: language.name,
-    is_default: language.isDefault,
-  }));
-  const languageNames = new Map(languages.map((language) => [language.code, language.name]));
-  const genres: WireGenre[] = manifest.genres.map((genre) => ({
-    id: genre.id,
-    name: genre.name,
-    icon_key: genre.iconKey,
-  }));
-  const genresById = new Map(genres.map((genre) => [genre.id, genre]));
-  const albums = new Map<string, JsonObject>();
-  for (const [index, album] of manifest.albums.entries()) {
-    const path =
-      album.artwork === null ? null : await artwork(album.artwork, `albums[${index}].artwork`);
-    albums.set(album.id, {
-      id: album.id,
-      title: album.title,
-      ...(path === null ? {} : { artwork_url: path, artwork_available: true }),
-    });
-  }
-  const artistArtwork = new Map<string, string>();
-  for (const [index, artist] of manifest.artists.entries()) {
-    if (artist.artwork === null) continue;
-    const path = await artwork(artist.artwork, `artists[${index}].artwork`);
-    if (path !== null) artistArtwork.set(artist.name, path);
-  }
-
+  const checked = new SourceMedia(sourceDir, media, problems);
+  const sections = await wireSections(manifest, checked);
   const analyses = await analyseAudio(
     sourceDir,
     manifest,
     previousSongs,
     media,
     problems,
-    options.onProgress,
+    onProgress,
   );
-  const songs: StoredSong[] = [];
-  for (const [index, song] of manifest.songs.entries()) {
-    const where = `songs[${index}] ("${song.id}")`;
-    const artworkPath =
-      song.artwork === null ? null : await artwork(song.artwork, `${where}.artwork`);
-    const lyrics = song.lyrics === null ? null : await lyricsFile(song.lyrics, `${where}.lyrics`);
-    const analysis = analyses[index];
-    if (analysis === undefined || problems.length > 0) continue;
-    const before = previousSongs.get(song.id);
-    const { audioName, audioSha, sameAudio, durationMs } = analysis;
-    const beforeAudio = before?.wire.audio as { version?: number } | undefined;
-    const spectrum =
-      analysis.spectrum === null
-        ? analysis.reuseSpectrum
-        : media.planData(MEDIA_DIRS.spectrum, '.json', JSON.stringify(analysis.spectrum));
-    const retired = before === undefined ? previous.retired_audio?.[song.id] : undefined;
-    const audioVersion = sameAudio
-      ? (beforeAudio?.version ?? 1)
-      : retired !== undefined
-        ? retired.version + (retired.sha256 === audioSha ? 0 : 1)
-        : (beforeAudio?.version ?? 0) + 1;
-    const beforeArtwork = before?.wire as
-      { artwork_url?: string; artwork_revision?: number } | undefined;
-    const artworkRevision =
-      artworkPath === null
-        ? 0
-        : beforeArtwork?.artwork_url === artworkPath
-          ? (beforeArtwork.artwork_revision ?? 1)
-          : (beforeArtwork?.artwork_revision ?? 0) + 1;
-    const songGenres = song.genres.flatMap((id) => genresById.get(id) ?? []);
-    const wire: WireSong = {
-      id: song.id,
-      title: song.title,
-      artists: song.artists.map((name): JsonObject => {
-        const path = artistArtwork.get(name);
-        return path === undefined ? { name } : { name, artwork_url: path, artwork_available: true };
-      }),
-      composers: song.composers.map((name) => ({ name })),
-      albums: song.albums.flatMap((id) => albums.get(id) ?? []),
-      genres: songGenres.map((genre) => ({ ...genre })),
-      language: { code: song.language, name: languageNames.get(song.language) ?? song.language },
-      artwork_url: artworkPath ?? '',
-      artwork_revision: artworkRevision,
-      has_custom_artwork: artworkPath !== null,
-      duration_ms: durationMs,
-      published_at: song.publishedAt,
-      lyrics_available: lyrics !== null,
-      audio: { version: audioVersion, duration_ms: durationMs, mime_type: 'audio/mpeg' },
-      spectrum_available: spectrum !== null,
-      spectrum_revision: spectrum === null ? null : audioVersion,
-      spectrum_format_version: spectrum === null ? null : SPECTRUM_FORMAT_VERSION,
-    };
-    songs.push({
-      wire,
-      audio: { name: audioName, mime: 'audio/mpeg', sha256: audioSha },
-      lyrics,
-      spectrum,
-      genreIds: songGenres.map((genre) => genre.id),
-    });
-  }
+  const songs = await storedSongs(manifest, {
+    previous,
+    previousSongs,
+    sections,
+    analyses,
+    checked,
+    media,
+    problems,
+  });
   if (problems.length > 0) throw new ManifestError(inManifestOrder(problems));
+  return { media, languages: sections.languages, genres: sections.genres, songs };
+}
 
-  // Every check passed: from here on files are written. Media already present are kept.
-  await media.writeAll();
-  await options.onStage?.('media-written');
+interface NextSnapshot {
+  readonly changes: readonly JournalChange[];
+  readonly position: number;
+  readonly segmentPath: string;
+  readonly text: string;
+}
+
+function nextSnapshot(previous: CatalogSnapshot, planned: PublishPlan): NextSnapshot {
+  const { languages, genres, songs } = planned;
   const changes = diff(previous, languages, songs);
   const position = previous.journal_position + changes.length;
   const segmentPath = segmentName(previous.journal_position + 1, position);
@@ -276,20 +212,21 @@ async function publishLocked(
     songs,
     retired_audio: retiredAudio(previous, songs),
   };
-  const snapshotText = JSON.stringify(snapshot);
-  // Edited lyrics change no song the app reads, so nothing goes to the journal, yet they must be
-  // served: only a snapshot that is the same throughout is left alone.
-  if (changes.length === 0 && snapshotText === JSON.stringify(previous)) {
-    return { songCount: songs.length, changes: 0, position, updated: false };
-  }
-  if (changes.length > 0) {
-    const segment: JournalSegment = { from: previous.journal_position + 1, to: position, changes };
-    await writeFileAtomic(join(catalogDir, segmentPath), JSON.stringify(segment));
-  }
-  await options.onStage?.('journal-written');
-  await writeFileAtomic(join(catalogDir, SNAPSHOT_FILE), snapshotText);
-  await options.onStage?.('snapshot-written');
-  return { songCount: songs.length, changes: changes.length, position, updated: true };
+  return { changes, position, segmentPath, text: JSON.stringify(snapshot) };
+}
+
+async function appendJournal(
+  catalogDir: string,
+  previous: CatalogSnapshot,
+  next: NextSnapshot,
+): Promise<void> {
+  if (next.changes.length === 0) return;
+  const segment: JournalSegment = {
+    from: previous.journal_position + 1,
+    to: next.position,
+    changes: next.changes,
+  };
+  await writeFileAtomic(join(catalogDir, next.segmentPath), JSON.stringify(segment));
 }
 
 /** Temp files of a publish that died; the lock is held, so none belongs to a running one. */

@@ -29,6 +29,8 @@ const GENERATOR_FILES = [
   'sample/png-artwork.ts',
   'sample/sample-audio-task.ts',
   'publishing/publisher.ts',
+  'publishing/catalog-records.ts',
+  'publishing/source-media.ts',
   'publishing/publish-analysis.ts',
   'publishing/media-writer.ts',
   'publishing/media-checks.ts',
