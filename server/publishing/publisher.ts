@@ -49,16 +49,7 @@ export async function publishCatalog(
   catalogDir: string,
   options: PublishOptions = {},
 ): Promise<PublishResult> {
-  const manifestText = await readFile(join(sourceDir, MANIFEST_FILE), 'utf8').catch(() => {
-    throw new ManifestError([`${MANIFEST_FILE}: not found in ${sourceDir}`]);
-  });
-  let raw: unknown;
-  try {
-    raw = JSON.parse(manifestText);
-  } catch (error) {
-    throw new ManifestError([`${MANIFEST_FILE}: not valid JSON (${(error as Error).message})`]);
-  }
-  const manifest = await readManifest(sourceDir, raw);
+  const manifest = await readManifest(sourceDir, await readManifestJson(sourceDir));
   const created = await prepareCatalogDir(catalogDir, options.create ?? false);
   let succeeded = false;
   try {
@@ -73,6 +64,17 @@ export async function publishCatalog(
   } finally {
     // A folder this publish made is gone again when it fails.
     if (!succeeded && created) await rm(catalogDir, { recursive: true, force: true });
+  }
+}
+
+async function readManifestJson(sourceDir: string): Promise<unknown> {
+  const manifestText = await readFile(join(sourceDir, MANIFEST_FILE), 'utf8').catch(() => {
+    throw new ManifestError([`${MANIFEST_FILE}: not found in ${sourceDir}`]);
+  });
+  try {
+    return JSON.parse(manifestText);
+  } catch (error) {
+    throw new ManifestError([`${MANIFEST_FILE}: not valid JSON (${(error as Error).message})`]);
   }
 }
 
