@@ -3,8 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers, bottom to top: core -> config, platform -> data -> state -> ui. Browser globals stay in
-// platform (and the two entry points that run in their own scope).
+// Layers, bottom to top: core -> config, platform -> data -> state -> ui, with the theme beside ui
+// over core and config. Browser globals stay in platform (and the two entry points that run in their
+// own scope). Test support is for tests only, and the server stands apart from the app's layers.
 
 // What code in any layer may use: the language's own timers, text and URL helpers, cancellation.
 const universalGlobals = new Set([
@@ -52,6 +53,23 @@ const importFence = (...patterns) => ({
 });
 const layer = (name) => [`**/${name}/**`, `**/${name}`];
 const noneOf = (names, message) => ({ group: names.flatMap(layer), message });
+
+// Tests and their set-up may use the test support; nothing that ships or serves does.
+const testFiles = ['**/*.test.{ts,tsx}', 'src/test-support/**', 'server/testing/**'];
+const noTestSupport = noneOf(
+  ['test-support', 'testing'],
+  'Only tests import test support: move what this needs to a production module.',
+);
+/** A fence for the production files among `files`: the patterns given, and no test support. */
+const productionFence = (files, ...patterns) => ({
+  files,
+  ignores: testFiles,
+  rules: importFence(...patterns, noTestSupport),
+});
+const serverOffApp = {
+  group: ['src/ui', 'src/state'].flatMap(layer),
+  message: 'The server imports nothing of the screens or the state of the app.',
+};
 
 export default tseslint.config(
   {
@@ -113,41 +131,59 @@ export default tseslint.config(
       ),
     ),
   },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: importFence(
-      noneOf(['data', 'state', 'ui'], 'src/platform imports no data, state or ui.'),
+  productionFence(
+    ['src/config/**/*.{ts,tsx}'],
+    noneOf(
+      ['platform', 'data', 'state', 'ui', 'theme', 'server'],
+      'src/config imports only src/core.',
     ),
-  },
-  {
-    files: ['src/data/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: importFence(noneOf(['state', 'ui'], 'src/data imports no state or ui.')),
-  },
-  {
-    files: ['src/state/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: importFence(noneOf(['ui'], 'src/state imports no ui.')),
-  },
-  {
-    // Screens read state through the hooks and the entries, and take record types from data.
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: importFence(
-      noneOf(['platform'], 'Screens reach the platform through a state entry.'),
-      {
-        group: layer('data'),
-        allowTypeImports: true,
-        message: 'Screens import only types from src/data.',
-      },
-      {
-        regex: '(^|/)state/(?!hooks$|[a-z-]+/[a-z-]+-(entries|hooks)$|preference-keys$)',
-        allowTypeImports: true,
-        message:
-          'Screens use the hooks, the entries (src/state/<feature>/*-entries) and the preference keys.',
-      },
+  ),
+  productionFence(
+    ['src/theme/**/*.{ts,tsx}'],
+    noneOf(
+      ['platform', 'data', 'state', 'ui'],
+      'src/theme imports no platform, data, state or ui.',
     ),
+  ),
+  productionFence(
+    ['src/platform/**/*.{ts,tsx}'],
+    noneOf(['data', 'state', 'ui'], 'src/platform imports no data, state or ui.'),
+  ),
+  productionFence(
+    ['src/data/**/*.{ts,tsx}'],
+    noneOf(['state', 'ui'], 'src/data imports no state or ui.'),
+  ),
+  productionFence(['src/state/**/*.{ts,tsx}'], noneOf(['ui'], 'src/state imports no ui.')),
+  // Screens read state through the hooks and the entries, and take record types from data.
+  productionFence(
+    ['src/ui/**/*.{ts,tsx}'],
+    noneOf(['platform'], 'Screens reach the platform through a state entry.'),
+    {
+      group: layer('data'),
+      allowTypeImports: true,
+      message: 'Screens import only types from src/data.',
+    },
+    {
+      regex: '(^|/)state/(?!hooks$|[a-z-]+/[a-z-]+-(entries|hooks)$|preference-keys$)',
+      allowTypeImports: true,
+      message:
+        'Screens use the hooks, the entries (src/state/<feature>/*-entries) and the preference keys.',
+    },
+  ),
+  // The entry points and the build steps.
+  productionFence(['src/*.{ts,tsx}', 'tools/**/*.ts']),
+  // The server and its tests run beside the app's screens and state, never on them. Serving reads
+  // a published catalogue and knows nothing of how one is made (a later entry for the same files
+  // replaces the fence of an earlier one, so serving's repeats the server's).
+  productionFence(['server/**/*.ts'], serverOffApp),
+  productionFence(
+    ['server/serving/**/*.ts'],
+    serverOffApp,
+    noneOf(['publishing', 'sample'], 'Serving imports nothing of publishing.'),
+  ),
+  {
+    files: ['server/**/*.test.ts', 'server/testing/**/*.ts'],
+    rules: importFence(serverOffApp),
   },
   {
     // End-to-end tests take test and expect from the harness, which fails them on a CSP violation.

@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startCatalogServer } from '../server/catalog-server';
+import { startCatalogServer } from '../server/serving/catalog-server';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 import type { BenchView } from './now-playing-page/main';
 import { freePort } from './support/library-app';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer as createViteServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { startCatalogServer } from '../server/catalog-server';
+import { startCatalogServer } from '../server/serving/catalog-server';
 import { sampleCatalogDir } from '../server/testing/sample-fixture';
 import { openInMemoryDatabase } from '../src/data/database/app-database';
 import { assembleAudioCache } from '../src/data/audio-cache/audio-cache-assembly';

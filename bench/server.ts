@@ -4,8 +4,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { CatalogSnapshot } from '../server/catalog-model';
-import { startCatalogServer } from '../server/catalog-server';
+import type { CatalogSnapshot } from '../server/shared/catalog-model';
+import { startCatalogServer } from '../server/serving/catalog-server';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 
 const SONGS = 20_000;

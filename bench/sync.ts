@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startCatalogServer } from '../server/catalog-server';
+import { startCatalogServer } from '../server/serving/catalog-server';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 import { CatalogApi, catalogHttpClient } from '../src/data/catalog/catalog-api';
 import { CatalogRepository } from '../src/data/catalog/catalog-repository';

@@ -1,7 +1,7 @@
 // npm run catalog -- publish <source dir> --into <catalog dir> [--create] | sample <dir> [--edition 2]
-import { UsageError, parseOptions } from './cli-args';
-import { MANIFEST_HELP, ManifestError } from './manifest';
-import { PublishError, publishCatalog } from './publisher';
+import { UsageError, parseOptions } from './shared/cli-args';
+import { MANIFEST_HELP, ManifestError } from './publishing/manifest';
+import { PublishError, publishCatalog } from './publishing/publisher';
 import { generateSampleCatalog } from './sample/sample-catalog';
 
 const USAGE = `Usage:

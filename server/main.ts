@@ -1,9 +1,9 @@
 // npm run server -- --catalog <dir> [--host 127.0.0.1] [--port 8080] [--app <built app dir>]
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { UsageError, integerOption, parseOptions, portOption } from './cli-args';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, startCatalogServer } from './catalog-server';
-import { CatalogLoadError } from './catalog-store';
+import { UsageError, integerOption, parseOptions, portOption } from './shared/cli-args';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS, startCatalogServer } from './serving/catalog-server';
+import { CatalogLoadError } from './serving/catalog-store';
 
 const USAGE = `Usage: npm run server -- --catalog <dir> [options]
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { startCatalogServer, type RunningCatalogServer } from '../../server/catalog-server';
+import { startCatalogServer, type RunningCatalogServer } from '../../server/serving/catalog-server';
 import { writeSyntheticLanguage } from '../../server/testing/synthetic-language';
 
 export type LibrarySize = 'small' | 'large';

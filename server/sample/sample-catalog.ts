@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type PublishResult, publishCatalog } from '../publisher';
+import { type PublishResult, publishCatalog } from '../publishing/publisher';
 import { type SampleEdition, writeSampleSource } from './sample-source';
 
 export async function generateSampleCatalog(

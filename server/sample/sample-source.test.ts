@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogSnapshot } from '../catalog-model';
+import type { CatalogSnapshot } from '../shared/catalog-model';
 import { sampleCatalogDir } from '../testing/sample-fixture';
 
 interface SampleSong {

@@ -1,8 +1,8 @@
 // The deterministic sample catalogue: its manifest and every file it names, in two editions.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { exists } from '../atomic-file';
-import { MANIFEST_FILE } from '../manifest';
+import { exists } from '../publishing/atomic-file';
+import { MANIFEST_FILE } from '../publishing/manifest';
 import { TaskPool, defaultPoolSize } from '../worker/task-pool';
 import { mulberry32 } from './music-synth';
 import { SAMPLE_AUDIO_TASK, type SampleAudioInput } from './sample-audio-task';

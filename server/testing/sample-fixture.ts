@@ -15,8 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exists } from '../atomic-file';
-import { type PublishResult, publishCatalog } from '../publisher';
+import { exists } from '../publishing/atomic-file';
+import { type PublishResult, publishCatalog } from '../publishing/publisher';
 import { type SampleEdition, writeSampleSource } from '../sample/sample-source';
 
 const SERVER_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -28,16 +28,21 @@ const GENERATOR_FILES = [
   'sample/music-synth.ts',
   'sample/png-artwork.ts',
   'sample/sample-audio-task.ts',
-  'publisher.ts',
-  'publish-analysis.ts',
-  'media-writer.ts',
-  'media-checks.ts',
-  'journal-diff.ts',
-  'mp3-frames.ts',
-  'manifest.ts',
-  'audio-analysis.ts',
-  'audio-analysis-task.ts',
-  'catalog-model.ts',
+  'publishing/publisher.ts',
+  'publishing/catalog-records.ts',
+  'publishing/source-media.ts',
+  'publishing/publish-analysis.ts',
+  'publishing/media-writer.ts',
+  'publishing/media-checks.ts',
+  'publishing/journal-diff.ts',
+  'publishing/mp3-frames.ts',
+  'publishing/manifest.ts',
+  'publishing/manifest-fields.ts',
+  'publishing/manifest-sections.ts',
+  'publishing/iso-date.ts',
+  'publishing/audio-analysis.ts',
+  'publishing/audio-analysis-task.ts',
+  'shared/catalog-model.ts',
 ];
 
 let rootPromise: Promise<string> | null = null;

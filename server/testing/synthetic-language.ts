@@ -2,7 +2,7 @@
 // file), written directly rather than through the publisher so benchmarks can build it in moments.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { writeFileAtomic, writeFileOnce } from '../atomic-file';
+import { writeFileAtomic, writeFileOnce } from '../publishing/atomic-file';
 import {
   type CatalogSnapshot,
   type JournalChange,
@@ -11,8 +11,8 @@ import {
   type WireLanguage,
   MEDIA_DIRS,
   SNAPSHOT_FILE,
-} from '../catalog-model';
-import { segmentName } from '../journal-diff';
+} from '../shared/catalog-model';
+import { segmentName } from '../publishing/journal-diff';
 import { encodeMp3 } from '../sample/sample-audio-task';
 
 export interface SyntheticLanguageOptions {

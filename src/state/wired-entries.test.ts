@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCatalogServer, type RunningCatalogServer } from '../../server/catalog-server';
+import { startCatalogServer, type RunningCatalogServer } from '../../server/serving/catalog-server';
 import { copyCatalog, sampleCatalogDir } from '../../server/testing/sample-fixture';
 import { openInMemoryDatabase } from '../data/database/app-database';
 import { nodeAppDirectories } from '../platform/node-directory';

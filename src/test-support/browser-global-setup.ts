@@ -1,6 +1,6 @@
 // Runs in Node before the browser tests: a real catalogue server over the sample catalogue.
 import type { TestProject } from 'vitest/node';
-import { startCatalogServer } from '../../server/catalog-server';
+import { startCatalogServer } from '../../server/serving/catalog-server';
 import { prepareFixturesWithProgress } from '../../server/testing/node-global-setup';
 import { sampleCatalogDir } from '../../server/testing/sample-fixture';
 

@@ -1,7 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
+import {
+  startCatalogServer,
+  type RunningCatalogServer,
+} from '../../../server/serving/catalog-server';
 import {
   copyCatalog,
   publishSampleEdition,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startCatalogServer } from '../../../server/catalog-server';
+import { startCatalogServer } from '../../../server/serving/catalog-server';
 import { sampleCatalogDir } from '../../../server/testing/sample-fixture';
 import { CatalogApi, catalogHttpClient } from '../catalog/catalog-api';
 import { CatalogRepository } from '../catalog/catalog-repository';

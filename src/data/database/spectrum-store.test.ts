@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
+import {
+  startCatalogServer,
+  type RunningCatalogServer,
+} from '../../../server/serving/catalog-server';
 import { sampleCatalogDir } from '../../../server/testing/sample-fixture';
 import { CatalogApi, catalogHttpClient } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';

@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startCatalogServer, type RunningCatalogServer } from '../../../server/catalog-server';
+import {
+  startCatalogServer,
+  type RunningCatalogServer,
+} from '../../../server/serving/catalog-server';
 import { sampleCatalogDir } from '../../../server/testing/sample-fixture';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';

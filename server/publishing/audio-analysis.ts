@@ -6,7 +6,7 @@ import {
   SPECTRUM_BAND_COUNT,
   SPECTRUM_FORMAT_VERSION,
   SPECTRUM_FRAME_INTERVAL_MS,
-} from './catalog-model';
+} from '../shared/catalog-model';
 
 export interface DecodedAudio {
   readonly sampleRate: number;

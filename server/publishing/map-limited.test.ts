@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mapLimited } from './map-limited';
 
 /** Work that records how many calls run at once and settles when the test says so. */
@@ -27,20 +27,26 @@ function gatedWork() {
   return { work, gates, started, peak: () => peak };
 }
 
+/** Waits until the work for `item` has started. */
+const startedItem = (gates: readonly unknown[], item: number) =>
+  vi.waitFor(() => expect(gates[item]).toBeDefined());
+
+// Proves that nothing more happens: the work settles through promise callbacks only, so one
+// macrotask turn runs every callback that is already queued.
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('mapLimited', () => {
   it('runs at most the limit at once and keeps the order of the items', async () => {
     const { work, gates, started, peak } = gatedWork();
     const result = mapLimited([0, 1, 2, 3, 4], 2, work);
+    await startedItem(gates, 1);
     await settle();
     expect(started).toEqual([0, 1]);
     gates[1]!.resolve();
-    await settle();
-    expect(started).toEqual([0, 1, 2]);
+    await vi.waitFor(() => expect(started).toEqual([0, 1, 2]));
     for (const item of [0, 2, 3, 4]) {
+      await startedItem(gates, item);
       gates[item]!.resolve();
-      await settle();
     }
     expect(await result).toEqual([0, 10, 20, 30, 40]);
     expect(peak()).toBe(2);
@@ -53,7 +59,7 @@ describe('mapLimited', () => {
       settled = true;
     });
     result.catch(() => {});
-    await settle();
+    await startedItem(gates, 1);
     gates[0]!.reject(new Error('unreadable'));
     await settle();
     expect(settled).toBe(false);

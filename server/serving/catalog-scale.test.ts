@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
-import { writeSyntheticLanguage } from './testing/synthetic-language';
+import { writeSyntheticLanguage } from '../testing/synthetic-language';
 
 const SONGS = 250_000;
 let dir: string;

@@ -1,6 +1,6 @@
 // Worker task: decode one audio file for its duration and, when wanted, its spectrum table.
 import { AudioDecodeError, type SpectrumTable, decodeMp3, spectrumTable } from './audio-analysis';
-import type { TaskResult } from './worker/task-pool';
+import type { TaskResult } from '../worker/task-pool';
 
 export const AUDIO_ANALYSIS_TASK = import.meta.url;
 

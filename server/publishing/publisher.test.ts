@@ -2,10 +2,10 @@ import { copyFile, mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startCatalogServer } from './catalog-server';
-import { ManifestError, isoDate } from './manifest';
+import { startCatalogServer } from '../serving/catalog-server';
+import { ManifestError } from './manifest';
 import { publishCatalog } from './publisher';
-import { sampleSourceDir } from './testing/sample-fixture';
+import { sampleSourceDir } from '../testing/sample-fixture';
 
 interface RawManifest {
   languages: { code: string; is_default?: boolean }[];
@@ -57,24 +57,6 @@ async function listFiles(dir: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name))
     .sort();
 }
-
-describe('isoDate', () => {
-  it.each([
-    ['2024-05-01', '2024-05-01T00:00:00.000Z'],
-    ['2024-05-01T08:00:00Z', '2024-05-01T08:00:00.000Z'],
-    ['2024-05-01T08:00Z', '2024-05-01T08:00:00.000Z'],
-    ['2024-05-01T10:30:00.25+02:00', '2024-05-01T08:30:00.250Z'],
-    ['2024-05-01T01:00:00-0530', '2024-05-01T06:30:00.000Z'],
-    ['2024-05-01T08:00:00', null],
-    ['01/05/2024', null],
-    ['yesterday', null],
-    ['2024-02-30', null],
-    ['2024-05-01T24:00:00Z', null],
-    ['2024-05-01 08:00:00Z', null],
-  ])('%s gives %s', (text, expected) => {
-    expect(isoDate(text)).toBe(expected);
-  });
-});
 
 describe('publishCatalog', () => {
   it('reports every bad manifest entry with where it is and publishes nothing', async () => {

@@ -1,18 +1,22 @@
 import { readFile, writeFile, mkdtemp, mkdir, rm } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { type AddressInfo, type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
-import { publishCatalog } from './publisher';
-import { writeSyntheticLanguage } from './testing/synthetic-language';
+import {
+  type RunningCatalogServer,
+  buildCatalogServer,
+  startCatalogServer,
+} from './catalog-server';
+import { publishCatalog } from '../publishing/publisher';
+import { writeSyntheticLanguage } from '../testing/synthetic-language';
 import {
   copyCatalog,
   publishSampleEdition,
   sampleCatalogDir,
   sampleSourceDir,
-} from './testing/sample-fixture';
+} from '../testing/sample-fixture';
 
 interface Page {
   data: { languages: { code: string; is_default: boolean }[]; genres: unknown[]; songs: Song[] };
@@ -354,18 +358,22 @@ describe('connections', () => {
   }
 
   it('closes the connection of a client that stopped reading', async () => {
-    const other = await startCatalogServer({
+    const other = await buildCatalogServer({
       catalogDir: await bigAudioCatalog(),
       idleTimeoutMs: 300,
     });
+    const serverSideClosed = new Promise((resolve) =>
+      other.server.once('connection', (accepted: Socket) => accepted.once('close', resolve)),
+    );
     try {
-      const { port } = new URL(other.url);
-      const socket = connect(Number(port), '127.0.0.1');
+      await other.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = other.server.address() as AddressInfo;
+      const socket = connect(port, '127.0.0.1');
       socket.write('GET /api/v1/songs/big-000001/playback HTTP/1.1\r\nHost: x\r\n\r\n');
       socket.pause(); // never read: the server's writes stall once the buffers are full
       socket.on('error', () => {});
-      // Well past the idle time-out, the client reads again: the server has given up by then.
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      // The server gives up on the stalled reader; only then does the client read again.
+      await serverSideClosed;
       socket.resume();
       await new Promise((resolve) => socket.once('close', resolve));
       expect(socket.bytesRead).toBeLessThan(64 << 20);
@@ -401,8 +409,8 @@ describe('connections', () => {
         error: { code: 'too_many_connections' },
       });
       held[0]!.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(await answer(await open())).toMatch(/^HTTP\/1\.1 200/);
+      // Taken once the server has seen the freed connection close; until then refused.
+      await expect.poll(async () => answer(await open())).toMatch(/^HTTP\/1\.1 200/);
       for (const socket of held) socket.destroy();
     } finally {
       await other.close();

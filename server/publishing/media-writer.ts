@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileOnce } from './atomic-file';
-import type { MEDIA_DIRS } from './catalog-model';
+import type { MEDIA_DIRS } from '../shared/catalog-model';
 import { PublishError } from './publish-lock';
 
 type MediaFolder = (typeof MEDIA_DIRS)[keyof typeof MEDIA_DIRS];

@@ -6,7 +6,12 @@ import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type JournalChange, type StoredSong, MEDIA_DIRS, MEDIA_NAME } from './catalog-model';
+import {
+  type JournalChange,
+  type StoredSong,
+  MEDIA_DIRS,
+  MEDIA_NAME,
+} from '../shared/catalog-model';
 import { CatalogSource, type LoadedCatalog } from './catalog-store';
 import { parseByteRange } from './byte-range';
 import { HttpError, badRequest, errorBody, notFound } from './http-errors';

@@ -9,11 +9,11 @@ import {
   type AudioAnalysis,
   type AudioAnalysisInput,
 } from './audio-analysis-task';
-import { MEDIA_DIRS, type StoredSong } from './catalog-model';
+import { MEDIA_DIRS, type StoredSong } from '../shared/catalog-model';
 import type { Manifest, ManifestSong } from './manifest';
 import { mapLimited } from './map-limited';
 import { type MediaWriter, sha256 } from './media-writer';
-import { TaskPool, defaultPoolSize } from './worker/task-pool';
+import { TaskPool, defaultPoolSize } from '../worker/task-pool';
 
 export interface SongAudio {
   /** The stored audio file's name. */

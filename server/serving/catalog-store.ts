@@ -11,7 +11,7 @@ import {
   MEDIA_NAME,
   SEGMENT_NAME,
   SNAPSHOT_FILE,
-} from './catalog-model';
+} from '../shared/catalog-model';
 
 export class CatalogLoadError extends Error {
   override readonly name = 'CatalogLoadError';

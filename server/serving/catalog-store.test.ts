@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogSnapshot } from './catalog-model';
+import type { CatalogSnapshot } from '../shared/catalog-model';
 import { LoadedCatalog } from './catalog-store';
 
 const snapshot: CatalogSnapshot = {

@@ -7,8 +7,8 @@ import {
   type StoredSong,
   type WireLanguage,
   JOURNAL_DIR,
-} from './catalog-model';
-import { songLanguage } from './catalog-store';
+} from '../shared/catalog-model';
+import { songLanguage } from '../serving/catalog-store';
 
 export function segmentName(from: number, to: number): string {
   return `${JOURNAL_DIR}/${String(from).padStart(20, '0')}-${String(to).padStart(20, '0')}.json`;
