@@ -71,6 +71,23 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: licenses.worker },
-  // React and MUI alone come to about 500 kB; the sqlite engine sits in its own chunks.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
+    // theirs, which also stays cached across versions that change only the app's code.
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react-mui',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|stylis|@popperjs|clsx|prop-types)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });
