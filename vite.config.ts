@@ -18,6 +18,8 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['favicon-64x64.png', 'apple-touch-icon.png'],
       manifest: {
+        // The app's identity for the browser: the same installed app whatever start_url becomes.
+        id: '/',
         name: 'Virelo Ka',
         short_name: 'Virelo Ka',
         description: 'An offline-first music player.',
@@ -36,9 +38,31 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Shown by the install dialog (made by assets/images/render-images.mjs).
+        screenshots: [
+          {
+            src: 'screenshot-narrow.png',
+            sizes: '540x1200',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'The song list of a genre, with the song playing below',
+          },
+          {
+            src: 'screenshot-wide.png',
+            sizes: '1280x720',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'The song list beside the spectrum of the song playing',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,json}'],
+        // Only the install dialog shows them, online; the app never does.
+        globIgnores: ['screenshot-*.png'],
+        // The first worker takes the page it was installed from, so the first visit already works
+        // offline; a later version still waits for the user (skipWaiting stays off).
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // The catalogue API, audio and artwork are the app's own business, never the worker's.
         navigateFallbackDenylist: [/^\/api\//, /^\/artwork\//, /^\/privacy-policy\.html$/],
@@ -47,6 +71,23 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: licenses.worker },
-  // React and MUI alone come to about 500 kB; the sqlite engine sits in its own chunks.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
+    // theirs, which also stays cached across versions that change only the app's code.
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react-mui',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|stylis|@popperjs|clsx|prop-types)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

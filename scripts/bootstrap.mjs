@@ -18,10 +18,8 @@ export function ensureDependencies() {
   const installed = mtime('node_modules/.package-lock.json');
   const wanted = Math.max(mtime('package-lock.json'), mtime('package.json'));
   if (installed && installed >= wanted) return;
-  console.log('Installing npm packages…');
-  const status = existsSync('package-lock.json')
-    ? run('npm', ['ci', '--no-audit', '--no-fund'])
-    : run('npm', ['install', '--no-audit', '--no-fund']);
+  // In a process of its own, which shows progress while this one waits.
+  const status = run(process.execPath, ['scripts/install-packages.mjs']);
   if (status !== 0) throw new Error('npm could not install the packages.');
 }
 

@@ -1,5 +1,5 @@
-// Renders the packaged images from their SVG sources with the system Chromium:
-// node assets/images/render-images.mjs
+// Renders the packaged images from their SVG sources, and the install dialog's screenshots from
+// an HTML picture of the home screen, with the system Chromium: node assets/images/render-images.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +25,19 @@ const outputs = [
   ['public/pwa-maskable-512x512.png', 'virelo_ka_app_icon.svg', [512, 512]],
 ];
 
+/** The screenshots the manifest lists: output path, size in pixels (the layout follows the width). */
+const screenshots = [
+  ['public/screenshot-narrow.png', [540, 1200]],
+  ['public/screenshot-wide.png', [1280, 720]],
+];
+
+const dataUrl = (svg) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
+/** The spectrum bars of the picture: a fixed shape, so each render gives the same file. */
+const bars = [38, 62, 85, 70, 96, 74, 52, 66, 44, 58, 34, 26, 18, 12]
+  .map((percent) => `<u style="height:${percent}%"></u>`)
+  .join('');
+
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 try {
   const page = await browser.newPage();
@@ -34,12 +47,22 @@ try {
     await page.setContent(
       `<html><body style="margin:0;background:transparent;overflow:hidden">` +
         `<img style="display:block;width:${width}px;height:${height}px" ` +
-        `src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}"></body></html>`,
+        `src="${dataUrl(svg)}"></body></html>`,
     );
     await page.waitForFunction(() => document.querySelector('img')?.complete === true);
     const png = await page.screenshot({ omitBackground: true, type: 'png' });
     mkdirSync(dirname(join(root, output)), { recursive: true });
     writeFileSync(join(root, output), png);
+    console.log(`${output} ${width}x${height}`);
+  }
+  const home = source('screenshot.html')
+    .replace('{{header}}', dataUrl(source('virelo_ka_header.svg')))
+    .replaceAll('{{bars}}', bars);
+  for (const [output, [width, height]] of screenshots) {
+    await page.setViewportSize({ width, height });
+    await page.setContent(home);
+    await page.waitForFunction(() => document.querySelector('img')?.complete === true);
+    writeFileSync(join(root, output), await page.screenshot({ type: 'png' }));
     console.log(`${output} ${width}x${height}`);
   }
 } finally {

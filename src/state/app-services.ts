@@ -1,6 +1,7 @@
 // The services that must run with no screen open, started in one place: by the app's entry before
 // its first render, and by the test containers that stand in for the app. None of them reaches the
 // network by itself: the screen allows it after its first frame, and those that download wait.
+import { appInstallProvider } from './app-install/app-install-entries';
 import type { Container } from './container';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
@@ -19,4 +20,6 @@ export function startAppServices(container: Container): void {
   // The system's media controls follow the player (and drive it) whether or not the now-playing
   // controls are on screen.
   container.read(mediaSessionBinderProvider);
+  // The browser offers installation once, soon after load, whether or not the settings are open.
+  container.read(appInstallProvider);
 }

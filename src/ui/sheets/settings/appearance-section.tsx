@@ -1,5 +1,6 @@
-// The one appearance the app has; nothing to change.
+// The one appearance the app has (nothing to change), and installing the app.
 import Typography from '@mui/material/Typography';
+import { InstallAppButton } from './install-app-button';
 
 export function AppearanceSection() {
   return (
@@ -8,6 +9,7 @@ export function AppearanceSection() {
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         The current app appearance
       </Typography>
+      <InstallAppButton />
     </>
   );
 }
