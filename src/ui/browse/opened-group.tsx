@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { rowColors } from '../library/playlist-row';
+import { rowColors } from '../../theme/row-style';
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 

@@ -5,17 +5,17 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
+import { ListRow } from '../widgets/list-row';
 import { showDialog } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import type { SearchEntry } from './open-library-search';
-import { rowColors } from './playlist-row';
+import { rowColors } from '../../theme/row-style';
 import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
 
 function hideKeyboard(): void {
@@ -162,66 +162,21 @@ function SearchResults(props: {
 }
 
 function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) => void }) {
-  const { entry } = props;
+  const { entry, onChoose } = props;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        borderBottom: `1px solid ${colors.divider}`,
-      }}
-    >
-      <ButtonBase
-        onClick={() => props.onChoose(entry)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 56,
-          px: '12px',
-          py: '8px',
-          display: 'block',
-          textAlign: 'left',
-          borderRadius: '6px',
-          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            fontSize: '1rem',
-            lineHeight: 1.3,
-            mb: '2px',
-            color: rowColors.title,
-          }}
-        >
-          {entry.title}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: '0.8125rem',
-            color: rowColors.muted,
-          }}
-        >
-          {entry.subtitle}
-        </Box>
-      </ButtonBase>
-      {entry.onAdd && (
-        <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
-          <PlaylistAdd sx={{ color: colors.accent }} />
-        </TooltipIconButton>
-      )}
-    </Box>
+    <ListRow
+      onTap={() => onChoose(entry)}
+      title={entry.title}
+      titleOnTwoLines
+      subtitle={entry.subtitle}
+      trailing={
+        entry.onAdd && (
+          <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
+            <PlaylistAdd sx={{ color: colors.accent }} />
+          </TooltipIconButton>
+        )
+      }
+    />
   );
 }
 

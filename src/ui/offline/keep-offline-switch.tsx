@@ -14,7 +14,7 @@ import { keptOfflineProvider } from '../../state/offline/kept-offline-entries';
 import { audioCacheLimitProvider } from '../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
-import { rowColors } from '../library/playlist-row';
+import { rowColors } from '../../theme/row-style';
 import { keptStatusLine, raisedLimitChoice } from './keep-offline-labels';
 
 export const keepOfflineLabel = 'Keep offline';

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { rowColors } from '../library/playlist-row';
+import { rowColors } from '../../theme/row-style';
 
 export function PanelHeader(props: { title: string; before?: ReactNode; after: ReactNode }) {
   return (

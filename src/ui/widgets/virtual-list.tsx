@@ -2,7 +2,7 @@
 // absolutely placed list items, so a list of any size renders only what is in view.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps {
   /** Accessible name of the list. */
@@ -31,6 +31,8 @@ export function VirtualList(props: VirtualListProps) {
     overscan: props.overscan,
     getItemKey: props.keyOf,
   });
+  // A new row height (text scale, window size) lays the rows out again.
+  useEffect(() => virtualizer.measure(), [virtualizer, props.estimatedRowHeight]);
   return (
     <Box
       ref={scrollRef}
