@@ -12,7 +12,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
-import { showDialog } from '../widgets/overlays';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import type { SearchEntry } from './open-library-search';
 import { rowColors } from '../../theme/row-style';
@@ -182,10 +182,12 @@ function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) 
 
 /** Shows the search over `entries`; resolves with the chosen entry, or nothing. */
 export function showLibrarySearch(
+  overlays: ScreenOverlays,
   kind: string,
   entries: readonly SearchEntry[],
 ): Promise<SearchEntry | undefined> {
   return showDialog<SearchEntry>(
+    overlays,
     (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
     { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
   );

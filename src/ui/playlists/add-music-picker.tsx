@@ -12,7 +12,7 @@ import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'rea
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
-import { showDialog } from '../widgets/overlays';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { VirtualList } from '../widgets/virtual-list';
 import {
   albumMap,
@@ -197,10 +197,12 @@ function AlbumRow(props: {
 
 /** Opens the picker; gives the chosen ids in choice order, or nothing (cancelled, dismissed). */
 export function showAddMusicPicker(
+  overlays: ScreenOverlays,
   songs: readonly CatalogSong[],
   alreadyIn: ReadonlySet<string>,
 ): Promise<readonly string[] | undefined> {
   return showDialog<readonly string[]>(
+    overlays,
     (close) => <AddMusicPicker songs={songs} alreadyIn={alreadyIn} close={close} />,
     { ariaLabelledBy: titleId },
   );

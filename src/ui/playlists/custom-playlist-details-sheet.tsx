@@ -25,6 +25,7 @@ import {
   SheetPanel,
 } from '../sheets/sheet-panel';
 import { ListRow, RowNumber } from '../widgets/list-row';
+import { useOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { VirtualList } from '../widgets/virtual-list';
 import { showAddMusicPicker } from './add-music-picker';
@@ -55,6 +56,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const store = useService(customPlaylistStoreProvider);
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
+  const overlays = useOverlays();
   const [songs, setSongs] = useState<Songs>({ pending: true, list: undefined });
   const latest = useRef(0);
 
@@ -88,7 +90,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
     picking.current = true;
     // While the list is loading, no song counts as already in; the store skips repeats.
     const alreadyIn = songs.pending ? noIds : new Set(list.map((song) => song.id));
-    void showAddMusicPicker(props.catalogSongs, alreadyIn)
+    void showAddMusicPicker(overlays, props.catalogSongs, alreadyIn)
       .then(async (ids) => {
         picking.current = false;
         if (!ids || ids.length === 0) return;

@@ -22,7 +22,7 @@ import {
 } from '../../state/playlists/playlist-entries';
 import { MediaLibraryRow } from '../library/media-library-row';
 import { SheetHeader, SheetPanel } from '../sheets/sheet-panel';
-import { showModalSheet } from '../widgets/overlays';
+import { showModalSheet, useOverlays, type ScreenOverlays } from '../widgets/overlays';
 import { songCountLabel } from './add-music-selection';
 import { askPlaylistName } from './playlist-name-dialog';
 
@@ -39,6 +39,7 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
   const playlists = useObservable(customPlaylistsProvider);
   const store = useService(customPlaylistStoreProvider);
   const newId = useService(newPlaylistIdProvider);
+  const overlays = useOverlays();
   const busy = useRef(false);
   // One save at a time; a failure is not reported and leaves the picker open.
   const save = (work: () => Promise<string | undefined>) => {
@@ -71,7 +72,7 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
         <Button
           startIcon={<PlaylistAdd />}
           aria-haspopup="dialog"
-          onClick={() => save(() => newPlaylist(song, store, newId))}
+          onClick={() => save(() => newPlaylist(overlays, song, store, newId))}
           sx={{ minHeight: 44 }}
         >
           New playlist
@@ -111,11 +112,12 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
 
 /** Asks for a name (no hint) and creates a playlist holding the song; gives its name. */
 export async function newPlaylist(
+  overlays: ScreenOverlays,
   song: CatalogSong,
   store: CustomPlaylistStore,
   newId: () => string,
 ): Promise<string | undefined> {
-  const name = await askPlaylistName();
+  const name = await askPlaylistName(overlays);
   if (!name) return undefined;
   const id = newId();
   await store.createCustomPlaylist(id, name);
@@ -124,9 +126,13 @@ export async function newPlaylist(
 }
 
 /** Opens the picker for the song; gives the name of the playlist that received it, or nothing. */
-export async function openPlaylistPicker(song: CatalogSong): Promise<string | undefined> {
+export async function openPlaylistPicker(
+  overlays: ScreenOverlays,
+  song: CatalogSong,
+): Promise<string | undefined> {
   let open = true;
   const name = await showModalSheet<string>(
+    overlays,
     (close) => (
       <PlaylistPickerSheet
         song={song}
