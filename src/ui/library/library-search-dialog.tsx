@@ -8,12 +8,12 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
 import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { VirtualList } from '../widgets/virtual-list';
 import type { SearchEntry } from './open-library-search';
 import { rowColors } from '../../theme/row-style';
 import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
@@ -116,16 +116,10 @@ function SearchResults(props: {
 }) {
   const { matches, onChoose } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: matches.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 60,
-    overscan: 6,
-  });
   // A new query starts the results from the top.
-  useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, matches]);
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [matches]);
   const choose = useCallback(
     (entry: SearchEntry) => {
       hideKeyboard();
@@ -136,27 +130,21 @@ function SearchResults(props: {
 
   return (
     <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={props.label}
       onTouchMove={hideKeyboard}
       onWheel={hideKeyboard}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <SearchTile entry={matches[item.index]!} onChoose={choose} />
-          </Box>
-        ))}
-      </Box>
+      <VirtualList
+        label={props.label}
+        count={matches.length}
+        estimatedRowHeight={60}
+        overscan={6}
+        keyOf={(index) => index}
+        measured
+        scrollRef={scrollRef}
+      >
+        {(index) => <SearchTile entry={matches[index]!} onChoose={choose} />}
+      </VirtualList>
     </Box>
   );
 }

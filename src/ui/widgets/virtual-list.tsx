@@ -14,6 +14,8 @@ export interface VirtualListProps {
   readonly keyOf: (index: number) => Key;
   /** When given, each list item box has this height. */
   readonly fixedRowHeight?: number;
+  /** Rows are measured once drawn, for rows whose height follows their text. */
+  readonly measured?: boolean;
   /** The scroll box, for callers that scroll it themselves. */
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
   readonly children: (index: number) => ReactNode;
@@ -44,6 +46,8 @@ export function VirtualList(props: VirtualListProps) {
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
+            ref={props.measured ? virtualizer.measureElement : undefined}
+            data-index={item.index}
             role="listitem"
             aria-posinset={item.index + 1}
             aria-setsize={props.count}
