@@ -1,9 +1,7 @@
 // The plain list of library rows (albums, artists, genres, playlists), virtualised, with a centred
 // grey message when there is nothing to list.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { rowColors } from '../../theme/row-style';
 import { useNowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
+import { CentredText } from '../widgets/panel-notice';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import {
@@ -36,15 +34,7 @@ export function LibraryList(props: LibraryListProps) {
     textScale,
   );
 
-  if (rows.length === 0) {
-    return (
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 2 }}>
-        <Typography variant="body2" sx={{ color: rowColors.muted, textAlign: 'center' }}>
-          {props.emptyMessage}
-        </Typography>
-      </Box>
-    );
-  }
+  if (rows.length === 0) return <CentredText>{props.emptyMessage}</CentredText>;
   return (
     <VirtualList
       label={props.label}

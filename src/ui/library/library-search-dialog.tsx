@@ -7,15 +7,14 @@ import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
+import { CentredText } from '../widgets/panel-notice';
 import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { VirtualList } from '../widgets/virtual-list';
 import type { SearchEntry } from './open-library-search';
-import { rowColors } from '../../theme/row-style';
 import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
 
 function hideKeyboard(): void {
@@ -97,11 +96,7 @@ export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
       </Box>
       <Box sx={{ height: 6, flex: 'none' }} />
       {matches.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          <Typography role="status" sx={{ color: rowColors.muted, textAlign: 'center' }}>
-            {noMatchesMessage(kind)}
-          </Typography>
-        </Box>
+        <CentredText role="status">{noMatchesMessage(kind)}</CentredText>
       ) : (
         <SearchResults matches={matches} onChoose={close} label={hint} />
       )}

@@ -22,7 +22,7 @@ import {
   toggleAlbum,
   type PickerAlbum,
 } from './add-music-selection';
-import { MutedText } from './panel-header';
+import { MutedText } from '../widgets/panel-notice';
 
 const rowHeight = 56;
 const titleId = 'add-music-title';

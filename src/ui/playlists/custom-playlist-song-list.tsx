@@ -13,7 +13,8 @@ import { customPlaylistSongsProvider } from '../../state/playlists/playlist-entr
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
-import { MutedText, PanelHeader, PanelNotice } from './panel-header';
+import { PanelHeader } from '../widgets/panel-header';
+import { MutedText, PanelNotice } from '../widgets/panel-notice';
 import { useOverlays } from '../widgets/overlays';
 
 export const emptyPlaylistMessage = 'This playlist is empty. Use Manage to add music.';

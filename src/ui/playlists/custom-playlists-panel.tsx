@@ -20,7 +20,8 @@ import { LibraryList, type LibraryRowItem } from '../library/library-list';
 import { KeptBadge } from '../offline/kept-badge';
 import { songCountLabel } from './add-music-selection';
 import { CustomPlaylistSongList } from './custom-playlist-song-list';
-import { MutedText, PanelHeader, PanelNotice } from './panel-header';
+import { PanelHeader } from '../widgets/panel-header';
+import { MutedText, PanelNotice } from '../widgets/panel-notice';
 import { useOverlays } from '../widgets/overlays';
 
 export const noPlaylistsMessage = 'Create a playlist, then add songs you want to keep together.';
