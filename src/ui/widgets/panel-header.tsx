@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode, Ref } from 'react';
-import { rowColors } from '../../theme/row-style';
+import { oneLineText, rowColors } from '../../theme/row-style';
 
 export function PanelHeader({
   ref,
@@ -29,10 +29,8 @@ export function PanelHeader({
           pl: props.before ? 0 : '6px',
           fontWeight: 700,
           fontSize: '1.0625rem',
+          ...oneLineText,
           color: rowColors.title,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
         }}
       >
         {props.title}
