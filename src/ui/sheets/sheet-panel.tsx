@@ -109,7 +109,8 @@ export function SheetHeader(props: {
         id={props.titleId}
         component="h2"
         variant={props.large ? 'h4' : 'h5'}
-        sx={{ fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }}
+        // Grows into the free width and wraps there; only a narrow screen puts the buttons below.
+        sx={{ flex: '1 1 12rem', fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {props.title}
       </Typography>

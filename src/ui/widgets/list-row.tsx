@@ -56,7 +56,7 @@ export function ListRow(props: ListRowProps) {
         sx={{
           flex: 1,
           minWidth: 0,
-          pl: props.leading === undefined ? '12px' : 0,
+          pl: props.leading === undefined ? '8px' : 0,
           py: props.height === undefined ? '8px' : 0,
         }}
       >
