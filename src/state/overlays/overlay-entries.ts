@@ -13,8 +13,6 @@ export interface OverlayOptions {
   readonly ariaLabelledBy?: string;
   /** Id of the text that says what the dialog asks. */
   readonly ariaDescribedBy?: string;
-  /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
-  readonly transparent?: boolean;
 }
 
 export interface DialogOptions extends OverlayOptions {

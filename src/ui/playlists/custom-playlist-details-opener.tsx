@@ -23,7 +23,7 @@ export async function openCustomPlaylistDetails(
         isOpen={() => open}
       />
     ),
-    { ariaLabelledBy: detailsTitleId, transparent: true },
+    { ariaLabelledBy: detailsTitleId },
   );
   open = false;
 }

@@ -143,7 +143,7 @@ export async function openPlaylistPicker(
         isOpen={() => open}
       />
     ),
-    { ariaLabelledBy: titleId, transparent: true },
+    { ariaLabelledBy: titleId },
   );
   open = false;
   return name;

@@ -20,6 +20,6 @@ export function showMusicSelector(
         titleId={titleId}
       />
     ),
-    { ariaLabelledBy: titleId, transparent: true },
+    { ariaLabelledBy: titleId },
   );
 }

@@ -1,5 +1,6 @@
-// Modal bottom sheets and dialogs opened from anywhere, each resolving with its result; the one
-// OverlayHost mounted by the app shell draws them inside the theme and the container scope.
+// Modal bottom sheets and dialogs, each resolving with its result, opened on the container's
+// overlay stack (src/state/overlays); the one OverlayHost mounted by the app shell draws them
+// inside the theme and the container scope.
 // A sheet's code is fetched when it first opens: the action awaits `import('./its-sheet')` and
 // then calls showModalSheet, so the first paint never waits for it; a chunk that fails to load
 // reloads the page once (src/platform/app-updates.ts).
@@ -12,6 +13,7 @@ import {
   type Close,
   type DialogOptions,
   type OverlayOptions,
+  type ScreenOverlay,
   type ScreenOverlays,
 } from '../../state/overlays/overlay-entries';
 
@@ -26,17 +28,22 @@ export function useOverlays(): ScreenOverlays {
   return useHolder(overlayStackProvider);
 }
 
+function openOn<T>(
+  overlays: ScreenOverlays,
+  kind: ScreenOverlay['kind'],
+  render: (close: Close<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
+  return overlays.open<T>({ kind, render: render as ScreenOverlay['render'], options });
+}
+
 /** Opens a modal bottom sheet; resolves with what it closes with, or nothing when dismissed. */
 export function showModalSheet<T>(
   overlays: ScreenOverlays,
   render: (close: Close<T>) => ReactNode,
   options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return overlays.open<T>({
-    kind: 'sheet',
-    render: render as (close: Close<unknown>) => ReactNode,
-    options,
-  });
+  return openOn(overlays, 'sheet', render, options);
 }
 
 /** Opens a dialog; resolves with what it closes with, or nothing when dismissed. */
@@ -45,11 +52,7 @@ export function showDialog<T>(
   render: (close: Close<T>) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return overlays.open<T>({
-    kind: 'dialog',
-    render: render as (close: Close<unknown>) => ReactNode,
-    options,
-  });
+  return openOn(overlays, 'dialog', render, options);
 }
 
 const noop = () => {};
@@ -59,7 +62,8 @@ function insetPaper(inset: number) {
   return { m: `${inset}px`, width: size, height: size, maxWidth: 'none', maxHeight: 'none' };
 }
 
-const transparentPaper = {
+/** Every sheet draws its own panel (SheetPanel): no background, corners or shadow of its own. */
+const sheetPaper = {
   backgroundColor: 'transparent',
   backgroundImage: 'none',
   boxShadow: 'none',
@@ -97,7 +101,7 @@ export function OverlayHost() {
             role: 'dialog',
             'aria-modal': true,
             ...labelling,
-            sx: content.options.transparent ? transparentPaper : undefined,
+            sx: sheetPaper,
           },
           transition: { onExited: exited },
         }}

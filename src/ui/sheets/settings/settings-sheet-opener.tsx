@@ -14,6 +14,6 @@ export async function openSettingsSheet(
   await showModalSheet<void>(
     overlays,
     (close) => <NavigationSettingsSheet {...props} close={() => close()} titleId={titleId} />,
-    { ariaLabelledBy: titleId, transparent: true },
+    { ariaLabelledBy: titleId },
   );
 }
