@@ -178,3 +178,23 @@ it('a sheet opened from a dialog lies above it, and the dialog stays open beneat
   backAction();
   await expect(dialog).resolves.toBeUndefined();
 });
+
+it("an overlay opened on another container's stack is not drawn here, and closes there", async () => {
+  const other = new Container();
+  const elsewhere = other.read(overlayStackProvider);
+  let theirs: Promise<string | undefined> | undefined;
+  let ours: Promise<string | undefined> | undefined;
+  act(() => {
+    theirs = showDialog<string>(elsewhere, () => <p>Elsewhere</p>);
+    ours = showDialog<string>(overlays, (close) => <Choice close={close} />);
+  });
+  await until(() => document.querySelector('[role="dialog"]') !== null);
+  expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  expect(document.body.textContent).not.toContain('Elsewhere');
+  // The back action closes what lies open on each stack.
+  await overlays.historySettled();
+  backAction();
+  await expect(ours).resolves.toBeUndefined();
+  await expect(theirs).resolves.toBeUndefined();
+  other.dispose();
+});
