@@ -2,11 +2,11 @@
 // songs of the group, or a centred text when it has none.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { rowColors } from '../library/playlist-row';
 import { SongList, usePlaySongFrom } from '../library/song-list';
+import { PanelHeader } from '../widgets/panel-header';
+import { CentredText } from '../widgets/panel-notice';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 
 /** The back button and a bold one-line title, cut with an ellipsis. */
@@ -29,40 +29,15 @@ export function BrowseHeading(props: BrowseHeadingProps) {
     }
   }, [takeFocus]);
   return (
-    <Box
+    <PanelHeader
       ref={ref}
-      sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 'none', minHeight: 44 }}
-    >
-      <TooltipIconButton label={props.backLabel} onClick={props.onBack}>
-        <ArrowBack />
-      </TooltipIconButton>
-      <Typography
-        component="h2"
-        title={props.title}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontWeight: 700,
-          fontSize: '1.0625rem',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {props.title}
-      </Typography>
-    </Box>
-  );
-}
-
-/** A centred grey text in the space left. */
-export function CentredText(props: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography variant="body2" sx={{ color: rowColors.muted, textAlign: 'center' }}>
-        {props.children}
-      </Typography>
-    </Box>
+      title={props.title}
+      before={
+        <TooltipIconButton label={props.backLabel} onClick={props.onBack}>
+          <ArrowBack />
+        </TooltipIconButton>
+      }
+    />
   );
 }
 

@@ -5,17 +5,16 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
-import { showDialog } from '../widgets/overlays';
+import { ListRow } from '../widgets/list-row';
+import { CentredText } from '../widgets/panel-notice';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { VirtualList } from '../widgets/virtual-list';
 import type { SearchEntry } from './open-library-search';
-import { rowColors } from './playlist-row';
 import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
 
 function hideKeyboard(): void {
@@ -97,11 +96,7 @@ export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
       </Box>
       <Box sx={{ height: 6, flex: 'none' }} />
       {matches.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          <Typography role="status" sx={{ color: rowColors.muted, textAlign: 'center' }}>
-            {noMatchesMessage(kind)}
-          </Typography>
-        </Box>
+        <CentredText role="status">{noMatchesMessage(kind)}</CentredText>
       ) : (
         <SearchResults matches={matches} onChoose={close} label={hint} />
       )}
@@ -116,16 +111,10 @@ function SearchResults(props: {
 }) {
   const { matches, onChoose } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
-  // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: matches.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 60,
-    overscan: 6,
-  });
   // A new query starts the results from the top.
-  useEffect(() => virtualizer.scrollToOffset(0), [virtualizer, matches]);
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [matches]);
   const choose = useCallback(
     (entry: SearchEntry) => {
       hideKeyboard();
@@ -136,101 +125,52 @@ function SearchResults(props: {
 
   return (
     <Box
-      ref={scrollRef}
-      role="list"
-      aria-label={props.label}
       onTouchMove={hideKeyboard}
       onWheel={hideKeyboard}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <SearchTile entry={matches[item.index]!} onChoose={choose} />
-          </Box>
-        ))}
-      </Box>
+      <VirtualList
+        label={props.label}
+        count={matches.length}
+        estimatedRowHeight={60}
+        overscan={6}
+        keyOf={(index) => index}
+        measured
+        scrollRef={scrollRef}
+      >
+        {(index) => <SearchTile entry={matches[index]!} onChoose={choose} />}
+      </VirtualList>
     </Box>
   );
 }
 
 function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) => void }) {
-  const { entry } = props;
+  const { entry, onChoose } = props;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-        borderBottom: `1px solid ${colors.divider}`,
-      }}
-    >
-      <ButtonBase
-        onClick={() => props.onChoose(entry)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 56,
-          px: '12px',
-          py: '8px',
-          display: 'block',
-          textAlign: 'left',
-          borderRadius: '6px',
-          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-            fontSize: '1rem',
-            lineHeight: 1.3,
-            mb: '2px',
-            color: rowColors.title,
-          }}
-        >
-          {entry.title}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: '0.8125rem',
-            color: rowColors.muted,
-          }}
-        >
-          {entry.subtitle}
-        </Box>
-      </ButtonBase>
-      {entry.onAdd && (
-        <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
-          <PlaylistAdd sx={{ color: colors.accent }} />
-        </TooltipIconButton>
-      )}
-    </Box>
+    <ListRow
+      onTap={() => onChoose(entry)}
+      title={entry.title}
+      titleOnTwoLines
+      subtitle={entry.subtitle}
+      trailing={
+        entry.onAdd && (
+          <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
+            <PlaylistAdd sx={{ color: colors.accent }} />
+          </TooltipIconButton>
+        )
+      }
+    />
   );
 }
 
 /** Shows the search over `entries`; resolves with the chosen entry, or nothing. */
 export function showLibrarySearch(
+  overlays: ScreenOverlays,
   kind: string,
   entries: readonly SearchEntry[],
 ): Promise<SearchEntry | undefined> {
   return showDialog<SearchEntry>(
+    overlays,
     (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
     { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
   );

@@ -2,16 +2,12 @@
 // subtitle, and a chevron; a touch opens what the row names.
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, type ReactNode } from 'react';
-import { colors } from '../../theme/app-theme';
+import { rowArtworkGradient, rowColors } from '../../theme/row-style';
 import { Artwork, type FallbackAsset } from '../widgets/artwork';
+import { ListRow, RowTile } from '../widgets/list-row';
 import { useNowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
 import { clamp, useTextScale } from '../widgets/text-scale';
-import { rowColors } from './playlist-row';
-
-/** The blues behind a row's artwork. */
-export const rowArtworkGradient = ['#0B1D33', '#1D4B7A'] as const;
 
 export interface MediaLibraryRowProps {
   readonly title: string;
@@ -33,6 +29,8 @@ export interface MediaLibraryRowProps {
   readonly leading?: ReactNode;
   /** A small mark after the subtitle (the kept-offline badge); the subtitle gives way to it. */
   readonly badge?: ReactNode;
+  /** What stands at the row's end instead of the chevron. */
+  readonly end?: ReactNode;
   readonly onTap: () => void;
 }
 
@@ -40,94 +38,41 @@ export const MediaLibraryRow = memo(function MediaLibraryRow(props: MediaLibrary
   const artworkSize = useNowPlayingArtworkSize();
   const textScale = useTextScale();
   const withArtwork = props.useNowPlayingArtworkSize === true;
-  const height = mediaLibraryRowHeight(withArtwork, artworkSize.height, textScale);
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{
-        width: '100%',
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderBottom: `1px solid ${colors.divider}`,
-        boxSizing: 'border-box',
-        px: '4px',
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-      }}
-    >
-      {withArtwork ? (
-        <Box
-          sx={{
-            width: artworkSize.width,
-            height: artworkSize.height,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <Artwork
-            gradient={rowArtworkGradient}
-            artworkUrl={props.artworkUrl}
-            cacheKey={props.artworkKey}
-            fallbackAsset={props.fallbackAsset ?? 'assets/images/default_album_artwork.png'}
-            size={Math.min(artworkSize.width, artworkSize.height)}
-            radius={7}
-          />
-        </Box>
-      ) : (
-        <Box
-          sx={{
-            width: 46,
-            height: 46,
-            flex: 'none',
-            borderRadius: '7px',
-            backgroundColor: rowArtworkGradient[0],
-            color: colors.accent,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {props.leading ?? props.icon}
-        </Box>
-      )}
-      <Box sx={{ width: 10, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          sx={{
-            display: 'block',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: '1rem',
-            color: rowColors.title,
-          }}
-        >
-          {props.title}
-        </Box>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+    <ListRow
+      height={mediaLibraryRowHeight(withArtwork, artworkSize.height, textScale)}
+      onTap={props.onTap}
+      leading={
+        withArtwork ? (
           <Box
             component="span"
             sx={{
-              display: 'block',
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: '0.8125rem',
-              color: rowColors.muted,
+              width: artworkSize.width,
+              height: artworkSize.height,
+              flex: 'none',
+              mr: '10px',
+              display: 'flex',
+              alignItems: 'center',
             }}
           >
-            {props.subtitle}
+            <Artwork
+              gradient={rowArtworkGradient}
+              artworkUrl={props.artworkUrl}
+              cacheKey={props.artworkKey}
+              fallbackAsset={props.fallbackAsset ?? 'assets/images/default_album_artwork.png'}
+              size={Math.min(artworkSize.width, artworkSize.height)}
+              radius={7}
+            />
           </Box>
-          {props.badge}
-        </Box>
-      </Box>
-      <ChevronRight sx={{ color: rowColors.muted, flex: 'none' }} />
-    </ButtonBase>
+        ) : (
+          <RowTile>{props.leading ?? props.icon}</RowTile>
+        )
+      }
+      title={props.title}
+      subtitle={props.subtitle}
+      subtitleMark={props.badge}
+      end={props.end ?? <ChevronRight sx={{ color: rowColors.muted }} />}
+    />
   );
 });
 

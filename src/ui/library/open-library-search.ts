@@ -2,6 +2,7 @@
 // time it opens, so the first paint never waits for it; a chunk that fails to load reloads the
 // page once (src/platform/app-updates.ts).
 import { useCallback, useEffect, useRef } from 'react';
+import { useOverlays, type ScreenOverlays } from '../widgets/overlays';
 import type { showLibrarySearch } from './library-search-dialog';
 
 /** One searchable entry of a panel. */
@@ -24,6 +25,7 @@ let fetching = false;
  * afterwards, only while `isMounted` says the component that opened it still exists.
  */
 export async function openLibrarySearch(
+  overlays: ScreenOverlays,
   kind: string,
   entries: readonly SearchEntry[],
   isMounted: () => boolean,
@@ -40,7 +42,7 @@ export async function openLibrarySearch(
   }
   // A component gone while the code came opens nothing.
   if (!show || !isMounted()) return;
-  const chosen = await show(kind, entries);
+  const chosen = await show(overlays, kind, entries);
   if (chosen && isMounted()) chosen.onSelect();
 }
 
@@ -49,6 +51,7 @@ export function useOpenLibrarySearch(): (
   kind: string,
   entries: readonly SearchEntry[],
 ) => Promise<void> {
+  const overlays = useOverlays();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -58,7 +61,7 @@ export function useOpenLibrarySearch(): (
   }, []);
   return useCallback(
     (kind: string, entries: readonly SearchEntry[]) =>
-      openLibrarySearch(kind, entries, () => mounted.current),
-    [],
+      openLibrarySearch(overlays, kind, entries, () => mounted.current),
+    [overlays],
   );
 }

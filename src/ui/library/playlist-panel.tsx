@@ -14,7 +14,7 @@ import { useCatalogIsRefreshing, useCatalogErrorMessage } from '../../state/cata
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
-import { rowColors } from './playlist-row';
+import { rowColors } from '../../theme/row-style';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
 import { SongList, usePlaySongFrom } from './song-list';

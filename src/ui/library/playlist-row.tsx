@@ -2,13 +2,14 @@
 import Lyrics from '@mui/icons-material/Lyrics';
 import LyricsOutlined from '@mui/icons-material/LyricsOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { alpha, lighten } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
+import { rowColors } from '../../theme/row-style';
+import { ListRow, RowNumber } from '../widgets/list-row';
 import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
 import { AvailabilityIcon } from './availability-icon';
@@ -17,14 +18,6 @@ import { AvailabilityIcon } from './availability-icon';
 export function songRowHeight(textScale: number): number {
   return clamp(24 * textScale, 44, 80);
 }
-
-export const rowColors = {
-  currentFill: alpha(colors.accent, 0.13),
-  currentOutline: alpha(colors.accent, 0.6),
-  currentTitle: lighten(colors.accent, 0.55),
-  title: alpha(colors.onSurface, 0.86),
-  muted: colors.needsNetwork,
-} as const;
 
 export interface PlaylistRowProps {
   /** 1-based position shown at the left. */
@@ -50,105 +43,60 @@ export interface PlaylistRowProps {
 
 /** Rows compare their props, so a list re-render repaints only the rows whose state changed. */
 export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
-  const { song, isCurrent } = props;
+  const { song, isCurrent, onTap } = props;
   const accent = isCurrent ? colors.accent : rowColors.muted;
-  const hasLyrics = song.lyricsAvailable;
-  const lyricsLabel = hasLyrics ? 'View lyrics' : 'No lyrics';
-  const LyricsIcon = props.isPlaying ? Lyrics : LyricsOutlined;
-  const onLyrics = props.onLyrics;
   return (
-    <Box
-      data-song-id={song.id}
-      aria-current={isCurrent ? 'true' : undefined}
-      sx={{
-        height: props.height,
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: `1px solid ${colors.divider}`,
-        boxSizing: 'border-box',
-        ...(isCurrent && {
-          backgroundColor: rowColors.currentFill,
-          outline: `1px solid ${rowColors.currentOutline}`,
-          outlineOffset: -1,
-          borderRadius: '5px',
-        }),
-      }}
-    >
-      <ButtonBase
-        onClick={() => props.onTap(song)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          borderRadius: '5px',
-          opacity: props.isDimmed ? 0.45 : 1,
-          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-        }}
-      >
+    <ListRow
+      songId={song.id}
+      height={props.height}
+      isCurrent={isCurrent}
+      isDimmed={props.isDimmed}
+      onTap={() => onTap(song)}
+      leading={<RowNumber number={props.number} color={accent} />}
+      title={song.title}
+      titleMark={<AvailabilityIcon isCaching={props.isCaching} isCached={props.isCached} />}
+      end={
         <Box
           component="span"
-          sx={{
-            width: 28,
-            flex: 'none',
-            textAlign: 'center',
-            fontSize: 13,
-            fontVariantNumeric: 'tabular-nums',
-            color: accent,
-          }}
-        >
-          {props.number}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: '1rem',
-            color: isCurrent ? rowColors.currentTitle : rowColors.title,
-          }}
-        >
-          {song.title}
-        </Box>
-        <Box component="span" sx={{ width: 5, flex: 'none' }} />
-        <AvailabilityIcon isCaching={props.isCaching} isCached={props.isCached} />
-        <Box component="span" sx={{ flex: 1, minWidth: 6 }} />
-        <Box
-          component="span"
-          sx={{
-            flex: 'none',
-            fontSize: '13px',
-            fontVariantNumeric: 'tabular-nums',
-            color: accent,
-            pr: '2px',
-          }}
+          sx={{ fontSize: '13px', fontVariantNumeric: 'tabular-nums', color: accent, pr: '2px' }}
         >
           {duration(song.durationMs)}
         </Box>
-      </ButtonBase>
-      <Tooltip title={lyricsLabel} disableInteractive>
-        {/* A disabled button gets no pointer events, so the tooltip sits on a wrapper. */}
-        <Box component="span" sx={{ flex: 'none', display: 'inline-flex' }}>
-          <IconButton
-            aria-label={lyricsLabel}
-            disabled={!onLyrics}
-            onClick={onLyrics ? () => onLyrics(song) : undefined}
-            sx={{
-              width: 30,
-              height: 40,
-              p: 0,
-              borderRadius: '6px',
-              color: hasLyrics ? colors.accent : alpha(colors.needsNetwork, 0.5),
-              '&.Mui-disabled': { color: alpha(colors.needsNetwork, 0.45) },
-            }}
-          >
-            <LyricsIcon sx={{ fontSize: 20 }} />
-          </IconButton>
-        </Box>
-      </Tooltip>
-    </Box>
+      }
+      trailing={<LyricsButton song={song} isPlaying={props.isPlaying} onLyrics={props.onLyrics} />}
+    />
   );
 });
+
+function LyricsButton(props: {
+  song: CatalogSong;
+  isPlaying: boolean;
+  onLyrics: ((song: CatalogSong) => void) | undefined;
+}) {
+  const { song, onLyrics } = props;
+  const hasLyrics = song.lyricsAvailable;
+  const label = hasLyrics ? 'View lyrics' : 'No lyrics';
+  const LyricsIcon = props.isPlaying ? Lyrics : LyricsOutlined;
+  return (
+    <Tooltip title={label} disableInteractive>
+      {/* A disabled button gets no pointer events, so the tooltip sits on a wrapper. */}
+      <Box component="span" sx={{ flex: 'none', display: 'inline-flex' }}>
+        <IconButton
+          aria-label={label}
+          disabled={!onLyrics}
+          onClick={onLyrics ? () => onLyrics(song) : undefined}
+          sx={{
+            width: 30,
+            height: 40,
+            p: 0,
+            borderRadius: '6px',
+            color: hasLyrics ? colors.accent : alpha(colors.needsNetwork, 0.5),
+            '&.Mui-disabled': { color: alpha(colors.needsNetwork, 0.45) },
+          }}
+        >
+          <LyricsIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Box>
+    </Tooltip>
+  );
+}

@@ -4,13 +4,12 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
 import { RecessedPanel } from '../../theme/recessed-panel';
+import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 
 export interface LyricsFrameProps {
   readonly song: CatalogSong;
@@ -35,15 +34,9 @@ export function LyricsFrame(props: LyricsFrameProps & { readonly children?: Reac
           >
             {`LYRICS — ${props.song.title}`}
           </Typography>
-          <Tooltip title="Close lyrics">
-            <IconButton
-              aria-label="Close lyrics"
-              onClick={props.onClose}
-              sx={{ width: 40, height: 40 }}
-            >
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
+          <TooltipIconButton label="Close lyrics" onClick={props.onClose}>
+            <CloseRounded />
+          </TooltipIconButton>
         </Box>
         {props.children}
       </Box>

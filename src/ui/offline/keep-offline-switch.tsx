@@ -14,8 +14,9 @@ import { keptOfflineProvider } from '../../state/offline/kept-offline-entries';
 import { audioCacheLimitProvider } from '../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { colors } from '../../theme/app-theme';
-import { rowColors } from '../library/playlist-row';
+import { rowColors } from '../../theme/row-style';
 import { keptStatusLine, raisedLimitChoice } from './keep-offline-labels';
+import { useOverlays } from '../widgets/overlays';
 
 export const keepOfflineLabel = 'Keep offline';
 
@@ -160,6 +161,7 @@ function useKeepOfflineTurn(collection: KeptCollectionRef) {
   const limit = useHolder(audioCacheLimitProvider);
   const player = useHolder(playerControllerProvider);
   const messages = useService(messageBarProvider);
+  const overlays = useOverlays();
   const [pending, setPending] = useState<Pending>();
   const busy = useRef(false);
 
@@ -168,7 +170,7 @@ function useKeepOfflineTurn(collection: KeptCollectionRef) {
     if (!plan.fits) {
       setPending('asking');
       const { askTooBig } = await import('./too-big-dialog');
-      const answer = await askTooBig(collection.kind, plan);
+      const answer = await askTooBig(overlays, collection.kind, plan);
       if (answer === undefined) return;
       if (answer === 'raise') {
         // The limit shows at once; a failure to store it must not stop the keeping.

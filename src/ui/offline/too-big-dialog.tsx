@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { KeepOfflinePlan, KeptCollectionRef } from '../../state/offline/kept-offline-state';
-import { showDialog } from '../widgets/overlays';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { raisedLimitChoice, raiseLimitLabel, tooBigSentence } from './keep-offline-labels';
 
 export type TooBigAnswer = 'raise' | 'fit';
@@ -58,10 +58,12 @@ const buttonSx = { minHeight: 44 } as const;
 
 /** Nothing when cancelled or dismissed. */
 export function askTooBig(
+  overlays: ScreenOverlays,
   kind: KeptCollectionRef['kind'],
   plan: KeepOfflinePlan,
 ): Promise<TooBigAnswer | undefined> {
   return showDialog<TooBigAnswer>(
+    overlays,
     (close) => <TooBigDialog kind={kind} plan={plan} close={close} />,
     {
       ariaLabelledBy: titleId,

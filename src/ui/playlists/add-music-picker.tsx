@@ -11,8 +11,8 @@ import Tabs from '@mui/material/Tabs';
 import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
-import { rowColors } from '../library/playlist-row';
-import { showDialog } from '../widgets/overlays';
+import { ListRow } from '../widgets/list-row';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { VirtualList } from '../widgets/virtual-list';
 import {
   albumMap,
@@ -22,7 +22,7 @@ import {
   toggleAlbum,
   type PickerAlbum,
 } from './add-music-selection';
-import { MutedText } from './panel-header';
+import { MutedText } from '../widgets/panel-notice';
 
 const rowHeight = 56;
 const titleId = 'add-music-title';
@@ -155,47 +155,24 @@ const CheckRow = memo(function CheckRow(props: {
   onToggle: (id: string) => void;
 }) {
   const { id, onToggle } = props;
-  const mixed = props.indeterminate === true;
   return (
-    <Box
-      component="label"
-      sx={{
-        height: rowHeight,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '4px',
-        pr: 1,
-        boxSizing: 'border-box',
-        borderBottom: `1px solid ${colors.divider}`,
-        cursor: props.disabled ? 'default' : 'pointer',
-        '&:focus-within': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-      }}
-    >
-      <Checkbox
-        checked={props.checked}
-        indeterminate={mixed}
-        disabled={props.disabled}
-        onChange={() => onToggle(id)}
-        sx={{ flex: 'none' }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0, opacity: props.disabled ? 0.6 : 1 }}>
-        <Box component="span" sx={{ ...oneLine, fontSize: '1rem', color: rowColors.title }}>
-          {props.title}
-        </Box>
-        <Box component="span" sx={{ ...oneLine, fontSize: '0.8125rem', color: rowColors.muted }}>
-          {props.subtitle}
-        </Box>
-      </Box>
-    </Box>
+    <ListRow
+      height={rowHeight}
+      isDimmed={props.disabled}
+      leading={
+        <Checkbox
+          checked={props.checked}
+          indeterminate={props.indeterminate === true}
+          disabled={props.disabled}
+          onChange={() => onToggle(id)}
+          sx={{ flex: 'none', mr: '4px' }}
+        />
+      }
+      title={props.title}
+      subtitle={props.subtitle}
+    />
   );
 });
-
-const oneLine = {
-  display: 'block',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
 
 function AlbumRow(props: {
   album: PickerAlbum;
@@ -220,10 +197,12 @@ function AlbumRow(props: {
 
 /** Opens the picker; gives the chosen ids in choice order, or nothing (cancelled, dismissed). */
 export function showAddMusicPicker(
+  overlays: ScreenOverlays,
   songs: readonly CatalogSong[],
   alreadyIn: ReadonlySet<string>,
 ): Promise<readonly string[] | undefined> {
   return showDialog<readonly string[]>(
+    overlays,
     (close) => <AddMusicPicker songs={songs} alreadyIn={alreadyIn} close={close} />,
     { ariaLabelledBy: titleId },
   );

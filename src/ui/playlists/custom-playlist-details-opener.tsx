@@ -1,15 +1,17 @@
 // Opens the details sheet of a playlist as a modal bottom sheet, until it closes.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
-import { showModalSheet } from '../widgets/overlays';
+import { showModalSheet, type ScreenOverlays } from '../widgets/overlays';
 import { CustomPlaylistDetailsSheet, detailsTitleId } from './custom-playlist-details-sheet';
 
 export async function openCustomPlaylistDetails(
+  overlays: ScreenOverlays,
   playlist: CustomPlaylistSummary,
   catalogSongs: readonly CatalogSong[],
 ): Promise<void> {
   let open = true;
   await showModalSheet<void>(
+    overlays,
     (close) => (
       <CustomPlaylistDetailsSheet
         playlist={playlist}
@@ -21,7 +23,7 @@ export async function openCustomPlaylistDetails(
         isOpen={() => open}
       />
     ),
-    { ariaLabelledBy: detailsTitleId, transparent: true },
+    { ariaLabelledBy: detailsTitleId },
   );
   open = false;
 }

@@ -2,29 +2,33 @@
 // picker), and "Delete playlist". The sheet runs its own query again after each change it makes,
 // and never once it has closed.
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
-import { colors, skin } from '../../theme/app-theme';
+import { rowColors } from '../../theme/row-style';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { customPlaylistStoreProvider } from '../../state/playlists/playlist-entries';
-import { rowColors } from '../library/playlist-row';
 import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
+import {
+  filledButtonSx,
+  outlinedButtonSx,
+  safeHeight,
+  SheetHeader,
+  SheetPanel,
+} from '../sheets/sheet-panel';
+import { ListRow, RowNumber } from '../widgets/list-row';
+import { useOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { VirtualList } from '../widgets/virtual-list';
 import { showAddMusicPicker } from './add-music-picker';
-import { safeHeight, SheetSurface } from './sheet-surface';
 
 export const detailsTitleId = 'playlist-details-title';
 const rowHeight = 60;
@@ -52,6 +56,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const store = useService(customPlaylistStoreProvider);
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
+  const overlays = useOverlays();
   const [songs, setSongs] = useState<Songs>({ pending: true, list: undefined });
   const latest = useRef(0);
 
@@ -85,7 +90,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
     picking.current = true;
     // While the list is loading, no song counts as already in; the store skips repeats.
     const alreadyIn = songs.pending ? noIds : new Set(list.map((song) => song.id));
-    void showAddMusicPicker(props.catalogSongs, alreadyIn)
+    void showAddMusicPicker(overlays, props.catalogSongs, alreadyIn)
       .then(async (ids) => {
         picking.current = false;
         if (!ids || ids.length === 0) return;
@@ -106,32 +111,19 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   };
 
   return (
-    <SheetSurface height={`calc(${safeHeight} * 0.82)`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1.5, flex: 'none' }}>
-        <Typography
-          id={detailsTitleId}
-          component="h2"
-          title={playlist.name}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 20,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {playlist.name}
-        </Typography>
-        <TooltipIconButton label="Delete playlist" onClick={deletePlaylist}>
-          <DeleteOutline />
-        </TooltipIconButton>
-        <TooltipIconButton label="Close" onClick={close}>
-          <Close />
-        </TooltipIconButton>
-      </Box>
-      <Box sx={{ mt: 0.5 }}>
+    <SheetPanel body="fills" height={`calc(${safeHeight} * 0.82)`}>
+      <SheetHeader
+        titleId={detailsTitleId}
+        title={playlist.name}
+        closeTooltip="Close"
+        onClose={close}
+        actions={
+          <TooltipIconButton label="Delete playlist" onClick={deletePlaylist}>
+            <DeleteOutline />
+          </TooltipIconButton>
+        }
+      />
+      <Box sx={{ mt: 0.5, flex: 'none' }}>
         <KeepOfflineSwitch
           collection={{ kind: 'playlist', id: playlist.id }}
           songCount={songs.pending ? playlist.songCount : list.length}
@@ -144,7 +136,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
         startIcon={<PlayArrow />}
         disabled={list.length === 0}
         onClick={() => play(list[0]!)}
-        sx={{ ...filledSx, mt: 1, flex: 'none' }}
+        sx={{ ...filledButtonSx, mt: 1, flex: 'none' }}
       >
         {list.length === 0 ? 'Add songs to play' : 'Play playlist'}
       </Button>
@@ -163,24 +155,13 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
         startIcon={<Add />}
         onClick={addMusic}
         aria-haspopup="dialog"
-        sx={{ minHeight: 48, borderRadius: 3, flex: 'none' }}
+        sx={{ ...outlinedButtonSx, flex: 'none' }}
       >
         Add music
       </Button>
-    </SheetSurface>
+    </SheetPanel>
   );
 }
-
-const filledSx = {
-  minHeight: 48,
-  borderRadius: 3,
-  fontWeight: 700,
-  color: colors.onSurface,
-  backgroundColor: skin.blueTo,
-  border: `1px solid ${colors.primary}`,
-  '&:hover': { backgroundColor: colors.primary, color: colors.background },
-  '&.Mui-disabled': { backgroundColor: 'transparent', borderColor: colors.divider },
-} as const;
 
 function DetailsSongList(props: {
   songs: readonly CatalogSong[];
@@ -216,62 +197,20 @@ const DetailsSongRow = memo(function DetailsSongRow(props: {
   onPlay: (song: CatalogSong) => void;
   onRemove: (song: CatalogSong) => void;
 }) {
-  const { song } = props;
+  const { song, onPlay, onRemove } = props;
   return (
-    <Box
-      data-song-id={song.id}
-      sx={{
-        height: rowHeight,
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: `1px solid ${colors.divider}`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <ButtonBase
-        onClick={() => props.onPlay(song)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          height: '100%',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          borderRadius: '6px',
-          '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-        }}
-      >
-        <Box
-          component="span"
-          sx={{
-            width: 36,
-            flex: 'none',
-            textAlign: 'center',
-            fontSize: 14,
-            fontVariantNumeric: 'tabular-nums',
-            color: rowColors.muted,
-          }}
-        >
-          {props.number}
-        </Box>
-        <Box component="span" sx={{ flex: 1, minWidth: 0, pr: 1 }}>
-          <Box component="span" sx={{ ...oneLine, fontSize: '1rem', color: rowColors.title }}>
-            {song.title}
-          </Box>
-          <Box component="span" sx={{ ...oneLine, fontSize: '0.8125rem', color: rowColors.muted }}>
-            {song.artistLabel}
-          </Box>
-        </Box>
-      </ButtonBase>
-      <TooltipIconButton label="Remove from playlist" onClick={() => props.onRemove(song)}>
-        <RemoveCircleOutline sx={{ color: rowColors.muted }} />
-      </TooltipIconButton>
-    </Box>
+    <ListRow
+      songId={song.id}
+      height={rowHeight}
+      onTap={() => onPlay(song)}
+      leading={<RowNumber number={props.number} color={rowColors.muted} />}
+      title={song.title}
+      subtitle={song.artistLabel}
+      trailing={
+        <TooltipIconButton label="Remove from playlist" onClick={() => onRemove(song)}>
+          <RemoveCircleOutline sx={{ color: rowColors.muted }} />
+        </TooltipIconButton>
+      }
+    />
   );
 });
-
-const oneLine = {
-  display: 'block',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;

@@ -13,7 +13,9 @@ import { customPlaylistSongsProvider } from '../../state/playlists/playlist-entr
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
-import { MutedText, PanelHeader, PanelNotice } from './panel-header';
+import { PanelHeader } from '../widgets/panel-header';
+import { MutedText, PanelNotice } from '../widgets/panel-notice';
+import { useOverlays } from '../widgets/overlays';
 
 export const emptyPlaylistMessage = 'This playlist is empty. Use Manage to add music.';
 
@@ -72,12 +74,13 @@ export function CustomPlaylistSongList(props: {
 
 /** Opens the details sheet (its code is fetched on first use); a second tap meanwhile does nothing. */
 function useManage(playlist: CustomPlaylistSummary, songs: readonly CatalogSong[]): () => void {
+  const overlays = useOverlays();
   const busy = useRef(false);
   return () => {
     if (busy.current) return;
     busy.current = true;
     void import('./custom-playlist-details-opener')
-      .then(({ openCustomPlaylistDetails }) => openCustomPlaylistDetails(playlist, songs))
+      .then(({ openCustomPlaylistDetails }) => openCustomPlaylistDetails(overlays, playlist, songs))
       .catch(() => {})
       .finally(() => {
         busy.current = false;

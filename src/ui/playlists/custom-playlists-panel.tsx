@@ -20,7 +20,9 @@ import { LibraryList, type LibraryRowItem } from '../library/library-list';
 import { KeptBadge } from '../offline/kept-badge';
 import { songCountLabel } from './add-music-selection';
 import { CustomPlaylistSongList } from './custom-playlist-song-list';
-import { MutedText, PanelHeader, PanelNotice } from './panel-header';
+import { PanelHeader } from '../widgets/panel-header';
+import { MutedText, PanelNotice } from '../widgets/panel-notice';
+import { useOverlays } from '../widgets/overlays';
 
 export const noPlaylistsMessage = 'Create a playlist, then add songs you want to keep together.';
 
@@ -101,13 +103,14 @@ function playlistRows(
 function useCreatePlaylist(): () => void {
   const store = useService(customPlaylistStoreProvider);
   const newId = useService(newPlaylistIdProvider);
+  const overlays = useOverlays();
   const busy = useRef(false);
   return () => {
     if (busy.current) return;
     busy.current = true;
     void (async () => {
       const { askPlaylistName } = await import('./playlist-name-dialog');
-      const name = await askPlaylistName('e.g. Evening hymns');
+      const name = await askPlaylistName(overlays, 'e.g. Evening hymns');
       // A failed create changes nothing on screen; there is nothing more to tell.
       if (name) await store.createCustomPlaylist(newId(), name);
     })()

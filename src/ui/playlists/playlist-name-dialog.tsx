@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { showDialog } from '../widgets/overlays';
+import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 
 export const playlistNameMaxLength = 60;
 const titleId = 'new-playlist-title';
@@ -55,8 +55,12 @@ export function PlaylistNameDialog(props: {
 }
 
 /** Asks for a new playlist's name; nothing when dismissed or blank. */
-export async function askPlaylistName(hint?: string): Promise<string | undefined> {
+export async function askPlaylistName(
+  overlays: ScreenOverlays,
+  hint?: string,
+): Promise<string | undefined> {
   const name = await showDialog<string>(
+    overlays,
     (close) => <PlaylistNameDialog hint={hint} close={close} />,
     { ariaLabelledBy: titleId, maxWidth: 'xs' },
   );

@@ -5,7 +5,6 @@ import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import QueueMusic from '@mui/icons-material/QueueMusic';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { colors } from '../../theme/app-theme';
+import { rowColors } from '../../theme/row-style';
 import { useObservable, useService } from '../../state/hooks';
 import {
   customPlaylistsProvider,
@@ -20,12 +20,11 @@ import {
   newPlaylistIdProvider,
   type CustomPlaylistStore,
 } from '../../state/playlists/playlist-entries';
-import { rowArtworkGradient } from '../library/media-library-row';
-import { rowColors } from '../library/playlist-row';
-import { showModalSheet } from '../widgets/overlays';
+import { MediaLibraryRow } from '../library/media-library-row';
+import { SheetHeader, SheetPanel } from '../sheets/sheet-panel';
+import { showModalSheet, useOverlays, type ScreenOverlays } from '../widgets/overlays';
 import { songCountLabel } from './add-music-selection';
 import { askPlaylistName } from './playlist-name-dialog';
-import { GrabBar, SheetSurface } from './sheet-surface';
 
 const titleId = 'playlist-picker-title';
 
@@ -40,6 +39,7 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
   const playlists = useObservable(customPlaylistsProvider);
   const store = useService(customPlaylistStoreProvider);
   const newId = useService(newPlaylistIdProvider);
+  const overlays = useOverlays();
   const busy = useRef(false);
   // One save at a time; a failure is not reported and leaves the picker open.
   const save = (work: () => Promise<string | undefined>) => {
@@ -61,34 +61,24 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
     });
 
   return (
-    <SheetSurface>
-      <GrabBar />
-      <Typography
-        id={titleId}
-        component="h2"
-        title={song.title}
-        sx={{
-          fontSize: 17,
-          fontWeight: 700,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          flex: 'none',
-        }}
-      >
-        {`Add “${song.title}” to playlist`}
-      </Typography>
-      <Box sx={{ flex: 'none', mt: 0.5 }}>
+    <SheetPanel body="scrolls">
+      <SheetHeader
+        titleId={titleId}
+        title={`Add “${song.title}” to playlist`}
+        closeTooltip="Close"
+        onClose={() => close()}
+      />
+      <Box sx={{ mt: 0.5 }}>
         <Button
           startIcon={<PlaylistAdd />}
           aria-haspopup="dialog"
-          onClick={() => save(() => newPlaylist(song, store, newId))}
+          onClick={() => save(() => newPlaylist(overlays, song, store, newId))}
           sx={{ minHeight: 44 }}
         >
           New playlist
         </Button>
       </Box>
-      <Divider sx={{ my: 0.5, flex: 'none' }} />
+      <Divider sx={{ my: 0.5 }} />
       {playlists.status === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
           <CircularProgress aria-label="Loading playlists" />
@@ -102,88 +92,32 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
           Create a playlist to save this song.
         </Typography>
       ) : (
-        <Box
-          component="ul"
-          aria-label="Playlists"
-          sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: 280, overflowY: 'auto', minHeight: 0 }}
-        >
+        <Box component="ul" aria-label="Playlists" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {playlists.value.map((playlist) => (
-            <Box
-              component="li"
-              key={playlist.id}
-              sx={{ '& + &': { borderTop: `1px solid ${colors.divider}` } }}
-            >
-              <PickerRow playlist={playlist} onTap={addTo} />
-            </Box>
+            <li key={playlist.id}>
+              <MediaLibraryRow
+                title={playlist.name}
+                subtitle={songCountLabel(playlist.songCount)}
+                icon={<QueueMusic />}
+                end={<Add sx={{ color: colors.accent }} />}
+                onTap={() => addTo(playlist)}
+              />
+            </li>
           ))}
         </Box>
       )}
-    </SheetSurface>
+    </SheetPanel>
   );
 }
-
-function PickerRow(props: {
-  playlist: CustomPlaylistSummary;
-  onTap: (playlist: CustomPlaylistSummary) => void;
-}) {
-  const { playlist } = props;
-  return (
-    <ButtonBase
-      onClick={() => props.onTap(playlist)}
-      sx={{
-        width: '100%',
-        minHeight: 60,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 0.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: '6px',
-        '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '7px',
-          display: 'grid',
-          placeItems: 'center',
-          backgroundColor: rowArtworkGradient[0],
-          color: colors.accent,
-        }}
-      >
-        <QueueMusic />
-      </Box>
-      <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-        <Box component="span" sx={{ ...oneLine, fontSize: '1rem', color: rowColors.title }}>
-          {playlist.name}
-        </Box>
-        <Box component="span" sx={{ ...oneLine, fontSize: '0.8125rem', color: rowColors.muted }}>
-          {songCountLabel(playlist.songCount)}
-        </Box>
-      </Box>
-      <Add sx={{ color: colors.accent, flex: 'none' }} />
-    </ButtonBase>
-  );
-}
-
-const oneLine = {
-  display: 'block',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Asks for a name (no hint) and creates a playlist holding the song; gives its name. */
 export async function newPlaylist(
+  overlays: ScreenOverlays,
   song: CatalogSong,
   store: CustomPlaylistStore,
   newId: () => string,
 ): Promise<string | undefined> {
-  const name = await askPlaylistName();
+  const name = await askPlaylistName(overlays);
   if (!name) return undefined;
   const id = newId();
   await store.createCustomPlaylist(id, name);
@@ -192,9 +126,13 @@ export async function newPlaylist(
 }
 
 /** Opens the picker for the song; gives the name of the playlist that received it, or nothing. */
-export async function openPlaylistPicker(song: CatalogSong): Promise<string | undefined> {
+export async function openPlaylistPicker(
+  overlays: ScreenOverlays,
+  song: CatalogSong,
+): Promise<string | undefined> {
   let open = true;
   const name = await showModalSheet<string>(
+    overlays,
     (close) => (
       <PlaylistPickerSheet
         song={song}
@@ -205,7 +143,7 @@ export async function openPlaylistPicker(song: CatalogSong): Promise<string | un
         isOpen={() => open}
       />
     ),
-    { ariaLabelledBy: titleId, transparent: true },
+    { ariaLabelledBy: titleId },
   );
   open = false;
   return name;

@@ -7,7 +7,8 @@ import { messageBarProvider } from '../../state/message-bar/message-bar-entries'
 import { renderInContainer } from '../../test-support/render-in-app';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
-import { OverlayHost, overlayHistorySettled } from '../widgets/overlays';
+import { overlayStackProvider } from '../../state/overlays/overlay-entries';
+import { OverlayHost } from '../widgets/overlays';
 import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
 import { useAddToPlaylist } from './use-add-to-playlist';
 
@@ -16,11 +17,9 @@ const songs = ['s1', 's2', 's3', 's4'].map((id) =>
   testSong(id, { title: `Song ${id}`, albums: id === 's4' ? [] : [album] }),
 );
 
-const cleanups: (() => void)[] = [];
+const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
-  for (const cleanup of cleanups.splice(0).reverse()) cleanup();
-  // Closed overlays' own history steps land before the next test opens one.
-  await overlayHistorySettled();
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 async function mount(node: React.ReactNode): Promise<UiContainer> {
@@ -38,8 +37,10 @@ async function mount(node: React.ReactNode): Promise<UiContainer> {
       <OverlayHost />
     </>,
   );
-  cleanups.push(() => {
+  cleanups.push(async () => {
     void screen.unmount();
+    // Closed overlays' own history steps land before the next test opens one.
+    await ui.container.read(overlayStackProvider).historySettled();
     ui.dispose();
   });
   return ui;

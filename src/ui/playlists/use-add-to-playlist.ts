@@ -4,10 +4,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useService } from '../../state/hooks';
 import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { useOverlays } from '../widgets/overlays';
 
 /** The action, bound to the calling panel: no confirmation once the panel has gone. */
 export function useAddToPlaylist(): (song: CatalogSong) => void {
   const messageBar = useService(messageBarProvider);
+  const overlays = useOverlays();
   const mounted = useRef(false);
   const busy = useRef(false);
   useEffect(() => {
@@ -21,7 +23,7 @@ export function useAddToPlaylist(): (song: CatalogSong) => void {
       if (busy.current) return;
       busy.current = true;
       void import('./playlist-picker-sheet')
-        .then(({ openPlaylistPicker }) => openPlaylistPicker(song))
+        .then(({ openPlaylistPicker }) => openPlaylistPicker(overlays, song))
         .then((name) => {
           if (name !== undefined && mounted.current) messageBar.show(`Added to ${name}`);
         })
@@ -30,6 +32,6 @@ export function useAddToPlaylist(): (song: CatalogSong) => void {
           busy.current = false;
         });
     },
-    [messageBar],
+    [messageBar, overlays],
   );
 }

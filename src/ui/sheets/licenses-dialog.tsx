@@ -6,14 +6,12 @@ import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useId, useMemo, useState } from 'react';
 import { useKeyed } from '../../state/hooks';
@@ -23,6 +21,7 @@ import {
   type OpenSourceLicense,
 } from '../../state/settings/settings-entries';
 import { colors } from '../../theme/app-theme';
+import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { appIcon, appName, appVersion } from './app-info';
 import { licenseParagraphs, matchingLicenses } from './license-text';
 
@@ -53,15 +52,9 @@ export function LicensesDialog(props: { close: () => void; titleId?: string }) {
             {appVersion}
           </Typography>
         </Box>
-        <Tooltip title="Close licenses">
-          <IconButton
-            aria-label="Close licenses"
-            onClick={props.close}
-            sx={{ width: 44, height: 44 }}
-          >
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
+        <TooltipIconButton label="Close licenses" onClick={props.close}>
+          <CloseIcon />
+        </TooltipIconButton>
       </Box>
       {opened ? (
         <LicenseText license={opened} onBack={() => setOpened(undefined)} />

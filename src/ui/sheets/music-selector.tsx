@@ -16,7 +16,7 @@ import {
   toggle,
   type MusicChoice,
 } from './music-choices';
-import { filledButtonSx, GrabHandle, SheetHeader, SheetPanel } from './sheet-panel';
+import { filledButtonSx, safeHeight, SheetHeader, SheetPanel } from './sheet-panel';
 
 export interface MusicSelectorProps {
   readonly initialCodes: ReadonlySet<string>;
@@ -31,8 +31,7 @@ export function MusicSelector(props: MusicSelectorProps) {
   const fallbackId = useId();
   const titleId = props.titleId ?? fallbackId;
   return (
-    <SheetPanel height="calc((100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px)) * 0.88)">
-      <GrabHandle />
+    <SheetPanel body="scrolls" height={`calc(${safeHeight} * 0.88)`}>
       <SheetHeader
         titleId={titleId}
         title="Select Music"

@@ -8,6 +8,7 @@ import {
   navigationGenresProvider,
 } from '../../state/catalog/catalog-entries';
 import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { useOverlays } from '../widgets/overlays';
 import { musicChoices } from './music-choices';
 import { dockGenreAfterSave } from './settings/navigation-choices';
 
@@ -20,6 +21,7 @@ export function useSheetActions(): SheetActions {
   const catalog = useHolder(catalogControllerProvider);
   const navigation = useHolder(navigationGenresProvider);
   const messageBar = useService(messageBarProvider);
+  const overlays = useOverlays();
   // Read and written when saving, not watched: the frame re-renders on a dock change anyway.
   const container = useContainer();
   const busy = useRef(new Set<string>());
@@ -37,7 +39,11 @@ export function useSheetActions(): SheetActions {
       once('music', async () => {
         const { showMusicSelector } = await import('./music-selector-sheet');
         const state = catalog.state;
-        const result = await showMusicSelector(state.selectedCodes, musicChoices(state.languages));
+        const result = await showMusicSelector(
+          overlays,
+          state.selectedCodes,
+          musicChoices(state.languages),
+        );
         if (!result) return;
         try {
           await catalog.selectMusic(result);
@@ -45,14 +51,14 @@ export function useSheetActions(): SheetActions {
           messageBar.show('Could not change the music selection.');
         }
       }),
-    [catalog, messageBar, once],
+    [catalog, messageBar, once, overlays],
   );
 
   const showSettings = useCallback(
     () =>
       once('settings', async () => {
         const { openSettingsSheet } = await import('./settings/settings-sheet-opener');
-        await openSettingsSheet({
+        await openSettingsSheet(overlays, {
           navigationGenres: navigation.state,
           catalogGenres: catalog.state.genres.map((genre) => genre.name),
           onSave: async (genres) => {
@@ -63,11 +69,13 @@ export function useSheetActions(): SheetActions {
             if (next !== shown) container.write(selectedGenreProvider, next);
           },
           onViewLicenses: () => {
-            void import('./licenses-dialog-opener').then((module) => module.showLicensesDialog());
+            void import('./licenses-dialog-opener').then((module) =>
+              module.showLicensesDialog(overlays),
+            );
           },
         });
       }),
-    [catalog, container, navigation, once],
+    [catalog, container, navigation, once, overlays],
   );
 
   return { selectMusic, showSettings };

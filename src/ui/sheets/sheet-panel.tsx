@@ -1,5 +1,6 @@
-// The look both sheets share: a rounded dark panel with a margin, scrolling as one, and a header
-// line with the title and an outlined "Close" button.
+// The one frame every bottom sheet is drawn in: a rounded dark panel with a margin, clear of the
+// screen's bottom system area, its grab handle, a header line with the title and an outlined
+// "Close" button, and the sheets' filled and outlined action buttons.
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +9,22 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, skin } from '../../theme/app-theme';
 
-export function SheetPanel(props: { children: ReactNode; height?: string }) {
+/** The screen's height inside its safe area. */
+export const safeHeight =
+  '(100dvh - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))';
+
+export interface SheetPanelProps {
+  readonly children: ReactNode;
+  /** A fixed height (a share of `safeHeight`); without it the sheet is as tall as its content. */
+  readonly height?: string;
+  /**
+   * "scrolls": the body scrolls as one. "fills": the body is a column its parts share, a list
+   * among them scrolling between a fixed header and the buttons.
+   */
+  readonly body: 'scrolls' | 'fills';
+}
+
+export function SheetPanel(props: SheetPanelProps) {
   return (
     <Box
       sx={{
@@ -19,8 +35,7 @@ export function SheetPanel(props: { children: ReactNode; height?: string }) {
         // Inside the screen's safe area, with the margin kept on every side.
         mb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
         height: props.height,
-        maxHeight:
-          'calc(100dvh - 20px - env(safe-area-inset-top, 0px) - env(safe-area-inset-bottom, 0px))',
+        maxHeight: `calc(${safeHeight} - 20px)`,
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
@@ -31,14 +46,16 @@ export function SheetPanel(props: { children: ReactNode; height?: string }) {
         overflow: 'hidden',
       }}
     >
+      <GrabHandle />
       <Box
         sx={{
           flex: 1,
           minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
           px: { xs: 2, sm: 3 },
           pb: 3,
+          ...(props.body === 'scrolls'
+            ? { overflowY: 'auto', overscrollBehavior: 'contain' }
+            : { display: 'flex', flexDirection: 'column' }),
         }}
       >
         {props.children}
@@ -47,7 +64,8 @@ export function SheetPanel(props: { children: ReactNode; height?: string }) {
   );
 }
 
-export function GrabHandle() {
+/** The small centred bar that shows the sheet can be dragged down. */
+function GrabHandle() {
   return (
     <Box
       aria-hidden
@@ -59,6 +77,7 @@ export function GrabHandle() {
         mx: 'auto',
         mt: 1.5,
         mb: 1,
+        flex: 'none',
       }}
     />
   );
@@ -71,6 +90,8 @@ export function SheetHeader(props: {
   closeTooltip: string;
   onClose: () => void;
   large?: boolean;
+  /** Icon buttons of the sheet's own, before "Close". */
+  actions?: ReactNode;
 }) {
   return (
     <Box
@@ -88,22 +109,26 @@ export function SheetHeader(props: {
         id={props.titleId}
         component="h2"
         variant={props.large ? 'h4' : 'h5'}
-        sx={{ fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }}
+        // Grows into the free width and wraps there; only a narrow screen puts the buttons below.
+        sx={{ flex: '1 1 12rem', fontWeight: 800, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {props.title}
       </Typography>
-      <Tooltip title={props.closeTooltip}>
-        <Button
-          variant="outlined"
-          color="inherit"
-          startIcon={<CloseIcon />}
-          aria-label={props.closeTooltip}
-          onClick={props.onClose}
-          sx={{ minHeight: 40, borderColor: colors.divider, borderRadius: 20, px: 2 }}
-        >
-          Close
-        </Button>
-      </Tooltip>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        {props.actions}
+        <Tooltip title={props.closeTooltip}>
+          <Button
+            variant="outlined"
+            color="inherit"
+            startIcon={<CloseIcon />}
+            aria-label={props.closeTooltip}
+            onClick={props.onClose}
+            sx={{ minHeight: 40, borderColor: colors.divider, borderRadius: 20, px: 2 }}
+          >
+            Close
+          </Button>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -119,4 +144,12 @@ export const filledButtonSx = {
   border: `1px solid ${colors.primary}`,
   '&:hover': { backgroundColor: colors.primary, color: '#000000' },
   '&.Mui-disabled': { backgroundColor: 'transparent', borderColor: colors.divider },
+} as const;
+
+/** The outlined twin of the filled button, for the sheet's second action. */
+export const outlinedButtonSx = {
+  minHeight: 56,
+  borderRadius: 3,
+  fontWeight: 700,
+  fontSize: 16,
 } as const;

@@ -2,23 +2,33 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../../state/container';
+import { ContainerScope } from '../../state/hooks';
+import { overlayStackProvider, type ScreenOverlays } from '../../state/overlays/overlay-entries';
 import { AppTheme } from '../../theme/app-theme';
-import { OverlayHost, overlayHistorySettled, showDialog, showModalSheet } from './overlays';
+import { OverlayHost, showDialog, showModalSheet } from './overlays';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let opener: HTMLButtonElement;
 let cleanup: () => void = () => {};
+/** A fresh stack for each test, from its own container. */
+let container: Container;
+let overlays: ScreenOverlays;
 
 beforeEach(() => {
+  container = new Container();
+  overlays = container.read(overlayStackProvider);
   const element = document.createElement('div');
   document.body.append(element);
   const root = createRoot(element);
   act(() =>
     root.render(
       <ThemeProvider theme={AppTheme.dark}>
-        <button type="button">Open</button>
-        <OverlayHost />
+        <ContainerScope container={container}>
+          <button type="button">Open</button>
+          <OverlayHost />
+        </ContainerScope>
       </ThemeProvider>,
     ),
   );
@@ -35,7 +45,8 @@ afterEach(async () => {
   await until(() => document.querySelector('[role="dialog"]') === null);
   cleanup();
   // Each test starts once the overlays' own history steps have landed.
-  await overlayHistorySettled();
+  await overlays.historySettled();
+  container.dispose();
 });
 
 const until = async (check: () => boolean) => {
@@ -67,7 +78,7 @@ describe.each([
     const before = JSON.stringify(history.state);
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = show<string>((close) => <Choice close={close} />, {
+      result = show<string>(overlays, (close) => <Choice close={close} />, {
         ariaLabelledBy: 'choice-title',
       });
     });
@@ -88,7 +99,7 @@ describe.each([
   it('resolves with nothing on Escape', async () => {
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = show<string>((close) => <Choice close={close} />);
+      result = show<string>(overlays, (close) => <Choice close={close} />);
     });
     await until(() => document.querySelector('[role="dialog"]') !== null);
     act(() => {
@@ -103,7 +114,7 @@ describe.each([
   it('resolves with nothing on the back action', async () => {
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = show<string>((close) => <Choice close={close} />);
+      result = show<string>(overlays, (close) => <Choice close={close} />);
     });
     await until(() => document.querySelector('[role="dialog"]') !== null);
     backAction();
@@ -114,7 +125,7 @@ describe.each([
   it('resolves with nothing on a tap outside', async () => {
     let result: Promise<string | undefined> | undefined;
     act(() => {
-      result = show<string>((close) => <Choice close={close} />);
+      result = show<string>(overlays, (close) => <Choice close={close} />);
     });
     await until(() => document.querySelector('.MuiBackdrop-root') !== null);
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
@@ -129,18 +140,18 @@ describe.each([
 it('a dialog opened as a sheet closes with a result keeps the history straight', async () => {
   let sheet: Promise<string | undefined> | undefined;
   act(() => {
-    sheet = showModalSheet<string>((close) => <Choice close={close} />);
+    sheet = showModalSheet<string>(overlays, (close) => <Choice close={close} />);
   });
   await until(() => document.querySelector('[role="dialog"]') !== null);
   let dialog: Promise<string | undefined> | undefined;
   act(() => {
     button('Pick me').click();
-    dialog = showDialog<string>((close) => <Choice close={close} />);
+    dialog = showDialog<string>(overlays, (close) => <Choice close={close} />);
   });
   await expect(sheet).resolves.toBe('picked');
   // The dialog's entry lands after the sheet's back step, so the back action closes the dialog.
   await until(() => document.querySelectorAll('[role="dialog"]').length === 1);
-  await overlayHistorySettled();
+  await overlays.historySettled();
   backAction();
   await expect(dialog).resolves.toBeUndefined();
 });
@@ -148,12 +159,12 @@ it('a dialog opened as a sheet closes with a result keeps the history straight',
 it('a sheet opened from a dialog lies above it, and the dialog stays open beneath', async () => {
   let dialog: Promise<string | undefined> | undefined;
   act(() => {
-    dialog = showDialog<string>(() => <p>Beneath</p>, { fullScreen: true });
+    dialog = showDialog<string>(overlays, () => <p>Beneath</p>, { fullScreen: true });
   });
   await until(() => document.querySelector('[role="dialog"]') !== null);
   let sheet: Promise<string | undefined> | undefined;
   act(() => {
-    sheet = showModalSheet<string>((close) => <Choice close={close} />);
+    sheet = showModalSheet<string>(overlays, (close) => <Choice close={close} />);
   });
   await until(() => document.querySelectorAll('[role="dialog"]').length === 2);
   const pick = button('Pick me');
@@ -166,4 +177,24 @@ it('a sheet opened from a dialog lies above it, and the dialog stays open beneat
   await until(() => document.querySelectorAll('[role="dialog"]').length === 1);
   backAction();
   await expect(dialog).resolves.toBeUndefined();
+});
+
+it("an overlay opened on another container's stack is not drawn here, and closes there", async () => {
+  const other = new Container();
+  const elsewhere = other.read(overlayStackProvider);
+  let theirs: Promise<string | undefined> | undefined;
+  let ours: Promise<string | undefined> | undefined;
+  act(() => {
+    theirs = showDialog<string>(elsewhere, () => <p>Elsewhere</p>);
+    ours = showDialog<string>(overlays, (close) => <Choice close={close} />);
+  });
+  await until(() => document.querySelector('[role="dialog"]') !== null);
+  expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+  expect(document.body.textContent).not.toContain('Elsewhere');
+  // The back action closes what lies open on each stack.
+  await overlays.historySettled();
+  backAction();
+  await expect(ours).resolves.toBeUndefined();
+  await expect(theirs).resolves.toBeUndefined();
+  other.dispose();
 });

@@ -1,180 +1,58 @@
-// Modal bottom sheets and dialogs opened from anywhere, each resolving with its result; the one
-// OverlayHost mounted by the app shell draws them inside the theme and the container scope.
+// Modal bottom sheets and dialogs, each resolving with its result, opened on the container's
+// overlay stack (src/state/overlays); the one OverlayHost mounted by the app shell draws them
+// inside the theme and the container scope.
 // A sheet's code is fetched when it first opens: the action awaits `import('./its-sheet')` and
 // then calls showModalSheet, so the first paint never waits for it; a chunk that fails to load
 // reloads the page once (src/platform/app-updates.ts).
 import Dialog from '@mui/material/Dialog';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useHolder, useHolderState } from '../../state/hooks';
+import {
+  overlayStackProvider,
+  type Close,
+  type DialogOptions,
+  type OverlayOptions,
+  type ScreenOverlay,
+  type ScreenOverlays,
+} from '../../state/overlays/overlay-entries';
 
-type Close<T> = (result?: T) => void;
+export type {
+  DialogOptions,
+  OverlayOptions,
+  ScreenOverlays,
+} from '../../state/overlays/overlay-entries';
 
-export interface OverlayOptions {
-  /** Accessible name of the sheet or dialog, when it has no heading to point at. */
-  readonly ariaLabel?: string;
-  /** Id of the heading that names the sheet or dialog. */
-  readonly ariaLabelledBy?: string;
-  /** Id of the text that says what the dialog asks. */
-  readonly ariaDescribedBy?: string;
-  /** The sheet draws its own panel: no background, corners or shadow of the sheet itself. */
-  readonly transparent?: boolean;
+/** The container's overlay stack, for the components and actions that open sheets and dialogs. */
+export function useOverlays(): ScreenOverlays {
+  return useHolder(overlayStackProvider);
 }
 
-export interface DialogOptions extends OverlayOptions {
-  readonly fullScreen?: boolean;
-  readonly maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | false;
-  /** Fills the screen less this margin on every side, the backdrop showing around it. */
-  readonly inset?: number;
-}
-
-interface Overlay {
-  readonly id: number;
-  readonly kind: 'sheet' | 'dialog';
-  readonly render: (close: Close<unknown>) => ReactNode;
-  readonly options: DialogOptions;
-  readonly open: boolean;
-  readonly close: Close<unknown>;
-}
-
-const historyMarker = 'vireloKaOverlay';
-
-let overlays: readonly Overlay[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-/** Back steps we started ourselves to drop an overlay's history entry; their popstate is ours. */
-let ownBackSteps = 0;
-/** Settles when the last of our own back steps has landed, so a new entry is pushed after it. */
-let backLanded: Promise<void> = Promise.resolve();
-let landBack: () => void = () => {};
-let listening = false;
-
-/** A back step whose popstate never comes (the page was left) must not hold the next overlay. */
-const backStepTimeoutMs = 600;
-let backStepTimer: ReturnType<typeof setTimeout> | undefined;
-
-function stepBack(): void {
-  if (ownBackSteps === 0) backLanded = new Promise((resolve) => (landBack = resolve));
-  ownBackSteps++;
-  clearTimeout(backStepTimer);
-  backStepTimer = setTimeout(() => {
-    ownBackSteps = 0;
-    landBack();
-  }, backStepTimeoutMs);
-  history.back();
-}
-
-/**
- * Settles once the back steps taken to drop closed overlays' history entries have landed: until
- * then a back action would be taken for one of them.
- */
-export function overlayHistorySettled(): Promise<void> {
-  return backLanded;
-}
-
-function ensureListening(): void {
-  if (listening) return;
-  listening = true;
-  addEventListener('popstate', onPopState);
-}
-
-function publish(next: readonly Overlay[]): void {
-  overlays = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function open<T>(
-  kind: Overlay['kind'],
+function openOn<T>(
+  overlays: ScreenOverlays,
+  kind: ScreenOverlay['kind'],
   render: (close: Close<T>) => ReactNode,
-  options: DialogOptions = {},
+  options: DialogOptions,
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let settled = false;
-    const close = (result?: unknown, fromHistory = false) => {
-      if (settled) return;
-      settled = true;
-      publish(overlays.map((o) => (o.id === id ? { ...o, open: false } : o)));
-      // The overlay's history entry goes too, unless the back action already took it.
-      if (!fromHistory && isOwnEntry(history.state, id)) stepBack();
-      resolve(result as T | undefined);
-    };
-    closers.set(id, (fromHistory) => close(undefined, fromHistory));
-    ensureListening();
-    publish([
-      ...overlays,
-      {
-        id,
-        kind,
-        render: render as (close: Close<unknown>) => ReactNode,
-        options,
-        open: true,
-        close: (result?: unknown) => close(result),
-      },
-    ]);
-    // Pushed once an earlier overlay's own back step has landed, or the two would cross.
-    void backLanded.then(() => {
-      if (!settled)
-        history.pushState({ ...(history.state as object | null), [historyMarker]: id }, '');
-    });
-  });
-}
-
-const closers = new Map<number, (fromHistory: boolean) => void>();
-
-function isOwnEntry(state: unknown, id: number): boolean {
-  return typeof state === 'object' && state !== null && historyMarker in state
-    ? (state as Record<string, unknown>)[historyMarker] === id
-    : false;
-}
-
-function markerOf(state: unknown): number | undefined {
-  if (typeof state !== 'object' || state === null || !(historyMarker in state)) return undefined;
-  const value = (state as Record<string, unknown>)[historyMarker];
-  return typeof value === 'number' ? value : undefined;
-}
-
-/** The back action (Android back gesture, browser back) closes every overlay above the entry. */
-function onPopState(event: PopStateEvent): void {
-  if (ownBackSteps > 0) {
-    ownBackSteps--;
-    if (ownBackSteps === 0) {
-      clearTimeout(backStepTimer);
-      landBack();
-    }
-    return;
-  }
-  const landed = markerOf(event.state) ?? 0;
-  for (const overlay of [...overlays].reverse()) {
-    if (overlay.open && overlay.id > landed) closers.get(overlay.id)?.(true);
-  }
+  return overlays.open<T>({ kind, render: render as ScreenOverlay['render'], options });
 }
 
 /** Opens a modal bottom sheet; resolves with what it closes with, or nothing when dismissed. */
 export function showModalSheet<T>(
+  overlays: ScreenOverlays,
   render: (close: Close<T>) => ReactNode,
-  options?: OverlayOptions,
+  options: OverlayOptions = {},
 ): Promise<T | undefined> {
-  return open('sheet', render, options);
+  return openOn(overlays, 'sheet', render, options);
 }
 
 /** Opens a dialog; resolves with what it closes with, or nothing when dismissed. */
 export function showDialog<T>(
+  overlays: ScreenOverlays,
   render: (close: Close<T>) => ReactNode,
-  options?: DialogOptions,
+  options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return open('dialog', render, options);
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function removeClosed(id: number): void {
-  closers.delete(id);
-  publish(overlays.filter((o) => o.id !== id));
+  return openOn(overlays, 'dialog', render, options);
 }
 
 const noop = () => {};
@@ -184,7 +62,8 @@ function insetPaper(inset: number) {
   return { m: `${inset}px`, width: size, height: size, maxWidth: 'none', maxHeight: 'none' };
 }
 
-const transparentPaper = {
+/** Every sheet draws its own panel (SheetPanel): no background, corners or shadow of its own. */
+const sheetPaper = {
   backgroundColor: 'transparent',
   backgroundImage: 'none',
   boxShadow: 'none',
@@ -195,20 +74,21 @@ const transparentPaper = {
 
 /** Draws the open sheets and dialogs; mounted once, inside the theme and the container scope. */
 export function OverlayHost() {
-  const current = useSyncExternalStore(subscribe, () => overlays);
-  return current.map((overlay) => {
-    const dismiss = () => overlay.close();
+  const overlays = useOverlays();
+  const current = useHolderState(overlayStackProvider, (state) => state.overlays);
+  return current.map(({ id, content, open, close }) => {
+    const dismiss = () => close();
     const labelling = {
-      'aria-label': overlay.options.ariaLabel,
-      'aria-labelledby': overlay.options.ariaLabelledBy,
-      'aria-describedby': overlay.options.ariaDescribedBy,
+      'aria-label': content.options.ariaLabel,
+      'aria-labelledby': content.options.ariaLabelledBy,
+      'aria-describedby': content.options.ariaDescribedBy,
     };
-    const exited = () => removeClosed(overlay.id);
-    return overlay.kind === 'sheet' ? (
+    const exited = () => overlays.remove(id);
+    return content.kind === 'sheet' ? (
       <SwipeableDrawer
-        key={overlay.id}
+        key={id}
         anchor="bottom"
-        open={overlay.open}
+        open={open}
         onClose={dismiss}
         onOpen={noop}
         disableSwipeToOpen
@@ -221,31 +101,31 @@ export function OverlayHost() {
             role: 'dialog',
             'aria-modal': true,
             ...labelling,
-            sx: overlay.options.transparent ? transparentPaper : undefined,
+            sx: sheetPaper,
           },
           transition: { onExited: exited },
         }}
       >
-        {overlay.render(overlay.close)}
+        {content.render(close)}
       </SwipeableDrawer>
     ) : (
       <Dialog
-        key={overlay.id}
-        open={overlay.open}
+        key={id}
+        open={open}
         onClose={dismiss}
-        fullScreen={overlay.options.fullScreen}
-        maxWidth={overlay.options.maxWidth ?? 'sm'}
+        fullScreen={content.options.fullScreen}
+        maxWidth={content.options.maxWidth ?? 'sm'}
         fullWidth
         slotProps={{
           transition: { onExited: exited },
           // The paper carries the dialog role, so it carries the name too.
           paper: {
             ...labelling,
-            ...(overlay.options.inset !== undefined && { sx: insetPaper(overlay.options.inset) }),
+            ...(content.options.inset !== undefined && { sx: insetPaper(content.options.inset) }),
           },
         }}
       >
-        {overlay.render(overlay.close)}
+        {content.render(close)}
       </Dialog>
     );
   });

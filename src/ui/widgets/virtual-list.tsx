@@ -2,7 +2,7 @@
 // absolutely placed list items, so a list of any size renders only what is in view.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface VirtualListProps {
   /** Accessible name of the list. */
@@ -14,6 +14,8 @@ export interface VirtualListProps {
   readonly keyOf: (index: number) => Key;
   /** When given, each list item box has this height. */
   readonly fixedRowHeight?: number;
+  /** Rows are measured once drawn, for rows whose height follows their text. */
+  readonly measured?: boolean;
   /** The scroll box, for callers that scroll it themselves. */
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
   readonly children: (index: number) => ReactNode;
@@ -31,6 +33,8 @@ export function VirtualList(props: VirtualListProps) {
     overscan: props.overscan,
     getItemKey: props.keyOf,
   });
+  // A new row height (text scale, window size) lays the rows out again.
+  useEffect(() => virtualizer.measure(), [virtualizer, props.estimatedRowHeight]);
   return (
     <Box
       ref={scrollRef}
@@ -42,6 +46,8 @@ export function VirtualList(props: VirtualListProps) {
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
+            ref={props.measured ? virtualizer.measureElement : undefined}
+            data-index={item.index}
             role="listitem"
             aria-posinset={item.index + 1}
             aria-setsize={props.count}

@@ -41,8 +41,7 @@ export function NavigationSettingsSheet(props: NavigationSettingsSheetProps) {
     if (open.current) close();
   };
   return (
-    <SheetPanel>
-      <Box sx={{ pt: 2 }} />
+    <SheetPanel body="scrolls">
       <SheetHeader
         titleId={props.titleId ?? fallbackId}
         title="Settings"

@@ -1,5 +1,5 @@
 // Opens the settings sheet as a modal bottom sheet and waits until it closes.
-import { showModalSheet } from '../../widgets/overlays';
+import { showModalSheet, type ScreenOverlays } from '../../widgets/overlays';
 import {
   NavigationSettingsSheet,
   type NavigationSettingsSheetProps,
@@ -8,10 +8,12 @@ import {
 const titleId = 'settings-title';
 
 export async function openSettingsSheet(
+  overlays: ScreenOverlays,
   props: Omit<NavigationSettingsSheetProps, 'close' | 'titleId'>,
 ): Promise<void> {
   await showModalSheet<void>(
+    overlays,
     (close) => <NavigationSettingsSheet {...props} close={() => close()} titleId={titleId} />,
-    { ariaLabelledBy: titleId, transparent: true },
+    { ariaLabelledBy: titleId },
   );
 }

@@ -1,0 +1,32 @@
+// What every list row shares: its text colours, the one-line text, the blues behind its tile and
+// the ring a focused row shows.
+import { alpha, lighten } from '@mui/material/styles';
+import { colors } from './app-theme';
+
+export const rowColors = {
+  currentFill: alpha(colors.accent, 0.13),
+  currentOutline: alpha(colors.accent, 0.6),
+  currentTitle: lighten(colors.accent, 0.55),
+  title: alpha(colors.onSurface, 0.86),
+  muted: colors.needsNetwork,
+} as const;
+
+/** A line of text cut with an ellipsis where it does not fit. */
+export const oneLineText = {
+  display: 'block',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** A row's title and the smaller line under it. */
+export const rowTitleText = { fontSize: '1rem', color: rowColors.title } as const;
+export const rowSubtitleText = { fontSize: '0.8125rem', color: rowColors.muted } as const;
+
+/** The blues behind a row's artwork or icon tile. */
+export const rowArtworkGradient = ['#0B1D33', '#1D4B7A'] as const;
+
+/** Drawn inside the row, so a neighbour or the list's edge never hides it. */
+export const rowFocusRing = {
+  '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
+} as const;
