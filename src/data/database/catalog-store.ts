@@ -146,9 +146,12 @@ export class CatalogStore {
     statements.push(
       toStatement(core.db.deleteFrom('songs').where('language_code', '=', languageCode).compile()),
     );
-    statements.push(
-      ...core.songs.insertStatements(payload.songs.map(songCompanion), 'insertOrUpdate'),
-    );
+    for (const insert of core.songs.insertStatements(
+      payload.songs.map(songCompanion),
+      'insertOrUpdate',
+    )) {
+      statements.push(insert);
+    }
     statements.push(syncStateStatement(core, languageCode, payload.nextToken, 'insertOrReplace'));
     await core.batch(statements);
   }
