@@ -171,6 +171,21 @@ export class CatalogStore {
     });
   }
 
+  /** The stored sync token; nothing when the language was never mirrored. */
+  storedSyncToken(languageCode: string): Promise<string | null> {
+    return readStoredToken(this.#core, languageCode);
+  }
+
+  /** How many songs of the language the mirror holds. */
+  async songCount(languageCode: string): Promise<number> {
+    const row = await this.#core.db
+      .selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('language_code', '=', languageCode)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   /** The stored sync token, "0" when the language has none. */
   syncToken(languageCode: string): Promise<string> {
     return readSyncToken(this.#core, languageCode);
@@ -246,11 +261,19 @@ function changeStatements(core: DatabaseCore, change: unknown): Statement[] {
   return [];
 }
 
-async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx): Promise<string> {
+async function readStoredToken(
+  core: DatabaseCore,
+  languageCode: string,
+  tx?: Tx,
+): Promise<string | null> {
   const row = await (tx ?? core.db)
     .selectFrom('sync_states')
     .select('token')
     .where('language_code', '=', languageCode)
     .executeTakeFirst();
-  return row?.token ?? '0';
+  return row?.token ?? null;
+}
+
+async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx): Promise<string> {
+  return (await readStoredToken(core, languageCode, tx)) ?? '0';
 }
