@@ -153,7 +153,7 @@ describe('CatalogRepository against the catalogue server', () => {
     await damage(database);
     http.asked.length = 0;
     expect((await repository.refresh('qtv')).length).toBeGreaterThan(0);
-    expect(http.asked).toContain('bootstrap limit=200');
+    // The whole download runs beside the database, on a client of its own: what it repaired shows.
     const served = await new CatalogApi(catalogHttpClient(server.url)).bootstrap('qtv');
     expect(snapshot(await songsOf(database, ['qtv']))).toEqual(snapshot([...served.songs]));
     expect(await database.catalog.syncToken('qtv')).toBe(token);

@@ -7,7 +7,8 @@ import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
-import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
+import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
+import type { SongDownloadProgress } from './staged-bootstrap';
 
 /** The store groups the repository works through. */
 export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
@@ -15,6 +16,8 @@ export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
 } as const;
+
+const ignoreProgress = () => undefined;
 
 /** A 400 to a sync: the token is not of this catalogue (beyond its published position). */
 function isRefusedToken(error: unknown): boolean {
@@ -36,15 +39,18 @@ export class CatalogRepository {
    * the whole catalogue is downloaded for a language never mirrored, when the server refuses the
    * token (it is of another catalogue), and when that check finds another song count.
    */
-  async refresh(languageCode: string): Promise<CatalogGenre[]> {
+  async refresh(
+    languageCode: string,
+    onProgress: (progress: SongDownloadProgress) => void = ignoreProgress,
+  ): Promise<CatalogGenre[]> {
     if (languageCode === 'all') return [];
     if ((await this.database.catalog.storedSyncToken(languageCode)) === null) {
-      return this.#mirrorAfresh(languageCode);
+      return this.#mirrorAfresh(languageCode, onProgress);
     }
     try {
       await this.#syncLoop(languageCode);
     } catch (error) {
-      if (isRefusedToken(error)) return this.#mirrorAfresh(languageCode);
+      if (isRefusedToken(error)) return this.#mirrorAfresh(languageCode, onProgress);
       throw error;
     }
     const head = await this.api.bootstrapHead(languageCode);
@@ -54,17 +60,26 @@ export class CatalogRepository {
       head.token === (await this.database.catalog.syncToken(languageCode)) &&
       head.total !== (await this.database.catalog.songCount(languageCode))
     ) {
-      return this.#mirrorAfresh(languageCode);
+      return this.#mirrorAfresh(languageCode, onProgress);
     }
     return [...head.payload.genres];
   }
 
-  /** Replaces the language's songs with the server's whole catalogue, then syncs from there. */
-  async #mirrorAfresh(languageCode: string): Promise<CatalogGenre[]> {
-    const payload = await this.api.bootstrap(languageCode);
-    await this.database.catalog.replaceBootstrap(languageCode, payload);
+  /**
+   * Replaces the language's songs with the server's whole catalogue, downloaded page by page
+   * beside the database, then syncs from there.
+   */
+  async #mirrorAfresh(
+    languageCode: string,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<CatalogGenre[]> {
+    const outcome = await this.database.catalog.bootstrapLanguage(
+      languageCode,
+      this.api.httpOptions,
+      onProgress,
+    );
     await this.#syncLoop(languageCode);
-    return [...payload.genres];
+    return outcome.genres.map((genre) => CatalogGenre.fromJson(genre));
   }
 
   /**
