@@ -22,6 +22,9 @@ let url: string;
 let second: { status: number } | 'page' = 'page';
 let release: () => void = () => undefined;
 let held: Promise<void> = Promise.resolve();
+/** Settles once the second page has been sent. */
+let secondSent: Promise<void> = Promise.resolve();
+let sent: () => void = () => undefined;
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -46,6 +49,7 @@ beforeAll(async () => {
           pagination: { has_more: false, total: 3 },
         });
       } else answer(second.status, {});
+      sent();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -55,6 +59,9 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 beforeEach(() => {
   held = new Promise<void>((resolve) => {
     release = resolve;
+  });
+  secondSent = new Promise<void>((resolve) => {
+    sent = resolve;
   });
 });
 
@@ -127,4 +134,30 @@ describe('a whole-language download', () => {
       list.stop();
     },
   );
+
+  it('stages no page inside an open transaction of the interface side, which may roll back', async () => {
+    second = 'page';
+    const database = fresh();
+    const progress: SongDownloadProgress[] = [];
+    const done = database.catalog.bootstrapLanguage('qtv', catalogHttpOptions(url), (step) =>
+      progress.push(step),
+    );
+    await vi.waitFor(() => expect(progress).toHaveLength(1));
+    const outcome = await database
+      .transaction(async (tx) => {
+        await tx.insertInto('languages').values({ code: 'zz', name: 'Z' }).execute();
+        release();
+        await secondSent;
+        // The page is on its way: a write let through would be staged within this wait.
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        expect(progress).toHaveLength(1);
+        throw new Error('rolled back');
+      })
+      .catch((error: unknown) => error);
+    expect(outcome).toEqual(new Error('rolled back'));
+    await done;
+    expect(progress).toHaveLength(2);
+    expect(await database.catalog.songCount('qtv')).toBe(3);
+    expect((await database.languages.all()).map((language) => language.code)).not.toContain('zz');
+  });
 });
