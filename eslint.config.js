@@ -100,6 +100,15 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Every element of a spread argument is a slot on the stack: a list read from the database
+      // or the server overflows it somewhere past a hundred thousand. Loop, or pass the array.
+      'no-restricted-syntax': [
+        'error',
+        ...['CallExpression', 'NewExpression'].map((call) => ({
+          selector: `${call} > SpreadElement`,
+          message: 'No spread into a call: loop over the list, or pass it whole.',
+        })),
+      ],
     },
   },
   {

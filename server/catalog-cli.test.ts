@@ -94,7 +94,7 @@ describe('npm run catalog', () => {
     [['publish', 'a', '--intoo', 'b'], 'Unknown option --intoo (did you mean --into?).'],
     [['sample', 'x', '--edition'], '--edition needs a value.'],
   ])('answers %j with its usage', async (args, message) => {
-    const { code, stderr } = await catalog(...args);
+    const { code, stderr } = await command('server/catalog-cli.ts', args);
     expect(code).toBe(2);
     expect(stderr).toContain(message);
     expect(stderr).toContain('Usage:');
@@ -123,7 +123,7 @@ describe('npm run server', () => {
     [['--catalog', 'package.json'], 1, '--catalog package.json is a file.'],
     [['--catalog', 'server'], 1, 'No published catalogue in'],
   ])('refuses %j saying what to do', async (args, status, message) => {
-    const { code, stderr } = await server(...args);
+    const { code, stderr } = await command('server/main.ts', args);
     expect(code).toBe(status);
     expect(stderr).toContain(message);
     if (status === 1) {

@@ -72,7 +72,7 @@ async function walkSync(language: string, since: string, limit: number) {
     const page = await json<SyncPage>(
       `/api/v1/sync?language=${language}&since=${token}&limit=${limit}`,
     );
-    changes.push(...page.changes);
+    for (const change of page.changes) changes.push(change);
     expect(Number(page.next_sync_token)).toBeGreaterThanOrEqual(Number(token));
     token = page.next_sync_token;
     tokens.push(token);

@@ -16,8 +16,8 @@ describe('browser URL opener', () => {
   it('reports an opened tab as opened', () => {
     const opened: Window[] = [];
     const open = window.open.bind(window);
-    window.open = (...args) => {
-      const tab = open(...args);
+    window.open = (url, target, features) => {
+      const tab = open(url, target, features);
       if (tab) opened.push(tab);
       return tab;
     };

@@ -76,7 +76,7 @@ function causeCode(error: unknown): string {
 }
 
 export class HttpClient {
-  constructor(private readonly options: HttpClientOptions = {}) {}
+  constructor(readonly options: HttpClientOptions = {}) {}
 
   url(path: string, query: Query = []): string {
     const base = this.options.baseUrl;

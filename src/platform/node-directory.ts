@@ -90,7 +90,7 @@ export class NodeDirectory implements Directory {
   }
 
   async directory(relativePath: string): Promise<Directory> {
-    const path = join(this.path, ...pathSegments(relativePath));
+    const path = pathSegments(relativePath).reduce((parent, name) => join(parent, name), this.path);
     await mkdir(path, { recursive: true });
     return new NodeDirectory(path);
   }

@@ -59,7 +59,7 @@ export function audioCacheWorld(): AudioCacheWorld {
   };
   const at = (second: number) => vi.setSystemTime(new Date(Date.UTC(2026, 2, 1, 10, 0, second)));
   const song = (id: string, audioVersion = 1) => testSong(id, { audioVersion });
-  const serve: AudioServer['serve'] = (...args) => serverNow().serve(...args);
+  const serve: AudioServer['serve'] = (id, body, headers) => serverNow().serve(id, body, headers);
 
   beforeAll(async () => {
     server = await startAudioServer();

@@ -246,6 +246,9 @@ async function settle(call: Promise<unknown>) {
 describe('against a hostile server', () => {
   it.each(cases)('%s answering with %s: %j', async (route, fault, expected) => {
     shown = undefined;
+    // A language never mirrored downloads the whole catalogue, where the bootstrap faults lie.
+    if (route === 'bootstrap')
+      await world.database.syncStates.delete((eb) => eb('language_code', '=', 'qtv'));
     const before = await state();
     server.script(route, fault);
     const outcome = await settle(run(route));

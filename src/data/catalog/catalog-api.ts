@@ -1,4 +1,4 @@
-// The four catalogue requests: a language's bootstrap (all pages), one sync page, a song's
+// The catalogue requests: a language's bootstrap (all pages, or its head), one sync page, a song's
 // lyrics and its spectrum table. Failures travel as HttpFailure or FormatError.
 import { FormatError } from '../../platform/format-error';
 import { HttpClient, HttpFailure, type HttpClientOptions } from '../../platform/http';
@@ -10,25 +10,18 @@ import {
   type MusicLanguage,
 } from './catalog-records';
 import {
-  optionalInteger,
-  optionalObject,
-  optionalString,
-  requiredList,
-  requiredObject,
-  tokenText,
-  type JsonObject,
-} from './json-reading';
+  bootstrapWalkMessages,
+  fetchBootstrapPage,
+  walkBootstrap,
+  type BootstrapPage,
+} from './bootstrap-walk';
+import { optionalObject, optionalString, type JsonObject } from './json-reading';
 
 export const catalogApiMessages = {
-  paginationStalled: 'Bootstrap pagination did not advance.',
+  ...bootstrapWalkMessages,
   spectrumMissing: 'Spectrum data is missing.',
-  catalogUnsettled: 'The catalogue kept changing while it was downloaded. Try again later.',
 } as const;
 
-/** How often a bootstrap starts again because the catalogue changed under it. */
-const bootstrapRestarts = 3;
-
-const bootstrapPageSize = 200;
 const syncPageSize = 500;
 
 /**
@@ -62,67 +55,39 @@ export function catalogHttpClient(baseUrl: string): HttpClient {
 export class CatalogApi {
   constructor(private readonly http: HttpClient) {}
 
-  /**
-   * Every page of the language's catalogue, merged; the first page's sync token is kept. When a
-   * later page carries another token, the catalogue was republished during the walk (offset
-   * pages of two versions can skip a song), so the walk starts again, a few times at most.
-   */
-  async bootstrap(languageCode: string): Promise<BootstrapPayload> {
-    for (let walks = 1; ; walks++) {
-      const payload = await this.#bootstrapWalk(languageCode);
-      if (payload) return payload;
-      if (walks > bootstrapRestarts) throw new FormatError(catalogApiMessages.catalogUnsettled);
-    }
+  /** The settings of this client, for a download run elsewhere (the database worker). */
+  get httpOptions(): HttpClientOptions {
+    return this.http.options;
   }
 
-  /** One walk over the pages; nothing when a page belongs to another catalogue version. */
-  async #bootstrapWalk(languageCode: string): Promise<BootstrapPayload | undefined> {
+  /**
+   * Every page of the language's catalogue, merged, with the first page's sync token: for a
+   * small language or a check; a mirror is written page by page, never through this.
+   */
+  async bootstrap(languageCode: string): Promise<BootstrapPayload> {
     let languages: readonly MusicLanguage[] = [];
     let genres: readonly CatalogGenre[] = [];
-    const songs: CatalogSong[] = [];
-    let nextToken: string | undefined;
-    let firstPageToken: string | undefined;
-    let offset = 0;
-    for (let first = true; ; first = false) {
-      // An empty answer, a null or a page without its songs is no catalogue: a captive portal
-      // or a broken proxy must never read as "no songs" and empty the mirror.
-      const body =
-        (await this.http.getJson('/api/v1/bootstrap', {
-          query: [
-            ['language', languageCode],
-            ['limit', bootstrapPageSize],
-            ['offset', offset],
-          ],
-        })) ?? {};
-      requiredList(requiredObject(body, 'data'), 'songs');
-      const pagination = requiredObject(body, 'pagination');
-      const page = BootstrapPayload.fromJson(body);
-      // A page without a token is read as "0" and never starts the walk again.
-      const pageToken = tokenText(optionalObject(body, 'sync')?.next_token, 'next_token');
-      if (first) firstPageToken = pageToken;
-      else if (firstPageToken !== undefined && pageToken !== undefined) {
-        if (pageToken !== firstPageToken) return undefined;
-      }
-      nextToken ??= page.nextToken;
-      if (languages.length === 0) languages = page.languages;
-      if (genres.length === 0) genres = page.genres;
-      for (const song of page.songs) songs.push(song);
+    let songs: CatalogSong[] = [];
+    const nextToken = await walkBootstrap(this.http, languageCode, {
+      start: () => {
+        languages = [];
+        genres = [];
+        songs = [];
+        return Promise.resolve();
+      },
+      page: ({ payload }) => {
+        if (languages.length === 0) languages = payload.languages;
+        if (genres.length === 0) genres = payload.genres;
+        for (const song of payload.songs) songs.push(song);
+        return Promise.resolve();
+      },
+    });
+    return new BootstrapPayload({ languages, genres, songs, nextToken });
+  }
 
-      if (pagination.has_more !== true) break;
-      const nextOffset = optionalInteger(pagination, 'next_offset') ?? 0;
-      const total = optionalInteger(pagination, 'total');
-      // Only a walk that moves strictly forward, over pages that hold songs, within the total
-      // when one is given, comes to an end.
-      if (
-        nextOffset <= offset ||
-        page.songs.length === 0 ||
-        (total !== undefined && nextOffset >= total)
-      ) {
-        throw new FormatError(catalogApiMessages.paginationStalled);
-      }
-      offset = nextOffset;
-    }
-    return new BootstrapPayload({ languages, genres, songs, nextToken: nextToken ?? '0' });
+  /** The first page of one song: the language's genres, its song count and the server's token. */
+  bootstrapHead(languageCode: string): Promise<BootstrapPage> {
+    return fetchBootstrapPage(this.http, languageCode, 0, 1);
   }
 
   /** One page of changes after `since`, as decoded (an empty body is an empty object). */

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startCatalogServer,
   type RunningCatalogServer,
@@ -13,7 +13,8 @@ import {
 import { FormatError } from '../../platform/format-error';
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import type { AppDatabase } from '../database/app-database';
-import { CatalogApi, catalogHttpClient } from './catalog-api';
+import { HttpClient, type RequestOptions } from '../../platform/http';
+import { CatalogApi, catalogHttpClient, catalogHttpOptions } from './catalog-api';
 import type { CatalogSong } from './catalog-records';
 import { CatalogRepository } from './catalog-repository';
 
@@ -25,6 +26,16 @@ class NotingApi extends CatalogApi {
   override async sync(languageCode: string, since: string) {
     this.syncTokens.push(since);
     return super.sync(languageCode, since);
+  }
+}
+
+/** A real HTTP client that notes each request as its route and the query that matters here. */
+class NotingHttp extends HttpClient {
+  readonly asked: string[] = [];
+  override getJson(path: string, options: RequestOptions = {}) {
+    const limit = options.query?.find(([name]) => name === 'limit')?.[1];
+    this.asked.push(path.endsWith('/bootstrap') ? `bootstrap limit=${limit}` : path);
+    return super.getJson(path, options);
   }
 }
 
@@ -112,6 +123,45 @@ describe('CatalogRepository against the catalogue server', () => {
     expect(synced.find((song) => song.id === 'qtv-005')!.audioVersion).not.toBe(oldAudio);
   }, 300_000);
 
+  it('refreshes a current mirror with its changes and one song of the bootstrap', async () => {
+    const http = new NotingHttp(catalogHttpOptions(server.url));
+    const repository = new CatalogRepository(fresh(), new CatalogApi(http));
+    const genres = await repository.refresh('qtv');
+    http.asked.length = 0;
+    expect(await repository.refresh('qtv')).toEqual(genres);
+    expect(http.asked).toEqual(['/api/v1/sync', 'bootstrap limit=1']);
+    expect(genres.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, (database: AppDatabase) => Promise<unknown>]>([
+    [
+      'a token the server refuses',
+      (database) =>
+        database.syncStates.update({ token: '999999' }, (eb) => eb('language_code', '=', 'qtv')),
+    ],
+    ['a song missing', (database) => database.songs.delete((eb) => eb('id', '=', 'qtv-002'))],
+    [
+      'a song too many',
+      async (database) => {
+        const [row] = await database.songs.all((eb) => eb('id', '=', 'qtv-002'));
+        await database.songs.insert(row!.copyWith({ id: 'qtv-stray' }));
+      },
+    ],
+  ])('downloads the whole language again over %s', async (_case, damage) => {
+    const http = new NotingHttp(catalogHttpOptions(server.url));
+    const database = fresh();
+    const repository = new CatalogRepository(database, new CatalogApi(http));
+    await repository.refresh('qtv');
+    const token = await database.catalog.syncToken('qtv');
+    await damage(database);
+    http.asked.length = 0;
+    expect((await repository.refresh('qtv')).length).toBeGreaterThan(0);
+    // The whole download runs beside the database, on a client of its own: what it repaired shows.
+    const served = await new CatalogApi(catalogHttpClient(server.url)).bootstrap('qtv');
+    expect(snapshot(await songsOf(database, ['qtv']))).toEqual(snapshot([...served.songs]));
+    expect(await database.catalog.syncToken('qtv')).toBe(token);
+  });
+
   it('returns nothing for "all" without asking the server', async () => {
     const api = new NotingApi(catalogHttpClient('http://127.0.0.1:9'));
     expect(await new CatalogRepository(fresh(), api).refresh('all')).toEqual([]);
@@ -136,6 +186,7 @@ describe('the sync loop', () => {
   let url: string;
   let syncPages: { status: number; body: object }[] = [];
   const sinceAsked: string[] = [];
+  const bootstrapLimits: string[] = [];
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -143,10 +194,11 @@ describe('the sync loop', () => {
       let status = 200;
       let body: object;
       if (requested.pathname === '/api/v1/bootstrap') {
+        bootstrapLimits.push(requested.searchParams.get('limit') ?? '');
         body = {
-          data: { songs: [{ id: 'a', title: 'A' }] },
+          data: { genres: [{ id: 'g', name: 'G' }], songs: [{ id: 'a', title: 'A' }] },
           sync: { next_token: 't0' },
-          pagination: { has_more: false },
+          pagination: { has_more: false, total: 1 },
         };
       } else {
         sinceAsked.push(requested.searchParams.get('since') ?? '');
@@ -159,6 +211,10 @@ describe('the sync loop', () => {
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  // Pages one case left unasked are never answered to the next.
+  beforeEach(() => {
+    syncPages = [];
+  });
 
   it('asks again with the same token when a page has more but no new token', async () => {
     sinceAsked.length = 0;
@@ -230,6 +286,43 @@ describe('the sync loop', () => {
     expect((await songsOf(database, ['all'])).map((song) => song.id).sort()).toEqual(['a', 'b']);
     expect(await database.catalog.syncToken('qtv')).toBe('t1');
   });
+
+  // A relaunch over a mirror of song "a" at "t0": the sync page it gets, and whether the one
+  // song's page (token "t0", one song) then sends it to download everything.
+  const song = (id: string) => ({ entity: 'song', id, data: { id, title: id } });
+  it.each<[string, object, string[], string[]]>([
+    ['nothing changed', { changes: [], next_sync_token: 't0' }, ['1'], ['a']],
+    [
+      'a song came that the head does not count',
+      { changes: [song('b')], next_sync_token: 't0' },
+      ['1', '200'],
+      ['a'],
+    ],
+    [
+      'the head is of another token than the loop ended on',
+      { changes: [song('b')], next_sync_token: 't1' },
+      ['1'],
+      ['a', 'b'],
+    ],
+  ])(
+    'on a relaunch where %s, checks the count only at equal tokens',
+    async (_case, page, limits, ids) => {
+      const database = fresh();
+      const repository = new CatalogRepository(database, new CatalogApi(catalogHttpClient(url)));
+      syncPages = [{ status: 200, body: { changes: [], next_sync_token: 't0', has_more: false } }];
+      await repository.refresh('qtv');
+      bootstrapLimits.length = 0;
+      syncPages = [
+        { status: 200, body: { ...page, has_more: false } },
+        { status: 200, body: { changes: [], next_sync_token: 't0', has_more: false } },
+      ];
+      const genres = await repository.refresh('qtv');
+      // A refresh that downloads nothing whole takes the genres from the head: never none.
+      expect(genres.map((genre) => genre.name)).toEqual(['G']);
+      expect(bootstrapLimits).toEqual(limits);
+      expect((await songsOf(database, ['all'])).map((item) => item.id).sort()).toEqual(ids);
+    },
+  );
 
   it('leaves the database untouched when the bootstrap download fails', async () => {
     const database = fresh();

@@ -1,11 +1,14 @@
-// The one door to catalogue data: mirrors a language (bootstrap, then sync pages until the
-// server has no more) and passes through the watched queries and per-song lookups.
+// The one door to catalogue data: keeps a language's mirror current (sync pages from its token,
+// the whole catalogue when there is none or it no longer fits) and passes through the watched
+// queries and per-song lookups.
 import { FormatError } from '../../platform/format-error';
+import { HttpFailure } from '../../platform/http';
 import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
-import type { CatalogGenre, CatalogSong, MusicLanguage } from './catalog-records';
+import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
+import type { SongDownloadProgress } from './staged-bootstrap';
 
 /** The store groups the repository works through. */
 export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
@@ -13,6 +16,13 @@ export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
 } as const;
+
+const ignoreProgress = () => undefined;
+
+/** A 400 to a sync: the token is not of this catalogue (beyond its published position). */
+function isRefusedToken(error: unknown): boolean {
+  return error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 400;
+}
 
 /** Pages in a row that announce more without a new token, before the sync gives up. */
 const syncStallLimit = 3;
@@ -24,17 +34,62 @@ export class CatalogRepository {
   ) {}
 
   /**
-   * Downloads the language's whole catalogue, replaces its songs, then applies sync pages from
-   * the stored token while the server says more follow. The token is read back before each
-   * page, so a page that failed to apply is asked for again by the next refresh.
+   * Brings the language's mirror up to date and gives its genres. With a stored token only the
+   * changes since it are fetched, then one song's page checks the mirror against the server;
+   * the whole catalogue is downloaded for a language never mirrored, when the server refuses the
+   * token (it is of another catalogue), and when that check finds another song count.
    */
-  async refresh(languageCode: string): Promise<CatalogGenre[]> {
+  async refresh(
+    languageCode: string,
+    onProgress: (progress: SongDownloadProgress) => void = ignoreProgress,
+  ): Promise<CatalogGenre[]> {
     if (languageCode === 'all') return [];
-    const payload = await this.api.bootstrap(languageCode);
-    await this.database.catalog.replaceBootstrap(languageCode, payload);
-    // Tokens asked with in this refresh: a page that announces more but leaves the token at one
-    // of them has not moved on. The server may need one more ask at the same token; a few in a
-    // row mean it never will. Tokens are only compared, never ordered.
+    if ((await this.database.catalog.storedSyncToken(languageCode)) === null) {
+      return this.#mirrorAfresh(languageCode, onProgress);
+    }
+    try {
+      await this.#syncLoop(languageCode);
+    } catch (error) {
+      if (isRefusedToken(error)) return this.#mirrorAfresh(languageCode, onProgress);
+      throw error;
+    }
+    const head = await this.api.bootstrapHead(languageCode);
+    // A head of another token was cut after a publish the loop has not seen: no count to match.
+    if (
+      head.total !== undefined &&
+      head.token === (await this.database.catalog.syncToken(languageCode)) &&
+      head.total !== (await this.database.catalog.songCount(languageCode))
+    ) {
+      return this.#mirrorAfresh(languageCode, onProgress);
+    }
+    return [...head.payload.genres];
+  }
+
+  /**
+   * Replaces the language's songs with the server's whole catalogue, downloaded page by page
+   * beside the database, then syncs from there.
+   */
+  async #mirrorAfresh(
+    languageCode: string,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<CatalogGenre[]> {
+    const outcome = await this.database.catalog.bootstrapLanguage(
+      languageCode,
+      this.api.httpOptions,
+      onProgress,
+    );
+    await this.#syncLoop(languageCode);
+    return outcome.genres.map((genre) => CatalogGenre.fromJson(genre));
+  }
+
+  /**
+   * Applies sync pages from the stored token while the server says more follow. The token is
+   * read back before each page, so a page that failed to apply is asked for again next time.
+   */
+  async #syncLoop(languageCode: string): Promise<void> {
+    // Tokens asked with in this loop: a page that announces more but leaves the token at one of
+    // them has not moved on. The server may need one more ask at the same token; a few in a row
+    // mean it never will. Tokens are only compared, never ordered.
     const asked = new Set<string>();
     let stalledPages = 0;
     let token = await this.database.catalog.syncToken(languageCode);
@@ -42,14 +97,13 @@ export class CatalogRepository {
       asked.add(token);
       const page = await this.api.sync(languageCode, token);
       await this.database.catalog.applySync(languageCode, page);
-      if (page.has_more !== true) break;
+      if (page.has_more !== true) return;
       token = await this.database.catalog.syncToken(languageCode);
       stalledPages = asked.has(token) ? stalledPages + 1 : 0;
       if (stalledPages >= syncStallLimit) {
         throw new FormatError(catalogRepositoryMessages.syncStalled);
       }
     }
-    return [...payload.genres];
   }
 
   watchLanguages(): Observable<MusicLanguage[]> {

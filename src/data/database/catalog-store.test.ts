@@ -6,7 +6,7 @@ import { BootstrapPayload, CatalogAlbumRef, MusicLanguage } from '../catalog/cat
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testSong } from '../../test-support/test-song';
 import type { AppDatabase } from './app-database';
-import { songCompanion, songFromRow } from './catalog-store';
+import { songCompanion, songFromRow } from './song-rows';
 import { Song, type SongFields } from './records';
 
 const fresh = inMemoryDatabases();

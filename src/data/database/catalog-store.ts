@@ -1,13 +1,8 @@
 // Mirroring the catalogue into the database: a language's bootstrap, incremental sync pages,
-// sync positions, and the watched languages and songs; plus the CatalogSong <-> row conversion.
+// sync positions, and the watched languages and songs.
 import { FormatError } from '../../platform/format-error';
 import type { Observable } from '../../core/observable';
-import {
-  CatalogAlbumRef,
-  CatalogSong,
-  MusicLanguage,
-  type BootstrapPayload,
-} from '../catalog/catalog-records';
+import { CatalogSong, MusicLanguage, type BootstrapPayload } from '../catalog/catalog-records';
 import {
   isJsonObject,
   optionalList,
@@ -15,101 +10,14 @@ import {
   tokenText,
   type JsonObject,
 } from '../catalog/json-reading';
+import type { SongDownloadProgress, StagedBootstrapOutcome } from '../catalog/staged-bootstrap';
+import type { HttpClientOptions } from '../../platform/http';
 import type { DatabaseCore, Tx } from './database-core';
+import type { DatabaseSchema } from './database-types';
+import { songColumns } from './song-staging';
 import type { Statement } from './protocol';
-import type { Language, Song, SongsCompanion } from './records';
 import { toStatement } from './driver';
-
-/** Every column present, NULL where the song has nothing, so a write replaces the whole row. */
-export function songCompanion(song: CatalogSong): SongsCompanion {
-  return {
-    id: song.id,
-    title: song.title,
-    artistNamesJson: JSON.stringify(song.artistNames),
-    composerNamesJson: JSON.stringify(song.composerNames),
-    artistArtworkJson: mapJson(song.artistArtwork),
-    albumsJson: JSON.stringify(song.albums.map((album) => album.toJson())),
-    genresJson: JSON.stringify(song.genres),
-    languageCode: song.languageCode,
-    artworkPath: song.artworkPath,
-    artworkRevision: song.artworkRevision,
-    hasCustomArtwork: song.hasCustomArtwork,
-    durationMs: song.durationMs,
-    publishedAt: song.publishedAt,
-    lyricsAvailable: song.lyricsAvailable,
-    audioVersion: song.audioVersion,
-    spectrumAvailable: song.spectrumAvailable,
-    spectrumRevision: song.spectrumRevision,
-    spectrumFormatVersion: song.spectrumFormatVersion,
-  };
-}
-
-/** Keys in insertion order, which a plain object would not keep for number-like names. */
-function mapJson(map: ReadonlyMap<string, string>): string {
-  const entries = [...map].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
-  return `{${entries.join(',')}}`;
-}
-
-function parseColumn(text: string, column: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new FormatError(`The songs column ${column} is not valid JSON.`, { cause: error });
-  }
-}
-
-function arrayColumn(text: string, column: string): readonly unknown[] {
-  if (text === '[]') return [];
-  const value = parseColumn(text, column);
-  if (!Array.isArray(value)) throw new FormatError(`The songs column ${column} is not a list.`);
-  return value as readonly unknown[];
-}
-
-function artworkColumn(text: string): Map<string, string> {
-  const map = new Map<string, string>();
-  if (text === '{}') return map;
-  const value = parseColumn(text, 'artist_artwork_json');
-  if (!isJsonObject(value)) {
-    throw new FormatError('The songs column artist_artwork_json is not an object.');
-  }
-  for (const [name, path] of Object.entries(value)) {
-    if (typeof path !== 'string') {
-      throw new FormatError(`The artwork of artist "${name}" is not text.`);
-    }
-    map.set(name, path);
-  }
-  return map;
-}
-
-export function songFromRow(row: Song): CatalogSong {
-  return new CatalogSong({
-    id: row.id,
-    title: row.title,
-    // Elements are not checked here; one that is not text fails only where it is used.
-    artistNames: arrayColumn(row.artistNamesJson, 'artist_names_json') as string[],
-    composerNames: arrayColumn(row.composerNamesJson, 'composer_names_json') as string[],
-    artistArtwork: artworkColumn(row.artistArtworkJson),
-    albums: arrayColumn(row.albumsJson, 'albums_json')
-      .filter(isJsonObject)
-      .map((album) => CatalogAlbumRef.fromJson(album)),
-    genres: arrayColumn(row.genresJson, 'genres_json') as string[],
-    languageCode: row.languageCode,
-    artworkPath: row.artworkPath,
-    artworkRevision: row.artworkRevision,
-    hasCustomArtwork: row.hasCustomArtwork,
-    durationMs: row.durationMs,
-    publishedAt: row.publishedAt,
-    lyricsAvailable: row.lyricsAvailable,
-    audioVersion: row.audioVersion,
-    spectrumAvailable: row.spectrumAvailable,
-    spectrumRevision: row.spectrumRevision,
-    spectrumFormatVersion: row.spectrumFormatVersion,
-  });
-}
-
-export function languageFromRow(row: Language): MusicLanguage {
-  return new MusicLanguage({ code: row.code, name: row.name, isDefault: row.isDefault });
-}
+import { languageFromRow, songCompanion, songFromRow } from './song-rows';
 
 function languageStatement(core: DatabaseCore, language: MusicLanguage): Statement {
   return core.languages.insertStatement(
@@ -146,11 +54,27 @@ export class CatalogStore {
     statements.push(
       toStatement(core.db.deleteFrom('songs').where('language_code', '=', languageCode).compile()),
     );
-    statements.push(
-      ...core.songs.insertStatements(payload.songs.map(songCompanion), 'insertOrUpdate'),
-    );
+    for (const insert of core.songs.insertStatements(
+      payload.songs.map(songCompanion),
+      'insertOrUpdate',
+    )) {
+      statements.push(insert);
+    }
     statements.push(syncStateStatement(core, languageCode, payload.nextToken, 'insertOrReplace'));
     await core.batch(statements);
+  }
+
+  /**
+   * Downloads the language's whole catalogue beside the database (the worker in the browser),
+   * page by page into staging, and swaps it in as its songs with the walk's token. Until the
+   * swap a language that had songs keeps showing them; one that had none shows the staged ones.
+   */
+  bootstrapLanguage(
+    languageCode: string,
+    http: HttpClientOptions,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<StagedBootstrapOutcome> {
+    return this.#core.stagedBootstrap({ languageCode, http }, onProgress);
   }
 
   /** Applies one sync page as one transaction: any failure rolls it back, token included. */
@@ -166,6 +90,21 @@ export class CatalogStore {
       statements.push(syncStateStatement(core, languageCode, token, 'insertOrUpdate'));
       await core.batch(statements, tx);
     });
+  }
+
+  /** The stored sync token; nothing when the language was never mirrored. */
+  storedSyncToken(languageCode: string): Promise<string | null> {
+    return readStoredToken(this.#core, languageCode);
+  }
+
+  /** How many songs of the language the mirror holds. */
+  async songCount(languageCode: string): Promise<number> {
+    const row = await this.#core.db
+      .selectFrom('songs')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('language_code', '=', languageCode)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
   }
 
   /** The stored sync token, "0" when the language has none. */
@@ -199,7 +138,7 @@ export class CatalogStore {
   watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
     const core = this.#core;
     return core.watchQuery(selectedSongsQuery(core, codes), (rows) =>
-      rows.map((row) => songFromRow(core.songs.fromRow(row as never))),
+      rows.map((row) => songFromRow(core.songs.fromRow(row))),
     );
   }
 
@@ -207,14 +146,38 @@ export class CatalogStore {
   async selectedSongsHead(codes: ReadonlySet<string>, limit: number): Promise<CatalogSong[]> {
     const core = this.#core;
     const rows = await selectedSongsQuery(core, codes).limit(limit).execute();
-    return rows.map((row) => songFromRow(core.songs.fromRow(row as never)));
+    return rows.map((row) => songFromRow(core.songs.fromRow(row)));
   }
 }
 
+/**
+ * The selection's songs: the mirrored ones, and the staged ones of a language with no mirrored
+ * song yet, so its first bootstrap shows page after page. Columns are named, not starred: an
+ * upgraded songs table holds them in another order than staging.
+ */
 function selectedSongsQuery(core: DatabaseCore, codes: ReadonlySet<string>) {
-  let query = core.songs.select();
-  if (!codes.has('all')) query = query.where('language_code', 'in', [...codes]);
-  return query.orderBy('published_at', (order) => order.desc().nullsLast());
+  const columns = songColumns as readonly (keyof DatabaseSchema['songs'])[];
+  const chosen = [...codes];
+  const everything = codes.has('all');
+  const mirrored = core.db
+    .selectFrom('songs')
+    .select(columns)
+    .$if(!everything, (query) => query.where('language_code', 'in', chosen));
+  const staged = core.db
+    .selectFrom('staged_songs as staged')
+    .select(columns)
+    .$if(!everything, (query) => query.where('staged.language_code', 'in', chosen))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('songs')
+            .select('songs.id')
+            .whereRef('songs.language_code', '=', 'staged.language_code'),
+        ),
+      ),
+    );
+  return mirrored.unionAll(staged).orderBy('published_at', (order) => order.desc().nullsLast());
 }
 
 /** The statements one sync change stands for; a malformed change throws. */
@@ -243,11 +206,19 @@ function changeStatements(core: DatabaseCore, change: unknown): Statement[] {
   return [];
 }
 
-async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx): Promise<string> {
+async function readStoredToken(
+  core: DatabaseCore,
+  languageCode: string,
+  tx?: Tx,
+): Promise<string | null> {
   const row = await (tx ?? core.db)
     .selectFrom('sync_states')
     .select('token')
     .where('language_code', '=', languageCode)
     .executeTakeFirst();
-  return row?.token ?? '0';
+  return row?.token ?? null;
+}
+
+async function readSyncToken(core: DatabaseCore, languageCode: string, tx?: Tx): Promise<string> {
+  return (await readStoredToken(core, languageCode, tx)) ?? '0';
 }

@@ -1,5 +1,11 @@
 // The connection AppDatabase talks to: statements and batches, answered in the order issued.
 // Two realisations: the SQLite worker in the browser, and the same engine in-process for Node.
+import type {
+  SongDownloadProgress,
+  StagedBootstrapOutcome,
+  StagedBootstrapRequest,
+} from '../catalog/staged-bootstrap';
+import { EngineSession } from './engine-session';
 import type { Statement, StatementResult } from './protocol';
 import { errorInfo, openMemoryEngine, SqliteError, type SqliteEngine } from './sqlite-engine';
 
@@ -7,6 +13,14 @@ export interface SqliteConnection {
   execute(statement: Statement): Promise<StatementResult>;
   /** Every statement in one transaction (a savepoint inside an open one): all or nothing. */
   batch(statements: readonly Statement[]): Promise<void>;
+  /**
+   * Downloads the language's catalogue beside the database, page by page into staging, and
+   * swaps it in as its songs; statements keep being served meanwhile.
+   */
+  bootstrap(
+    request: StagedBootstrapRequest,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<StagedBootstrapOutcome>;
   close(): Promise<void>;
 }
 
@@ -15,7 +29,7 @@ export interface SqliteConnection {
  * asynchronously so callers behave the same as against the worker.
  */
 export class InProcessConnection implements SqliteConnection {
-  #engine: Promise<SqliteEngine> | undefined;
+  #engine: Promise<EngineSession> | undefined;
   #closed = false;
 
   constructor(private readonly open: () => Promise<SqliteEngine> = openMemoryEngine) {}
@@ -28,6 +42,14 @@ export class InProcessConnection implements SqliteConnection {
   async batch(statements: readonly Statement[]): Promise<void> {
     const engine = await this.#obtain();
     guard(() => engine.batch(statements));
+  }
+
+  async bootstrap(
+    request: StagedBootstrapRequest,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<StagedBootstrapOutcome> {
+    const session = await this.#obtain();
+    return session.bootstrap(request, onProgress);
   }
 
   async close(): Promise<void> {
@@ -43,9 +65,9 @@ export class InProcessConnection implements SqliteConnection {
     return this.#engine !== undefined;
   }
 
-  #obtain(): Promise<SqliteEngine> {
+  #obtain(): Promise<EngineSession> {
     if (this.#closed) return Promise.reject(new SqliteError('The database is closed.'));
-    this.#engine ??= this.open();
+    this.#engine ??= this.open().then((engine) => new EngineSession(engine));
     return this.#engine;
   }
 }

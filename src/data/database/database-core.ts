@@ -1,7 +1,12 @@
 // The database as store operations use it: typed Kysely access over the one lazily opened
 // connection, transactions, batches, watchable queries and the eight table handles.
-import { Kysely, type Compilable, type OperationNodeSource, type Transaction } from 'kysely';
+import { Kysely, sql, type Compilable, type OperationNodeSource, type Transaction } from 'kysely';
 import type { Observable } from '../../core/observable';
+import type {
+  SongDownloadProgress,
+  StagedBootstrapOutcome,
+  StagedBootstrapRequest,
+} from '../catalog/staged-bootstrap';
 import type { SqliteConnection } from './connection';
 import type { DatabaseSchema } from './database-types';
 import { AppConnection, toStatement, WorkerDialect } from './driver';
@@ -26,6 +31,7 @@ import {
   type SyncStateFields,
 } from './records';
 import { schemaVersion } from './schema';
+import { stagedSongsTable } from './song-staging';
 import { SqliteError } from './sqlite-engine';
 import { TableChanges } from './table-changes';
 import { TableHandle } from './table-handle';
@@ -67,6 +73,8 @@ export class DatabaseCore {
   #lyricsEntries?: TableHandle<'lyrics_entries', LyricsEntryFields>;
   #opened = false;
   #closed = false;
+  /** The opened connection, for the downloads that run beside the statements. */
+  #connection: SqliteConnection | undefined;
 
   constructor(connect: () => Promise<SqliteConnection>) {
     const open = async () => {
@@ -74,6 +82,7 @@ export class DatabaseCore {
       if (this.#closed) throw new SqliteError('The database is closed.');
       const connection = await openAndMigrate(connect);
       this.#opened = true;
+      this.#connection = connection;
       return connection;
     };
     this.db = new Kysely<DatabaseSchema>({
@@ -127,6 +136,35 @@ export class DatabaseCore {
       if (!(connection instanceof AppConnection)) throw new Error('Not a database connection.');
       await connection.batch(plain);
     });
+  }
+
+  /**
+   * Downloads a language's catalogue into staging beside the statements, page by page, and swaps
+   * it in as its songs. Watchers hear of each staged page, and of the swap once.
+   */
+  async stagedBootstrap(
+    request: StagedBootstrapRequest,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<StagedBootstrapOutcome> {
+    // Opens the database (and brings its schema up to date) if nothing has yet.
+    if (!this.#connection) await sql`SELECT 1`.execute(this.db);
+    const connection = this.#connection;
+    if (!connection) throw new SqliteError('The database is not open.');
+    const staged = new Set([stagedSongsTable]);
+    let pages = 0;
+    try {
+      const outcome = await connection.bootstrap(request, (progress) => {
+        pages++;
+        this.changes.announce(staged);
+        onProgress(progress);
+      });
+      this.changes.announce(new Set(['languages', 'songs', stagedSongsTable, 'sync_states']));
+      return outcome;
+    } catch (error) {
+      // The pages staged are gone again.
+      if (pages > 0) this.changes.announce(staged);
+      throw error;
+    }
   }
 
   /** Re-runs `run` after every commit that wrote one of `tables`. */

@@ -2,7 +2,7 @@
 // types (booleans and date-times as integers). Columns with a default are Generated: optional
 // on insert.
 import type { Generated } from 'kysely';
-import type { allTables, ColumnDef, ColumnOf, NullOf, TableDef } from './schema';
+import type { allTables, ColumnDef, ColumnOf, NullOf, songsTable, TableDef } from './schema';
 
 interface StoredTypes {
   text: string;
@@ -23,4 +23,7 @@ export type KyselyTable<T extends TableDef> = {
 
 type Tables = (typeof allTables)[number];
 
-export type DatabaseSchema = { [T in Tables as T['name']]: KyselyTable<T> };
+export type DatabaseSchema = { [T in Tables as T['name']]: KyselyTable<T> } & {
+  /** The connection's own (TEMP) table a bootstrap is staged in: the songs' columns. */
+  staged_songs: KyselyTable<typeof songsTable>;
+};

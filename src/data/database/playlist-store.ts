@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
-import { songFromRow } from './catalog-store';
+import { songFromRow } from './song-rows';
 import type { DatabaseCore, Tx } from './database-core';
 import type { SqlRow } from './records';
 

@@ -1,5 +1,12 @@
 // The typed messages between the interface side and the SQLite worker. Requests carry an id;
-// the worker answers each with a reply of the same id, in arrival order.
+// the worker answers each with a reply of the same id, in arrival order; a bootstrap download
+// answers when it ends, with progress messages of its id before.
+import type { HttpFailureKind } from '../../platform/http';
+import type {
+  SongDownloadProgress,
+  StagedBootstrapOutcome,
+  StagedBootstrapRequest,
+} from '../catalog/staged-bootstrap';
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
@@ -20,10 +27,23 @@ export type WorkerRequest =
   /** All statements inside one transaction (a savepoint when one is open): all or nothing. */
   | { readonly id: number; readonly type: 'batch'; readonly statements: readonly Statement[] }
   /** Closes the database and gives the storage back so another tab can take it. */
-  | { readonly id: number; readonly type: 'close' };
+  | { readonly id: number; readonly type: 'close' }
+  /** Downloads a language into staging and swaps it in; other requests are served meanwhile. */
+  | { readonly id: number; readonly type: 'bootstrap'; readonly request: StagedBootstrapRequest };
+
+/** How far the bootstrap download of request `id` got. */
+export interface WorkerProgress {
+  readonly type: 'progress';
+  readonly id: number;
+  readonly progress: SongDownloadProgress;
+}
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly result: StatementResult | null }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: StatementResult | StagedBootstrapOutcome | null;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerErrorInfo };
 
 export type OpenFailureReason = 'openInAnotherTab' | 'storageUnavailable' | 'openFailed';
@@ -47,7 +67,11 @@ export interface WorkerErrorInfo {
   readonly message: string;
   /** SQLite's result code, when SQLite raised it. */
   readonly resultCode?: number;
+  /** An HTTP failure of a download, by kind and status. */
+  readonly http?: { readonly kind: HttpFailureKind; readonly status?: number };
+  /** A download's answer that was not a catalogue. */
+  readonly format?: true;
 }
 
 export type WorkerInbound = WorkerRequest | WorkerOpenRequest;
-export type WorkerOutbound = WorkerReply | WorkerStatus;
+export type WorkerOutbound = WorkerReply | WorkerStatus | WorkerProgress;

@@ -88,13 +88,13 @@ describe('CatalogRepository.spectrum', () => {
 
   it('fetches once and stores, then answers from the database without the server', async () => {
     const key = keyOf('qtv-001');
-    const fetched = await repositoryAt(server.url).spectrum(...key);
+    const fetched = await repositoryAt(server.url).spectrum(key[0], key[1], key[2]);
     expect(fetched).toMatchObject({ songId: 'qtv-001', audioVersion: key[1] });
     expect(fetched!.etag).toMatch(/^".+"$/);
 
     // Nothing listens on this address: any request would fail.
     const offline = repositoryAt('http://127.0.0.1:9');
-    const cached = await offline.spectrum(...key);
+    const cached = await offline.spectrum(key[0], key[1], key[2]);
     expect(cached).toMatchObject({ songId: 'qtv-001', etag: fetched!.etag });
     expect(Array.from(cached!.frames)).toEqual(Array.from(fetched!.frames));
     expect(cached!.visualFrameAt(1000)).toEqual(fetched!.visualFrameAt(1000));
@@ -103,7 +103,7 @@ describe('CatalogRepository.spectrum', () => {
   it('fetches again when the stored row is of another audio version, and overwrites it', async () => {
     const key = keyOf('qtv-002');
     await database.spectrum.storeSpectrum(table('qtv-002', key[1] + 7, 0, '"stale"'));
-    await repositoryAt(server.url).spectrum(...key);
+    await repositoryAt(server.url).spectrum(key[0], key[1], key[2]);
     const rows = await database.spectrumEntries.all((eb) => eb('song_id', '=', 'qtv-002'));
     expect(rows).toHaveLength(1);
     expect(rows[0]!.audioVersion).toBe(key[1]);

@@ -146,6 +146,11 @@ export class SqliteEngine {
     }
   }
 
+  /** Whether a transaction is open on the handle. */
+  get inTransaction(): boolean {
+    return this.#inTransaction();
+  }
+
   close(): void {
     for (const statement of this.#cache.values()) statement.finalize();
     this.#cache.clear();

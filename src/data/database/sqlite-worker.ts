@@ -2,6 +2,8 @@
 // executes requests one at a time, in arrival order. A Web Lock marks the tab that holds the
 // database, so a second tab is told so before it touches the pool's files.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { EngineSession } from './engine-session';
+import { failureInfo } from './job-failure';
 import type { OpenFailureReason, WorkerInbound, WorkerOutbound, WorkerRequest } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { errorInfo, loadSqlite, SqliteEngine } from './sqlite-engine';
@@ -15,7 +17,7 @@ const scope = self as unknown as WorkerScope;
 const lockName = 'virelo_ka.sqlite';
 
 let pool: SAHPoolUtil | undefined;
-let engine: SqliteEngine | undefined;
+let engine: EngineSession | undefined;
 let releaseLock: (() => void) | undefined;
 const queue = new SerialQueue();
 
@@ -93,7 +95,7 @@ async function open(filename: string, handoverMs: number): Promise<void> {
     } catch (error) {
       throw new OpenFailure('openFailed', errorInfo(error).message);
     }
-    engine = new SqliteEngine(db, sqlite);
+    engine = new EngineSession(new SqliteEngine(db, sqlite));
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
@@ -110,7 +112,25 @@ function close(): void {
   releaseLock = undefined;
 }
 
-function handle(request: WorkerRequest): WorkerOutbound {
+/**
+ * Starts a download beside the queue: its page writes take their turn between requests, and
+ * the reply is posted when it ends, after progress messages of its id.
+ */
+function startBootstrap(request: WorkerRequest & { type: 'bootstrap' }): void {
+  const { id } = request;
+  if (!engine) {
+    scope.postMessage({ id, ok: false, error: { message: 'The database is not open.' } });
+    return;
+  }
+  engine
+    .bootstrap(request.request, (progress) => scope.postMessage({ type: 'progress', id, progress }))
+    .then(
+      (result) => scope.postMessage({ id, ok: true, result }),
+      (error: unknown) => scope.postMessage({ id, ok: false, error: failureInfo(error) }),
+    );
+}
+
+function handle(request: Exclude<WorkerRequest, { type: 'bootstrap' }>): WorkerOutbound {
   try {
     if (request.type === 'close') {
       close();
@@ -139,6 +159,10 @@ async function serve(message: WorkerInbound): Promise<void> {
           : new OpenFailure('openFailed', errorInfo(error).message);
       scope.postMessage({ type: 'openFailed', reason: failure.reason, message: failure.message });
     }
+    return;
+  }
+  if (message.type === 'bootstrap') {
+    startBootstrap(message);
     return;
   }
   scope.postMessage(handle(message));

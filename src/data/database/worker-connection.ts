@@ -2,7 +2,13 @@
 // id, the worker spawned only on the first statement, and the database given back on pagehide
 // (reopened by the next statement if the page comes back).
 import { onPageHide } from '../../platform/page-lifecycle';
+import type {
+  SongDownloadProgress,
+  StagedBootstrapOutcome,
+  StagedBootstrapRequest,
+} from '../catalog/staged-bootstrap';
 import type { SqliteConnection } from './connection';
+import { failureError } from './job-failure';
 import type {
   OpenFailureReason,
   Statement,
@@ -54,6 +60,8 @@ export class WorkerConnection implements SqliteConnection {
   #releasing: Promise<void> = Promise.resolve();
   #onStatus: ((status: WorkerOutbound) => void) | undefined;
   readonly #pending = new Map<number, Pending>();
+  /** The progress listeners of downloads under way, by request id. */
+  readonly #progress = new Map<number, (progress: SongDownloadProgress) => void>();
   #nextId = 1;
   #closed = false;
   #stopPageHide: (() => void) | undefined;
@@ -83,6 +91,15 @@ export class WorkerConnection implements SqliteConnection {
   async batch(statements: readonly Statement[]): Promise<void> {
     const reply = await this.#request({ id: 0, type: 'batch', statements });
     if (!reply.ok) throw toError(reply);
+  }
+
+  async bootstrap(
+    request: StagedBootstrapRequest,
+    onProgress: (progress: SongDownloadProgress) => void,
+  ): Promise<StagedBootstrapOutcome> {
+    const reply = await this.#request({ id: 0, type: 'bootstrap', request }, onProgress);
+    if (!reply.ok) throw failureError(reply.error);
+    return reply.result as StagedBootstrapOutcome;
   }
 
   async close(): Promise<void> {
@@ -124,12 +141,17 @@ export class WorkerConnection implements SqliteConnection {
     const worker = this.#createWorker();
     worker.onmessage = (event: MessageEvent<WorkerOutbound>) => {
       const message = event.data;
+      if ('type' in message && message.type === 'progress') {
+        this.#progress.get(message.id)?.(message.progress);
+        return;
+      }
       if ('type' in message) {
         this.#onStatus?.(message);
         return;
       }
       const pending = this.#pending.get(message.id);
       this.#pending.delete(message.id);
+      this.#progress.delete(message.id);
       pending?.resolve(message);
     };
     worker.onerror = (event) => {
@@ -138,17 +160,22 @@ export class WorkerConnection implements SqliteConnection {
       this.#onStatus?.({ type: 'openFailed', reason: 'openFailed', message: error.detail });
       for (const pending of this.#pending.values()) pending.reject(error);
       this.#pending.clear();
+      this.#progress.clear();
     };
     return worker;
   }
 
-  async #request(request: WorkerInbound & { id: number }): Promise<WorkerReply> {
+  async #request(
+    request: WorkerInbound & { id: number },
+    onProgress?: (progress: SongDownloadProgress) => void,
+  ): Promise<WorkerReply> {
     await this.open();
     const worker = this.#worker;
     if (!worker) throw new SqliteError('The database is closed.');
     const id = this.#nextId++;
     return new Promise<WorkerReply>((resolve, reject) => {
       this.#pending.set(id, { resolve, reject });
+      if (onProgress) this.#progress.set(id, onProgress);
       worker.postMessage({ ...request, id });
     });
   }

@@ -6,7 +6,7 @@ async function zlibBase64(bytes: Uint8Array): Promise<string> {
     .stream()
     .pipeThrough(new CompressionStream('deflate'));
   const compressed = new Uint8Array(await new Response(stream).arrayBuffer());
-  return btoa(String.fromCharCode(...compressed));
+  return btoa(Array.from(compressed, (byte) => String.fromCharCode(byte)).join(''));
 }
 
 describe('SongSpectrum decoding in the browser', () => {

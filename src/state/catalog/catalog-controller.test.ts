@@ -225,12 +225,24 @@ describe('CatalogController refresh', () => {
       expect(controller.state.isRefreshing).toBe(false);
       expect(controller.state.songs).toHaveLength(20);
     });
-    expect(refresh.mock.calls).toEqual([['qtv']]);
+    // One refresh, of qtv (its second argument hears how a download goes).
+    expect(refresh.mock.calls.map(([code]) => code)).toEqual(['qtv']);
     expect(controller.state.genres.length).toBeGreaterThan(0);
     const storedGenres = JSON.parse(preferences.getString('catalog_genres_qtv')!) as unknown[];
     expect(storedGenres).toEqual(controller.state.genres.map((genre) => genre.toJson()));
     expect(controller.state.lastUpdatedAt).toEqual(await database.catalog.lastSyncedAt('qtv'));
     expect(controller.state.errorMessage).toBeNull();
+  });
+
+  it('shows how far a whole download got while it runs, and no download when it only syncs', async () => {
+    const { controller, states } = open();
+    await controller.refresh();
+    const downloads = states.flatMap((state) => (state.songDownload ? [state.songDownload] : []));
+    expect(downloads.at(-1)).toEqual({ stored: 20, total: 20 });
+    expect(controller.state.songDownload).toBeNull();
+    const seen = states.length;
+    await controller.refresh();
+    expect(states.slice(seen).map((state) => state.songDownload)).toEqual([null, null]);
   });
 
   it('refreshes "all" by discovering every language the server publishes', async () => {

@@ -222,7 +222,12 @@ export class CatalogController extends StateHolder<CatalogState> {
         const code = pending.shift()!;
         if (visited.has(code)) continue;
         visited.add(code);
-        const genres = await this.repository.refresh(code);
+        const genres = await this.repository.refresh(code, (songDownload) => {
+          if (this.#isCurrent(selection)) this.setState(this.state.copyWith({ songDownload }));
+        });
+        if (this.state.songDownload && this.#isCurrent(selection)) {
+          this.setState(this.state.copyWith({ songDownload: null }));
+        }
         await preferences.setString(
           catalogGenresKey(code),
           JSON.stringify(genres.map((genre) => genre.toJson())),
@@ -261,7 +266,9 @@ export class CatalogController extends StateHolder<CatalogState> {
           : offline
             ? catalogMessages.offline
             : catalogMessages.loadFailed;
-      this.setState(this.state.copyWith({ isRefreshing: false, errorMessage: message }));
+      this.setState(
+        this.state.copyWith({ isRefreshing: false, songDownload: null, errorMessage: message }),
+      );
     }
   }
 
@@ -287,6 +294,7 @@ export class CatalogController extends StateHolder<CatalogState> {
         songsLoaded: false,
         genres: selectionGenres(preferences, selection),
         isRefreshing: false,
+        songDownload: null,
         errorMessage: null,
       }),
     );

@@ -1,6 +1,7 @@
 // One hook per field of the catalogue's record that screens read; each re-renders only when its
 // field changes.
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 import { useHolderState } from '../hooks';
 import { catalogControllerProvider } from './catalog-entries';
 
@@ -25,4 +26,9 @@ export function useCatalogErrorMessage(): string | null {
 /** Whether the app may use the network yet; until then nothing is downloaded. */
 export function useCatalogNetworkActivated(): boolean {
   return useHolderState(catalogControllerProvider, (state) => state.networkActivated);
+}
+
+/** How far the download of a whole language got; null when none runs. */
+export function useCatalogSongDownload(): SongDownloadProgress | null {
+  return useHolderState(catalogControllerProvider, (state) => state.songDownload);
 }

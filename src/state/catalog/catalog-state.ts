@@ -6,6 +6,7 @@ import {
   type CatalogSong,
   type MusicLanguage,
 } from '../../data/catalog/catalog-records';
+import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 
 export interface CatalogStateFields {
   /** Language codes, or the single code "all". Compared by identity: a new selection is a new set. */
@@ -17,6 +18,8 @@ export interface CatalogStateFields {
   /** Whether `songs` is the selection's whole list (not empty for a start, nor the first screen's). */
   readonly songsLoaded: boolean;
   readonly isRefreshing: boolean;
+  /** How far the download of a whole language got; null when none runs. */
+  readonly songDownload: SongDownloadProgress | null;
   /** Until true, nothing is downloaded, artwork included. */
   readonly networkActivated: boolean;
   /** When the selection was last refreshed; null until it has been once. */
@@ -32,6 +35,7 @@ export class CatalogState implements CatalogStateFields {
   readonly songs: readonly CatalogSong[];
   readonly songsLoaded: boolean;
   readonly isRefreshing: boolean;
+  readonly songDownload: SongDownloadProgress | null;
   readonly networkActivated: boolean;
   readonly lastUpdatedAt: Date | null;
   readonly errorMessage: string | null;
@@ -43,6 +47,7 @@ export class CatalogState implements CatalogStateFields {
     this.songs = fields.songs;
     this.songsLoaded = fields.songsLoaded;
     this.isRefreshing = fields.isRefreshing;
+    this.songDownload = fields.songDownload;
     this.networkActivated = fields.networkActivated;
     this.lastUpdatedAt = fields.lastUpdatedAt;
     this.errorMessage = fields.errorMessage;
@@ -58,6 +63,7 @@ export class CatalogState implements CatalogStateFields {
       songs: Object.freeze([]),
       songsLoaded: false,
       isRefreshing: false,
+      songDownload: null,
       networkActivated: false,
       lastUpdatedAt: null,
       errorMessage: null,

@@ -86,7 +86,7 @@ describe('the transport commands over the player', () => {
     await controller.seek(30_000);
     rig.player.calls.length = 0;
     const held = [gate(), gate()];
-    rig.player.seekGates.push(...held);
+    for (const seekGate of held) rig.player.seekGates.push(seekGate);
     commands.byId('seekForward').run(shown(a));
     const systemSeek = commands.seekBy(5000);
     expect(rig.player.calls).toEqual(['seek 40000', 'seek 45000']);

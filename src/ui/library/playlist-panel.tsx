@@ -10,13 +10,18 @@ import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useHolder, useHolderState } from '../../state/hooks';
-import { useCatalogIsRefreshing, useCatalogErrorMessage } from '../../state/catalog/catalog-hooks';
+import {
+  useCatalogErrorMessage,
+  useCatalogIsRefreshing,
+  useCatalogSongDownload,
+} from '../../state/catalog/catalog-hooks';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
 import { rowColors } from '../../theme/row-style';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
+import { SongDownloadBar } from './song-download-bar';
 import { SongList, usePlaySongFrom } from './song-list';
 
 export const noSongsMessage = 'No songs available.';
@@ -29,6 +34,7 @@ export interface PlaylistPanelProps {
 export function PlaylistPanel(props: PlaylistPanelProps) {
   const { songs } = props;
   const isRefreshing = useCatalogIsRefreshing();
+  const download = useCatalogSongDownload();
   const catalogEmpty = useHolderState(
     catalogControllerProvider,
     (state) => state.songs.length === 0,
@@ -52,9 +58,10 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <SearchLauncher kind={songTitlesKind} onTap={search} />
         <Box sx={{ height: 6, flex: 'none' }} />
+        {download && <SongDownloadBar progress={download} />}
         {songs.length > 0 ? (
           <SongList songs={songs} onTap={play} label="Songs" />
-        ) : isRefreshing || (catalogEmpty && starting) ? (
+        ) : download ? null : isRefreshing || (catalogEmpty && starting) ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading songs" />
           </Box>

@@ -1,0 +1,97 @@
+// A catalogue song or language and its row: every column written, each JSON column read back
+// and checked only as far as the screens rely on it.
+import { FormatError } from '../../platform/format-error';
+import { CatalogAlbumRef, CatalogSong, MusicLanguage } from '../catalog/catalog-records';
+import { isJsonObject } from '../catalog/json-reading';
+import type { Language, Song, SongsCompanion } from './records';
+
+/** Every column present, NULL where the song has nothing, so a write replaces the whole row. */
+export function songCompanion(song: CatalogSong): SongsCompanion {
+  return {
+    id: song.id,
+    title: song.title,
+    artistNamesJson: JSON.stringify(song.artistNames),
+    composerNamesJson: JSON.stringify(song.composerNames),
+    artistArtworkJson: mapJson(song.artistArtwork),
+    albumsJson: JSON.stringify(song.albums.map((album) => album.toJson())),
+    genresJson: JSON.stringify(song.genres),
+    languageCode: song.languageCode,
+    artworkPath: song.artworkPath,
+    artworkRevision: song.artworkRevision,
+    hasCustomArtwork: song.hasCustomArtwork,
+    durationMs: song.durationMs,
+    publishedAt: song.publishedAt,
+    lyricsAvailable: song.lyricsAvailable,
+    audioVersion: song.audioVersion,
+    spectrumAvailable: song.spectrumAvailable,
+    spectrumRevision: song.spectrumRevision,
+    spectrumFormatVersion: song.spectrumFormatVersion,
+  };
+}
+
+/** Keys in insertion order, which a plain object would not keep for number-like names. */
+function mapJson(map: ReadonlyMap<string, string>): string {
+  const entries = [...map].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+  return `{${entries.join(',')}}`;
+}
+
+function parseColumn(text: string, column: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new FormatError(`The songs column ${column} is not valid JSON.`, { cause: error });
+  }
+}
+
+function arrayColumn(text: string, column: string): readonly unknown[] {
+  if (text === '[]') return [];
+  const value = parseColumn(text, column);
+  if (!Array.isArray(value)) throw new FormatError(`The songs column ${column} is not a list.`);
+  return value as readonly unknown[];
+}
+
+function artworkColumn(text: string): Map<string, string> {
+  const map = new Map<string, string>();
+  if (text === '{}') return map;
+  const value = parseColumn(text, 'artist_artwork_json');
+  if (!isJsonObject(value)) {
+    throw new FormatError('The songs column artist_artwork_json is not an object.');
+  }
+  for (const [name, path] of Object.entries(value)) {
+    if (typeof path !== 'string') {
+      throw new FormatError(`The artwork of artist "${name}" is not text.`);
+    }
+    map.set(name, path);
+  }
+  return map;
+}
+
+export function songFromRow(row: Song): CatalogSong {
+  return new CatalogSong({
+    id: row.id,
+    title: row.title,
+    // Elements are not checked here; one that is not text fails only where it is used.
+    artistNames: arrayColumn(row.artistNamesJson, 'artist_names_json') as string[],
+    composerNames: arrayColumn(row.composerNamesJson, 'composer_names_json') as string[],
+    artistArtwork: artworkColumn(row.artistArtworkJson),
+    albums: arrayColumn(row.albumsJson, 'albums_json')
+      .filter(isJsonObject)
+      .map((album) => CatalogAlbumRef.fromJson(album)),
+    genres: arrayColumn(row.genresJson, 'genres_json') as string[],
+    languageCode: row.languageCode,
+    artworkPath: row.artworkPath,
+    artworkRevision: row.artworkRevision,
+    hasCustomArtwork: row.hasCustomArtwork,
+    durationMs: row.durationMs,
+    publishedAt: row.publishedAt,
+    lyricsAvailable: row.lyricsAvailable,
+    audioVersion: row.audioVersion,
+    spectrumAvailable: row.spectrumAvailable,
+    spectrumRevision: row.spectrumRevision,
+    spectrumFormatVersion: row.spectrumFormatVersion,
+  });
+}
+
+export function languageFromRow(row: Language): MusicLanguage {
+  return new MusicLanguage({ code: row.code, name: row.name, isDefault: row.isDefault });
+}
