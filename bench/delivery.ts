@@ -3,20 +3,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startCatalogServer } from '../server/serving/catalog-server';
-import { type RawAnswer, rawGet } from '../server/testing/raw-get';
+import { decodedBody, rawGet } from '../server/testing/raw-get';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 
 const SONGS = 20_000;
 const LIMIT = 200;
-
-function body(answer: RawAnswer): string {
-  const coding = answer.headers['content-encoding'];
-  if (coding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
-  if (coding === 'gzip') return gunzipSync(answer.body).toString('utf8');
-  return answer.body.toString('utf8');
-}
 
 /** Follows "next_offset" to the last page; the bytes received and how long it took. */
 async function walk(url: string, accept: string): Promise<{ bytes: number; ms: number }> {
@@ -29,7 +21,7 @@ async function walk(url: string, accept: string): Promise<{ bytes: number; ms: n
       accept === '' ? {} : { 'accept-encoding': accept },
     );
     bytes += answer.body.length;
-    const page = JSON.parse(body(answer)) as {
+    const page = JSON.parse(decodedBody(answer).toString('utf8')) as {
       pagination: { has_more: boolean; next_offset: number };
     };
     if (!page.pagination.has_more) return { bytes, ms: performance.now() - start };

@@ -1,40 +1,34 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
 import { rawGet } from '../testing/raw-get';
-import { copyCatalog, sampleCatalogDir } from '../testing/sample-fixture';
+import { type SampleServer, startSampleServer } from '../testing/sample-server';
 
 // A built app as the build leaves it: hashed assets with .br and .gz beside them.
 const SCRIPT = `console.log(${JSON.stringify('the first build '.repeat(200))});`;
 const indexFor = (script: string) =>
   `<!doctype html><title>app</title><script type="module" src="/assets/${script}"></script>`;
 
+let server: SampleServer;
 let appDir: string;
-let server: RunningCatalogServer;
 
 const at = (path: string, headers: Record<string, string> = {}) =>
   rawGet(`${server.url}${path}`, headers);
 
 beforeAll(async () => {
-  appDir = await mkdtemp(join(tmpdir(), 'virelo-app-files-'));
-  await mkdir(join(appDir, 'assets'));
-  await writeFile(join(appDir, 'index.html'), indexFor('index-1.js'));
-  await writeFile(join(appDir, 'sw.js'), 'self.addEventListener("install", () => {});');
-  await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Virelo Ka"}');
-  await writeFile(join(appDir, 'assets', 'index-1.js'), SCRIPT);
-  await writeFile(join(appDir, 'assets', 'index-1.js.br'), brotliCompressSync(SCRIPT));
-  await writeFile(join(appDir, 'assets', 'index-1.js.gz'), gzipSync(SCRIPT));
-  const catalogDir = await copyCatalog(await sampleCatalogDir(1));
-  server = await startCatalogServer({ catalogDir, appDir });
+  server = await startSampleServer({
+    'index.html': indexFor('index-1.js'),
+    'sw.js': 'self.addEventListener("install", () => {});',
+    'manifest.webmanifest': '{"name":"Virelo Ka"}',
+    'assets/index-1.js': SCRIPT,
+    'assets/index-1.js.br': brotliCompressSync(SCRIPT),
+    'assets/index-1.js.gz': gzipSync(SCRIPT),
+  });
+  appDir = server.appDir!;
 }, 120_000);
 
-afterAll(async () => {
-  await server?.close();
-  await rm(appDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 describe('the built app', () => {
   it.each([

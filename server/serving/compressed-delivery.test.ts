@@ -1,36 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
 import { COMPRESSION_THRESHOLD_BYTES, etagMatches } from './compression';
 import { MEDIA_DIRS } from '../shared/catalog-model';
-import { type RawAnswer, rawGet } from '../testing/raw-get';
-import { copyCatalog, sampleCatalogDir } from '../testing/sample-fixture';
+import { decodedBody as decoded, rawGet } from '../testing/raw-get';
+import { type SampleServer, startSampleServer } from '../testing/sample-server';
 
-let catalogDir: string;
-let server: RunningCatalogServer;
+let server: SampleServer;
 
 const at = (path: string, headers: Record<string, string> = {}) =>
   rawGet(`${server.url}${path}`, headers);
 
-/** The body as the client reads it once the coding the answer names is undone. */
-function decoded(answer: RawAnswer): Buffer {
-  const coding = answer.headers['content-encoding'];
-  if (coding === 'br') return brotliDecompressSync(answer.body);
-  if (coding === 'gzip') return gunzipSync(answer.body);
-  expect(coding).toBeUndefined();
-  return answer.body;
-}
-
 beforeAll(async () => {
-  catalogDir = await copyCatalog(await sampleCatalogDir(1));
-  server = await startCatalogServer({ catalogDir });
+  server = await startSampleServer();
 }, 120_000);
 
-afterAll(async () => {
-  await server?.close();
-});
+afterAll(() => server?.close());
 
 describe('compressed answers of the API', () => {
   const page = '/api/v1/bootstrap?language=qtv&limit=200';
@@ -65,11 +50,13 @@ describe('compressed answers of the API', () => {
   });
 
   it('never codes audio, whole or by range: the bytes are the file', async () => {
-    const snapshot = JSON.parse(await readFile(join(catalogDir, 'catalog.json'), 'utf8')) as {
+    const snapshot = JSON.parse(
+      await readFile(join(server.catalogDir, 'catalog.json'), 'utf8'),
+    ) as {
       songs: { wire: { id: string }; audio: { name: string } }[];
     };
     const song = snapshot.songs.find((entry) => entry.wire.id === 'qtv-001')!;
-    const file = await readFile(join(catalogDir, MEDIA_DIRS.audio, song.audio.name));
+    const file = await readFile(join(server.catalogDir, MEDIA_DIRS.audio, song.audio.name));
     const accept = { 'accept-encoding': 'br, gzip' };
     const whole = await at('/api/v1/songs/qtv-001/playback', accept);
     expect(whole.status).toBe(200);

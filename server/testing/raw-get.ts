@@ -1,10 +1,20 @@
 // A GET that hands back the bytes as they came over the wire: fetch would undo a content coding.
 import http from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 export interface RawAnswer {
   readonly status: number;
   readonly headers: http.IncomingHttpHeaders;
   readonly body: Buffer;
+}
+
+/** The body as a client reads it, once the coding the answer names is undone. */
+export function decodedBody(answer: RawAnswer): Buffer {
+  const coding = answer.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(answer.body);
+  if (coding === 'gzip') return gunzipSync(answer.body);
+  if (coding !== undefined) throw new Error(`No decoder for the coding ${coding}.`);
+  return answer.body;
 }
 
 export function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
