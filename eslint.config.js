@@ -76,6 +76,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'build/',
       '.catalog/',
       'test-results/',
       'playwright-report/',

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { openSourceLicenses } from './tools/open-source-licenses.ts';
 
@@ -68,14 +69,21 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/artwork\//, /^\/privacy-policy\.html$/],
       },
     }),
+    // Each text file and the wasm engine also as .br and .gz beside it, for the server to send as
+    // they are; under 1 kB (the server's own threshold) they are not worth it.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(?:html|css|js|mjs|json|svg|wasm|webmanifest)$/,
+      threshold: 1024,
+    }),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es', plugins: licenses.worker },
   build: {
     target: 'es2022',
-    sourcemap: true,
     // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
-    // theirs, which also stays cached across versions that change only the app's code.
+    // theirs, which also stays cached across versions that change only the app's code. Source maps
+    // are not published; `vite build --sourcemap` makes them for a debugging build.
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       output: {

@@ -12,7 +12,7 @@ test('the app is served under its security policy and holds no inline script', a
   expect(headers['referrer-policy']).toBe('no-referrer');
   expect(headers['x-content-type-options']).toBe('nosniff');
   // Neither the built page nor what runs in it has a script without a file of its own.
-  const built = await readFile('dist/index.html', 'utf8');
+  const built = await readFile('build/e2e/index.html', 'utf8'); // npm test's own build
   expect(built.match(/<script\b(?![^>]*\bsrc=)[^>]*>/g) ?? []).toEqual([]);
   await expect(page.getByRole('heading').first()).toBeVisible();
   expect(await page.locator('script:not([src])').count()).toBe(0);

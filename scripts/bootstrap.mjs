@@ -105,7 +105,7 @@ export function portProblem(host, port) {
 }
 
 /** Runs the catalogue server over a catalogue directory with the built app; resolves to its exit code. */
-export function serveCatalogWithApp(catalogDir, host, port) {
-  const args = ['--catalog', catalogDir, '--host', host, '--port', String(port), '--app', 'dist'];
+export function serveCatalogWithApp(catalogDir, appDir, host, port) {
+  const args = ['--catalog', catalogDir, '--host', host, '--port', String(port), '--app', appDir];
   return runTypeScript('server/main.ts', args);
 }

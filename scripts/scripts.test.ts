@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 
 const run = promisify(execFile);
 
@@ -82,4 +83,51 @@ describe('stopWhenOrphaned', () => {
       .poll(() => readFile(marker, 'utf8').catch(() => ''), { timeout: 10_000 })
       .toBe('stopped');
   });
+});
+
+describe('npm run server', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops the server on %s to npm, freeing its port',
+    async (signal) => {
+      const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-server-signal-'));
+      await writeSyntheticLanguage(catalogDir, { languageCode: 'sig', songCount: 3 });
+      // Its own process group, so that a failed test can still end everything below npm.
+      const npm = spawn('npm', ['run', 'server', '--', '--catalog', catalogDir, '--port', '0'], {
+        detached: true,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        const url = await new Promise<string>((resolve, reject) => {
+          let output = '';
+          npm.stdout.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = /listening on (http:\/\/\S+?)\/?\s/.exec(output);
+            if (match) resolve(match[1]!);
+          });
+          npm.once('exit', (code) => reject(new Error(`npm exited (${code}):\n${output}`)));
+        });
+        expect((await fetch(`${url}/api/v1/bootstrap?language=sig`)).status).toBe(200);
+        const exited = new Promise((resolve) => npm.once('exit', resolve));
+        npm.kill(signal);
+        await exited;
+        await expect
+          .poll(
+            () =>
+              fetch(url).then(
+                () => 'listening',
+                () => 'closed',
+              ),
+            { timeout: 10_000 },
+          )
+          .toBe('closed');
+      } finally {
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    },
+    60_000,
+  );
 });

@@ -44,12 +44,15 @@ if (!existsSync(`${catalogDir}/catalog.json`)) {
 
 console.log(`Building the app for ${url}…`);
 const env = { ...process.env, VITE_CATALOG_BASE_URL: url };
+// The list of every built file and its size only when asked for (npm start --verbose).
+const verbose = process.argv.includes('--verbose') || process.env.npm_config_loglevel === 'verbose';
+const quiet = verbose ? [] : ['--logLevel', 'warn'];
 const built = await runForwardingSignals(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build'],
+  ['node_modules/vite/bin/vite.js', 'build', ...quiet],
   { env },
 );
 if (built !== 0) process.exit(built);
 
 console.log(`\nVirelo Ka: ${url}/\n`);
-process.exit(await serveCatalogWithApp(catalogDir, host, port));
+process.exit(await serveCatalogWithApp(catalogDir, 'dist', host, port));

@@ -31,7 +31,8 @@ const checks = [
     'browser tests (Chromium)',
     ...npx('vitest', 'run', '--project', 'browser', ...vitestReport('browser')),
   ],
-  ['build', ...npx('vite', 'build', '--logLevel', 'warn')],
+  // Into a folder of its own: a dist/ that npm start serves stays as it is.
+  ['build', ...npx('vite', 'build', '--logLevel', 'warn', '--outDir', 'build/e2e')],
   ['end-to-end tests (Playwright)', ...npx('playwright', 'test')],
 ];
 

@@ -56,7 +56,8 @@ describe('a production install', () => {
     const missing = [...loaded].filter(([name]) => manifest.dependencies[name] === undefined);
     expect(missing.map(([name, file]) => `${name} (loaded by ${file})`)).toEqual([]);
     for (const script of ['server', 'catalog']) {
-      const tool = manifest.scripts[script]!.split(' ')[0]!;
+      // "exec" hands the shell npm starts over to the tool, so npm's signals reach it.
+      const tool = manifest.scripts[script]!.replace(/^exec /, '').split(' ')[0]!;
       expect(tool === 'node' || manifest.dependencies[tool] !== undefined, script).toBe(true);
     }
   });

@@ -4,7 +4,6 @@ import { readFile, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   type JournalChange,
@@ -19,6 +18,8 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { securityHeaders } from './security-headers';
+import { type AppFiles, serveAppFiles } from './app-files';
+import { etagMatches, registerCompression } from './compression';
 
 export interface CatalogServerOptions {
   readonly catalogDir: string;
@@ -108,6 +109,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     reply.headers(headers.forAll());
   });
 
+  await registerCompression(app);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD'],
@@ -161,7 +163,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     const { dir, song } = await findSong(source, request);
     const etag = `"${song.lyrics === null ? 'none' : song.lyrics.slice(0, 32)}"`;
     reply.header('etag', etag).header('cache-control', REVALIDATE);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     if (song.lyrics === null) return reply.send({ data: { body: null } });
     const path = join(dir, MEDIA_DIRS.lyrics, song.lyrics);
     if (!(await isFile(path))) throw missingMedia('lyrics', path);
@@ -175,7 +177,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     const audio = song.wire.audio as { version: number };
     const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
     reply.header('etag', etag).header('cache-control', REVALIDATE);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const path = join(dir, MEDIA_DIRS.spectrum, song.spectrum);
     const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
       throw error.code === 'ENOENT' ? missingMedia('spectrum', path) : error;
@@ -186,7 +188,8 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     });
   });
 
-  app.get('/api/v1/songs/:id/playback', async (request, reply) => {
+  // Audio is compressed already, and a byte range counts bytes of the file as it is.
+  app.get('/api/v1/songs/:id/playback', { compress: false }, async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const path = join(dir, MEDIA_DIRS.audio, song.audio.name);
     const info = await stat(path).catch(() => null);
@@ -198,7 +201,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
       .header('etag', etag)
       .header('cache-control', REVALIDATE)
       .type(song.audio.mime);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     // A range of audio that has since been replaced would splice two files: send it whole.
     const ifRange = request.headers['if-range'];
     const rangeHeader =
@@ -222,7 +225,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     return reply.send(createReadStream(path));
   });
 
-  app.get('/artwork/:name', async (request, reply) => {
+  app.get('/artwork/:name', { compress: false }, async (request, reply) => {
     const { name } = request.params as { name: string };
     // Only the catalogue's own content-addressed names, so nothing outside the folder is reachable.
     if (!MEDIA_NAME.test(name)) throw notFound('No such artwork.');
@@ -243,26 +246,17 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
       .send(PRIVACY_POLICY_HTML),
   );
 
-  if (options.appDir !== undefined) {
-    const appRoot = resolve(options.appDir);
-    await app.register(fastifyStatic, { root: appRoot, wildcard: false, index: ['index.html'] });
-    // Files found at start have their own routes; other paths without an extension are the
-    // app's client-side routes and get its index page. A missing file stays a 404.
-    app.get('/*', async (request, reply) => {
-      const path = request.url.split('?')[0] ?? '/';
-      if (path.startsWith('/api/') || /\.[A-Za-z0-9]+$/.test(path)) {
-        throw notFound('No such resource.');
-      }
-      return reply.header('cache-control', NO_STORE).sendFile('index.html');
-    });
-  }
+  const appFiles: AppFiles | null =
+    options.appDir === undefined ? null : await serveAppFiles(app, resolve(options.appDir));
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply
+  // No file of the app matched: its client-side routes get its index page, the rest a 404.
+  app.setNotFoundHandler(async (request, reply) => {
+    if (await appFiles?.answersWithIndexPage(request)) return reply.sendFile('index.html');
+    return reply
       .code(404)
       .header('cache-control', NO_STORE)
-      .send(errorBody('not_found', 'No such resource.')),
-  );
+      .send(errorBody('not_found', 'No such resource.'));
+  });
 
   return app;
 }
