@@ -12,7 +12,8 @@ function build(outDir: string, baseUrl: string): Promise<number | null> {
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
     {
-      env: { ...process.env, VITE_CATALOG_BASE_URL: baseUrl },
+      // Vitest sets NODE_ENV=test, which would make this a development build of React.
+      env: { ...process.env, NODE_ENV: 'production', VITE_CATALOG_BASE_URL: baseUrl },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
