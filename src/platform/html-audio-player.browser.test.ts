@@ -4,6 +4,7 @@ import type { PlayerState } from './audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
 import { OpfsDirectory } from './opfs-directory';
 import { opfsFileReader } from './opfs-file-reader';
+import { alwaysVisible } from './page-visibility';
 
 /** A mono 16-bit PCM WAV of a quiet tone. */
 function toneWav(seconds: number, sampleRate = 8000): Blob {
@@ -71,7 +72,12 @@ const players: HtmlAudioPlayer[] = [];
 const urls: string[] = [];
 /** The app's set-up, with the element given when the test watches it. */
 function newPlayer(element: HTMLAudioElement = new Audio()): HtmlAudioPlayer {
-  const player = new HtmlAudioPlayer({ element, readFile: opfsFileReader, positionIntervalMs: 50 });
+  const player = new HtmlAudioPlayer({
+    element,
+    readFile: opfsFileReader,
+    positionIntervalMs: 50,
+    visibility: alwaysVisible,
+  });
   players.push(player);
   return player;
 }
