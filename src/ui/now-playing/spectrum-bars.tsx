@@ -1,5 +1,6 @@
 // The bar strip of the track display: the song's spectrum at the playback position, or one of the
-// fixed patterns. While a table is shown, each player update redraws the bars without a render.
+// fixed patterns. While a table is shown, the strip follows the player without a render: it is
+// told where the song is and whether it plays, and moves on by itself in between.
 import { useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolder, useKeyed } from '../../state/hooks';
@@ -30,13 +31,10 @@ function TableBars(props: { spectrumKey: SpectrumKey; height: number }) {
   useEffect(() => {
     if (table.status !== 'data' || table.value === null) return;
     const spectrum = table.value;
-    let position = player.state.position;
-    return player.subscribe((state) => {
-      // Paused, the position stands and so do the bars.
-      if (state.position === position) return;
-      position = state.position;
-      row.current?.draw(spectrum.visualFrameAt(position));
-    });
+    const follow = (state: { position: number; isPlaying: boolean }) =>
+      row.current?.follow(spectrum, state.position, state.isPlaying);
+    follow(player.state);
+    return player.subscribe(follow);
   }, [table, player]);
 
   return (
