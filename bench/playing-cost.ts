@@ -23,18 +23,33 @@ const WARM_UP_MS = 3000;
 const PLAYED_SONG = `qtv-${String(SONGS).padStart(6, '0')}`;
 const profiling = process.argv.includes('--profile');
 
-async function taskSeconds(session: CDPSession): Promise<number> {
+const COUNTERS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+
+async function counters(session: CDPSession): Promise<Map<string, number>> {
   const { metrics } = await session.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  return new Map(metrics.map((metric) => [metric.name, metric.value]));
+}
+
+interface Cost {
+  /** Main-thread task milliseconds per second. */
+  readonly task: number;
+  /** The same for script, style and layout, as a line to print. */
+  readonly parts: string;
 }
 
 /** Main-thread milliseconds per second over `seconds` of whatever the page is doing. */
-async function taskMsPerSecond(page: Page, session: CDPSession, seconds: number): Promise<number> {
-  const before = await taskSeconds(session);
+async function costPerSecond(page: Page, session: CDPSession, seconds: number): Promise<Cost> {
+  const before = await counters(session);
   const started = Date.now();
   await page.waitForTimeout(seconds * 1000);
-  const after = await taskSeconds(session);
-  return ((after - before) * 1000) / ((Date.now() - started) / 1000);
+  const after = await counters(session);
+  const elapsed = (Date.now() - started) / 1000;
+  const per = (name: string) =>
+    (((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / elapsed;
+  const parts = COUNTERS.slice(1)
+    .map((name) => `${name.replace('Duration', '')} ${per(name).toFixed(1)}`)
+    .join(', ');
+  return { task: per('TaskDuration'), parts };
 }
 
 async function audioSeconds(page: Page): Promise<number> {
@@ -68,7 +83,7 @@ function topFunctions(
     .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-async function appFigures(page: Page, url: string): Promise<{ playing: number; paused: number }> {
+async function appFigures(page: Page, url: string): Promise<{ playing: Cost; paused: Cost }> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   await page.goto(url);
@@ -83,7 +98,22 @@ async function appFigures(page: Page, url: string): Promise<{ playing: number; p
     await session.send('Profiler.enable');
     await session.send('Profiler.start');
   }
-  const playing = await taskMsPerSecond(page, session, PLAYING_SECONDS);
+  const playing = await costPerSecond(page, session, PLAYING_SECONDS);
+  if (process.env.DEBUG_ANIMATIONS) {
+    console.log(
+      await page.evaluate(() =>
+        document
+          .getAnimations()
+          .map((a) => `${a.constructor.name} ${a.playState} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''} ${(a as CSSAnimation).animationName ?? ''}`)
+          .join('\n'),
+      ),
+    );
+  }
+  if (process.env.DEBUG_ANIMATIONS) {
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.cancel()));
+    const still = await costPerSecond(page, session, 5);
+    console.log(`bars cancelled: ${still.task.toFixed(1)} (${still.parts})`);
+  }
   if (profiling) {
     const { profile } = await session.send('Profiler.stop');
     console.log(`where the app's main thread spent its time over ${PLAYING_SECONDS} s playing:`);
@@ -92,13 +122,13 @@ async function appFigures(page: Page, url: string): Promise<{ playing: number; p
   await pause.click();
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.waitForTimeout(1000);
-  const paused = await taskMsPerSecond(page, session, PAUSED_SECONDS);
+  const paused = await costPerSecond(page, session, PAUSED_SECONDS);
   await session.detach();
   return { playing, paused };
 }
 
 /** The same file in one audio element of a blank page. */
-async function bareFigure(page: Page, audioUrl: string): Promise<number> {
+async function bareFigure(page: Page, audioUrl: string): Promise<Cost> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   await page.setContent('<!doctype html><title>bare</title><audio></audio>');
@@ -109,7 +139,7 @@ async function bareFigure(page: Page, audioUrl: string): Promise<number> {
   }, audioUrl);
   await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 0);
   await page.waitForTimeout(WARM_UP_MS);
-  const playing = await taskMsPerSecond(page, session, PLAYING_SECONDS);
+  const playing = await costPerSecond(page, session, PLAYING_SECONDS);
   if ((await audioSeconds(page)) < PLAYING_SECONDS) throw new Error('The bare element stalled.');
   await session.detach();
   return playing;
@@ -149,10 +179,12 @@ async function main(): Promise<void> {
         `${url}/api/v1/songs/${PLAYED_SONG}/playback`,
       );
       console.log(`${SONGS} songs listed, ${PLAYING_SECONDS} s of one song playing`);
-      console.log(`bare audio element, playing: ${bare.toFixed(1)} ms of main-thread time per s`);
-      console.log(`app, Songs tab, playing: ${app.playing.toFixed(1)} ms per s (target <= 30)`);
-      console.log(`app, Songs tab, paused: ${app.paused.toFixed(1)} ms per s`);
-      console.log(`ratio: ${(app.playing / bare).toFixed(2)}`);
+      const show = (label: string, cost: Cost) =>
+        console.log(`${label}: ${cost.task.toFixed(1)} ms per s (${cost.parts})`);
+      show('bare audio element, playing, main-thread time', bare);
+      show('app, Songs tab, playing (target <= 30)', app.playing);
+      show('app, Songs tab, paused', app.paused);
+      console.log(`ratio: ${(app.playing.task / bare.task).toFixed(2)}`);
     } finally {
       await context.close();
       await server.close();

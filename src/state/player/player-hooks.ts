@@ -38,6 +38,17 @@ export function usePlayerPosition(): number {
   return useHolderState(playerControllerProvider, (state) => state.position);
 }
 
+/**
+ * The position in whole seconds (as milliseconds): what a time shown to the second needs, so
+ * its component re-renders once a second while playing rather than at every update.
+ */
+export function usePlayerSecond(): number {
+  return useHolderState(
+    playerControllerProvider,
+    (state) => Math.floor(Math.max(0, state.position) / 1000) * 1000,
+  );
+}
+
 /** Milliseconds; 0 while unknown. */
 export function usePlayerDuration(): number {
   return useHolderState(playerControllerProvider, (state) => state.duration);
