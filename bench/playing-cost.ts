@@ -104,7 +104,10 @@ async function appFigures(page: Page, url: string): Promise<{ playing: Cost; pau
       await page.evaluate(() =>
         document
           .getAnimations()
-          .map((a) => `${a.constructor.name} ${a.playState} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''} ${(a as CSSAnimation).animationName ?? ''}`)
+          .map(
+            (a) =>
+              `${a.constructor.name} ${a.playState} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''} ${(a as CSSAnimation).animationName ?? ''}`,
+          )
           .join('\n'),
       ),
     );

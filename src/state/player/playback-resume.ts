@@ -25,6 +25,8 @@ export class PlaybackResume {
   #disposed = false;
   #lastSong: CatalogSong | undefined;
   #lastQueue: readonly CatalogSong[] | undefined;
+  /** The ids of `#lastQueue`, listed once per queue rather than at every save. */
+  #lastQueueIds: readonly string[] = [];
 
   constructor(options: PlaybackResumeOptions) {
     this.#options = options;
@@ -83,9 +85,10 @@ export class PlaybackResume {
     const { song, queue, position } = this.#options.player.state;
     if (!song || this.#disposed) return;
     this.#lastSong = song;
+    if (queue !== this.#lastQueue) this.#lastQueueIds = queue.map((entry) => entry.id);
     this.#lastQueue = queue;
     void this.#options.file.write({
-      queueIds: queue.map((entry) => entry.id),
+      queueIds: this.#lastQueueIds,
       songId: song.id,
       positionMs: Math.max(0, Math.round(position)),
     });
