@@ -99,24 +99,6 @@ async function appFigures(page: Page, url: string): Promise<{ playing: Cost; pau
     await session.send('Profiler.start');
   }
   const playing = await costPerSecond(page, session, PLAYING_SECONDS);
-  if (process.env.DEBUG_ANIMATIONS) {
-    console.log(
-      await page.evaluate(() =>
-        document
-          .getAnimations()
-          .map(
-            (a) =>
-              `${a.constructor.name} ${a.playState} ${(a.effect as KeyframeEffect | null)?.target?.className ?? ''} ${(a as CSSAnimation).animationName ?? ''}`,
-          )
-          .join('\n'),
-      ),
-    );
-  }
-  if (process.env.DEBUG_ANIMATIONS) {
-    await page.evaluate(() => document.getAnimations().forEach((a) => a.cancel()));
-    const still = await costPerSecond(page, session, 5);
-    console.log(`bars cancelled: ${still.task.toFixed(1)} (${still.parts})`);
-  }
   if (profiling) {
     const { profile } = await session.send('Profiler.stop');
     console.log(`where the app's main thread spent its time over ${PLAYING_SECONDS} s playing:`);

@@ -45,8 +45,11 @@ export interface HtmlAudioPlayerOptions {
   readonly visibility: PageVisibility;
 }
 
-/** How often a playing song reports its position. */
-const positionIntervalMs = 50;
+/**
+ * How often a playing song reports its position: what is shown moves by the second, and the
+ * spectrum bars move by themselves in between.
+ */
+const positionIntervalMs = 250;
 
 interface PendingOpen {
   readonly resolve: () => void;

@@ -1,5 +1,5 @@
 // One hook per field of the player's record that screens read. Each selects only its field, so
-// the position updates (20 a second while playing) re-render only the components that show it.
+// the position updates (several a second while playing) re-render only the components that show it.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolderState } from '../hooks';
 import type { PlaybackMode } from './playback-mode';
