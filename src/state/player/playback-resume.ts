@@ -25,6 +25,8 @@ export class PlaybackResume {
   #disposed = false;
   #lastSong: CatalogSong | undefined;
   #lastQueue: readonly CatalogSong[] | undefined;
+  /** Runs only while a song plays: paused, the position stands and there is nothing to store. */
+  #timer: ReturnType<typeof setInterval> | undefined;
   /** The ids of `#lastQueue`, listed once per queue rather than at every save. */
   #lastQueueIds: readonly string[] = [];
 
@@ -34,12 +36,11 @@ export class PlaybackResume {
     this.#stops.push(
       player.subscribe((state) => {
         if (state.song !== this.#lastSong || state.queue !== this.#lastQueue) this.#save();
+        this.#keepTimer(state.isPlaying);
       }),
     );
-    const timer = setInterval(() => {
-      if (player.state.isPlaying) this.#save();
-    }, options.intervalMs);
-    this.#stops.push(() => clearInterval(timer));
+    this.#keepTimer(player.state.isPlaying);
+    this.#stops.push(() => this.#keepTimer(false));
     this.#stops.push(options.onPageHide(() => this.#save()));
     this.restored = this.#restore();
   }
@@ -79,6 +80,15 @@ export class PlaybackResume {
       this.#stops.push(() => finish(undefined));
       check();
     });
+  }
+
+  #keepTimer(playing: boolean): void {
+    if (playing && this.#timer === undefined) {
+      this.#timer = setInterval(() => this.#save(), this.#options.intervalMs);
+    } else if (!playing && this.#timer !== undefined) {
+      clearInterval(this.#timer);
+      this.#timer = undefined;
+    }
   }
 
   #save(): void {
