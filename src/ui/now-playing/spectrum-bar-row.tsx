@@ -50,14 +50,16 @@ const driftMs = 120;
 const scaleOf = (share: number) => `scaleY(${share})`;
 
 function animateTrack(elements: readonly HTMLElement[], track: BarTrack, reduced: boolean) {
-  // Reduced motion: each frame's heights are shown as they are, without easing between them.
+  // Reduced motion: each frame's heights hold until the next, without easing between them.
   const easing = reduced ? 'steps(1, end)' : 'linear';
   return elements.map((element, bar) => {
-    const keyframes = (track.scales[bar] ?? []).map((share) => ({ transform: scaleOf(share) }));
+    const keyframes = (track.scales[bar] ?? []).map((share) => ({
+      transform: scaleOf(share),
+      easing,
+    }));
     const animation = element.animate(keyframes, {
       duration: Math.max(1, track.durationMs),
       fill: 'both',
-      easing,
     });
     animation.pause();
     return animation;
