@@ -1,7 +1,8 @@
 // Main-thread time per second while a song plays: the built app in Chromium with 50,000 songs
 // in the Songs tab and the now-playing column beside it, against a blank page whose one audio
 // element plays the same file, in one run. The time is Chromium's own task counter
-// (Performance.getMetrics TaskDuration) over 20 s of playing; the app paused is shown too.
+// (Performance.getMetrics TaskDuration) over 20 s of playing; the app paused is shown too,
+// in two windows one after the other.
 // `--profile` also prints where the app's main thread spent its time while playing.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -83,7 +84,10 @@ function topFunctions(
     .map(([name, ms]) => `  ${ms.toFixed(1).padStart(8)} ms  ${name}`);
 }
 
-async function appFigures(page: Page, url: string): Promise<{ playing: Cost; paused: Cost }> {
+async function appFigures(
+  page: Page,
+  url: string,
+): Promise<{ playing: Cost; paused: Cost; pausedLater: Cost }> {
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   await page.goto(url);
@@ -108,8 +112,10 @@ async function appFigures(page: Page, url: string): Promise<{ playing: Cost; pau
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   await page.waitForTimeout(1000);
   const paused = await costPerSecond(page, session, PAUSED_SECONDS);
+  // The first seconds after a pause can hold a one-off clean-up (garbage collection when idle).
+  const pausedLater = await costPerSecond(page, session, PAUSED_SECONDS);
   await session.detach();
-  return { playing, paused };
+  return { playing, paused, pausedLater };
 }
 
 /** The same file in one audio element of a blank page. */
@@ -168,7 +174,8 @@ async function main(): Promise<void> {
         console.log(`${label}: ${cost.task.toFixed(1)} ms per s (${cost.parts})`);
       show('bare audio element, playing, main-thread time', bare);
       show('app, Songs tab, playing (target <= 30)', app.playing);
-      show('app, Songs tab, paused', app.paused);
+      show(`app, Songs tab, paused, first ${PAUSED_SECONDS} s`, app.paused);
+      show(`app, Songs tab, paused, next ${PAUSED_SECONDS} s`, app.pausedLater);
       console.log(`ratio: ${(app.playing.task / bare.task).toFixed(2)}`);
     } finally {
       await context.close();
