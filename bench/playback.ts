@@ -28,6 +28,7 @@ import type * as ControllerModule from '../src/state/player/player-controller';
 import type * as OptionsModule from '../src/test-support/audio-cache-options';
 import type * as RandomModule from '../src/platform/random';
 import type * as PartsModule from '../src/test-support/player-parts';
+import type * as VisibilityModule from '../src/platform/page-visibility';
 
 const ROUNDS = 15;
 const WARM_UP = 2;
@@ -58,6 +59,7 @@ async function pageRun(args: {
     { audioCacheOptions: cacheOptions },
     { mathRandom: random },
     { testPlayerParts: playerParts },
+    { browserPageVisibility: pageVisibility },
   ] = (await Promise.all([
     load('/src/data/audio-cache/audio-cache-assembly.ts'),
     load('/src/data/catalog/catalog-api.ts'),
@@ -69,6 +71,7 @@ async function pageRun(args: {
     load('/src/test-support/audio-cache-options.ts'),
     load('/src/platform/random.ts'),
     load('/src/test-support/player-parts.ts'),
+    load('/src/platform/page-visibility.ts'),
   ])) as unknown as [
     typeof CacheModule,
     typeof ApiModule,
@@ -80,6 +83,7 @@ async function pageRun(args: {
     typeof OptionsModule,
     typeof RandomModule,
     typeof PartsModule,
+    typeof VisibilityModule,
   ];
 
   const folder = (sub: string) =>
@@ -95,7 +99,7 @@ async function pageRun(args: {
   async function viaController(): Promise<number> {
     const controller = new Controller(
       playerParts({
-        audio: browserAudioPlayer(),
+        audio: browserAudioPlayer(pageVisibility()),
         cache,
         preferences: () => Promise.resolve(preferences),
         random: () => random,
@@ -142,7 +146,7 @@ async function pageRun(args: {
 
   /** The adapter alone: open the file, play, first position above zero. */
   async function viaAdapter(): Promise<number> {
-    const player = browserAudioPlayer();
+    const player = browserAudioPlayer(pageVisibility());
     const started = performance.now();
     const reached = new Promise<number>((resolve) => {
       player.positionStream.subscribe((ms) => {

@@ -11,14 +11,47 @@ import {
   type WireLanguage,
   MEDIA_DIRS,
   SNAPSHOT_FILE,
+  SPECTRUM_FORMAT_VERSION,
 } from '../shared/catalog-model';
+import { decodeMp3, spectrumTable } from '../publishing/audio-analysis';
 import { segmentName } from '../publishing/journal-diff';
+import { synthesiseSong } from '../sample/music-synth';
 import { encodeMp3 } from '../sample/sample-audio-task';
 
 export interface SyntheticLanguageOptions {
   readonly languageCode: string;
   readonly songCount: number;
   readonly languageName?: string;
+  /**
+   * When given, the newest song (the last, the first listed) is a synthesised song of this many seconds with its spectrum
+   * table, for benches that listen to one song for a while.
+   */
+  readonly playableSeconds?: number;
+}
+
+interface SyntheticAudio {
+  readonly audio: { readonly name: string; readonly mime: string; readonly sha256: string };
+  readonly durationMs: number;
+  readonly spectrum: string | null;
+}
+
+async function writeAudio(catalogDir: string, mp3: Uint8Array): Promise<SyntheticAudio> {
+  const sha256 = createHash('sha256').update(mp3).digest('hex');
+  const name = `${sha256}.mp3`;
+  await writeFileOnce(join(catalogDir, MEDIA_DIRS.audio, name), mp3);
+  return { audio: { name, mime: 'audio/mpeg', sha256 }, durationMs: 1000, spectrum: null };
+}
+
+async function writePlayable(catalogDir: string, seconds: number): Promise<SyntheticAudio> {
+  const mp3 = encodeMp3(synthesiseSong({ seed: 7, durationSeconds: seconds }));
+  const written = await writeAudio(catalogDir, mp3);
+  const decoded = await decodeMp3(mp3);
+  const spectrum = `${written.audio.sha256}.json`;
+  await writeFileOnce(
+    join(catalogDir, MEDIA_DIRS.spectrum, spectrum),
+    JSON.stringify(spectrumTable(decoded)),
+  );
+  return { ...written, durationMs: decoded.durationMs, spectrum };
 }
 
 const GENRES: WireGenre[] = [
@@ -30,16 +63,20 @@ const GENRES: WireGenre[] = [
 
 export async function writeSyntheticLanguage(
   catalogDir: string,
-  { languageCode, songCount, languageName = `Language ${languageCode}` }: SyntheticLanguageOptions,
+  {
+    languageCode,
+    songCount,
+    languageName = `Language ${languageCode}`,
+    playableSeconds,
+  }: SyntheticLanguageOptions,
 ): Promise<void> {
   // One second of a quiet tone, enough to pass any audio check.
   const pcm = new Int16Array(22_050);
   for (let i = 0; i < pcm.length; i += 1)
     pcm[i] = Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / 22_050));
-  const mp3 = encodeMp3(pcm);
-  const audioSha = createHash('sha256').update(mp3).digest('hex');
-  const audioName = `${audioSha}.mp3`;
-  await writeFileOnce(join(catalogDir, MEDIA_DIRS.audio, audioName), mp3);
+  const tone = await writeAudio(catalogDir, encodeMp3(pcm));
+  const playable =
+    playableSeconds === undefined ? tone : await writePlayable(catalogDir, playableSeconds);
 
   const language: WireLanguage = { code: languageCode, name: languageName, is_default: true };
   const songs: StoredSong[] = [];
@@ -47,6 +84,7 @@ export async function writeSyntheticLanguage(
   for (let i = 0; i < songCount; i += 1) {
     const number = String(i + 1).padStart(6, '0');
     const genre = GENRES[i % GENRES.length]!;
+    const { audio, durationMs, spectrum } = i === songCount - 1 ? playable : tone;
     songs.push({
       wire: {
         id: `${languageCode}-${number}`,
@@ -62,17 +100,17 @@ export async function writeSyntheticLanguage(
         artwork_url: '',
         artwork_revision: 0,
         has_custom_artwork: false,
-        duration_ms: 1000,
+        duration_ms: durationMs,
         published_at: new Date(base + i * 3_600_000).toISOString(),
         lyrics_available: false,
-        audio: { version: 1, duration_ms: 1000, mime_type: 'audio/mpeg' },
-        spectrum_available: false,
-        spectrum_revision: null,
-        spectrum_format_version: null,
+        audio: { version: 1, duration_ms: durationMs, mime_type: 'audio/mpeg' },
+        spectrum_available: spectrum !== null,
+        spectrum_revision: spectrum === null ? null : 1,
+        spectrum_format_version: spectrum === null ? null : SPECTRUM_FORMAT_VERSION,
       },
-      audio: { name: audioName, mime: 'audio/mpeg', sha256: audioSha },
+      audio,
       lyrics: null,
-      spectrum: null,
+      spectrum,
       genreIds: [genre.id],
     });
   }

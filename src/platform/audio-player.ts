@@ -12,7 +12,10 @@ export interface PlayerState {
 
 /** What the player controller needs of an audio player. */
 export interface AudioPlayer {
-  /** Every 50 ms while playing and once at each player event; equal values suppressed. */
+  /**
+   * At the adapter's interval while playing with the page shown, and once at each player event;
+   * equal values suppressed.
+   */
   readonly positionStream: Observable<number>;
   /** Known lengths only; equal values suppressed. */
   readonly durationStream: Observable<number>;

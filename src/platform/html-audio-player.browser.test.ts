@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
 import type { PlayerState } from './audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
 import { OpfsDirectory } from './opfs-directory';
 import { opfsFileReader } from './opfs-file-reader';
+import { alwaysVisible, type PageVisibility } from './page-visibility';
+import { SwitchableVisibility } from '../test-support/switchable-visibility';
 
 /** A mono 16-bit PCM WAV of a quiet tone. */
 function toneWav(seconds: number, sampleRate = 8000): Blob {
@@ -70,8 +72,16 @@ function completed(recording: Recording): Promise<void> {
 const players: HtmlAudioPlayer[] = [];
 const urls: string[] = [];
 /** The app's set-up, with the element given when the test watches it. */
-function newPlayer(element: HTMLAudioElement = new Audio()): HtmlAudioPlayer {
-  const player = new HtmlAudioPlayer({ element, readFile: opfsFileReader, positionIntervalMs: 50 });
+function newPlayer(
+  element: HTMLAudioElement = new Audio(),
+  visibility: PageVisibility = alwaysVisible,
+): HtmlAudioPlayer {
+  const player = new HtmlAudioPlayer({
+    element,
+    readFile: opfsFileReader,
+    positionIntervalMs: 50,
+    visibility,
+  });
   players.push(player);
   return player;
 }
@@ -104,6 +114,34 @@ describe('HtmlAudioPlayer', () => {
     expect(recording.states.at(-1)).toEqual({ playing: false, processingState: 'completed' });
     expect(recording.states.some((state) => state.processingState === 'loading')).toBe(true);
     expect(recording.errors).toEqual([]);
+  });
+
+  it('ticks only while the song plays with the page shown; hidden, its own updates go on', async () => {
+    // Only the intervals are fake: the count of those pending says whether the ticker runs.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const visibility = new SwitchableVisibility();
+      const player = newPlayer(new Audio(), visibility);
+      const recording = record(player);
+      await player.setUrl(blobUrl(toneWav(5)));
+      expect(vi.getTimerCount()).toBe(0);
+      await player.play();
+      await expect.poll(() => recording.states.at(-1)?.playing).toBe(true);
+      expect(vi.getTimerCount()).toBe(1);
+
+      visibility.set(false);
+      expect(vi.getTimerCount()).toBe(0);
+      const hiddenAt = recording.positions.length;
+      await expect.poll(() => recording.positions.length).toBeGreaterThan(hiddenAt);
+      visibility.set(true);
+      expect(vi.getTimerCount()).toBe(1);
+
+      await player.pause();
+      await expect.poll(() => recording.states.at(-1)?.playing).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('plays an MP3 from the catalogue server to its end', async () => {

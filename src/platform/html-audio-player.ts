@@ -8,6 +8,7 @@ import {
   type ProcessingState,
 } from './audio-player';
 import { opfsFileReader, type FileReader } from './opfs-file-reader';
+import type { PageVisibility } from './page-visibility';
 
 const errorTexts: Record<number, string> = {
   1: 'The audio was aborted.',
@@ -35,12 +36,20 @@ export interface HtmlAudioPlayerOptions {
   readonly element: HTMLAudioElement;
   /** Gives the bytes of a stored song, which plays through an object URL. */
   readonly readFile: FileReader;
-  /** Interval of the position updates while playing. */
+  /** Interval of the position updates while playing and shown. */
   readonly positionIntervalMs: number;
+  /**
+   * Hidden, nobody watches the position move: the ticks stop, and the element's own
+   * timeupdate events (a few a second) keep the position known.
+   */
+  readonly visibility: PageVisibility;
 }
 
-/** How often a playing song reports its position. */
-const positionIntervalMs = 50;
+/**
+ * How often a playing song reports its position: what is shown moves by the second, and the
+ * spectrum bars move by themselves in between.
+ */
+const positionIntervalMs = 250;
 
 interface PendingOpen {
   readonly resolve: () => void;
@@ -51,6 +60,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #element: HTMLAudioElement;
   readonly #readFile: FileReader;
   readonly #intervalMs: number;
+  readonly #visibility: PageVisibility;
+  readonly #stopWatchingVisibility: () => void;
   readonly #listeners = new AbortController();
   readonly #position = new Emitter<number>((a, b) => a === b);
   readonly #duration = new Emitter<number>((a, b) => a === b);
@@ -83,7 +94,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#element.preload = 'auto';
     this.#readFile = options.readFile;
     this.#intervalMs = options.positionIntervalMs;
+    this.#visibility = options.visibility;
     this.#listen();
+    this.#stopWatchingVisibility = options.visibility.subscribe(() => this.#event());
   }
 
   #listen(): void {
@@ -153,7 +166,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const playing = !this.#element.paused;
     this.#state.emit({ playing, processingState: this.#processing });
     this.#emitPosition();
-    if (playing && this.#processing !== 'completed') this.#startTicker();
+    const watched = this.#visibility.isVisible();
+    if (playing && watched && this.#processing !== 'completed') this.#startTicker();
     else this.#stopTicker();
   }
 
@@ -308,6 +322,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#unload();
     this.#disposed = true;
     this.#stopTicker();
+    this.#stopWatchingVisibility();
     this.#listeners.abort();
     for (const emitter of [this.#position, this.#duration, this.#volume, this.#state]) {
       emitter.clear();
@@ -318,10 +333,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
 }
 
 /** The app's player: a fresh element of its own, stored songs read from the origin's files. */
-export function browserAudioPlayer(): HtmlAudioPlayer {
+export function browserAudioPlayer(visibility: PageVisibility): HtmlAudioPlayer {
   return new HtmlAudioPlayer({
     element: new Audio(),
     readFile: opfsFileReader,
     positionIntervalMs,
+    visibility,
   });
 }

@@ -17,10 +17,12 @@ import {
   appDirectoriesProvider,
   audioPlayerProvider,
   baseUrlProvider,
+  pageVisibilityProvider,
   preferencesProvider,
 } from '../state/platform-services/platform-entries';
 import { AppTheme } from '../theme/app-theme';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
+import { SwitchableVisibility } from './switchable-visibility';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -32,6 +34,8 @@ function opfsDirectories(name: string): AppDirectories {
 export interface NowPlayingScope {
   readonly container: Container;
   readonly audio: ScriptedAudioPlayer;
+  /** The page as the components see it: shown until a test hides it. */
+  readonly visibility: SwitchableVisibility;
   readonly player: PlayerController;
   readonly element: HTMLElement;
   render(node: ReactNode): void;
@@ -42,6 +46,7 @@ export interface NowPlayingScope {
 export function nowPlayingScope(baseUrl: string): NowPlayingScope {
   const database = openInMemoryDatabase();
   const audio = new ScriptedAudioPlayer();
+  const visibility = new SwitchableVisibility();
   const container = new Container({
     overrides: [
       override(databaseProvider, () => database),
@@ -49,6 +54,7 @@ export function nowPlayingScope(baseUrl: string): NowPlayingScope {
       override(preferencesProvider, () => sharedPreferences(() => new MemoryPreferencesBackend())),
       override(appDirectoriesProvider, () => opfsDirectories(`now-playing-${Date.now()}`)),
       override(audioPlayerProvider, () => audio),
+      override(pageVisibilityProvider, () => visibility),
     ],
   });
   const element = document.createElement('div');
@@ -58,6 +64,7 @@ export function nowPlayingScope(baseUrl: string): NowPlayingScope {
   return {
     container,
     audio,
+    visibility,
     player: container.read(playerControllerProvider),
     element,
     render(node) {

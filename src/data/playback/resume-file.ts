@@ -2,7 +2,7 @@
 // file of the support folder (a long queue is too big for the preference store, and the database
 // file keeps its fixed layout). Written whole under a temporary name, then moved into place.
 import type { AppDirectories } from '../../platform/directory';
-import { LatestValueWrites, replaceWholeFile } from '../support-files/whole-file';
+import { LatestValueWrites, replaceWholeFileParts } from '../support-files/whole-file';
 
 export const resumeFileName = 'playback_resume.json';
 
@@ -32,8 +32,10 @@ export class ResumeFile {
   readonly #directories: AppDirectories;
   readonly #writes = new LatestValueWrites<ResumePoint>(async (point) => {
     const folder = await this.#directories.support();
-    await replaceWholeFile(folder, resumeFileName, JSON.stringify(point));
+    await replaceWholeFileParts(folder, resumeFileName, this.#encoded(point));
   });
+  /** The queue's part of the text, kept while the same list of ids is written again. */
+  #queuePart: { readonly ids: readonly string[]; readonly bytes: Uint8Array } | undefined;
 
   constructor(directories: AppDirectories) {
     this.#directories = directories;
@@ -50,7 +52,25 @@ export class ResumeFile {
     }
   }
 
-  /** Stores the point; a failed write leaves the previous file as it was, and says nothing. */
+  /**
+   * The point as JSON.stringify writes it, in two parts: a position saved every few seconds
+   * with a queue of thousands re-encodes only the few bytes after the queue.
+   */
+  #encoded(point: ResumePoint): Uint8Array[] {
+    const encoder = new TextEncoder();
+    if (this.#queuePart?.ids !== point.queueIds) {
+      const bytes = encoder.encode(`{"queueIds":${JSON.stringify(point.queueIds)},`);
+      this.#queuePart = { ids: point.queueIds, bytes };
+    }
+    const { songId, positionMs } = point;
+    const rest = `"songId":${JSON.stringify(songId)},"positionMs":${JSON.stringify(positionMs)}}`;
+    return [this.#queuePart.bytes, encoder.encode(rest)];
+  }
+
+  /**
+   * Stores the point; a failed write leaves the previous file as it was, and says nothing. The
+   * same `queueIds` list given again is taken to hold the same ids.
+   */
   write(point: ResumePoint): Promise<void> {
     return this.#writes.write(point).catch(() => undefined);
   }

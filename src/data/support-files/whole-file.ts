@@ -3,15 +3,23 @@
 import type { Directory } from '../../platform/directory';
 
 /** Writes `text` as the file `name`; a failed write leaves the previous file as it was. */
-export async function replaceWholeFile(
+export function replaceWholeFile(folder: Directory, name: string, text: string): Promise<void> {
+  return replaceWholeFileParts(folder, name, [new TextEncoder().encode(text)]);
+}
+
+/**
+ * Writes the parts one after another as the file `name`, for a file whose large part stays the
+ * same from one write to the next and is encoded once.
+ */
+export async function replaceWholeFileParts(
   folder: Directory,
   name: string,
-  text: string,
+  parts: readonly Uint8Array[],
 ): Promise<void> {
   const partialName = `${name}.partial`;
   const sink = await folder.createWriter(partialName);
   try {
-    await sink.write(new TextEncoder().encode(text));
+    for (const part of parts) await sink.write(part);
     await sink.close();
   } catch (error) {
     await sink.abort().catch(() => undefined);

@@ -12,10 +12,15 @@ import {
   type PreferencesLoader,
 } from '../../platform/preferences';
 import { onPageHide } from '../../platform/page-lifecycle';
+import {
+  alwaysVisible,
+  browserPageVisibility,
+  type PageVisibility,
+} from '../../platform/page-visibility';
 import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
-import { service, type Container, type ServiceEntry } from '../container';
+import { service, type Container, type Ref, type ServiceEntry } from '../container';
 
 /** Where the one debug line of a platform service that failed to register goes. */
 export const debugLogProvider = service<(line: string) => void>(
@@ -30,12 +35,12 @@ export const debugLogProvider = service<(line: string) => void>(
 function platformService<T>(
   name: string,
   label: string,
-  create: () => T,
+  create: (ref: Ref) => T,
   standIn: (reason: Error) => T,
 ): ServiceEntry<T> {
   return service(name, (ref) => {
     try {
-      return create();
+      return create(ref);
     } catch (error) {
       ref.read(debugLogProvider)(
         `Platform service "${label}" failed to register: ${String(error)}`,
@@ -120,10 +125,18 @@ export const pageHideProvider = service<(listener: () => void) => () => void>(
   () => (listener) => onPageHide(() => listener()),
 );
 
+/** Whether the page is shown; hidden, what is only for the eye stops. */
+export const pageVisibilityProvider = platformService<PageVisibility>(
+  'pageVisibilityProvider',
+  'page visibility',
+  browserPageVisibility,
+  () => alwaysVisible,
+);
+
 /** The one audio player; released by the player controller that plays through it. */
 export const audioPlayerProvider = platformService<AudioPlayer>(
   'audioPlayerProvider',
   'audio player',
-  browserAudioPlayer,
+  (ref) => browserAudioPlayer(ref.watch(pageVisibilityProvider)),
   unavailableAudioPlayer,
 );

@@ -158,6 +158,20 @@ describe('where playback left off', () => {
     });
   });
 
+  it('keeps no timer while paused', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    start(new Library());
+    expect(vi.getTimerCount()).toBe(0);
+    await controller.playSong(b, songs);
+    player.emitState(true, 'ready');
+    await vi.waitFor(() => expect(controller.state.isPlaying).toBe(true));
+    expect(vi.getTimerCount()).toBe(1);
+    await controller.toggle();
+    player.emitState(false, 'ready');
+    await vi.waitFor(() => expect(controller.state.isPlaying).toBe(false));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each(['not json', '{"queueIds":[1],"songId":"a","positionMs":0}', '{"songId":"a"}'])(
     'ignores an unreadable file: %s',
     async (text) => {

@@ -25,6 +25,10 @@ export class PlaybackResume {
   #disposed = false;
   #lastSong: CatalogSong | undefined;
   #lastQueue: readonly CatalogSong[] | undefined;
+  /** Runs only while a song plays: paused, the position stands and there is nothing to store. */
+  #timer: ReturnType<typeof setInterval> | undefined;
+  /** The ids of `#lastQueue`, listed once per queue rather than at every save. */
+  #lastQueueIds: readonly string[] = [];
 
   constructor(options: PlaybackResumeOptions) {
     this.#options = options;
@@ -32,12 +36,11 @@ export class PlaybackResume {
     this.#stops.push(
       player.subscribe((state) => {
         if (state.song !== this.#lastSong || state.queue !== this.#lastQueue) this.#save();
+        this.#keepTimer(state.isPlaying);
       }),
     );
-    const timer = setInterval(() => {
-      if (player.state.isPlaying) this.#save();
-    }, options.intervalMs);
-    this.#stops.push(() => clearInterval(timer));
+    this.#keepTimer(player.state.isPlaying);
+    this.#stops.push(() => this.#keepTimer(false));
     this.#stops.push(options.onPageHide(() => this.#save()));
     this.restored = this.#restore();
   }
@@ -79,13 +82,23 @@ export class PlaybackResume {
     });
   }
 
+  #keepTimer(playing: boolean): void {
+    if (playing && this.#timer === undefined) {
+      this.#timer = setInterval(() => this.#save(), this.#options.intervalMs);
+    } else if (!playing && this.#timer !== undefined) {
+      clearInterval(this.#timer);
+      this.#timer = undefined;
+    }
+  }
+
   #save(): void {
     const { song, queue, position } = this.#options.player.state;
     if (!song || this.#disposed) return;
     this.#lastSong = song;
+    if (queue !== this.#lastQueue) this.#lastQueueIds = queue.map((entry) => entry.id);
     this.#lastQueue = queue;
     void this.#options.file.write({
-      queueIds: queue.map((entry) => entry.id),
+      queueIds: this.#lastQueueIds,
       songId: song.id,
       positionMs: Math.max(0, Math.round(position)),
     });

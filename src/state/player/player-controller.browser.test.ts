@@ -3,6 +3,7 @@ import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly'
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
+import { browserPageVisibility } from '../../platform/page-visibility';
 import { browserAudioPlayer } from '../../platform/html-audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
@@ -36,7 +37,7 @@ function controllerOver(baseUrl: string, directories: AppDirectories): PlayerCon
   const preferences = new Preferences(new MemoryPreferencesBackend());
   const controller = new PlayerController(
     testPlayerParts({
-      audio: browserAudioPlayer(),
+      audio: browserAudioPlayer(browserPageVisibility()),
       cache,
       preferences: () => Promise.resolve(preferences),
     }),

@@ -1,5 +1,5 @@
 // One hook per field of the player's record that screens read. Each selects only its field, so
-// the position updates (20 a second while playing) re-render only the components that show it.
+// the position updates (several a second while playing) re-render only the components that show it.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolderState } from '../hooks';
 import type { PlaybackMode } from './playback-mode';
@@ -36,6 +36,17 @@ export function usePlayerPlaybackMode(): PlaybackMode {
 /** Milliseconds into the song. */
 export function usePlayerPosition(): number {
   return useHolderState(playerControllerProvider, (state) => state.position);
+}
+
+/**
+ * The position in whole seconds (as milliseconds): what a time shown to the second needs, so
+ * its component re-renders once a second while playing rather than at every update.
+ */
+export function usePlayerSecond(): number {
+  return useHolderState(
+    playerControllerProvider,
+    (state) => Math.floor(Math.max(0, state.position) / 1000) * 1000,
+  );
 }
 
 /** Milliseconds; 0 while unknown. */

@@ -68,15 +68,8 @@ const settled = () => framesThrough(barAnimationMs);
 
 /** The drawn height of each of the 20 bars of a 26-high strip, in CSS pixels. */
 function barHeights(within: HTMLElement): number[] {
-  const canvas = within.querySelector<HTMLCanvasElement>('canvas[data-testid="spectrum-bars"]')!;
-  const { width, height } = canvas;
-  const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
-  return Array.from({ length: 20 }, (_, bar) => {
-    const x = Math.floor(((bar + 0.5) * width) / 20);
-    let filled = 0;
-    for (let y = 0; y < height; y++) if (pixels[(y * width + x) * 4 + 3]! > 127) filled++;
-    return (filled * 26) / height;
-  });
+  const strip = within.querySelector('[data-testid="spectrum-bars"]')!;
+  return [...strip.children].map((bar) => bar.getBoundingClientRect().height);
 }
 
 /** The catalogue's songs, newest first, as the song list shows them. */

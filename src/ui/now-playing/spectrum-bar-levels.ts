@@ -1,6 +1,6 @@
 // The geometry of the bar strip: any list of levels as 20 bars, and each bar's height in a strip.
 
-const barCount = 20;
+export const barCount = 20;
 /** Height of an empty bar. */
 const minimumBarHeight = 3;
 /** The strip's height range; the track display gives it 26. */

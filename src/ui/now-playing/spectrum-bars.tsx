@@ -1,6 +1,7 @@
 // The bar strip of the track display: the song's spectrum at the playback position, or one of the
-// fixed patterns. While a table is shown, each player update redraws the bars without a render.
-import { useEffect, useRef } from 'react';
+// fixed patterns. While a table is shown, the strip follows the player without a render: it is
+// told where the song is and whether it plays, and moves on by itself in between.
+import { useEffect, useMemo, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useHolder, useKeyed } from '../../state/hooks';
 import { spectrumProvider, type SpectrumKey } from '../../state/catalog/catalog-entries';
@@ -26,24 +27,18 @@ function TableBars(props: { spectrumKey: SpectrumKey; height: number }) {
   const table = useKeyed(spectrumProvider, props.spectrumKey);
   const player = useHolder(playerControllerProvider);
   const row = useRef<SpectrumBarRowHandle>(null);
+  // Where the table arrived: a later render must not hand the strip fixed levels that would
+  // stop it following the song.
+  const levels = useMemo(() => spectrumLevels(table, player.state.position), [table, player]);
 
   useEffect(() => {
     if (table.status !== 'data' || table.value === null) return;
     const spectrum = table.value;
-    let position = player.state.position;
-    return player.subscribe((state) => {
-      // Paused, the position stands and so do the bars.
-      if (state.position === position) return;
-      position = state.position;
-      row.current?.draw(spectrum.visualFrameAt(position));
-    });
+    const follow = (state: { position: number; isPlaying: boolean }) =>
+      row.current?.follow(spectrum, state.position, state.isPlaying);
+    follow(player.state);
+    return player.subscribe(follow);
   }, [table, player]);
 
-  return (
-    <SpectrumBarRow
-      ref={row}
-      levels={spectrumLevels(table, player.state.position)}
-      height={props.height}
-    />
-  );
+  return <SpectrumBarRow ref={row} levels={levels} height={props.height} />;
 }

@@ -1,12 +1,13 @@
 // Elapsed time, the progress slider and the total time: the one part of the track display that
-// follows every position update.
+// follows the position, to the second (a render per update would cost the main thread more than
+// everything else that plays).
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { useState, type KeyboardEvent } from 'react';
 import { useHolder, useService } from '../../state/hooks';
 import {
   usePlayerHasSong,
-  usePlayerPosition,
+  usePlayerSecond,
   usePlayerDuration,
 } from '../../state/player/player-hooks';
 import {
@@ -40,7 +41,7 @@ const timeText = {
 
 export function TrackProgressRow() {
   const player = useHolder(playerControllerProvider);
-  const position = usePlayerPosition();
+  const position = usePlayerSecond();
   const duration = usePlayerDuration();
   const hasSong = usePlayerHasSong();
   // While a finger drags the thumb it stays under the finger, not where the last seek landed.
