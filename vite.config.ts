@@ -74,20 +74,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    manifest: true,
     // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
     // theirs, which also stays cached across versions that change only the app's code.
     chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: 'react-mui',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|stylis|@popperjs|clsx|prop-types)[\\/]/,
-            },
-          ],
-        },
-      },
-    },
   },
 });
