@@ -9,6 +9,8 @@ const licenses = openSourceLicenses({
 });
 
 export default defineConfig({
+  // Quiet but for warnings; `npm run build --verbose` (or vite's `--logLevel info`) lists the chunks.
+  logLevel: process.env.npm_config_loglevel === 'verbose' ? 'info' : 'warn',
   plugins: [
     react(),
     licenses.app,
@@ -75,8 +77,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     manifest: true,
-    // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
-    // theirs, which also stays cached across versions that change only the app's code.
-    chunkSizeWarningLimit: 800,
+    // No vendor chunk group: one would pull every MUI component, those of the sheets fetched
+    // later too, into the start script. The start's size is the delivery bench's business
+    // (npm run bench -- delivery), so a build lists its chunks only when asked (logLevel above).
+    chunkSizeWarningLimit: 1000,
+    reportCompressedSize: false,
   },
 });

@@ -62,7 +62,7 @@ async function oneRun(): Promise<RunFigures> {
       bestPractices: score('best-practices'),
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
   }
 }
 
