@@ -10,6 +10,8 @@ const licenses = openSourceLicenses({
 });
 
 export default defineConfig({
+  // Quiet but for warnings; `npm run build --verbose` (or vite's `--logLevel info`) lists the chunks.
+  logLevel: process.env.npm_config_loglevel === 'verbose' ? 'info' : 'warn',
   plugins: [
     react(),
     licenses.app,
@@ -81,21 +83,12 @@ export default defineConfig({
   worker: { format: 'es', plugins: licenses.worker },
   build: {
     target: 'es2022',
-    // The sqlite engine sits in its own chunks; React, MUI and Emotion (about 500 kB) in one of
-    // theirs, which also stays cached across versions that change only the app's code. Source maps
-    // are not published; `vite build --sourcemap` makes them for a debugging build.
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: 'react-mui',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler|react-is|react-transition-group|@mui|@emotion|@babel[\\/]runtime|stylis|@popperjs|clsx|prop-types)[\\/]/,
-            },
-          ],
-        },
-      },
-    },
+    manifest: true,
+    // Source maps are not published; `vite build --sourcemap` makes them for a debugging build.
+    // No vendor chunk group: one would pull every MUI component, those of the sheets fetched
+    // later too, into the start script. The start's size is the delivery bench's business
+    // (npm run bench -- delivery), so a build lists its chunks only when asked (logLevel above).
+    chunkSizeWarningLimit: 1000,
+    reportCompressedSize: false,
   },
 });

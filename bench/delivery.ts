@@ -1,55 +1,90 @@
-// Bytes on the wire of the whole bootstrap walk of a 20,000-song language, coded as a browser asks
-// for it (br, gzip) and as it is, and the time each walk takes; ratio = coded bytes / plain bytes.
+// A new user's first visit, as Lighthouse's mobile preset scores it (simulated throttling, so the
+// figures hold across machines): the app built and served by the catalogue server, the median of
+// three runs of performance, FCP, LCP and TBT; and the start script's size after brotli.
+// ratio = 100 / score: 1.00 is a perfect score.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startCatalogServer } from '../server/serving/catalog-server';
-import { decodedBody, rawGet } from '../server/testing/raw-get';
-import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
+import { sampleCatalogDir } from '../server/testing/sample-fixture';
+import { freePort, median } from './support/library-app';
+import { measureStartScript } from './support/start-script';
 
-const SONGS = 20_000;
-const LIMIT = 200;
+const RUNS = 3;
 
-/** Follows "next_offset" to the last page; the bytes received and how long it took. */
-async function walk(url: string, accept: string): Promise<{ bytes: number; ms: number }> {
-  const start = performance.now();
-  let bytes = 0;
-  let offset = 0;
-  for (;;) {
-    const answer = await rawGet(
-      `${url}/api/v1/bootstrap?language=big&limit=${LIMIT}&offset=${offset}`,
-      accept === '' ? {} : { 'accept-encoding': accept },
-    );
-    bytes += answer.body.length;
-    const page = JSON.parse(decodedBody(answer).toString('utf8')) as {
-      pagination: { has_more: boolean; next_offset: number };
+interface RunFigures {
+  readonly score: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly tbtMs: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+}
+
+const chromePath = findChromium();
+if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+const work = await mkdtemp(join(tmpdir(), 'vk-bench-delivery-'));
+const port = await freePort();
+const url = `http://127.0.0.1:${port}`;
+const appDir = join(work, 'app');
+process.env.VITE_CATALOG_BASE_URL = url;
+await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+const start = await measureStartScript(appDir);
+const server = await startCatalogServer({ catalogDir: await sampleCatalogDir(1), appDir, port });
+
+const isRoot = process.getuid?.() === 0;
+const flags = [...chromiumArgs, '--headless', ...(isRoot ? ['--no-sandbox'] : [])];
+
+async function oneRun(): Promise<RunFigures> {
+  // A fresh profile each run: every run is a first visit, with no service worker or cache.
+  const chrome = await launch({ chromePath, chromeFlags: flags, userDataDir: false });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    const ms = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: score('performance'),
+      fcpMs: ms('first-contentful-paint'),
+      lcpMs: ms('largest-contentful-paint'),
+      tbtMs: ms('total-blocking-time'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
     };
-    if (!page.pagination.has_more) return { bytes, ms: performance.now() - start };
-    offset = page.pagination.next_offset;
+  } finally {
+    chrome.kill();
   }
 }
 
-const dir = await mkdtemp(join(tmpdir(), 'virelo-bench-delivery-'));
 try {
-  await writeSyntheticLanguage(dir, { languageCode: 'big', songCount: SONGS });
-  const server = await startCatalogServer({ catalogDir: dir });
-  try {
-    await walk(server.url, ''); // warm-up: every page encoded once
-    const plain = await walk(server.url, '');
-    const gzip = await walk(server.url, 'gzip');
-    const coded = await walk(server.url, 'br, gzip');
-    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-    console.log(`songs: ${SONGS}, pages of ${LIMIT}: ${SONGS / LIMIT}`);
-    console.log(`plain walk: ${kib(plain.bytes)} in ${plain.ms.toFixed(1)} ms`);
-    console.log(`gzip walk: ${kib(gzip.bytes)} in ${gzip.ms.toFixed(1)} ms`);
-    console.log(
-      `br walk (what a browser asks for): ${kib(coded.bytes)} in ${coded.ms.toFixed(1)} ms`,
-    );
-    console.log(`ratio gzip: ${(gzip.bytes / plain.bytes).toFixed(2)}`);
-    console.log(`ratio: ${(coded.bytes / plain.bytes).toFixed(2)}`);
-  } finally {
-    await server.close();
-  }
+  const runs: RunFigures[] = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun());
+  const of = (pick: (run: RunFigures) => number) => median(runs.map(pick));
+  const score = of((run) => run.score);
+  console.log(
+    `start script: ${start.files.length} files, ${(start.rawBytes / 1000).toFixed(1)} kB,`,
+  );
+  console.log(`  ${(start.brotliBytes / 1000).toFixed(1)} kB brotli`);
+  console.log(
+    `performance (median of ${RUNS}): ${score}   runs: ${runs.map((r) => r.score).join(', ')}`,
+  );
+  console.log(`first contentful paint: ${(of((run) => run.fcpMs) / 1000).toFixed(2)} s`);
+  console.log(`largest contentful paint: ${(of((run) => run.lcpMs) / 1000).toFixed(2)} s`);
+  console.log(`total blocking time: ${of((run) => run.tbtMs).toFixed(0)} ms`);
+  console.log(`accessibility: ${of((run) => run.accessibility)}`);
+  console.log(`best practices: ${of((run) => run.bestPractices)}`);
+  console.log(`ratio: ${(100 / Math.max(score, 1)).toFixed(2)}`);
 } finally {
-  await rm(dir, { recursive: true, force: true });
+  await server.close();
+  await rm(work, { recursive: true, force: true });
 }

@@ -1,7 +1,8 @@
 // The service worker in the prompt flow: a new version waits until the user reloads into it, so
 // an open tab never asks for chunks that a new version deleted. A chunk that fails to load all
-// the same reloads the page once.
-import { Workbox } from 'workbox-window';
+// the same reloads the page once. Workbox's window half is fetched after the start: registration
+// waits for the page's load event anyway.
+import type { Workbox } from 'workbox-window';
 import { Emitter } from '../core/emitter';
 
 export interface AppUpdates {
@@ -29,19 +30,27 @@ function reloadOnceAfterFailedChunk(): void {
 class WorkboxUpdates implements AppUpdates {
   ready = false;
   readonly #changes = new Emitter<void>();
-  readonly #workbox: Workbox;
+  #workbox: Workbox | undefined;
 
   constructor(scriptUrl: string) {
-    this.#workbox = new Workbox(scriptUrl);
-    this.#workbox.addEventListener('waiting', () => {
+    // A fetch that fails leaves this run without updates; the next page tries again.
+    import('workbox-window').then(
+      ({ Workbox }) => this.#register(new Workbox(scriptUrl)),
+      () => {},
+    );
+  }
+
+  #register(workbox: Workbox): void {
+    this.#workbox = workbox;
+    workbox.addEventListener('waiting', () => {
       this.ready = true;
       this.#changes.emit();
     });
     // Only a version the user accepted takes over; then the page is reloaded into it.
-    this.#workbox.addEventListener('controlling', (event) => {
+    workbox.addEventListener('controlling', (event) => {
       if (event.isUpdate) location.reload();
     });
-    void this.#workbox.register().catch(() => {});
+    void workbox.register().catch(() => {});
   }
 
   subscribe(listener: () => void): () => void {
@@ -49,7 +58,7 @@ class WorkboxUpdates implements AppUpdates {
   }
 
   apply(): void {
-    if (this.ready) this.#workbox.messageSkipWaiting();
+    if (this.ready) this.#workbox?.messageSkipWaiting();
   }
 }
 

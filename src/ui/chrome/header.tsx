@@ -1,9 +1,9 @@
 import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import Box from '@mui/material/Box';
-import headerPicture from '../../../assets/images/virelo_ka_header.png';
 import { skin } from '../../theme/app-theme';
 import { ColorGlobeIcon } from '../../theme/color-globe-icon';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
+import { HeaderLogo } from './header-logo';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -46,19 +46,7 @@ export function Header(props: { onMenu: () => void; onSelectMusic: () => void })
           position: 'relative',
         }}
       >
-        <Box
-          component="img"
-          src={headerPicture}
-          alt=""
-          aria-hidden="true"
-          draggable={false}
-          sx={{
-            maxWidth: 'min(184px, 100%)',
-            maxHeight: 40,
-            objectFit: 'contain',
-            imageRendering: 'auto',
-          }}
-        />
+        <HeaderLogo />
         <Box component="span" sx={visuallyHidden}>
           Virelo Ka Audio
         </Box>

@@ -60,6 +60,27 @@ export function onDemand<P extends object>(
   return OnDemandView;
 }
 
+/**
+ * The frame of a view with no place on the screen until it shows (an overlay, a message): nothing
+ * while its code comes, and over the screen the failure, with its reload, when it cannot.
+ */
+export function FloatingFrame(props: FrameProps<object>) {
+  if (!props.children) return null;
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 'modal',
+        display: 'flex',
+        backgroundColor: 'background.default',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
 function LoadFailed() {
   return (
     <Box

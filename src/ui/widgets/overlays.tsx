@@ -3,11 +3,11 @@
 // inside the theme and the container scope.
 // A sheet's code is fetched when it first opens: the action awaits `import('./its-sheet')` and
 // then calls showModalSheet, so the first paint never waits for it; a chunk that fails to load
-// reloads the page once (src/platform/app-updates.ts).
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+// reloads the page once (src/platform/app-updates.ts). The host's own drawing (the drawer and
+// dialog frames) is fetched too, when the first overlay opens: the first screen has none.
+import { useState, type ReactNode } from 'react';
 import { useHolder, useHolderState } from '../../state/hooks';
+import { FloatingFrame, onDemand } from './on-demand';
 import {
   overlayStackProvider,
   type Close,
@@ -55,78 +55,16 @@ export function showDialog<T>(
   return openOn(overlays, 'dialog', render, options);
 }
 
-const noop = () => {};
-
-function insetPaper(inset: number) {
-  const size = `calc(100% - ${2 * inset}px)`;
-  return { m: `${inset}px`, width: size, height: size, maxWidth: 'none', maxHeight: 'none' };
-}
-
-/** Every sheet draws its own panel (SheetPanel): no background, corners or shadow of its own. */
-const sheetPaper = {
-  backgroundColor: 'transparent',
-  backgroundImage: 'none',
-  boxShadow: 'none',
-  borderRadius: 0,
-  // The sheet's own panel sets its height; it may take nearly the whole screen.
-  maxHeight: '100%',
-} as const;
+const OverlayLayer = onDemand(
+  () => import('./overlay-layer').then((module) => module.OverlayLayer),
+  FloatingFrame,
+);
 
 /** Draws the open sheets and dialogs; mounted once, inside the theme and the container scope. */
 export function OverlayHost() {
-  const overlays = useOverlays();
-  const current = useHolderState(overlayStackProvider, (state) => state.overlays);
-  return current.map(({ id, content, open, close }) => {
-    const dismiss = () => close();
-    const labelling = {
-      'aria-label': content.options.ariaLabel,
-      'aria-labelledby': content.options.ariaLabelledBy,
-      'aria-describedby': content.options.ariaDescribedBy,
-    };
-    const exited = () => overlays.remove(id);
-    return content.kind === 'sheet' ? (
-      <SwipeableDrawer
-        key={id}
-        anchor="bottom"
-        open={open}
-        onClose={dismiss}
-        onOpen={noop}
-        disableSwipeToOpen
-        disableDiscovery
-        // Sheets and dialogs share one layer, so the one opened last is on top (a sheet opened
-        // from a dialog must not fall beneath it).
-        sx={{ zIndex: 'modal' }}
-        slotProps={{
-          paper: {
-            role: 'dialog',
-            'aria-modal': true,
-            ...labelling,
-            sx: sheetPaper,
-          },
-          transition: { onExited: exited },
-        }}
-      >
-        {content.render(close)}
-      </SwipeableDrawer>
-    ) : (
-      <Dialog
-        key={id}
-        open={open}
-        onClose={dismiss}
-        fullScreen={content.options.fullScreen}
-        maxWidth={content.options.maxWidth ?? 'sm'}
-        fullWidth
-        slotProps={{
-          transition: { onExited: exited },
-          // The paper carries the dialog role, so it carries the name too.
-          paper: {
-            ...labelling,
-            ...(content.options.inset !== undefined && { sx: insetPaper(content.options.inset) }),
-          },
-        }}
-      >
-        {content.render(close)}
-      </Dialog>
-    );
-  });
+  const open = useHolderState(overlayStackProvider, (state) => state.overlays.length > 0);
+  // Once drawn, the layer stays, so a closing overlay finishes its transition.
+  const [shown, setShown] = useState(false);
+  if (open && !shown) setShown(true);
+  return shown || open ? <OverlayLayer /> : null;
 }
