@@ -50,6 +50,8 @@ export interface HtmlAudioPlayerOptions {
  * spectrum bars move by themselves in between.
  */
 const positionIntervalMs = 250;
+/** After a start, the first position comes this soon. */
+const firstTickMs = 50;
 
 interface PendingOpen {
   readonly resolve: () => void;
@@ -72,6 +74,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #errors = new Emitter<Error>();
   #processing: ProcessingState = 'idle';
   #ticker: ReturnType<typeof setInterval> | undefined;
+  #firstTick: ReturnType<typeof setTimeout> | undefined;
   #objectUrl: string | undefined;
   #pendingOpen: PendingOpen | undefined;
   /** The source last opened; kept through stop so that play loads it again. */
@@ -184,9 +187,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #startTicker(): void {
     if (this.#ticker !== undefined) return;
     this.#ticker = setInterval(() => this.#emitPosition(), this.#intervalMs);
+    // The first advance is reported at once, not a whole tick after the start.
+    this.#firstTick = setTimeout(() => {
+      this.#firstTick = undefined;
+      this.#emitPosition();
+    }, firstTickMs);
   }
 
   #stopTicker(): void {
+    clearTimeout(this.#firstTick);
+    this.#firstTick = undefined;
     if (this.#ticker === undefined) return;
     clearInterval(this.#ticker);
     this.#ticker = undefined;
