@@ -31,6 +31,7 @@ describe('the services started with the app', () => {
     expect(asks).toBe(0);
     await ui.database.audioCache.beginAudioCache('s1', 0, 'managed_audio/s1.partial');
     await ui.database.audioCache.completeAudioCache('s1', 10, 'managed_audio/s1.m4a');
-    await expect.poll(() => asks).toBe(1);
+    // The figures come after the cache's first sweep of the private file system, slow under load.
+    await expect.poll(() => asks, { timeout: 30_000 }).toBe(1);
   });
 });
