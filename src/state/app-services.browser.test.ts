@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { StoragePersistence } from '../platform/storage-persistence';
 import { testSong } from '../test-support/test-song';
 import { uiContainer } from '../test-support/ui-container';
+import { audioCacheServiceProvider } from './audio-cache/audio-cache-entries';
 import { override } from './container';
 import { storagePersistenceProvider } from './settings/settings-entries';
 
@@ -29,9 +30,16 @@ describe('the services started with the app', () => {
     await expect.poll(() => navigator.mediaSession.playbackState).toBe('playing');
 
     expect(asks).toBe(0);
+    // The cache's one sweep drops a row whose file is missing, as this one's is: write it after.
+    await new Promise<void>((resolve, reject) => {
+      const stop = ui.container
+        .read(audioCacheServiceProvider)
+        .watchStats()
+        .subscribe(() => resolve(), reject);
+      cleanups.push(stop);
+    });
     await ui.database.audioCache.beginAudioCache('s1', 0, 'managed_audio/s1.partial');
     await ui.database.audioCache.completeAudioCache('s1', 10, 'managed_audio/s1.m4a');
-    // The figures come after the cache's first sweep of the private file system, slow under load.
-    await expect.poll(() => asks, { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => asks).toBe(1);
   });
 });
