@@ -6,6 +6,8 @@ export const PreferenceKeys = {
   catalogGenresPrefix: 'catalog_genres_',
   bottomNavigationGenres: 'bottom_navigation_genres',
   playbackMode: 'playback_mode',
+  /** In hundredths, 0 to 100. */
+  playerVolume: 'player_volume',
   audioCacheLimitBytes: 'audio_cache_limit_bytes',
   saveNextSongInAdvance: 'save_next_song_in_advance',
   homeLastLibraryTab: 'home.lastLibraryTab',

@@ -174,6 +174,22 @@ describe('CatalogController start', () => {
     expect(controller.state.errorMessage).toBeNull();
   });
 
+  it.each([[['qtv', 'mrn']], [['all']]])(
+    'shows the latest sync time of a selection of %j after a relaunch',
+    async (selection) => {
+      const database = await mirrored('mrn', 'qtv');
+      const latest = await database.catalog.lastSyncedAt('qtv');
+      const { controller } = open({
+        database,
+        serverUrl: await refusingUrl(),
+        preferences: stored({ [PreferenceKeys.selectedMusicLanguages]: selection }),
+      });
+      await controller.started;
+      expect(latest).toBeInstanceOf(Date);
+      expect(controller.state.lastUpdatedAt).toEqual(latest);
+    },
+  );
+
   it('still shows the stored songs when the stored selection cannot be read', async () => {
     const preferences = stored({ [PreferenceKeys.selectedMusicLanguages]: 'mrn' });
     const { controller } = open({ database: await mirrored('qtv'), preferences });

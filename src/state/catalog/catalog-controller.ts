@@ -145,18 +145,26 @@ export class CatalogController extends StateHolder<CatalogState> {
         genres: selectionGenres(preferences, selection),
       }),
     );
-    const [only] = selection;
-    if (selection.size === 1 && only !== undefined && only !== allCode) {
-      const lastSynced = await this.repository.lastSyncedAt(only);
-      if (!this.mounted) return;
-      if (this.state.selectedCodes === selection) {
-        // A language never synced leaves the time shown.
-        this.setState(
-          this.state.copyWith({ lastUpdatedAt: lastSynced ?? this.state.lastUpdatedAt }),
-        );
-      }
+    const lastSynced = await this.#latestSyncedAt(selection);
+    if (!this.mounted) return;
+    if (this.state.selectedCodes === selection) {
+      // A selection never synced leaves the time shown.
+      this.setState(this.state.copyWith({ lastUpdatedAt: lastSynced ?? this.state.lastUpdatedAt }));
     }
     this.#startWatches();
+  }
+
+  /** The latest sync time of the selected languages (of every stored one for "all"). */
+  async #latestSyncedAt(selection: ReadonlySet<string>): Promise<Date | null> {
+    const codes = selection.has(allCode)
+      ? (await firstValue(this.repository.watchLanguages())).map((language) => language.code)
+      : [...selection];
+    let latest: Date | null = null;
+    for (const code of codes) {
+      const synced = await this.repository.lastSyncedAt(code);
+      if (synced && (!latest || synced > latest)) latest = synced;
+    }
+    return latest;
   }
 
   #startWatches(): void {

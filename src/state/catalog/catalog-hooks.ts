@@ -10,6 +10,11 @@ export function useCatalogSongs(): readonly CatalogSong[] {
   return useHolderState(catalogControllerProvider, (state) => state.songs);
 }
 
+/** Whether the selection lists any song. */
+export function useCatalogHasSongs(): boolean {
+  return useHolderState(catalogControllerProvider, (state) => state.songs.length > 0);
+}
+
 export function useCatalogGenres(): readonly CatalogGenre[] {
   return useHolderState(catalogControllerProvider, (state) => state.genres);
 }

@@ -296,6 +296,36 @@ describe('playback mode', () => {
   });
 });
 
+describe('volume', () => {
+  it('applies the stored volume at start and stores each change in hundredths', async () => {
+    await rig.preferences.setInt('player_volume', 35);
+    const target = rig.newController();
+    await vi.waitFor(() => expect(rig.player.calls).toContain('setVolume 0.35'));
+    await target.setVolume(0.8);
+    await vi.waitFor(() => expect(rig.preferences.getInt('player_volume')).toBe(80));
+  });
+
+  it('keeps the user choice when it comes before the stored volume is read', async () => {
+    await rig.preferences.setInt('player_volume', 35);
+    const read = gate();
+    const target = rig.newController({
+      preferences: () => read.promise.then(() => rig.preferences),
+    });
+    await target.setVolume(0.6);
+    read.open();
+    await vi.waitFor(() => expect(rig.preferences.getInt('player_volume')).toBe(60));
+    expect(rig.player.calls).not.toContain('setVolume 0.35');
+  });
+
+  it.each([[-1], [101], ['loud']])('ignores a stored %s', async (stored) => {
+    if (typeof stored === 'string') await rig.preferences.setString('player_volume', stored);
+    else await rig.preferences.setInt('player_volume', stored);
+    rig.newController();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.player.calls.filter((call) => call.startsWith('setVolume'))).toEqual([]);
+  });
+});
+
 it('dispose releases the player, its listeners and every timer', async () => {
   const target = rig.newController();
   await rig.playAndWait(target, a);

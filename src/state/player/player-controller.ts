@@ -11,7 +11,12 @@ import type { CachingTurn, PlaybackCaching } from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
 import { PlayerViewState } from './player-view-state';
 import { QueueWalk } from './queue-step';
-import { readStoredPlaybackMode, storePlaybackMode } from './stored-playback-mode';
+import {
+  readStoredPlaybackMode,
+  readStoredVolume,
+  storePlaybackMode,
+  storeVolume,
+} from './stored-player-choices';
 import { TrackEndWatch } from './track-end-watch';
 
 /** What the controller plays through; it releases the audio player and the caching on dispose. */
@@ -48,6 +53,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   /** Counts stops, so that work a stop cut short can tell it from a failure. */
   #stops = 0;
   #playbackModeChosen = false;
+  #volumeChosen = false;
   /** Set while a restored song waits unopened for its first play: where to start it. */
   #resumeAt: number | undefined;
 
@@ -69,6 +75,9 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       if (stored && !this.#playbackModeChosen) {
         this.setState(this.state.copyWith({ playbackMode: stored }));
       }
+    });
+    void readStoredVolume(parts.preferences).then((stored) => {
+      if (stored !== undefined && !this.#volumeChosen) void parts.audio.setVolume(stored);
     });
     const { audio } = parts;
     this.#subscriptions = [
@@ -276,8 +285,10 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#trackEnd.rearm();
   }
 
-  setVolume(volume: number): Promise<void> {
-    return this.#audio.setVolume(volume);
+  async setVolume(volume: number): Promise<void> {
+    this.#volumeChosen = true;
+    await this.#audio.setVolume(volume);
+    void storeVolume(this.#preferences, () => volume);
   }
 
   /** Stops playback; the song and the queue stay. */

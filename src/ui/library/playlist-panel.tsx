@@ -117,7 +117,7 @@ function EmptySongs() {
       >
         {errorMessage ?? noSongsMessage}
       </Typography>
-      <Tooltip title="Try Again">
+      <Tooltip title="Try Again" disableInteractive>
         <IconButton
           aria-label="Try Again"
           onClick={() => void catalog.refresh()}

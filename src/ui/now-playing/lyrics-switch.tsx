@@ -1,13 +1,13 @@
 // The library area, or the lyrics of a song in its place, with a 260 ms cross-switch: the view
 // coming in fades in and grows from the top, the one going out fades out and shrinks. The library
 // stays mounted under the lyrics, so closing them finds it exactly as it was, scroll included.
-// The lyrics panel's code is fetched the first time it opens, its frame standing in.
+// The lyrics panel's code is fetched the first time it opens, its frame standing in. Escape
+// closes it.
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { useCell } from '../../state/hooks';
-import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
+import { useLyricsSong } from '../../state/lyrics/lyrics-hooks';
 import { LyricsFrame } from './lyrics-frame';
 
 import { onDemand } from '../widgets/on-demand';
@@ -41,7 +41,7 @@ const layer = {
 } as const;
 
 export function LyricsSwitch(props: { library: ReactNode }) {
-  const [song, setSong] = useCell(lyricsSongProvider);
+  const [song, setSong] = useLyricsSong();
   // The song whose lyrics are fading out after the panel was closed.
   const [leaving, setLeaving] = useState<CatalogSong | undefined>(undefined);
   const [previous, setPrevious] = useState(song);
@@ -99,6 +99,11 @@ export function LyricsSwitch(props: { library: ReactNode }) {
             animation: open ? coming : going,
             pointerEvents: open ? 'auto' : 'none',
             outline: 'none',
+          }}
+          onKeyDown={(event) => {
+            if (event.key !== 'Escape' || event.defaultPrevented) return;
+            event.preventDefault();
+            setSong(undefined);
           }}
         >
           <LyricsPanel key={shown.id} song={shown} onClose={() => setSong(undefined)} />

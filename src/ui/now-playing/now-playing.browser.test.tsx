@@ -4,11 +4,13 @@ import { userEvent } from 'vitest/browser';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { catalogControllerProvider, spectrumProvider } from '../../state/catalog/catalog-entries';
-import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
+import { lyricsSongProvider, selectedGenreProvider } from '../../state/browsing/browsing-entries';
+import { usePlayerSong } from '../../state/player/player-hooks';
 import { framesThrough } from '../../test-support/animation-frames';
 import { testSong } from '../../test-support/test-song';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
 import { LyricsPanel, lyricsTexts } from './lyrics-panel';
+import { LyricsSwitch } from './lyrics-switch';
 import { SpectrumBarRow } from './spectrum-bar-row';
 import { barAnimationMs, barHeight, bars } from './spectrum-bar-levels';
 import { spectrumKeyOf, spectrumPatterns } from './spectrum-source';
@@ -120,9 +122,11 @@ describe('the track display', () => {
     expect(text()).toContain('Loose Leaf');
     expect(text()).toContain('Album: Unknown');
     expect(text()).toContain('Composer: Unknown');
-    expect(scope.element.querySelector('[aria-label="Lyrics available"]')).toBeNull();
+    expect(scope.element.querySelector('[aria-label="Show lyrics"]')).toBeNull();
 
     const shown = await loadCatalogue();
+    scope.render(<Column song={undefined} />);
+    expect(text()).toContain('Touch a song to play it.');
     // The third song of the Hymn genre is the song list's third row in that genre.
     const third = shown.filter((song) => song.genres.includes('Hymn'))[2]!;
     scope.render(<Column song={third} />);
@@ -131,7 +135,7 @@ describe('the track display', () => {
     expect(text()).toContain(`3 · ${third.title}`);
     act(() => scope.container.write(selectedGenreProvider, 'Gospel'));
     expect(scope.element.querySelector('h2')?.textContent).toBe(third.title);
-    expect(scope.element.querySelector('[aria-label="Lyrics available"]')).not.toBeNull();
+    expect(scope.element.querySelector('[aria-label="Show lyrics"]')).not.toBeNull();
   });
 
   it('re-renders only the progress row on a position update, and moves the bars without a render', async () => {
@@ -285,6 +289,49 @@ describe('the lyrics panel', () => {
     await expect.poll(() => text()).toContain(lyricsTexts.none);
     await userEvent.click(button('Close lyrics')!);
     expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens for the playing song from the artwork, follows it to the next song, and closes on Escape', async () => {
+    const [first, second] = [sampleSong('qtv-001'), sampleSong('qtv-003')];
+    function Screen() {
+      const song = usePlayerSong();
+      return (
+        <>
+          <div style={{ height: 152 }}>
+            <TrackDisplay song={song} />
+          </div>
+          <div style={{ height: 300, position: 'relative' }}>
+            <LyricsSwitch library={<p>The library</p>} />
+          </div>
+        </>
+      );
+    }
+    scope.render(<Screen />);
+    await scope.player.playSong(first, [first, second]);
+    await expect.poll(() => button('Show lyrics')).toBeDefined();
+    await userEvent.click(button('Show lyrics')!);
+    const title = () => scope.element.querySelector('#lyrics-panel-title')?.textContent;
+    await expect.poll(title).toBe(`LYRICS — ${first.title}`);
+    await scope.player.next();
+    await expect.poll(title).toBe(`LYRICS — ${second.title}`);
+
+    await userEvent.keyboard('{Escape}');
+    await expect
+      .poll(() => scope.element.querySelector('[inert] #lyrics-panel-title'))
+      .not.toBeNull();
+  });
+
+  it('stays on the song of a row that is not playing', async () => {
+    const [playing, next, opened] = [
+      sampleSong('qtv-001'),
+      sampleSong('qtv-003'),
+      sampleSong('qtv-005'),
+    ];
+    scope.render(<LyricsSwitch library={<p>The library</p>} />);
+    await scope.player.playSong(playing, [playing, next]);
+    act(() => scope.container.write(lyricsSongProvider, opened));
+    await scope.player.next();
+    expect(scope.container.read(lyricsSongProvider)).toBe(opened);
   });
 
   it('tells lyrics that could not be loaded', async () => {

@@ -1,7 +1,11 @@
 // The sunken display of the now-playing column: artwork, bars, progress and the song's lines.
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
+import { useCatalogHasSongs } from '../../state/catalog/catalog-hooks';
+import { useCell } from '../../state/hooks';
 import { colors } from '../../theme/app-theme';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useNowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
@@ -13,9 +17,42 @@ import { TrackProgressRow } from './track-progress-row';
 /** Height of the bar strip inside the display. */
 const barsHeight = 26;
 
+/** The lyrics dot on the artwork: it opens the lyrics of the playing song, which they then follow. */
+function ShowLyricsButton(props: { song: CatalogSong }) {
+  const [, setLyricsSong] = useCell(lyricsSongProvider);
+  return (
+    <ButtonBase
+      aria-label="Show lyrics"
+      title="Show lyrics"
+      onClick={() => setLyricsSong(props.song)}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: 32,
+        height: 32,
+        borderRadius: '50%',
+        '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -4 },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 12,
+          height: 12,
+          borderRadius: '50%',
+          backgroundColor: colors.primary,
+          boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
 export function TrackDisplay(props: { song: CatalogSong | undefined }) {
   const { song } = props;
   const artworkSize = useNowPlayingArtworkSize().width;
+  const hasSongs = useCatalogHasSongs();
   return (
     <RecessedPanel insets={10}>
       {song ? (
@@ -24,22 +61,7 @@ export function TrackDisplay(props: { song: CatalogSong | undefined }) {
         >
           <Box sx={{ position: 'relative', flex: 'none', width: artworkSize, height: artworkSize }}>
             <NowPlayingArtwork song={song} size={artworkSize} />
-            {song.lyricsAvailable && (
-              <Box
-                role="img"
-                aria-label="Lyrics available"
-                sx={{
-                  position: 'absolute',
-                  top: 8,
-                  right: 8,
-                  width: 12,
-                  height: 12,
-                  borderRadius: '50%',
-                  backgroundColor: colors.primary,
-                  boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35)',
-                }}
-              />
-            )}
+            {song.lyricsAvailable && <ShowLyricsButton song={song} />}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <SpectrumBars song={song} height={barsHeight} />
@@ -53,7 +75,7 @@ export function TrackDisplay(props: { song: CatalogSong | undefined }) {
           sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           <Typography sx={{ fontSize: '14px', color: 'text.secondary', textAlign: 'center' }}>
-            Connect to load your music
+            {hasSongs ? 'Touch a song to play it.' : 'Connect to load your music'}
           </Typography>
         </Box>
       )}

@@ -13,7 +13,7 @@ import { albumLine, composerLine, numberedTitle } from './track-display-text';
 function MetadataLine(props: { text: string; secondary?: boolean; title?: boolean }) {
   const size = props.title ? 17 : props.secondary ? 12 : 14;
   return (
-    <Tooltip title={props.text} placement="bottom-start" enterDelay={400}>
+    <Tooltip title={props.text} placement="bottom-start" enterDelay={400} disableInteractive>
       <Typography
         component={props.title ? 'h2' : 'p'}
         noWrap

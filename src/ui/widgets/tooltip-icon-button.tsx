@@ -23,7 +23,8 @@ export function TooltipIconButton(props: {
   return props.disabled ? (
     button
   ) : (
-    <Tooltip title={props.label} describeChild>
+    // Not hoverable: a tooltip over the next row must not catch the click meant for it.
+    <Tooltip title={props.label} describeChild disableInteractive>
       {button}
     </Tooltip>
   );
