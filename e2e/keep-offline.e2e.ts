@@ -120,6 +120,11 @@ test('a kept playlist is saved whole, plays offline after a reload and outlives 
   const settings = await openStorageSettings(page);
   await expect(settings.getByText(/ · 6 cached songs · 5 kept offline$/)).toBeVisible();
   await settings.getByRole('button', { name: 'Clear audio cache' }).click();
+  const ask = page.getByRole('dialog', { name: 'Clear audio cache?' });
+  await expect(ask).toHaveAccessibleDescription(
+    /^The audio cache holds 6 songs \([\d.]+ MB\)\. Clearing removes them from this device, except the song playing\. The 5 songs kept offline stay\. Songs removed download again when played\.$/,
+  );
+  await ask.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(settings.getByText(/ · 5 cached songs · 5 kept offline$/)).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Clear audio cache' })).toBeDisabled();
   await expectNoAxeViolations(page, { include: '[role="dialog"]' });

@@ -158,7 +158,14 @@ test('the cache holds the two songs played; clearing it keeps only the current o
   await section(page, 'Storage & cache').click();
   await expect(sheet.getByText(/^\d+\.\d MB used · 2 cached songs$/)).toBeVisible();
   await expect(sheet.getByText('0.0 MB used · 2 cached songs')).toHaveCount(0);
+  // Asked first: Cancel leaves the cache as it is.
+  const ask = page.getByRole('dialog', { name: 'Clear audio cache?' });
   await sheet.getByRole('button', { name: 'Clear audio cache' }).click();
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toBeHidden();
+  await expect(sheet.getByText(/^\d+\.\d MB used · 2 cached songs$/)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Clear audio cache' }).click();
+  await ask.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(sheet.getByText(/^\d+\.\d MB used · 1 cached songs$/)).toBeVisible();
   await sheet.getByRole('button', { name: 'Close settings' }).click();
   await expect(sheet).toBeHidden();

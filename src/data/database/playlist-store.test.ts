@@ -191,3 +191,58 @@ describe('custom playlist list', () => {
     expect(await database.customPlaylistSongs.all()).toEqual([]);
   });
 });
+
+describe('undoing a slip', () => {
+  /** Every stored field of the playlists and their members, in a fixed order, to compare exactly. */
+  async function everything() {
+    const sorted = <T>(rows: T[]) =>
+      rows.map((row) => JSON.stringify(row)).sort((a, b) => a.localeCompare(b));
+    return {
+      playlists: sorted(await database.customPlaylists.all()),
+      members: sorted(await database.customPlaylistSongs.all()),
+    };
+  }
+
+  beforeEach(async () => {
+    clockAt('2026-03-01T10:00:00.250Z');
+    await database.playlists.createCustomPlaylist('p1', 'Older');
+    await database.playlists.addSongsToCustomPlaylist('p1', ['C', 'A', 'F']);
+    clockAt('2026-03-02T10:00:00.500Z');
+    await database.playlists.createCustomPlaylist('p2', 'Newer');
+    await database.playlists.addSongsToCustomPlaylist('p2', ['B']);
+    vi.useRealTimers();
+  });
+
+  it('puts a deleted playlist back exactly: id, name, times, members and its place in the list', async () => {
+    const before = await everything();
+    const order = record(database.playlists.watchCustomPlaylists());
+    const removed = await database.playlists.deleteCustomPlaylist('p1');
+    await order.until((list) => expect(list.map((playlist) => playlist.id)).toEqual(['p2']));
+    await database.playlists.restoreCustomPlaylist(removed!);
+    await order.until((list) => expect(list.map((playlist) => playlist.id)).toEqual(['p2', 'p1']));
+    order.stop();
+    expect(await everything()).toEqual(before);
+    expect(await database.playlists.deleteCustomPlaylist('nope')).toBeUndefined();
+  });
+
+  it('puts a removed song back at its position with the earlier change time', async () => {
+    const before = await everything();
+    const removed = await database.playlists.removeSongFromCustomPlaylist('p1', 'A');
+    expect(await songIds('p1')).toEqual(['C', 'F']);
+    await database.playlists.restoreCustomPlaylistSong(removed!);
+    expect(await songIds('p1')).toEqual(['C', 'A', 'F']);
+    expect(await everything()).toEqual(before);
+    expect(await database.playlists.removeSongFromCustomPlaylist('p1', 'E')).toBeUndefined();
+  });
+
+  it.each([
+    ['the song was added again', () => database.playlists.addSongsToCustomPlaylist('p1', ['A'])],
+    ['the playlist was deleted', () => database.playlists.deleteCustomPlaylist('p1')],
+  ])('puts nothing back when %s', async (_case, meanwhile) => {
+    const removed = await database.playlists.removeSongFromCustomPlaylist('p1', 'A');
+    await meanwhile();
+    const between = await everything();
+    await database.playlists.restoreCustomPlaylistSong(removed!);
+    expect(await everything()).toEqual(between);
+  });
+});

@@ -5,7 +5,7 @@ import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
 import { songFromRow } from './song-rows';
 import type { DatabaseCore, Tx } from './database-core';
-import type { SqlRow } from './records';
+import type { CustomPlaylist, CustomPlaylistSong, SqlRow } from './records';
 
 /** What a playlist list shows of one playlist: a snapshot. */
 export class CustomPlaylistSummary {
@@ -21,6 +21,18 @@ export class CustomPlaylistSummary {
   }
 }
 
+/** A playlist as it was when deleted: all it takes to put it back as it was. */
+export interface RemovedPlaylist {
+  readonly playlist: CustomPlaylist;
+  readonly members: readonly CustomPlaylistSong[];
+}
+
+/** A member as it was when removed, with its playlist's change time before the removal. */
+export interface RemovedMember {
+  readonly member: CustomPlaylistSong;
+  readonly playlistUpdatedAt: Date;
+}
+
 export class PlaylistStore {
   readonly #core: DatabaseCore;
 
@@ -33,12 +45,28 @@ export class PlaylistStore {
     await this.#core.customPlaylists.insert({ id, name: name.trim() });
   }
 
-  /** Removes the playlist's members, then the playlist, in one transaction. */
-  async deleteCustomPlaylist(id: string): Promise<void> {
+  /**
+   * Removes the playlist's members, then the playlist, in one transaction; what was removed, or
+   * undefined when there was no such playlist.
+   */
+  async deleteCustomPlaylist(id: string): Promise<RemovedPlaylist | undefined> {
     const core = this.#core;
-    await core.transaction(async (tx) => {
+    return core.transaction(async (tx) => {
+      const [playlist] = await core.customPlaylists.all((eb) => eb('id', '=', id), tx);
+      const members = await core.customPlaylistSongs.all((eb) => eb('playlist_id', '=', id), tx);
       await core.customPlaylistSongs.delete((eb) => eb('playlist_id', '=', id), tx);
       await core.customPlaylists.delete((eb) => eb('id', '=', id), tx);
+      return playlist && { playlist, members };
+    });
+  }
+
+  /** Puts a deleted playlist back with its id, name, times and members; one transaction. */
+  async restoreCustomPlaylist(removed: RemovedPlaylist): Promise<void> {
+    const core = this.#core;
+    const { id, name, createdAt, updatedAt } = removed.playlist;
+    await core.transaction(async (tx) => {
+      await core.customPlaylists.insert({ id, name, createdAt, updatedAt }, 'insert', tx);
+      for (const member of removed.members) await insertMember(core, member, tx);
     });
   }
 
@@ -66,15 +94,50 @@ export class PlaylistStore {
     });
   }
 
-  /** Removes one member (if it is there) and marks the playlist changed, in one transaction. */
-  async removeSongFromCustomPlaylist(playlistId: string, songId: string): Promise<void> {
+  /**
+   * Removes one member (if it is there) and marks the playlist changed, in one transaction; the
+   * member removed, or undefined when it was not there.
+   */
+  async removeSongFromCustomPlaylist(
+    playlistId: string,
+    songId: string,
+  ): Promise<RemovedMember | undefined> {
     const core = this.#core;
-    await core.transaction(async (tx) => {
+    return core.transaction(async (tx) => {
+      const [playlist] = await core.customPlaylists.all((eb) => eb('id', '=', playlistId), tx);
+      const [member] = await core.customPlaylistSongs.all(
+        (eb) => eb.and([eb('playlist_id', '=', playlistId), eb('song_id', '=', songId)]),
+        tx,
+      );
       await core.customPlaylistSongs.delete(
         (eb) => eb.and([eb('playlist_id', '=', playlistId), eb('song_id', '=', songId)]),
         tx,
       );
       await touchPlaylist(core, playlistId, tx);
+      return member && playlist && { member, playlistUpdatedAt: playlist.updatedAt };
+    });
+  }
+
+  /**
+   * Puts a removed member back at its position with its playlist's earlier change time; nothing
+   * when the playlist is gone or the song is in it again.
+   */
+  async restoreCustomPlaylistSong(removed: RemovedMember): Promise<void> {
+    const core = this.#core;
+    const { playlistId, songId } = removed.member;
+    await core.transaction(async (tx) => {
+      const [playlist] = await core.customPlaylists.all((eb) => eb('id', '=', playlistId), tx);
+      const present = await core.customPlaylistSongs.all(
+        (eb) => eb.and([eb('playlist_id', '=', playlistId), eb('song_id', '=', songId)]),
+        tx,
+      );
+      if (!playlist || present.length > 0) return;
+      await insertMember(core, removed.member, tx);
+      await core.customPlaylists.update(
+        { updatedAt: removed.playlistUpdatedAt },
+        (eb) => eb('id', '=', playlistId),
+        tx,
+      );
     });
   }
 
@@ -116,6 +179,11 @@ export class PlaylistStore {
       toSongs(this.#core, rows),
     );
   }
+}
+
+function insertMember(core: DatabaseCore, member: CustomPlaylistSong, tx: Tx): Promise<void> {
+  const { playlistId, songId, position, addedAt } = member;
+  return core.customPlaylistSongs.insert({ playlistId, songId, position, addedAt }, 'insert', tx);
 }
 
 function touchPlaylist(core: DatabaseCore, playlistId: string, tx: Tx): Promise<number> {

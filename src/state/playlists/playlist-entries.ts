@@ -5,6 +5,9 @@ import type { CustomPlaylistSummary, PlaylistStore } from '../../data/database/p
 import { keyedObservable, observable, service } from '../container';
 import { PlaylistIds } from './playlist-ids';
 import { databaseProvider } from '../database/database-entries';
+import { messageBarProvider } from '../message-bar/message-bar-entries';
+import { keptCollectionsProvider } from '../offline/kept-collections-entries';
+import { PlaylistEdits } from './playlist-edits';
 
 /** Every playlist with its member count, most recently changed first. */
 export const customPlaylistsProvider = observable<CustomPlaylistSummary[]>(
@@ -19,14 +22,13 @@ export const customPlaylistSongsProvider = keyedObservable<string, CatalogSong[]
   (playlistId) => playlistId,
 );
 
-/** Create, fill, empty and delete playlists; the lists above follow through their watches. */
+/**
+ * Create and fill playlists; the lists above follow through their watches. Deleting and removing
+ * go through `playlistEditsProvider`, which offers an undo.
+ */
 export type CustomPlaylistStore = Pick<
   PlaylistStore,
-  | 'createCustomPlaylist'
-  | 'deleteCustomPlaylist'
-  | 'addSongsToCustomPlaylist'
-  | 'removeSongFromCustomPlaylist'
-  | 'songsInCustomPlaylist'
+  'createCustomPlaylist' | 'addSongsToCustomPlaylist' | 'songsInCustomPlaylist'
 >;
 
 export const customPlaylistStoreProvider = service<CustomPlaylistStore>(
@@ -38,4 +40,17 @@ export const customPlaylistStoreProvider = service<CustomPlaylistStore>(
 export const newPlaylistIdProvider = service<() => string>('newPlaylistIdProvider', () => {
   const ids = new PlaylistIds(() => Date.now());
   return () => ids.next();
+});
+
+/** Deleting a playlist or removing one of its songs, with an undo in the message shown. */
+export const playlistEditsProvider = service('playlistEditsProvider', (ref) => {
+  const kept = ref.watch(keptCollectionsProvider);
+  return new PlaylistEdits({
+    store: ref.watch(databaseProvider).playlists,
+    messages: ref.watch(messageBarProvider),
+    kept: {
+      isKept: (collection) => kept.state.find(collection) !== undefined,
+      keep: (collection) => kept.add(collection),
+    },
+  });
 });

@@ -1,6 +1,7 @@
 // Managing one playlist: its songs with a remove button each, "Play playlist", "Add music" (the
-// picker), and "Delete playlist". The sheet runs its own query again after each change it makes,
-// and never once it has closed.
+// picker), and "Delete playlist"; a removal and a delete can be undone from their message. The
+// sheet runs its own query again after each change it makes (an undo included), and never once it
+// has closed.
 import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -15,7 +16,10 @@ import { rowColors } from '../../theme/row-style';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
-import { customPlaylistStoreProvider } from '../../state/playlists/playlist-entries';
+import {
+  customPlaylistStoreProvider,
+  playlistEditsProvider,
+} from '../../state/playlists/playlist-entries';
 import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import {
   filledButtonSx,
@@ -54,6 +58,7 @@ const noIds: ReadonlySet<string> = new Set();
 export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProps) {
   const { playlist, isOpen, close } = props;
   const store = useService(customPlaylistStoreProvider);
+  const edits = useService(playlistEditsProvider);
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
   const overlays = useOverlays();
@@ -79,9 +84,9 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const play = useCallback((song: CatalogSong) => void player.playSong(song, list), [player, list]);
   const remove = useCallback(
     (song: CatalogSong) => {
-      store.removeSongFromCustomPlaylist(playlist.id, song.id).then(reload, () => {});
+      edits.removeSong(playlist, song.id, reload).then(reload, () => {});
     },
-    [store, playlist.id, reload],
+    [edits, playlist, reload],
   );
 
   const picking = useRef(false);
@@ -101,7 +106,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   };
 
   const deletePlaylist = () => {
-    store.deleteCustomPlaylist(playlist.id).then(
+    edits.deletePlaylist(playlist.id).then(
       () => {
         select(undefined);
         if (isOpen()) close();

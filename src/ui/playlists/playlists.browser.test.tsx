@@ -4,6 +4,7 @@ import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-re
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
+import { keptCollectionsProvider } from '../../state/offline/kept-collections-entries';
 import { renderInContainer } from '../../test-support/render-in-app';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
@@ -102,6 +103,12 @@ describe('CustomPlaylistsPanel', () => {
     await expect.poll(() => ui.player.state.song?.id).toBe('s1');
     expect(ui.player.state.queue.map((song) => song.id)).toEqual(['s3', 's1']);
 
+    const kept = ui.container.read(keptCollectionsProvider);
+    const keptRoadTrip = { kind: 'playlist', id: 'p2' } as const;
+    await kept.add(keptRoadTrip);
+    const everyMember = async () =>
+      (await ui.database.customPlaylistSongs.all()).map((row) => JSON.stringify(row)).sort();
+    const membersBefore = await everyMember();
     await button('Manage').click();
     const sheet = page.getByRole('dialog', { name: 'Road trip' });
     await expect.element(sheet.getByRole('button', { name: 'Play playlist' })).toBeEnabled();
@@ -112,6 +119,17 @@ describe('CustomPlaylistsPanel', () => {
     expect(await ui.database.customPlaylistSongs.all((eb) => eb('playlist_id', '=', 'p2'))).toEqual(
       [],
     );
+
+    // Undo puts it back whole, the missing member too, kept offline as it was.
+    const message = ui.container.read(messageBarProvider).current;
+    expect(message?.text).toBe('Playlist deleted.');
+    expect(message?.action?.label).toBe('Undo');
+    await expect.poll(() => kept.state.find(keptRoadTrip)).toBeUndefined();
+    message!.action!.run();
+    await expect.poll(() => playlistNames(ui)).toContain('Road trip');
+    await expect.element(page.getByRole('button', { name: /^Road trip 3 songs/ })).toBeVisible();
+    expect(await everyMember()).toEqual(membersBefore);
+    await expect.poll(() => kept.state.find(keptRoadTrip)).toBeDefined();
   });
 
   it('the details sheet removes, adds through the picker in choice order, and empties to a disabled play', async () => {
@@ -149,6 +167,13 @@ describe('CustomPlaylistsPanel', () => {
         .getByRole('listitem')
         .elements()
         .map((item) => item.querySelector('[data-song-id]')?.getAttribute('data-song-id'));
+    await expect.poll(rowIds).toEqual(['s2', 's4', 's1', 's3']);
+
+    await sheet.getByRole('button', { name: 'Remove from playlist' }).nth(1).click();
+    await expect.poll(rowIds).toEqual(['s2', 's1', 's3']);
+    const removal = ui.container.read(messageBarProvider).current;
+    expect(removal?.text).toBe('Removed from Mix.');
+    removal!.action!.run();
     await expect.poll(rowIds).toEqual(['s2', 's4', 's1', 's3']);
 
     for (let left = 4; left > 0; left--) {

@@ -1,5 +1,5 @@
-// The audio cache's limit and usage with "Clear audio cache", and the browser's own figures for
-// the app's storage with whether it is kept when space runs low.
+// The audio cache's limit and usage with "Clear audio cache" (asked first), and the browser's own
+// figures for the app's storage with whether it is kept when space runs low.
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +25,9 @@ import {
   keptTotalLine,
   keptUsageSuffix,
 } from '../../offline/keep-offline-labels';
+import { useOverlays } from '../../widgets/overlays';
 import { cacheLimitChoices } from './cache-limit-choices';
+import { askClearCache } from './clear-cache-dialog';
 import { SaveAheadSwitch } from './save-ahead-switch';
 import { cacheUsageLine, formatBytes } from './settings-labels';
 
@@ -40,6 +42,7 @@ export function StorageSection() {
   const keptTotal = keptTotalLine(kept);
   const known = cacheLimitChoices.some((choice) => choice.bytes === limit);
 
+  const overlays = useOverlays();
   const currentSongId = () => player.state.song?.id;
   return (
     <Box sx={{ display: 'grid', gap: 1.5 }}>
@@ -80,7 +83,16 @@ export function StorageSection() {
           // Kept songs stay through a clear: with nothing else cached there is nothing to clear.
           disabled={!figures || figures.songCount <= kept.savedSongCount}
           onClick={() => {
-            cache.clear(currentSongId()).catch(() => {});
+            if (!figures) return;
+            const asked = {
+              songCount: figures.songCount,
+              totalBytes: figures.totalBytes,
+              keptSavedCount: kept.savedSongCount,
+              songPlaying: currentSongId() !== undefined,
+            };
+            void askClearCache(overlays, asked).then((clear) => {
+              if (clear) cache.clear(currentSongId()).catch(() => {});
+            });
           }}
           sx={{ minHeight: 40 }}
         >
