@@ -93,7 +93,9 @@ Fields marked * are required; every other field may be left out. Unknown keys ar
     "albums": ["dawn"],              ids from "albums"
     "genres": ["hymn"],              ids from "genres"
     "artwork": "art/qtv-001.png",    PNG, JPEG or WebP
-    "lyrics": "lyrics/qtv-001.txt",  UTF-8 text, at most 256 KB
+    "lyrics": "lyrics/qtv-001.txt",  UTF-8 text, at most 256 KB; a name ending ".lrc" is timed
+                                     lyrics: lines led by [mm:ss.xx] stamps (several allowed),
+                                     [offset:±ms] and [tag:value] lines
     "published_at": "2024-05-01T08:00:00Z",   ISO 8601: a date (taken as UTC) or a date and time with its zone
     "spectrum": true                 default true; false: publish no spectrum for this song
   }]

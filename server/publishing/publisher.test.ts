@@ -176,6 +176,22 @@ describe('publishCatalog', () => {
       'songs[0] ("qtv-001").lyrics: lyrics/qtv-001.txt is 293 KB; lyrics can be at most 256 KB',
     ],
     [
+      'timed lyrics with a mistyped stamp',
+      async (manifest: RawManifest, dir: string) => {
+        await writeFile(join(dir, 'lyrics', 'timed.lrc'), '[00:01.00]One\n[0:1x]Two\n');
+        manifest.songs[0]!.lyrics = 'lyrics/timed.lrc';
+      },
+      'songs[0] ("qtv-001").lyrics: lyrics/timed.lrc line 2: [0:1x] is not a time stamp (write [mm:ss.xx]) nor a tag',
+    ],
+    [
+      'timed lyrics with no timed line',
+      async (manifest: RawManifest, dir: string) => {
+        await writeFile(join(dir, 'lyrics', 'timed.lrc'), '[ar:Someone]\nWords without times\n');
+        manifest.songs[0]!.lyrics = 'lyrics/timed.lrc';
+      },
+      'songs[0] ("qtv-001").lyrics: lyrics/timed.lrc has no timed line (lines start with [mm:ss.xx])',
+    ],
+    [
       'noise after a valid MP3 header',
       async (manifest: RawManifest, dir: string) => {
         const path = join(dir, manifest.songs[0]!.audio);
@@ -292,6 +308,34 @@ describe('publishCatalog', () => {
     try {
       const response = await fetch(`${server.url}/api/v1/songs/qtv-001/lyrics`);
       expect(await response.json()).toEqual({ data: { body: 'A second verse\n' } });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves timed lyrics as their words for every client, and as timed lines', async () => {
+    const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+    const source = await smallSource((manifest) => {
+      manifest.songs[0]!.lyrics = 'lyrics/timed.lrc';
+    });
+    await writeFile(
+      join(source, 'lyrics', 'timed.lrc'),
+      '[ti:Fields]\n[offset:+100]\n[00:04.10]Second\n[00:01.10][00:07.60]First\n',
+    );
+    await publishCatalog(source, catalogDir);
+    const server = await startCatalogServer({ catalogDir });
+    try {
+      const response = await fetch(`${server.url}/api/v1/songs/qtv-001/lyrics`);
+      expect(await response.json()).toEqual({
+        data: {
+          body: 'Second\nFirst',
+          lines: [
+            { time_ms: 1000, text: 'First' },
+            { time_ms: 4000, text: 'Second' },
+            { time_ms: 7500, text: 'First' },
+          ],
+        },
+      });
     } finally {
       await server.close();
     }

@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MEDIA_DIRS } from '../shared/catalog-model';
+import { isLrcName, parseLrc } from '../shared/lrc';
 import { imageKind, lyricsProblem } from './media-checks';
 import { type MediaWriter, sha256 } from './media-writer';
 
@@ -32,7 +33,7 @@ export class SourceMedia {
     return planned;
   }
 
-  /** The stored name of a checked lyrics file. */
+  /** The stored name of a checked lyrics file: ".lrc" for timed lyrics, ".txt" for text. */
   async lyrics(path: string, where: string): Promise<string | null> {
     const bytes = await readFile(join(this.sourceDir, path));
     const problem = lyricsProblem(bytes);
@@ -40,6 +41,18 @@ export class SourceMedia {
       this.problems.push(`${where}: ${path} ${problem}`);
       return null;
     }
-    return this.media.planFile(MEDIA_DIRS.lyrics, '.txt', path, sha256(bytes));
+    if (!isLrcName(path))
+      return this.media.planFile(MEDIA_DIRS.lyrics, '.txt', path, sha256(bytes));
+    const parsed = parseLrc(new TextDecoder().decode(bytes));
+    for (const { line, tag } of parsed.problems) {
+      this.problems.push(
+        `${where}: ${path} line ${line}: ${tag} is not a time stamp (write [mm:ss.xx]) nor a tag`,
+      );
+    }
+    if (parsed.lines.length === 0) {
+      this.problems.push(`${where}: ${path} has no timed line (lines start with [mm:ss.xx])`);
+    }
+    if (parsed.problems.length > 0 || parsed.lines.length === 0) return null;
+    return this.media.planFile(MEDIA_DIRS.lyrics, '.lrc', path, sha256(bytes));
   }
 }

@@ -104,7 +104,7 @@ interface SampleSong {
   readonly genres: string[];
   readonly audio: { readonly seed: number; readonly seconds: number; readonly variant: number };
   readonly artwork: boolean;
-  readonly lyrics: 'text' | 'none' | 'blank';
+  readonly lyrics: 'text' | 'timed' | 'none' | 'blank';
   readonly spectrum: boolean;
   readonly publishedAt: string;
 }
@@ -137,7 +137,7 @@ function sampleSongs(edition: SampleEdition): SampleSong[] {
       genres,
       audio: { seed: 7000 + i, seconds: 30 + ((i * 7) % 11), variant: 1 },
       artwork: i % 4 !== 3,
-      lyrics: i % 10 === 6 ? 'none' : i === 11 ? 'blank' : 'text',
+      lyrics: i % 10 === 6 ? 'none' : i === 11 ? 'blank' : i % 10 === 2 ? 'timed' : 'text',
       spectrum: i % 15 !== 8,
       publishedAt: new Date(base + days * 86_400_000 + (i % 24) * 3_600_000).toISOString(),
     };
@@ -162,18 +162,41 @@ function sampleSongs(edition: SampleEdition): SampleSong[] {
   ];
 }
 
-function lyricsFor(song: SampleSong): string {
-  if (song.lyrics === 'blank') return '   \n';
+function sampleVerses(song: SampleSong): string[][] {
   const random = mulberry32(song.audio.seed + 99);
-  const verses: string[] = [];
+  const verses: string[][] = [];
   for (let v = 0; v < 3; v += 1) {
     const lines: string[] = [];
     for (let l = 0; l < 4; l += 1)
       lines.push(LYRIC_LINES[Math.floor(random() * LYRIC_LINES.length)]!);
-    verses.push(lines.join('\n'));
+    verses.push(lines);
   }
+  return verses;
+}
+
+const stampOf = (ms: number) => {
+  const minutes = String(Math.floor(ms / 60_000)).padStart(2, '0');
+  const seconds = ((ms % 60_000) / 1000).toFixed(2).padStart(5, '0');
+  return `[${minutes}:${seconds}]`;
+};
+
+/** The title, then three verses of four lines, timed evenly over the song, a pause between verses. */
+function timedLyricsFor(song: SampleSong): string {
+  const lines = [song.title, ...sampleVerses(song).flatMap((verse) => ['', ...verse])];
+  const step = (song.audio.seconds * 1000) / (lines.length + 1);
+  const timed = lines.map((line, index) => `${stampOf(Math.round(index * step))}${line}`);
+  return `[ti:${song.title}]\n${timed.join('\n')}\n`;
+}
+
+function lyricsFor(song: SampleSong): string {
+  if (song.lyrics === 'blank') return '   \n';
+  if (song.lyrics === 'timed') return timedLyricsFor(song);
+  const verses = sampleVerses(song).map((verse) => verse.join('\n'));
   return `${song.title}\n\n${verses.join('\n\n')}\n`;
 }
+
+const lyricsPath = (song: SampleSong) =>
+  `lyrics/${song.id}.${song.lyrics === 'timed' ? 'lrc' : 'txt'}`;
 
 export interface SampleSourceOptions {
   readonly onProgress?: (done: number, total: number) => void;
@@ -224,8 +247,7 @@ export async function writeSampleSource(
     if (!(await exists(path))) await writeFile(path, artworkPng(seed));
   }
   for (const song of songs) {
-    if (song.lyrics !== 'none')
-      await writeFile(join(dir, 'lyrics', `${song.id}.txt`), lyricsFor(song));
+    if (song.lyrics !== 'none') await writeFile(join(dir, lyricsPath(song)), lyricsFor(song));
   }
 
   const manifest = {
@@ -250,7 +272,7 @@ export async function writeSampleSource(
       genres: song.genres,
       audio: audioPath(song),
       ...(song.artwork ? { artwork: `art/song-${song.id}.png` } : {}),
-      ...(song.lyrics === 'none' ? {} : { lyrics: `lyrics/${song.id}.txt` }),
+      ...(song.lyrics === 'none' ? {} : { lyrics: lyricsPath(song) }),
       published_at: song.publishedAt,
       spectrum: song.spectrum,
     })),

@@ -11,6 +11,7 @@ import {
   MEDIA_DIRS,
   MEDIA_NAME,
 } from '../shared/catalog-model';
+import { isLrcName, parseLrc } from '../shared/lrc';
 import { CatalogSource, type LoadedCatalog } from './catalog-store';
 import { parseByteRange } from './byte-range';
 import { HttpError, badRequest, errorBody, notFound } from './http-errors';
@@ -167,6 +168,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (song.lyrics === null) return reply.send({ data: { body: null } });
     const path = join(dir, MEDIA_DIRS.lyrics, song.lyrics);
     if (!(await isFile(path))) throw missingMedia('lyrics', path);
+    if (isLrcName(song.lyrics)) return reply.send(timedLyricsJson(await readFile(path, 'utf8')));
     // Streamed as they are read: however large, a request holds one chunk at a time.
     return reply.type('application/json; charset=utf-8').send(Readable.from(lyricsJson(path)));
   });
@@ -313,6 +315,17 @@ function isWildcard(host: string): boolean {
 
 async function isFile(path: string): Promise<boolean> {
   return (await stat(path).catch(() => null))?.isFile() ?? false;
+}
+
+/** Timed lyrics (at most 256 KB, so read whole): the words as text for every client, and the lines. */
+function timedLyricsJson(text: string) {
+  const parsed = parseLrc(text);
+  return {
+    data: {
+      body: parsed.plainText,
+      lines: parsed.lines.map((line) => ({ time_ms: line.timeMs, text: line.text })),
+    },
+  };
 }
 
 /** `{"data":{"body":"..."}}` around a text file, escaped chunk by chunk as it is read. */

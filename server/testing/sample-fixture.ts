@@ -43,6 +43,7 @@ const GENERATOR_FILES = [
   'publishing/audio-analysis.ts',
   'publishing/audio-analysis-task.ts',
   'shared/catalog-model.ts',
+  'shared/lrc.ts',
 ];
 
 let rootPromise: Promise<string> | null = null;

@@ -82,6 +82,11 @@ const releasedTables: readonly { table: string; since: number; sql: string }[] =
     sql: 'CREATE TABLE IF NOT EXISTS "lyrics_entries" ("song_id" TEXT NOT NULL REFERENCES songs (id) ON DELETE CASCADE, "body" TEXT NOT NULL, "cached_at" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), PRIMARY KEY ("song_id"));',
   },
   {
+    table: 'lyrics_entries',
+    since: 16,
+    sql: 'CREATE TABLE IF NOT EXISTS "lyrics_entries" ("song_id" TEXT NOT NULL REFERENCES songs (id) ON DELETE CASCADE, "body" TEXT NOT NULL, "cached_at" INTEGER NOT NULL DEFAULT (CAST(strftime(\'%s\', CURRENT_TIMESTAMP) AS INTEGER)), "lines_json" TEXT NULL, PRIMARY KEY ("song_id"));',
+  },
+  {
     table: 'songs',
     since: 10,
     sql: 'CREATE TABLE IF NOT EXISTS "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "albums_json" TEXT NOT NULL DEFAULT \'[]\', "genres_json" TEXT NOT NULL DEFAULT \'[]\', "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, PRIMARY KEY ("id"));',

@@ -189,7 +189,7 @@ describe('sync, lyrics and spectrum', () => {
     [{}, ''],
   ])('reads lyrics %j as %j', async (body, text) => {
     answer = () => ({ body });
-    expect(await api.lyrics('s1')).toBe(text);
+    expect((await api.lyrics('s1')).body).toBe(text);
     expect(requests[0]?.pathname).toBe('/api/v1/songs/s1/lyrics');
   });
 

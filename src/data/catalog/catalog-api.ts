@@ -15,7 +15,8 @@ import {
   walkBootstrap,
   type BootstrapPage,
 } from './bootstrap-walk';
-import { optionalObject, optionalString, type JsonObject } from './json-reading';
+import { optionalList, optionalObject, optionalString, type JsonObject } from './json-reading';
+import { SongLyrics } from './song-lyrics';
 
 export const catalogApiMessages = {
   ...bootstrapWalkMessages,
@@ -102,11 +103,14 @@ export class CatalogApi {
     return body ?? {};
   }
 
-  /** The lyrics text; empty when the server sends none. */
-  async lyrics(songId: string): Promise<string> {
+  /** The lyrics: the text (empty when the server sends none) and any timed lines. */
+  async lyrics(songId: string): Promise<SongLyrics> {
     const body = (await this.http.getJson(songPath(songId, 'lyrics'))) ?? {};
     const data = optionalObject(body, 'data');
-    return (data && optionalString(data, 'body')) ?? '';
+    return SongLyrics.fromWire(
+      (data && optionalString(data, 'body')) ?? '',
+      data ? optionalList(data, 'lines') : [],
+    );
   }
 
   /**

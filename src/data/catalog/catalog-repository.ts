@@ -9,6 +9,7 @@ import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spe
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
 import type { SongDownloadProgress } from './staged-bootstrap';
+import type { SongLyrics } from './song-lyrics';
 
 /** The store groups the repository works through. */
 export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
@@ -126,14 +127,21 @@ export class CatalogRepository {
   // lyrics
   /**
    * The stored lyrics if any (even empty), else fetched once and stored, an empty body too,
-   * so the song is not asked for again. Stored lyrics are never refreshed.
+   * so the song is not asked for again. Lyrics stored before timed lines were kept are fetched
+   * once more for their timings; until that succeeds (offline), the stored text is given.
    */
-  async lyrics(songId: string): Promise<string> {
+  async lyrics(songId: string): Promise<SongLyrics> {
     const cached = await this.database.lyrics.cachedLyrics(songId);
-    if (cached !== null) return cached;
-    const body = await this.api.lyrics(songId);
-    await this.database.lyrics.storeLyrics(songId, body);
-    return body;
+    if (cached?.hasTimings) return cached.lyrics;
+    let fetched: SongLyrics;
+    try {
+      fetched = await this.api.lyrics(songId);
+    } catch (error) {
+      if (cached) return cached.lyrics;
+      throw error;
+    }
+    await this.database.lyrics.storeLyrics(songId, fetched);
+    return fetched;
   }
 
   // spectrum

@@ -134,7 +134,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order on a new database and stores version 12', async () => {
+  it(`creates the eight tables in order on a new database and stores version ${schemaVersion}`, async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -172,7 +172,7 @@ describe('opening and versioning', () => {
     // Every table as a new database stores it, and as an upgrade from version 1 leaves it.
     expect(await storedSchemaText(database)).toEqual(
       Object.fromEntries(
-        schemaCreatedAt(12).map((text) => [
+        schemaCreatedAt(schemaVersion).map((text) => [
           /"(\w+)"/.exec(text)![1],
           text.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
         ]),
@@ -189,10 +189,10 @@ describe('opening and versioning', () => {
   });
 
   it.each(Array.from({ length: schemaVersion - 1 }, (_, index) => index + 1))(
-    'upgrades a database at version %i to 12, keeping its rows',
+    `upgrades a database at version %i to ${schemaVersion}, keeping its rows`,
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
-      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(12);
+      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
       // The same tables, columns and references as a new database: a column in the table
       // definitions without its upgrade step fails here.
       expect(await schemaShape(database)).toEqual(await schemaShape(track(openInMemoryDatabase())));
@@ -216,8 +216,8 @@ describe('opening and versioning', () => {
   );
 
   it.each([
-    ['at 12 runs nothing and leaves the version unwritten', 12, 12],
-    ['above 12 runs no step and is set to 12', 13, 12],
+    ['at the current version runs nothing and leaves it unwritten', schemaVersion, schemaVersion],
+    ['above the current version runs no step and is set to it', schemaVersion + 1, schemaVersion],
   ])('a database %s', async (_label, stored, expected) => {
     let engine: SqliteEngine | undefined;
     const database = track(

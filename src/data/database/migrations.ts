@@ -53,11 +53,20 @@ export function onCreateStatements(): string[] {
   return allTables.map((table) => createTableSql(table));
 }
 
-/** The on-upgrade step: every step whose bound is above the stored version, in order. */
+/**
+ * The on-upgrade step: every step whose bound is above the stored version, in order. A table
+ * created by this upgrade is created at its current definition, so the columns added to it in
+ * later steps are already there.
+ */
 export function onUpgradeStatements(from: number): string[] {
+  const createdNow = (table: TableName) => tableDef(table).createdIn > from;
   return upgradeSteps
     .filter((step) => step.bound > from)
-    .flatMap((step) => step.actions.map(actionSql));
+    .flatMap((step) =>
+      step.actions
+        .filter((action) => action.kind === 'createTable' || !createdNow(action.table))
+        .map(actionSql),
+    );
 }
 
 /**

@@ -3,7 +3,7 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 12;
+export const schemaVersion = 16;
 
 export type ColumnKind = 'text' | 'integer' | 'boolean' | 'dateTime' | 'blob' | 'json';
 
@@ -231,6 +231,8 @@ export const lyricsEntriesTable = defineTable({
     },
     { name: 'body', field: 'body', kind: 'text' },
     { name: 'cached_at', field: 'cachedAt', kind: 'dateTime', defaultSql: now },
+    // NULL for lyrics stored before timed lines were kept: they are fetched once more.
+    { name: 'lines_json', field: 'linesJson', kind: 'json', nullable: true, addedIn: 16 },
   ],
 });
 

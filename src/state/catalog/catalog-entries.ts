@@ -1,5 +1,6 @@
 // Catalogue entries: the data-sync switch, the catalogue controller, the dock genres, and the
 // per-song lyrics and spectrum values (kept while watched).
+import type { SongLyrics } from '../../data/catalog/song-lyrics';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import { CatalogController } from './catalog-controller';
 import { keyedAsync, service, stateHolder } from '../container';
@@ -31,8 +32,8 @@ export const navigationGenresProvider = stateHolder(
   (ref) => new NavigationGenresController(defaultNavigationGenres, ref.watch(preferencesProvider)),
 );
 
-/** A song's lyrics text, by song id: from the database, else fetched once and stored. */
-export const lyricsProvider = keyedAsync<string, string>('lyricsProvider', (ref, songId) =>
+/** A song's lyrics, by song id: from the database, else fetched once and stored. */
+export const lyricsProvider = keyedAsync<string, SongLyrics>('lyricsProvider', (ref, songId) =>
   ref.watch(catalogRepositoryProvider).lyrics(songId),
 );
 

@@ -1,5 +1,5 @@
 // A song's lyrics in place of the library area: in its frame (the title and a close button), a
-// body that shows the text, or why there is none.
+// body that shows the text (timed lines when the lyrics have them), or why there is none.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { useKeyed } from '../../state/hooks';
 import { lyricsProvider } from '../../state/catalog/catalog-entries';
 import { colors } from '../../theme/app-theme';
 import { LyricsFrame, type LyricsFrameProps } from './lyrics-frame';
+import { TimedLyrics } from './timed-lyrics';
 
 export const lyricsTexts = {
   failed: 'Lyrics could not be loaded.',
@@ -48,7 +49,10 @@ function LyricsBody(props: { songId: string }) {
       </Centred>
     );
   }
-  const text = lyrics.value.trim();
+  if (lyrics.value.lines.length > 0) {
+    return <TimedLyrics songId={props.songId} lines={lyrics.value.lines} />;
+  }
+  const text = lyrics.value.body.trim();
   if (text === '') {
     return (
       <Centred>

@@ -334,6 +334,32 @@ describe('the lyrics panel', () => {
     expect(scope.container.read(lyricsSongProvider)).toBe(opened);
   });
 
+  it('marks the timed line being sung, and seeks to a line touched while the song plays', async () => {
+    const song = sampleSong('qtv-003');
+    scope.render(<LyricsPanel song={song} onClose={() => {}} />);
+    const items = () => [...scope.element.querySelectorAll('[aria-label="Lyrics text"] li')];
+    await expect.poll(() => items().length).toBe(16);
+    expect(items()[0]?.textContent).toBe(song.title);
+    // Not playing: the lines are text, none marked.
+    expect(scope.element.querySelector('[aria-label="Lyrics text"] button')).toBeNull();
+    expect(scope.element.querySelector('[aria-current]')).toBeNull();
+
+    await scope.player.playSong(song, [song]);
+    const current = () => scope.element.querySelector('[aria-current="true"]');
+    act(() => scope.audio.emitPosition(0));
+    await expect.poll(() => current()?.textContent).toBe(song.title);
+    const lines = [
+      ...scope.element.querySelectorAll<HTMLButtonElement>('[aria-label="Lyrics text"] button'),
+    ];
+    const fifth = lines[4]!;
+    await userEvent.click(fifth);
+    const seek = scope.audio.calls.at(-1);
+    expect(seek).toMatch(/^seek \d+$/);
+    act(() => scope.audio.emitPosition(Number(seek!.slice(5))));
+    await expect.poll(() => current()?.textContent).toBe(fifth.textContent);
+    expect(items().indexOf(current()!)).toBe(4);
+  });
+
   it('tells lyrics that could not be loaded', async () => {
     await scope.dispose();
     // Nothing answers at this address.
