@@ -36,6 +36,7 @@ const RATIO_SIZE = SIZES[1]!;
 const LARGEST = SIZES[2]!;
 const LANGUAGE = 'qtv';
 const LAUNCH_TIMEOUT_MS = Number(process.env.SCALE_BENCH_TIMEOUT_S ?? 180) * 1000;
+const BARE_TIMEOUT_MS = 300_000;
 /** API traffic still for this long counts as the launch's refresh having ended. */
 const QUIET_MS = 2000;
 const SCROLL_FRAMES = 120;
@@ -135,8 +136,7 @@ async function main(): Promise<void> {
         if (complete) await traffic.settled(QUIET_MS, Math.max(deadline - Date.now(), QUIET_MS));
         const probe = await readProbe(page);
         if (options.throttle) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        const framesToEnd =
-          complete && options.scroll ? await framesToRowsAtEnd(page, SCROLL_FRAMES) : null;
+        const scrollToEnd = options.scroll ? await framesToRowsAtEnd(page, SCROLL_FRAMES) : null;
         const failure = complete ? null : await pageText(page);
         const heap = await heapMb(session);
         const { bytes, requests } = await traffic.totals();
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
           heapMb: heap,
           apiBytes: bytes,
           apiRequests: requests,
-          framesToEnd,
+          scrollToEnd,
           failure,
         };
       } finally {
@@ -164,10 +164,17 @@ async function main(): Promise<void> {
       try {
         const page = context.pages()[0] ?? (await context.newPage());
         await page.goto(`${server.url}/?language=${LANGUAGE}`);
-        await page.waitForFunction(() => window.bareResult !== undefined, undefined, {
-          timeout: LAUNCH_TIMEOUT_MS,
-          polling: 100,
-        });
+        // The baseline has no figure to fall back on: without it there is no ratio.
+        await page
+          .waitForFunction(() => window.bareResult !== undefined, undefined, {
+            timeout: BARE_TIMEOUT_MS,
+            polling: 100,
+          })
+          .catch((error: unknown) => {
+            throw new Error(`The bare mirror of ${songs} songs did not end in time.`, {
+              cause: error,
+            });
+          });
         const result = await page.evaluate(() => window.bareResult!);
         if (result.error !== null) throw new Error(`The bare mirror failed: ${result.error}`);
         if (result.songs !== songs) throw new Error(`The bare mirror holds ${result.songs} songs.`);
@@ -196,7 +203,6 @@ async function main(): Promise<void> {
       bare,
       second,
       throttled,
-      scrollFrames: SCROLL_FRAMES,
     });
   } finally {
     for (const context of contexts) await context.close().catch(() => undefined);

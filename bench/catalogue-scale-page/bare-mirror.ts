@@ -4,6 +4,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { bootstrapPageSize } from '../../src/data/catalog/bootstrap-walk';
 import { onCreateStatements } from '../../src/data/database/migrations';
+import { bareInsertSql } from './bare-insert';
 
 export interface BareMirrorRequest {
   readonly languageCode: string;
@@ -23,27 +24,6 @@ interface PageHead {
   readonly pagination: { readonly has_more?: boolean; readonly next_offset?: number };
 }
 
-const names = (path: string) =>
-  `(SELECT json_group_array(json_extract(item.value, '$.name')) FROM json_each(song.value, '${path}') AS item)`;
-
-// The same columns the app writes for a song (src/data/database/song-rows.ts).
-const insertSql = `INSERT OR REPLACE INTO songs (id, title, artist_names_json, composer_names_json,
-  artist_artwork_json, albums_json, genres_json, language_code, artwork_path, artwork_revision,
-  has_custom_artwork, duration_ms, published_at, lyrics_available, audio_version,
-  spectrum_available, spectrum_revision, spectrum_format_version)
-  SELECT json_extract(song.value, '$.id'), json_extract(song.value, '$.title'),
-    ${names('$.artists')}, ${names('$.composers')}, '{}',
-    (SELECT json_group_array(json_object('id', json_extract(album.value, '$.id'),
-      'title', json_extract(album.value, '$.title'))) FROM json_each(song.value, '$.albums') AS album),
-    ${names('$.genres')}, json_extract(song.value, '$.language.code'),
-    json_extract(song.value, '$.artwork_url'), json_extract(song.value, '$.artwork_revision'),
-    json_extract(song.value, '$.has_custom_artwork'), json_extract(song.value, '$.duration_ms'),
-    json_extract(song.value, '$.published_at'), json_extract(song.value, '$.lyrics_available'),
-    json_extract(song.value, '$.audio.version'), json_extract(song.value, '$.spectrum_available'),
-    json_extract(song.value, '$.spectrum_revision'),
-    json_extract(song.value, '$.spectrum_format_version')
-  FROM json_each(?, '$.data.songs') AS song`;
-
 type Figures = Omit<BareMirrorDone, 'error'>;
 
 async function mirror({ languageCode }: BareMirrorRequest): Promise<Figures> {
@@ -53,7 +33,7 @@ async function mirror({ languageCode }: BareMirrorRequest): Promise<Figures> {
   const db = new pool.OpfsSAHPoolDb('/bare.sqlite');
   for (const sql of onCreateStatements()) db.exec(sql);
   db.exec('DELETE FROM songs');
-  const insert = db.prepare(insertSql);
+  const insert = db.prepare(bareInsertSql);
   let offset = 0;
   const openMs = performance.now() - started;
   let fetchMs = 0;

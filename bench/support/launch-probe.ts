@@ -91,12 +91,18 @@ export async function probeReached(
   }
 }
 
+/** A scroll to the end: frames until a row with text was in view, or why there is no figure. */
+export type ScrollOutcome =
+  | { readonly kind: 'rows'; readonly frames: number }
+  | { readonly kind: 'blank'; readonly frames: number }
+  | { readonly kind: 'noList' };
+
 /**
  * Scrolls the Songs list's scroll box to its end and counts animation frames until a song row
- * with text is in view: 1 when the first frame after the scroll shows one. Null past `maxFrames`.
+ * with text is in view: 1 when the first frame after the scroll shows one.
  */
-export function framesToRowsAtEnd(page: Page, maxFrames: number): Promise<number | null> {
-  return page.evaluate<number | null>(`new Promise((resolve) => {
+export async function framesToRowsAtEnd(page: Page, maxFrames: number): Promise<ScrollOutcome> {
+  const frames = await page.evaluate<number | null>(`new Promise((resolve) => {
     const list = document.querySelector('[role="list"][aria-label="Songs"]');
     if (!list) return resolve(null);
     const scrollable = (element) => element && element.scrollHeight > element.clientHeight + 1 &&
@@ -117,11 +123,12 @@ export function framesToRowsAtEnd(page: Page, maxFrames: number): Promise<number
       let frames = 0;
       const next = () => requestAnimationFrame(() => {
         frames += 1;
-        if (inView()) return resolve(frames);
-        if (frames >= ${maxFrames}) return resolve(null);
+        if (inView() || frames >= ${maxFrames}) return resolve(inView() ? frames : -frames);
         next();
       });
       next();
     });
   })`);
+  if (frames === null) return { kind: 'noList' };
+  return frames > 0 ? { kind: 'rows', frames } : { kind: 'blank', frames: -frames };
 }

@@ -1,14 +1,15 @@
 // The catalogue-scale bench's figures as it prints them: each beside its target, with whether it
 // was met, and a launch that never got there as its time-out; the last line the mirror's ratio.
+import { availableParallelism, loadavg } from 'node:os';
 import type { BareResult } from '../catalogue-scale-page/main';
-import type { LaunchProbe } from './launch-probe';
+import type { LaunchProbe, ScrollOutcome } from './launch-probe';
 
 export interface LaunchFigures extends LaunchProbe {
   readonly heapMb: number;
   readonly apiBytes: number;
   readonly apiRequests: number;
-  /** Frames from a scroll to the end until a row with text is in view (second launches). */
-  readonly framesToEnd: number | null;
+  /** The launches that scroll to the end of the list (the second one). */
+  readonly scrollToEnd: ScrollOutcome | null;
   /** What the page said when the whole list never came. */
   readonly failure: string | null;
 }
@@ -23,7 +24,6 @@ export interface ScaleReport {
   /** At the largest size: the same profile launched again, then with the CPU slowed 4x. */
   readonly second: LaunchFigures;
   readonly throttled: LaunchFigures;
-  readonly scrollFrames: number;
 }
 
 const count = (value: number) => value.toLocaleString('en-US');
@@ -34,81 +34,91 @@ const apiBytes = (launch: LaunchFigures) =>
   `${(launch.apiBytes / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB` +
   ` from the catalogue API in ${count(launch.apiRequests)} requests`;
 
+function scrollFigure(outcome: ScrollOutcome | null): { text: string; met: boolean } {
+  const what = 'scrolled to the end of the list';
+  if (outcome === null || outcome.kind === 'noList') {
+    return { text: `${what}: no song list to scroll`, met: false };
+  }
+  if (outcome.kind === 'blank') {
+    return { text: `${what}: no row in view after ${outcome.frames} frames`, met: false };
+  }
+  const frames = `${outcome.frames} frame${outcome.frames === 1 ? '' : 's'}`;
+  return { text: `${what}, a row in view after ${frames}`, met: outcome.frames <= 1 };
+}
+
 export function printReport(report: ScaleReport): void {
   const { sizes, timeoutMs, second, throttled } = report;
   const largest = sizes[sizes.length - 1]!;
-  const timedOut = `timed out after ${seconds(timeoutMs)}`;
-  const ms = (value: number | null) =>
-    value === null ? timedOut : `${count(Math.round(value))} ms`;
+  const timedOut = `: timed out after ${seconds(timeoutMs)}`;
+  const ms = (value: number) => `${count(Math.round(value))} ms`;
+  const after = (value: number | null, show: (value: number) => string) =>
+    value === null ? timedOut : ` after ${show(value)}`;
   const line = (label: string, text: string) => console.log(`${label}: ${text}`);
-  const failure = (label: string, launch: LaunchFigures) => {
+  /** The first row (beside its target when given), the whole list, and the page if it failed. */
+  const reached = (label: string, launch: LaunchFigures, firstRowTargetMs?: number) => {
+    const firstRow = `first row painted${after(launch.firstRowMs, ms)}`;
+    line(
+      label,
+      firstRowTargetMs === undefined
+        ? firstRow
+        : withTarget(
+            firstRow,
+            launch.firstRowMs !== null && launch.firstRowMs <= firstRowTargetMs,
+            `<= ${ms(firstRowTargetMs)}`,
+          ),
+    );
+    line(label, `whole list${after(launch.completeMs, seconds)}`);
     if (launch.failure !== null) line(label, `the page shows "${launch.failure}"`);
   };
+  const task = (launch: LaunchFigures) => `longest main-thread task ${ms(launch.longestTaskMs)}`;
 
+  // The load says how far to trust one launch of each on a shared machine.
+  const load = loadavg()[0]!.toFixed(1);
   console.log(
     `catalogue-scale: first launches at ${sizes.map(count).join(', ')} songs, one each` +
-      ' (figures ±25 %, shared machine)',
+      ` (load average ${load} on ${availableParallelism()} cores at the end)`,
   );
   for (const songs of sizes) {
     const launch = report.first.get(songs)!;
     const label = `first launch, ${count(songs)} songs`;
     const targeted = songs === largest;
-    line(label, `first row painted after ${ms(launch.firstRowMs)}`);
-    line(
-      label,
-      `whole list after ${launch.completeMs === null ? timedOut : seconds(launch.completeMs)}`,
-    );
-    failure(label, launch);
-    const task = `longest main-thread task ${ms(launch.longestTaskMs)}`;
-    line(label, targeted ? withTarget(task, launch.longestTaskMs <= 100, '<= 100 ms') : task);
+    reached(label, launch);
+    const longest = task(launch);
+    line(label, targeted ? withTarget(longest, launch.longestTaskMs <= 100, '<= 100 ms') : longest);
     const heap = `JS heap at the end ${launch.heapMb.toFixed(1)} MB`;
     line(label, targeted ? withTarget(heap, launch.heapMb <= 60, '<= 60 MB') : heap);
     line(label, apiBytes(launch));
   }
 
   const label = `second launch, ${count(largest)} songs`;
-  const firstRow = second.firstRowMs;
-  line(
-    label,
-    withTarget(
-      `first row painted after ${ms(firstRow)}`,
-      firstRow !== null && firstRow <= 500,
-      '<= 500 ms',
-    ),
-  );
-  failure(label, second);
-  const task = (launch: LaunchFigures) => `longest main-thread task ${ms(launch.longestTaskMs)}`;
+  reached(label, second, 500);
   line(label, withTarget(task(second), second.longestTaskMs <= 100, '<= 100 ms'));
-  line(
-    `${label}, CPU 4x slower`,
-    withTarget(task(throttled), throttled.longestTaskMs <= 300, '<= 300 ms'),
-  );
-  failure(`${label}, CPU 4x slower`, throttled);
   line(label, withTarget(apiBytes(second), second.apiBytes <= 50_000, '<= 50 KB'));
-  const frames = second.framesToEnd;
-  line(
-    label,
-    withTarget(
-      `scrolled to the end, a row in view after ${frames ?? `more than ${report.scrollFrames}`} frames`,
-      frames !== null && frames <= 1,
-      '<= 1 frame',
-    ),
-  );
+  const scroll = scrollFigure(second.scrollToEnd);
+  line(label, withTarget(scroll.text, scroll.met, '<= 1 frame'));
+  const slowed = `${label}, CPU 4x slower`;
+  reached(slowed, throttled);
+  line(slowed, withTarget(task(throttled), throttled.longestTaskMs <= 300, '<= 300 ms'));
 
-  const app = report.first.get(report.ratioSize)!.completeMs ?? timeoutMs;
+  const app = report.first.get(report.ratioSize)!.completeMs;
+  const appMs = app ?? timeoutMs;
   const runs = report.bare;
   const mean = (pick: (run: BareResult) => number) =>
     runs.reduce((sum, run) => sum + pick(run), 0) / runs.length;
   const bare = mean((run) => run.ms);
   const ratioLabel = `first launch, ${count(report.ratioSize)} songs`;
-  line(ratioLabel, `the app's whole list after ${seconds(app)}`);
+  line(
+    ratioLabel,
+    `the app's whole list${app === null ? ` not within ${seconds(appMs)}` : ` after ${seconds(appMs)}`}`,
+  );
   line(
     ratioLabel,
     `the bare worker's mirror after ${seconds(bare)} (mean of ${runs.map((run) => seconds(run.ms)).join(' and ')};` +
       ` engine ${seconds(mean((run) => run.openMs))}, fetch and parse ${seconds(mean((run) => run.fetchMs))},` +
       ` inserts ${seconds(mean((run) => run.writeMs))})`,
   );
-  const ratio = app / bare;
-  line(ratioLabel, withTarget(`app / bare ${ratio.toFixed(2)}`, ratio <= 1.5, '<= 1.5'));
+  const ratio = appMs / bare;
+  const figure = `app / bare ${app === null ? 'at least ' : ''}${ratio.toFixed(2)}`;
+  line(ratioLabel, withTarget(figure, app !== null && ratio <= 1.5, '<= 1.5'));
   console.log(`ratio: ${ratio.toFixed(2)}`);
 }
