@@ -56,7 +56,8 @@ test('plays, pauses and resumes, seeks by dragging and by keys, and moves betwee
 }) => {
   const [first, second, third] = (await shownSongs(page)).map((song) => song.id);
   const secondTitle = (await shownSongs(page))[1]!.title;
-  await expect(page.getByText('Connect to load your music')).toBeVisible();
+  // Songs are listed, nothing loaded yet: the display says what to do.
+  await expect(page.getByText('Touch a song to play it.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeDisabled();
 
   await rowOf(page, second!).getByRole('button', { name: secondTitle }).click();

@@ -1,0 +1,124 @@
+// The catalogue-scale bench's figures as it prints them: each beside its target, with whether it
+// was met, and a launch that never got there as its time-out; the last line the mirror's ratio.
+import { availableParallelism, loadavg } from 'node:os';
+import type { BareResult } from '../catalogue-scale-page/main';
+import type { LaunchProbe, ScrollOutcome } from './launch-probe';
+
+export interface LaunchFigures extends LaunchProbe {
+  readonly heapMb: number;
+  readonly apiBytes: number;
+  readonly apiRequests: number;
+  /** The launches that scroll to the end of the list (the second one). */
+  readonly scrollToEnd: ScrollOutcome | null;
+  /** What the page said when the whole list never came. */
+  readonly failure: string | null;
+}
+
+export interface ScaleReport {
+  readonly sizes: readonly number[];
+  readonly ratioSize: number;
+  readonly timeoutMs: number;
+  readonly first: ReadonlyMap<number, LaunchFigures>;
+  /** The bare mirror at `ratioSize`, before and after the app. */
+  readonly bare: readonly BareResult[];
+  /** At the largest size: the same profile launched again, then with the CPU slowed 4x. */
+  readonly second: LaunchFigures;
+  readonly throttled: LaunchFigures;
+}
+
+const count = (value: number) => value.toLocaleString('en-US');
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const withTarget = (figure: string, met: boolean, target: string) =>
+  `${figure} (target ${target}: ${met ? 'met' : 'missed'})`;
+const apiBytes = (launch: LaunchFigures) =>
+  `${(launch.apiBytes / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 })} KB` +
+  ` from the catalogue API in ${count(launch.apiRequests)} requests`;
+
+function scrollFigure(outcome: ScrollOutcome | null): { text: string; met: boolean } {
+  const what = 'scrolled to the end of the list';
+  if (outcome === null || outcome.kind === 'noList') {
+    return { text: `${what}: no song list to scroll`, met: false };
+  }
+  if (outcome.kind === 'blank') {
+    return { text: `${what}: no row in view after ${outcome.frames} frames`, met: false };
+  }
+  const frames = `${outcome.frames} frame${outcome.frames === 1 ? '' : 's'}`;
+  return { text: `${what}, a row in view after ${frames}`, met: outcome.frames <= 1 };
+}
+
+export function printReport(report: ScaleReport): void {
+  const { sizes, timeoutMs, second, throttled } = report;
+  const largest = sizes[sizes.length - 1]!;
+  const timedOut = `: timed out after ${seconds(timeoutMs)}`;
+  const ms = (value: number) => `${count(Math.round(value))} ms`;
+  const after = (value: number | null, show: (value: number) => string) =>
+    value === null ? timedOut : ` after ${show(value)}`;
+  const line = (label: string, text: string) => console.log(`${label}: ${text}`);
+  /** The first row (beside its target when given), the whole list, and the page if it failed. */
+  const reached = (label: string, launch: LaunchFigures, firstRowTargetMs?: number) => {
+    const firstRow = `first row painted${after(launch.firstRowMs, ms)}`;
+    line(
+      label,
+      firstRowTargetMs === undefined
+        ? firstRow
+        : withTarget(
+            firstRow,
+            launch.firstRowMs !== null && launch.firstRowMs <= firstRowTargetMs,
+            `<= ${ms(firstRowTargetMs)}`,
+          ),
+    );
+    line(label, `whole list${after(launch.completeMs, seconds)}`);
+    if (launch.failure !== null) line(label, `the page shows "${launch.failure}"`);
+  };
+  const task = (launch: LaunchFigures) => `longest main-thread task ${ms(launch.longestTaskMs)}`;
+
+  // The load says how far to trust one launch of each on a shared machine.
+  const load = loadavg()[0]!.toFixed(1);
+  console.log(
+    `catalogue-scale: first launches at ${sizes.map(count).join(', ')} songs, one each` +
+      ` (load average ${load} on ${availableParallelism()} cores at the end)`,
+  );
+  for (const songs of sizes) {
+    const launch = report.first.get(songs)!;
+    const label = `first launch, ${count(songs)} songs`;
+    const targeted = songs === largest;
+    reached(label, launch);
+    const longest = task(launch);
+    line(label, targeted ? withTarget(longest, launch.longestTaskMs <= 100, '<= 100 ms') : longest);
+    const heap = `JS heap at the end ${launch.heapMb.toFixed(1)} MB`;
+    line(label, targeted ? withTarget(heap, launch.heapMb <= 60, '<= 60 MB') : heap);
+    line(label, apiBytes(launch));
+  }
+
+  const label = `second launch, ${count(largest)} songs`;
+  reached(label, second, 500);
+  line(label, withTarget(task(second), second.longestTaskMs <= 100, '<= 100 ms'));
+  line(label, withTarget(apiBytes(second), second.apiBytes <= 50_000, '<= 50 KB'));
+  const scroll = scrollFigure(second.scrollToEnd);
+  line(label, withTarget(scroll.text, scroll.met, '<= 1 frame'));
+  const slowed = `${label}, CPU 4x slower`;
+  reached(slowed, throttled);
+  line(slowed, withTarget(task(throttled), throttled.longestTaskMs <= 300, '<= 300 ms'));
+
+  const app = report.first.get(report.ratioSize)!.completeMs;
+  const appMs = app ?? timeoutMs;
+  const runs = report.bare;
+  const mean = (pick: (run: BareResult) => number) =>
+    runs.reduce((sum, run) => sum + pick(run), 0) / runs.length;
+  const bare = mean((run) => run.ms);
+  const ratioLabel = `first launch, ${count(report.ratioSize)} songs`;
+  line(
+    ratioLabel,
+    `the app's whole list${app === null ? ` not within ${seconds(appMs)}` : ` after ${seconds(appMs)}`}`,
+  );
+  line(
+    ratioLabel,
+    `the bare worker's mirror after ${seconds(bare)} (mean of ${runs.map((run) => seconds(run.ms)).join(' and ')};` +
+      ` engine ${seconds(mean((run) => run.openMs))}, fetch and parse ${seconds(mean((run) => run.fetchMs))},` +
+      ` inserts ${seconds(mean((run) => run.writeMs))})`,
+  );
+  const ratio = appMs / bare;
+  const figure = `app / bare ${app === null ? 'at least ' : ''}${ratio.toFixed(2)}`;
+  line(ratioLabel, withTarget(figure, app !== null && ratio <= 1.5, '<= 1.5'));
+  console.log(`ratio: ${ratio.toFixed(2)}`);
+}
