@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { catalogControllerProvider, spectrumProvider } from '../../state/catalog/catalog-entries';
+import { catalogRepositoryProvider } from '../../state/database/database-entries';
 import { lyricsSongProvider, selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { usePlayerSong } from '../../state/player/player-hooks';
 import { framesThrough } from '../../test-support/animation-frames';
@@ -358,6 +359,32 @@ describe('the lyrics panel', () => {
     act(() => scope.audio.emitPosition(Number(seek!.slice(5))));
     await expect.poll(() => current()?.textContent).toBe(fifth.textContent);
     expect(items().indexOf(current()!)).toBe(4);
+  });
+
+  it('keeps the sung line in view, but holds still while the user scrolls', async () => {
+    const song = sampleSong('qtv-003');
+    scope.render(
+      <div style={{ height: 180, display: 'flex', flexDirection: 'column' }}>
+        <LyricsPanel song={song} onClose={() => {}} />
+      </div>,
+    );
+    await scope.player.playSong(song, [song]);
+    const scroller = () => scope.element.querySelector<HTMLElement>('[aria-label="Lyrics text"]')!;
+    await expect
+      .poll(() => scope.element.querySelectorAll('[aria-label="Lyrics text"] button').length)
+      .toBe(16);
+    const times = (await scope.container.read(catalogRepositoryProvider).lyrics(song.id)).lines;
+    act(() => scope.audio.emitPosition(times[14]!.timeMs));
+    await expect.poll(() => scroller().scrollTop).toBeGreaterThan(100);
+
+    scroller().dispatchEvent(new WheelEvent('wheel', { deltaY: -50 }));
+    const held = scroller().scrollTop;
+    act(() => scope.audio.emitPosition(times[2]!.timeMs));
+    await expect
+      .poll(() => scope.element.querySelector('[aria-current="true"]')?.textContent)
+      .toBe(times[2]!.text);
+    await framesThrough(300);
+    expect(scroller().scrollTop).toBe(held);
   });
 
   it('tells lyrics that could not be loaded', async () => {

@@ -14,6 +14,9 @@ import { colors } from '../../theme/app-theme';
 /** How long a scroll by the user keeps the view where they put it. */
 export const userScrollHoldMs = 4000;
 
+/** A timed line with no words: a note, not read out. */
+const pause = <span aria-hidden>{'\u266a'}</span>;
+
 const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function TimedLyrics(props: { songId: string; lines: readonly TimedLyricsLine[] }) {
@@ -104,11 +107,11 @@ export function TimedLyrics(props: { songId: string; lines: readonly TimedLyrics
                     '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}` },
                   }}
                 >
-                  {line.text || '\u266a'}
+                  {line.text || pause}
                 </ButtonBase>
               ) : (
                 <Box component="span" sx={lineSx}>
-                  {line.text || '\u266a'}
+                  {line.text || pause}
                 </Box>
               )}
             </li>
