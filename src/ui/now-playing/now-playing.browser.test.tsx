@@ -376,6 +376,16 @@ describe('the lyrics panel', () => {
     const times = (await scope.container.read(catalogRepositoryProvider).lyrics(song.id)).lines;
     act(() => scope.audio.emitPosition(times[14]!.timeMs));
     await expect.poll(() => scroller().scrollTop).toBeGreaterThan(100);
+    // The smooth scroll comes to rest before the user's own scroll.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const before = last;
+        await framesThrough(100);
+        last = scroller().scrollTop;
+        return last === before;
+      })
+      .toBe(true);
 
     scroller().dispatchEvent(new WheelEvent('wheel', { deltaY: -50 }));
     const held = scroller().scrollTop;
