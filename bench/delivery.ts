@@ -1,6 +1,7 @@
 // A new user's first visit, as Lighthouse's mobile preset scores it (simulated throttling, so the
 // figures hold across machines): the app built and served by the catalogue server, the median of
-// three runs of performance, FCP, LCP and TBT; and the start script's size after brotli.
+// three runs of performance, FCP, LCP and TBT; and the start script's size after brotli, with
+// that of what the start fetches behind its first paint.
 // ratio = 100 / score: 1.00 is a perfect score.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -74,9 +75,13 @@ try {
   console.log(
     `start script: ${start.files.length} files, ${(start.rawBytes / 1000).toFixed(1)} kB,`,
   );
-  console.log(`  ${(start.brotliBytes / 1000).toFixed(1)} kB brotli`);
+  console.log(`  ${(start.brotliBytes / 1000).toFixed(1)} kB brotli (target <= 150)`);
   console.log(
-    `performance (median of ${RUNS}): ${score}   runs: ${runs.map((r) => r.score).join(', ')}`,
+    `fetched at once behind it: ${start.behind.files.length} files,`,
+    `${(start.behind.rawBytes / 1000).toFixed(1)} kB, ${(start.behind.brotliBytes / 1000).toFixed(1)} kB brotli`,
+  );
+  console.log(
+    `performance (median of ${RUNS}, target >= 95): ${score}   runs: ${runs.map((r) => r.score).join(', ')}`,
   );
   console.log(`first contentful paint: ${(of((run) => run.fcpMs) / 1000).toFixed(2)} s`);
   console.log(`largest contentful paint: ${(of((run) => run.lcpMs) / 1000).toFixed(2)} s`);

@@ -1,32 +1,25 @@
-// Browser entry: registers the platform services, starts the services that run with no screen,
-// renders the app over one container, and disposes both when the page is really unloaded.
+// Browser entry: paints the frame of the screen at once, from this small script alone, and
+// fetches the rest of the app (src/app-start.tsx) in the meantime; the app takes the frame's place
+// when it has come, or the frame says it could not come, with a reload.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { onPageHide } from './platform/page-lifecycle';
-import { startAppServices } from './state/app-services';
-import { Container } from './state/container';
-import { ContainerScope } from './state/hooks';
-import { registerPlatformServices } from './state/platform-services/platform-entries';
-import { VireloKaApp } from './ui/virelo-ka-app';
-
-const container = new Container();
-registerPlatformServices(container);
-startAppServices(container);
+import { HomeShell } from './ui/home/home-frame';
+import { ThemedRoot } from './ui/themed-root';
+import { onDemand } from './ui/widgets/on-demand';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);
-root.render(
-  <StrictMode>
-    <ContainerScope container={container}>
-      <VireloKaApp />
-    </ContainerScope>
-  </StrictMode>,
+
+const App = onDemand(
+  () => import('./app-start').then((module) => module.startApp(() => root.unmount())),
+  HomeShell,
 );
 
-onPageHide((event) => {
-  // A page kept in the back-forward cache may come back; only a real unload ends the process.
-  if (event.persisted) return;
-  root.unmount();
-  container.dispose();
-});
+root.render(
+  <StrictMode>
+    <ThemedRoot>
+      <App />
+    </ThemedRoot>
+  </StrictMode>,
+);

@@ -1,20 +1,13 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect } from 'react';
-import { AppTheme } from '../theme/app-theme';
 import { AppShell } from './app-shell';
+import { ThemedRoot } from './themed-root';
 
-export const appTitle = 'Virelo Ka';
+export { appTitle } from './themed-root';
 
 /** The root component: title, theme, and the shell. */
 export function VireloKaApp() {
-  useEffect(() => {
-    document.title = appTitle;
-  }, []);
   return (
-    <ThemeProvider theme={AppTheme.dark}>
-      <CssBaseline />
+    <ThemedRoot>
       <AppShell />
-    </ThemeProvider>
+    </ThemedRoot>
   );
 }

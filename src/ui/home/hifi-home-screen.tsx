@@ -6,13 +6,13 @@ import { useCell, useHolderState } from '../../state/hooks';
 import { useCatalogGenres } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { navigationGenresProvider } from '../../state/catalog/catalog-entries';
-import { skin } from '../../theme/app-theme';
 import { BottomDock } from '../chrome/bottom-dock';
 import { Header } from '../chrome/header';
 import { useSheetActions } from '../sheets/sheet-actions';
 import { MessageBarHost } from '../widgets/message-bar-host';
 import { NowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
-import { artworkHeight, frameMaxWidth, homeLayout } from './home-layout';
+import { HomeFrame } from './home-frame';
+import { artworkHeight, homeLayout } from './home-layout';
 import { LibraryArea } from './library-area';
 import { NowPlayingColumn } from './now-playing-column';
 import {
@@ -21,7 +21,7 @@ import {
   useRememberedBrowsingState,
 } from './screen-reactions';
 import { useUpdateOffer } from './update-offer';
-import { useElementSize, useKeyboardUp, useLandscape, useWindowAtLeast700 } from './viewport-hooks';
+import { useElementSize, useKeyboardUp, useLandscape } from './viewport-hooks';
 
 export function HifiHomeScreen() {
   useRememberedBrowsingState();
@@ -29,47 +29,13 @@ export function HifiHomeScreen() {
   useUpdateOffer();
   const activateNetwork = useNetworkActivation();
   const keyboardUp = useKeyboardUp();
-  const maxWidth = frameMaxWidth(useWindowAtLeast700() ? 700 : 0);
   const sheets = useSheetActions();
   return (
-    <Box
-      component="main"
-      // Observed in the capture phase and never stopped: the touched control still gets it.
-      onPointerDownCapture={activateNetwork}
-      sx={{
-        height: '100dvh',
-        boxSizing: 'border-box',
-        backgroundColor: 'background.default',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        display: 'flex',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        sx={{
-          m: '10px',
-          width: '100%',
-          maxWidth,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          borderRadius: '22px',
-          overflow: 'hidden',
-          border: `1px solid ${skin.metalBorder}`,
-          background: `linear-gradient(180deg, ${skin.metalTop} 0%, ${skin.metalBottom} 100%)`,
-          boxShadow: '0 4px 7px rgba(0, 0, 0, 1)',
-        }}
-      >
-        <Header onMenu={sheets.showSettings} onSelectMusic={sheets.selectMusic} />
-        <HomeBody />
-        {!keyboardUp && <Dock />}
-      </Box>
-      <MessageBarHost />
-    </Box>
+    <HomeFrame onPointerDownCapture={activateNetwork} overlay={<MessageBarHost />}>
+      <Header onMenu={sheets.showSettings} onSelectMusic={sheets.selectMusic} />
+      <HomeBody />
+      {!keyboardUp && <Dock />}
+    </HomeFrame>
   );
 }
 
