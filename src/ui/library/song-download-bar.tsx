@@ -4,7 +4,9 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 
-const count = (value: number) => value.toLocaleString('en-US');
+// One formatter for every update: toLocaleString builds a new one at each call, which shows at 60 a second.
+const digits = new Intl.NumberFormat('en-US');
+const count = (value: number) => digits.format(value);
 
 export function songDownloadText({ stored, total }: SongDownloadProgress): string {
   return `Downloading songs… ${count(stored)}${total === null ? '' : ` of ${count(total)}`}`;
