@@ -4,7 +4,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 
-// One formatter for every update: toLocaleString builds a new one at each call, which shows at 60 a second.
+// One formatter for every update: toLocaleString builds a new one at each call, which adds up
+// to tens of milliseconds of the main thread over a large download.
 const digits = new Intl.NumberFormat('en-US');
 const count = (value: number) => digits.format(value);
 
