@@ -66,6 +66,8 @@ const benchSong = new CatalogSong({
   spectrumAvailable: true,
   spectrumRevision: 1,
   spectrumFormatVersion: 1,
+  loudnessLufs: null,
+  truePeakDbfs: null,
 });
 
 function generatedSpectrum(songId: string): SongSpectrum {

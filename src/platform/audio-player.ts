@@ -32,6 +32,11 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   seek(positionMs: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /**
+   * The gain the songs play at from now on, under the volume, for even loudness: 1 plays them
+   * at their own level. Where the platform cannot apply it, it has no effect.
+   */
+  setLevel(gain: number): Promise<void>;
   /** Stops and unloads the source. */
   stop(): Promise<void>;
   dispose(): Promise<void>;
@@ -66,6 +71,7 @@ export function unavailableAudioPlayer(reason: Error): AudioPlayer {
     pause: nothing,
     seek: fail,
     setVolume: fail,
+    setLevel: nothing,
     stop: nothing,
     dispose: nothing,
   };

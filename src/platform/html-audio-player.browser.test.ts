@@ -78,6 +78,7 @@ function newPlayer(
 ): HtmlAudioPlayer {
   const player = new HtmlAudioPlayer({
     element,
+    createAudioContext: () => new AudioContext(),
     readFile: opfsFileReader,
     positionIntervalMs: 50,
     visibility,
@@ -230,5 +231,62 @@ describe('HtmlAudioPlayer', () => {
     element.dispatchEvent(new Event('volumechange'));
     expect([recording.positions.length, recording.states.length]).toEqual(counts);
     expect(volumes).toEqual([0.25]);
+  });
+});
+
+describe('the loudness stage', () => {
+  /** The app's context, with an analyser tapped in before the output to hear what plays. */
+  function tappedContext() {
+    const context = new AudioContext();
+    const tap = context.createAnalyser();
+    tap.fftSize = 2048;
+    tap.connect(context.destination);
+    const stage = {
+      get state() {
+        return context.state;
+      },
+      resume: () => context.resume(),
+      createMediaElementSource: (element: HTMLMediaElement) =>
+        context.createMediaElementSource(element),
+      createGain: () => context.createGain(),
+      destination: tap,
+    };
+    const peak = () => {
+      const samples = new Float32Array(tap.fftSize);
+      tap.getFloatTimeDomainData(samples);
+      return samples.reduce((largest, sample) => Math.max(largest, Math.abs(sample)), 0);
+    };
+    return { stage, peak, close: () => context.close() };
+  }
+
+  it('plays the element through its gain once the context runs, at the level set', async () => {
+    const tapped = tappedContext();
+    const player = new HtmlAudioPlayer({
+      element: new Audio(),
+      createAudioContext: () => tapped.stage,
+      readFile: opfsFileReader,
+      positionIntervalMs: 50,
+      visibility: alwaysVisible,
+    });
+    players.push(player);
+    try {
+      await player.setUrl(blobUrl(toneWav(20)));
+      await player.setLevel(1);
+      await player.play();
+      // The tone's peak is 2000 / 32768 (about 0.06) at its own level.
+      await vi.waitFor(() => expect(tapped.peak()).toBeGreaterThan(0.04), { timeout: 10_000 });
+      await player.setLevel(0.25);
+      await vi.waitFor(() => {
+        const level = tapped.peak();
+        expect(level).toBeGreaterThan(0.005);
+        expect(level).toBeLessThan(0.02);
+      });
+      await player.setLevel(0);
+      // Not a level: it plays at its own again, never silenced by a bad figure.
+      await vi.waitFor(() => expect(tapped.peak()).toBeGreaterThan(0.04));
+    } finally {
+      await player.stop();
+      await tapped.close();
+    }
   });
 });

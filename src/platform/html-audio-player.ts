@@ -7,6 +7,7 @@ import {
   type PlayerState,
   type ProcessingState,
 } from './audio-player';
+import { AudioLevelStage, type LevelStageContext } from './audio-level-stage';
 import { opfsFileReader, type FileReader } from './opfs-file-reader';
 import type { PageVisibility } from './page-visibility';
 
@@ -34,6 +35,8 @@ function disposedFailure(): Promise<never> {
 export interface HtmlAudioPlayerOptions {
   /** The element it owns: it removes its listeners and empties it on dispose. */
   readonly element: HTMLAudioElement;
+  /** Makes the Web Audio context of the loudness stage, on the first play. */
+  readonly createAudioContext: () => LevelStageContext;
   /** Gives the bytes of a stored song, which plays through an object URL. */
   readonly readFile: FileReader;
   /** Interval of the position updates while playing and shown. */
@@ -60,6 +63,7 @@ interface PendingOpen {
 
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #element: HTMLAudioElement;
+  readonly #level: AudioLevelStage;
   readonly #readFile: FileReader;
   readonly #intervalMs: number;
   readonly #visibility: PageVisibility;
@@ -95,6 +99,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   constructor(options: HtmlAudioPlayerOptions) {
     this.#element = options.element;
     this.#element.preload = 'auto';
+    this.#level = new AudioLevelStage(this.#element, options.createAudioContext);
     this.#readFile = options.readFile;
     this.#intervalMs = options.positionIntervalMs;
     this.#visibility = options.visibility;
@@ -259,6 +264,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (resumeAt > 0) await this.seek(resumeAt);
     }
     await this.#element.play();
+    void this.#level.engage();
   }
 
   pause(): Promise<void> {
@@ -300,6 +306,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
   setVolume(volume: number): Promise<void> {
     if (this.#disposed) return disposedFailure();
     this.#element.volume = Math.min(1, Math.max(0, volume));
+    return Promise.resolve();
+  }
+
+  setLevel(gain: number): Promise<void> {
+    if (this.#disposed) return disposedFailure();
+    this.#level.setLevel(gain);
     return Promise.resolve();
   }
 
@@ -346,6 +358,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 export function browserAudioPlayer(visibility: PageVisibility): HtmlAudioPlayer {
   return new HtmlAudioPlayer({
     element: new Audio(),
+    createAudioContext: () => new AudioContext(),
     readFile: opfsFileReader,
     positionIntervalMs,
     visibility,

@@ -5,7 +5,7 @@ import { appInstallProvider } from './app-install/app-install-entries';
 import type { Container } from './container';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
-import { playbackResumeProvider } from './player/player-entries';
+import { loudnessLevelingProvider, playbackResumeProvider } from './player/player-entries';
 import { storageStatusProvider } from './settings/settings-entries';
 
 export function startAppServices(container: Container): void {
@@ -22,4 +22,6 @@ export function startAppServices(container: Container): void {
   container.read(mediaSessionBinderProvider);
   // The browser offers installation once, soon after load, whether or not the settings are open.
   container.read(appInstallProvider);
+  // Each song plays at the even level from its first moment, whatever screen is open.
+  container.read(loudnessLevelingProvider);
 }

@@ -10,6 +10,7 @@ export const PreferenceKeys = {
   playerVolume: 'player_volume',
   audioCacheLimitBytes: 'audio_cache_limit_bytes',
   saveNextSongInAdvance: 'save_next_song_in_advance',
+  evenOutLoudness: 'even_out_loudness',
   homeLastLibraryTab: 'home.lastLibraryTab',
   homeLastNavigationGenre: 'home.lastNavigationGenre',
   homeLastAlbumId: 'home.lastAlbumId',

@@ -110,6 +110,11 @@ export class ScriptedAudioPlayer implements AudioPlayer {
     return Promise.resolve();
   }
 
+  setLevel(gain: number): Promise<void> {
+    this.calls.push(`setLevel ${gain}`);
+    return Promise.resolve();
+  }
+
   stop(): Promise<void> {
     this.calls.push('stop');
     this.emitState(false, 'idle');

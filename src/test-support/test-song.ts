@@ -21,6 +21,8 @@ export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): C
     spectrumAvailable: false,
     spectrumRevision: null,
     spectrumFormatVersion: null,
+    loudnessLufs: null,
+    truePeakDbfs: null,
     ...fields,
   });
 }

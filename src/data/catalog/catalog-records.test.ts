@@ -7,6 +7,15 @@ import { BootstrapPayload, CatalogAlbumRef, CatalogGenre, CatalogSong } from './
 const minimal = { id: 's', title: 'T' };
 
 describe('CatalogSong.fromJson', () => {
+  it.each([
+    [{ loudness_lufs: -9.5, true_peak_dbfs: -0.25 }, -9.5, -0.25],
+    [{ loudness_lufs: 'loud', true_peak_dbfs: null }, null, null],
+    [{ loudness_lufs: -20 }, -20, null],
+  ])('reads the loudness figures of %j', (fields, loudnessLufs, truePeakDbfs) => {
+    const song = CatalogSong.fromJson({ id: 's', title: 'T', ...fields });
+    expect([song.loudnessLufs, song.truePeakDbfs]).toEqual([loudnessLufs, truePeakDbfs]);
+  });
+
   it('fills every default from a song of only id and title', () => {
     const song = CatalogSong.fromJson(minimal);
     expect({ ...song, artistArtwork: [...song.artistArtwork] }).toEqual({
@@ -28,6 +37,8 @@ describe('CatalogSong.fromJson', () => {
       spectrumAvailable: false,
       spectrumRevision: null,
       spectrumFormatVersion: null,
+      loudnessLufs: null,
+      truePeakDbfs: null,
     });
     expect(song.artistLabel).toBe('Unknown Artist');
   });

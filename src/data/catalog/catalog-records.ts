@@ -132,6 +132,15 @@ export interface CatalogSongFields {
   readonly spectrumAvailable: boolean;
   readonly spectrumRevision: number | null;
   readonly spectrumFormatVersion: number | null;
+  /** Integrated loudness in LUFS as published; null for catalogues that do not measure it. */
+  readonly loudnessLufs: number | null;
+  /** True peak in dBFS as published; null when not measured. */
+  readonly truePeakDbfs: number | null;
+}
+
+/** A finite JSON number, else null: a field an older catalogue lacks, or one it got wrong. */
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 /** The artwork that stands for a song: the entity's cache key and the image's absolute URL. */
@@ -172,6 +181,8 @@ export class CatalogSong implements CatalogSongFields {
   readonly spectrumAvailable!: boolean;
   readonly spectrumRevision!: number | null;
   readonly spectrumFormatVersion!: number | null;
+  readonly loudnessLufs!: number | null;
+  readonly truePeakDbfs!: number | null;
 
   constructor(fields: CatalogSongFields) {
     Object.assign(this, {
@@ -240,6 +251,8 @@ export class CatalogSong implements CatalogSongFields {
       spectrumAvailable: isTrueish(object.spectrum_available),
       spectrumRevision: optionalInteger(object, 'spectrum_revision') ?? null,
       spectrumFormatVersion: optionalInteger(object, 'spectrum_format_version') ?? null,
+      loudnessLufs: finiteOrNull(object.loudness_lufs),
+      truePeakDbfs: finiteOrNull(object.true_peak_dbfs),
     });
   }
 }

@@ -8,6 +8,7 @@ interface StoredTypes {
   text: string;
   json: string;
   integer: number;
+  real: number;
   boolean: number;
   dateTime: number;
   blob: Uint8Array;

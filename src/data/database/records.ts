@@ -21,6 +21,7 @@ interface RecordTypes {
   text: string;
   json: string;
   integer: number;
+  real: number;
   boolean: boolean;
   dateTime: Date;
   blob: Uint8Array;
@@ -203,6 +204,7 @@ function decode(column: ColumnDef, value: SqlValue | undefined): unknown {
     case 'dateTime':
       return decodeDateTime(value);
     case 'integer':
+    case 'real':
       return typeof value === 'bigint' ? Number(value) : value;
     case 'blob':
       return value instanceof Uint8Array ? value : new Uint8Array();

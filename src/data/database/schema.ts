@@ -3,9 +3,9 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 16;
+export const schemaVersion = 17;
 
-export type ColumnKind = 'text' | 'integer' | 'boolean' | 'dateTime' | 'blob' | 'json';
+export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob' | 'json';
 
 export interface ColumnDef {
   /** SQL name. */
@@ -131,6 +131,9 @@ export const songsTable = defineTable({
       nullable: true,
       addedIn: 4,
     },
+    // Integrated loudness (LUFS) and true peak (dBFS) as published; NULL when not measured.
+    { name: 'loudness_lufs', field: 'loudnessLufs', kind: 'real', nullable: true, addedIn: 17 },
+    { name: 'true_peak_dbfs', field: 'truePeakDbfs', kind: 'real', nullable: true, addedIn: 17 },
   ],
 });
 
@@ -254,6 +257,7 @@ const sqlTypes: Record<ColumnKind, string> = {
   text: 'TEXT',
   json: 'TEXT',
   integer: 'INTEGER',
+  real: 'REAL',
   boolean: 'INTEGER',
   dateTime: 'INTEGER',
   blob: 'BLOB',

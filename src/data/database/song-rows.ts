@@ -26,6 +26,8 @@ export function songCompanion(song: CatalogSong): SongsCompanion {
     spectrumAvailable: song.spectrumAvailable,
     spectrumRevision: song.spectrumRevision,
     spectrumFormatVersion: song.spectrumFormatVersion,
+    loudnessLufs: song.loudnessLufs,
+    truePeakDbfs: song.truePeakDbfs,
   };
 }
 
@@ -89,6 +91,8 @@ export function songFromRow(row: Song): CatalogSong {
     spectrumAvailable: row.spectrumAvailable,
     spectrumRevision: row.spectrumRevision,
     spectrumFormatVersion: row.spectrumFormatVersion,
+    loudnessLufs: row.loudnessLufs,
+    truePeakDbfs: row.truePeakDbfs,
   });
 }
 

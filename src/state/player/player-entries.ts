@@ -20,7 +20,11 @@ import {
   preferencesProvider,
   randomSourceProvider,
 } from '../platform-services/platform-entries';
-import { saveAheadSettingProvider } from '../settings/settings-entries';
+import {
+  evenLoudnessSettingProvider,
+  saveAheadSettingProvider,
+} from '../settings/settings-entries';
+import { LoudnessLeveling } from './loudness-leveling';
 
 /** The player's use of the audio cache; released by the player controller. */
 export const playbackCachingProvider = service('playbackCachingProvider', (ref) => {
@@ -67,4 +71,15 @@ export const playbackResumeProvider = service('playbackResumeProvider', (ref) =>
   });
   ref.onDispose(() => resume.dispose());
   return resume;
+});
+
+/** Even loudness: the audio's level follows the playing song and the "Even out loudness" switch. */
+export const loudnessLevelingProvider = service('loudnessLevelingProvider', (ref) => {
+  const leveling = new LoudnessLeveling({
+    player: ref.watch(playerControllerProvider),
+    audio: ref.watch(audioPlayerProvider),
+    setting: ref.watch(evenLoudnessSettingProvider),
+  });
+  ref.onDispose(() => leveling.dispose());
+  return leveling;
 });

@@ -1,5 +1,5 @@
 // What the settings sheet reaches beyond the catalogue and the cache: the browser's storage
-// figures, the privacy page, the list of open-source licences and the save-ahead switch.
+// figures, the privacy page, the list of open-source licences, and the save-ahead and loudness switches.
 import { ApiConfig } from '../../config/api-config';
 import {
   bundledOpenSourceLicenses,
@@ -8,7 +8,8 @@ import {
 import { browserStoragePersistence } from '../../platform/storage-persistence';
 import { keyedAsync, service, stateHolder } from '../container';
 import { StorageStatusController } from '../storage/storage-status-controller';
-import { SaveAheadSetting } from './save-ahead-setting';
+import { PreferenceKeys } from '../preference-keys';
+import { StoredSwitch } from './stored-switch';
 import { audioCacheServiceProvider } from '../audio-cache/audio-cache-entries';
 import {
   baseUrlProvider,
@@ -69,5 +70,12 @@ export const openSourceLicensesProvider = keyedAsync<string, readonly OpenSource
 /** "Save the next song in advance": on unless turned off. */
 export const saveAheadSettingProvider = stateHolder(
   'saveAheadSettingProvider',
-  (ref) => new SaveAheadSetting(ref.watch(preferencesProvider)),
+  (ref) =>
+    new StoredSwitch(ref.watch(preferencesProvider), PreferenceKeys.saveNextSongInAdvance, true),
+);
+
+/** "Even out loudness": on unless turned off. */
+export const evenLoudnessSettingProvider = stateHolder(
+  'evenLoudnessSettingProvider',
+  (ref) => new StoredSwitch(ref.watch(preferencesProvider), PreferenceKeys.evenOutLoudness, true),
 );

@@ -15,6 +15,8 @@ import {
 } from '../../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../../state/player/player-entries';
 import {
+  evenLoudnessSettingProvider,
+  saveAheadSettingProvider,
   storageStatusProvider,
   type StorageStatus,
 } from '../../../state/settings/settings-entries';
@@ -28,7 +30,7 @@ import {
 import { useOverlays } from '../../widgets/overlays';
 import { cacheLimitChoices } from './cache-limit-choices';
 import { askClearCache } from './clear-cache-dialog';
-import { SaveAheadSwitch } from './save-ahead-switch';
+import { SettingSwitch } from './setting-switch';
 import { cacheUsageLine, formatBytes } from './settings-labels';
 
 export function StorageSection() {
@@ -64,7 +66,8 @@ export function StorageSection() {
           </MenuItem>
         ))}
       </TextField>
-      <SaveAheadSwitch />
+      <SettingSwitch setting={saveAheadSettingProvider} label="Save the next song in advance" />
+      <SettingSwitch setting={evenLoudnessSettingProvider} label="Even out loudness" />
       <Typography variant="body2" role="status">
         {cacheUsageLine(figures)}
         {figures && keptUsageSuffix(kept)}

@@ -1,22 +1,23 @@
-// Whether the song that plays next is saved for offline use while the current one plays; on
-// unless the user turned it off.
+// An on/off setting kept in the preferences: its default until the stored choice is read, and
+// a choice made before that read is not overwritten by it.
 import type { PreferencesLoader } from '../../platform/preferences';
-import { PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 
-export class SaveAheadSetting extends StateHolder<boolean> {
+export class StoredSwitch extends StateHolder<boolean> {
   readonly #preferences: PreferencesLoader;
+  readonly #key: string;
   #chosen = false;
 
-  constructor(preferences: PreferencesLoader) {
-    super(true);
+  constructor(preferences: PreferencesLoader, key: string, byDefault: boolean) {
+    super(byDefault);
     this.#preferences = preferences;
+    this.#key = key;
     void this.#load();
   }
 
   async #load(): Promise<void> {
     try {
-      const stored = (await this.#preferences()).getBool(PreferenceKeys.saveNextSongInAdvance);
+      const stored = (await this.#preferences()).getBool(this.#key);
       if (!this.#chosen && stored !== undefined) this.setState(stored);
     } catch {
       // Unreadable: the default applies.
@@ -27,6 +28,6 @@ export class SaveAheadSetting extends StateHolder<boolean> {
   async set(enabled: boolean): Promise<void> {
     this.#chosen = true;
     this.setState(enabled);
-    await (await this.#preferences()).setBool(PreferenceKeys.saveNextSongInAdvance, enabled);
+    await (await this.#preferences()).setBool(this.#key, enabled);
   }
 }

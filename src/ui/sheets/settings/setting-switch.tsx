@@ -1,12 +1,13 @@
-// The switch for saving the song that plays next while the current one plays.
+// A labelled switch for an on/off setting of the settings sheet.
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import { useHolder, useHolderState } from '../../../state/hooks';
-import { saveAheadSettingProvider } from '../../../state/settings/settings-entries';
+import type { StateHolderEntry } from '../../../state/entries';
+import type { StoredSwitch } from '../../../state/settings/stored-switch';
 
-export function SaveAheadSwitch() {
-  const setting = useHolder(saveAheadSettingProvider);
-  const enabled = useHolderState(saveAheadSettingProvider);
+export function SettingSwitch(props: { setting: StateHolderEntry<StoredSwitch>; label: string }) {
+  const setting = useHolder(props.setting);
+  const enabled = useHolderState(props.setting);
   return (
     <FormControlLabel
       control={
@@ -16,7 +17,7 @@ export function SaveAheadSwitch() {
           onChange={(event) => void setting.set(event.target.checked).catch(() => {})}
         />
       }
-      label="Save the next song in advance"
+      label={props.label}
     />
   );
 }
