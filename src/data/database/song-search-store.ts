@@ -1,0 +1,121 @@
+// Song search through the index (song-search-index.ts): the matches of a query within a
+// selection, counted, and one window of them read and decoded, so a search never needs the whole
+// list in memory. Two rules: the screens' title prefix, and the wider words rule.
+import { sql, type RawBuilder } from 'kysely';
+import type { CatalogSong } from '../catalog/catalog-records';
+import type { DatabaseCore, Tx } from './database-core';
+import { quote } from './schema';
+import { anyWordsMatch, queryWords, titlePrefixMatch } from './search-match';
+import { lowerFunction, titleStartsFunction } from './sql-functions';
+import { songFromRow } from './song-rows';
+import { songColumns, stagedSongsTable } from './song-staging';
+
+/**
+ * `titlePrefix`: the title, trimmed and lower-cased, starts with the query trimmed and
+ * lower-cased (no other folding). `words`: the query's words, in order and the last as a
+ * prefix, start at a word of the title, an artist's name or an album's title, folded for case
+ * and accents, runs of spaces and punctuation counting as one break; title-prefix matches
+ * come first.
+ */
+export type SongSearchRule = 'titlePrefix' | 'words';
+
+export interface SongSearchSelection {
+  /** Language codes, or the single code "all". */
+  readonly codes: ReadonlySet<string>;
+  /** Only the songs with this genre, compared lower-cased; null for every song. */
+  readonly genre: string | null;
+}
+
+export interface SongSearchWindow {
+  readonly offset: number;
+  readonly limit: number;
+}
+
+export interface SongSearchPage {
+  /** How many songs match in all. */
+  readonly count: number;
+  /** The matches from the window's offset on, at most its limit. */
+  readonly songs: readonly CatalogSong[];
+}
+
+const columnsOf = (alias: string) =>
+  sql.raw(songColumns.map((column) => `${alias}.${quote(column)}`).join(', '));
+const staged = sql.raw(quote(stagedSongsTable));
+const lower = sql.raw(lowerFunction);
+const titleStarts = sql.raw(titleStartsFunction);
+
+export class SongSearchStore {
+  readonly #core: DatabaseCore;
+
+  constructor(core: DatabaseCore) {
+    this.#core = core;
+  }
+
+  /**
+   * The count of the matches and the window's songs, newest publication first (title-prefix
+   * matches before the others under the words rule; the id breaks ties, so windows never
+   * overlap). Both are read in one transaction, so they agree.
+   */
+  searchSongs(
+    selection: SongSearchSelection,
+    query: string,
+    window: SongSearchWindow,
+    rule: SongSearchRule,
+  ): Promise<SongSearchPage> {
+    const core = this.#core;
+    const found = matchedSongs(selection, query, rule);
+    return core.transaction(async (tx: Tx) => {
+      const counted = await sql<{ count: number }>`SELECT count(*) AS "count" FROM (${found})`.execute(
+        tx,
+      );
+      const count = Number(counted.rows[0]?.count ?? 0);
+      if (count <= window.offset || window.limit <= 0) return { count, songs: [] };
+      const page = await sql<Record<string, never>>`SELECT ${columnsOf('"found"')} FROM (${found}) AS "found" ORDER BY "found"."title_first" DESC, "found"."published_at" DESC NULLS LAST, "found"."id" LIMIT ${window.limit} OFFSET ${window.offset}`.execute(
+        tx,
+      );
+      return { count, songs: page.rows.map((row) => songFromRow(core.songs.fromRow(row))) };
+    });
+  }
+}
+
+/**
+ * The selection's matching songs with a "title_first" flag: the mirrored ones through the
+ * index, and the staged ones of a language with no mirrored song yet (its first download),
+ * which are not indexed and so are matched by title prefix under either rule.
+ */
+function matchedSongs(
+  selection: SongSearchSelection,
+  query: string,
+  rule: SongSearchRule,
+): RawBuilder<unknown> {
+  const wanted = query.trim().toLowerCase();
+  const words = queryWords(query);
+  const everything = selection.codes.has('all');
+  const codes = sql.join([...selection.codes]);
+  const inSelection = (alias: string) => {
+    const table = sql.raw(alias);
+    const language = everything ? sql`` : sql` AND ${table}."language_code" IN (${codes})`;
+    const genre =
+      selection.genre === null
+        ? sql``
+        : sql` AND EXISTS (SELECT 1 FROM json_each(${table}."genres_json") WHERE ${lower}("value") = ${selection.genre})`;
+    return sql`${language}${genre}`;
+  };
+  const byTitle = (alias: string) =>
+    wanted === '' ? sql`` : sql` AND ${titleStarts}(${sql.raw(alias)}."title", ${wanted})`;
+
+  const indexed = words.length > 0 && wanted !== '';
+  const match = rule === 'words' ? anyWordsMatch(words) : titlePrefixMatch(words);
+  const mirrored = indexed
+    ? sql`SELECT ${columnsOf('"songs"')}, ${titleFirst(rule, words)} AS "title_first" FROM "song_search" JOIN "songs" ON "songs"."rowid" = "song_search"."rowid" AND "songs"."id" = "song_search"."song_id" WHERE "song_search" MATCH ${match}${rule === 'titlePrefix' ? byTitle('"songs"') : sql``}${inSelection('"songs"')}`
+    : sql`SELECT ${columnsOf('"songs"')}, 0 AS "title_first" FROM "songs" WHERE 1${byTitle('"songs"')}${inSelection('"songs"')}`;
+  const stagedFirst = sql.raw(rule === 'words' && indexed ? '1' : '0');
+  const stagedRows = sql`SELECT ${columnsOf('"staged"')}, ${stagedFirst} AS "title_first" FROM ${staged} AS "staged" WHERE "staged"."language_code" NOT IN (SELECT DISTINCT "language_code" FROM "songs")${byTitle('"staged"')}${inSelection('"staged"')}`;
+  return sql`${mirrored} UNION ALL ${stagedRows}`;
+}
+
+/** Under the words rule, 1 for a song whose title starts with the query's words. */
+function titleFirst(rule: SongSearchRule, words: readonly string[]): RawBuilder<unknown> {
+  if (rule === 'titlePrefix') return sql`0`;
+  return sql`("song_search"."rowid" IN (SELECT "rowid" FROM "song_search" WHERE "song_search" MATCH ${titlePrefixMatch(words)}))`;
+}
