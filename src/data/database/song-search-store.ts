@@ -38,8 +38,7 @@ export interface SongSearchPage {
   readonly songs: readonly CatalogSong[];
 }
 
-const columnsOf = (alias: string) =>
-  sql.raw(songColumns.map((column) => `${alias}.${quote(column)}`).join(', '));
+const columnList = sql.raw(songColumns.map(quote).join(', '));
 const staged = sql.raw(quote(stagedSongsTable));
 const lower = sql.raw(lowerFunction);
 const titleStarts = sql.raw(titleStartsFunction);
@@ -63,27 +62,48 @@ export class SongSearchStore {
     rule: SongSearchRule,
   ): Promise<SongSearchPage> {
     const core = this.#core;
-    const found = matchedSongs(selection, query, rule);
+    const found = matchedKeys(selection, query, rule);
     return core.transaction(async (tx: Tx) => {
-      const counted = await sql<{ count: number }>`SELECT count(*) AS "count" FROM (${found})`.execute(
+      // Only the keys are sorted and counted; the window's rows are read whole afterwards.
+      const keys = await sql<{ source: number; rid: number; total: number }>`SELECT "source", "rid", count(*) OVER () AS "total" FROM (${found}) ORDER BY "title_first" DESC, "published_at" DESC NULLS LAST, "id" LIMIT ${Math.max(0, window.limit)} OFFSET ${window.offset}`.execute(
         tx,
       );
-      const count = Number(counted.rows[0]?.count ?? 0);
-      if (count <= window.offset || window.limit <= 0) return { count, songs: [] };
-      const page = await sql<Record<string, never>>`SELECT ${columnsOf('"found"')} FROM (${found}) AS "found" ORDER BY "found"."title_first" DESC, "found"."published_at" DESC NULLS LAST, "found"."id" LIMIT ${window.limit} OFFSET ${window.offset}`.execute(
-        tx,
-      );
-      return { count, songs: page.rows.map((row) => songFromRow(core.songs.fromRow(row))) };
+      const first = keys.rows[0];
+      if (!first) {
+        if (window.offset === 0 && window.limit > 0) return { count: 0, songs: [] };
+        const counted = await sql<{
+          count: number;
+        }>`SELECT count(*) AS "count" FROM (${found})`.execute(tx);
+        return { count: Number(counted.rows[0]?.count ?? 0), songs: [] };
+      }
+      const rowsOf = async (source: number, table: RawBuilder<unknown>) => {
+        const rids = keys.rows.filter((key) => key.source === source).map((key) => key.rid);
+        if (rids.length === 0) return new Map<number, CatalogSong>();
+        const read = await sql<Record<string, never> & { rid: number }>`SELECT "rowid" AS "rid", ${columnList} FROM ${table} WHERE "rowid" IN (${sql.join(rids)})`.execute(
+          tx,
+        );
+        return new Map(
+          read.rows.map((row) => [Number(row.rid), songFromRow(core.songs.fromRow(row))]),
+        );
+      };
+      const mirrored = await rowsOf(0, sql.raw('"songs"'));
+      const stagedSongs = await rowsOf(1, staged);
+      const songs = keys.rows.flatMap((key) => {
+        const song = (key.source === 0 ? mirrored : stagedSongs).get(Number(key.rid));
+        return song ? [song] : [];
+      });
+      return { count: Number(first.total), songs };
     });
   }
 }
 
 /**
- * The selection's matching songs with a "title_first" flag: the mirrored ones through the
- * index, and the staged ones of a language with no mirrored song yet (its first download),
- * which are not indexed and so are matched by title prefix under either rule.
+ * The keys of the selection's matching songs ("source" 0: mirrored, 1: staged; "rid": the
+ * rowid) with their order: the mirrored ones through the index, and the staged ones of a
+ * language with no mirrored song yet (its first download), which are not indexed and so are
+ * matched by title prefix under either rule.
  */
-function matchedSongs(
+function matchedKeys(
   selection: SongSearchSelection,
   query: string,
   rule: SongSearchRule,
@@ -101,16 +121,23 @@ function matchedSongs(
         : sql` AND EXISTS (SELECT 1 FROM json_each(${table}."genres_json") WHERE ${lower}("value") = ${selection.genre})`;
     return sql`${language}${genre}`;
   };
-  const byTitle = (alias: string) =>
-    wanted === '' ? sql`` : sql` AND ${titleStarts}(${sql.raw(alias)}."title", ${wanted})`;
+  // A title of printable ASCII only is compared in SQL, where lower() and ltrim() then agree
+  // with JavaScript's; any other goes through the JavaScript function.
+  const byTitle = (alias: string) => {
+    if (wanted === '') return sql``;
+    const title = sql`${sql.raw(alias)}."title"`;
+    return sql` AND (CASE WHEN ${title} GLOB '*[^ -~]*' THEN ${titleStarts}(${title}, ${wanted}) ELSE substr(lower(ltrim(${title}, ' ')), 1, ${[...wanted].length}) = ${wanted} END)`;
+  };
+  const keysOf = (alias: string, source: number, first: RawBuilder<unknown>) =>
+    sql`${sql.raw(`${source} AS "source", ${alias}."rowid" AS "rid", ${alias}."id" AS "id", ${alias}."published_at" AS "published_at"`)}, ${first} AS "title_first"`;
 
   const indexed = words.length > 0 && wanted !== '';
   const match = rule === 'words' ? anyWordsMatch(words) : titlePrefixMatch(words);
   const mirrored = indexed
-    ? sql`SELECT ${columnsOf('"songs"')}, ${titleFirst(rule, words)} AS "title_first" FROM "song_search" JOIN "songs" ON "songs"."rowid" = "song_search"."rowid" AND "songs"."id" = "song_search"."song_id" WHERE "song_search" MATCH ${match}${rule === 'titlePrefix' ? byTitle('"songs"') : sql``}${inSelection('"songs"')}`
-    : sql`SELECT ${columnsOf('"songs"')}, 0 AS "title_first" FROM "songs" WHERE 1${byTitle('"songs"')}${inSelection('"songs"')}`;
+    ? sql`SELECT ${keysOf('"songs"', 0, titleFirst(rule, words))} FROM "song_search" JOIN "songs" ON "songs"."rowid" = "song_search"."rowid" AND "songs"."id" = "song_search"."song_id" WHERE "song_search" MATCH ${match}${rule === 'titlePrefix' ? byTitle('"songs"') : sql``}${inSelection('"songs"')}`
+    : sql`SELECT ${keysOf('"songs"', 0, sql`0`)} FROM "songs" WHERE 1${byTitle('"songs"')}${inSelection('"songs"')}`;
   const stagedFirst = sql.raw(rule === 'words' && indexed ? '1' : '0');
-  const stagedRows = sql`SELECT ${columnsOf('"staged"')}, ${stagedFirst} AS "title_first" FROM ${staged} AS "staged" WHERE "staged"."language_code" NOT IN (SELECT DISTINCT "language_code" FROM "songs")${byTitle('"staged"')}${inSelection('"staged"')}`;
+  const stagedRows = sql`SELECT ${keysOf('"staged"', 1, stagedFirst)} FROM ${staged} AS "staged" WHERE "staged"."language_code" NOT IN (SELECT DISTINCT "language_code" FROM "songs")${byTitle('"staged"')}${inSelection('"staged"')}`;
   return sql`${mirrored} UNION ALL ${stagedRows}`;
 }
 
