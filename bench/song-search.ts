@@ -20,7 +20,7 @@ import { songCompanion, songFromRow } from '../src/data/database/song-rows';
 import type { SongSearchRule } from '../src/data/database/song-search-store';
 import { searchMatches, songTitlesKind } from '../src/ui/library/search-matching';
 
-const SIZES = (process.env.SEARCH_BENCH_SIZES ?? "100000,250000").split(",").map(Number);
+const SIZES = (process.env.SEARCH_BENCH_SIZES ?? '100000,250000').split(',').map(Number);
 const ROUNDS = 7;
 const WINDOW = 60;
 const LANGUAGE = 'bnc';
@@ -68,12 +68,10 @@ async function measure(size: number): Promise<{ indexed: number; inMemory: numbe
 
     // Today's way: the whole list in memory, filtered on the main thread.
     const songs: CatalogSong[] = await new Promise((resolve, reject) => {
-      const stop = database.catalog
-        .watchSelectedSongs(new Set([LANGUAGE]))
-        .subscribe((list) => {
-          stop();
-          resolve(list);
-        }, reject);
+      const stop = database.catalog.watchSelectedSongs(new Set([LANGUAGE])).subscribe((list) => {
+        stop();
+        resolve(list);
+      }, reject);
     });
     const entries = songs.map((song) => ({ title: song.title, subtitle: song.artistLabel }));
     searchMatches(songTitlesKind, entries, 'warm');
@@ -105,7 +103,9 @@ async function measure(size: number): Promise<{ indexed: number; inMemory: numbe
         count = page.count;
         const [matched, memoryMs] = time(() => searchMatches(songTitlesKind, entries, query));
         if (rule === 'titlePrefix' && matched.length !== page.count) {
-          throw new Error(`"${query}": ${page.count} found, the list's filter has ${matched.length}.`);
+          throw new Error(
+            `"${query}": ${page.count} found, the list's filter has ${matched.length}.`,
+          );
         }
         if (round > 0) {
           database_.push(total);

@@ -136,11 +136,10 @@ describe('the title-prefix rule (the screens)', () => {
     ];
     await mirror(database, titled(many));
     // Every prefix as written, lower-cased and upper-cased.
-    const prefixes = (text: string) => [...text].map((_, end) => [...text].slice(0, end + 1).join(''));
+    const prefixes = (text: string) =>
+      [...text].map((_, end) => [...text].slice(0, end + 1).join(''));
     const queries = new Set(
-      many.flatMap((title) =>
-        [title, title.toLowerCase(), title.toUpperCase()].flatMap(prefixes),
-      ),
+      many.flatMap((title) => [title, title.toLowerCase(), title.toUpperCase()].flatMap(prefixes)),
     );
     for (const query of queries) {
       const wanted = query.trim().toLowerCase();
@@ -236,7 +235,7 @@ describe('the selection and its windows', () => {
         'titlePrefix',
       );
       expect(page.count).toBe(25);
-      windows.push(...page.songs.map((song) => song.id));
+      for (const song of page.songs) windows.push(song.id);
     }
     expect(windows).toEqual(expected);
     const beyond = await database.songSearch.searchSongs(
@@ -255,12 +254,21 @@ describe('the index follows every write of songs', () => {
     await mirror(database, titled(['Old Name', 'Keep']));
     await database.catalog.applySync('qtv', {
       changes: [
-        { entity: 'song', id: 's0', data: { id: 's0', title: 'New Name', language: { code: 'qtv' } } },
+        {
+          entity: 'song',
+          id: 's0',
+          data: { id: 's0', title: 'New Name', language: { code: 'qtv' } },
+        },
         { entity: 'song', id: 's1', action: 'delete' },
         {
           entity: 'song',
           id: 's2',
-          data: { id: 's2', title: 'Other', artists: [{ name: 'Kept Artist' }], language: { code: 'qtv' } },
+          data: {
+            id: 's2',
+            title: 'Other',
+            artists: [{ name: 'Kept Artist' }],
+            language: { code: 'qtv' },
+          },
         },
       ],
       next_sync_token: 2,
@@ -331,7 +339,8 @@ describe('a whole-language download', () => {
       release = resolve;
     });
     const database = fresh();
-    if (mirrored) await mirror(database, [testSong('o1', { title: 'Tin Roof', artistNames: ['Mira'] })]);
+    if (mirrored)
+      await mirror(database, [testSong('o1', { title: 'Tin Roof', artistNames: ['Mira'] })]);
     const progress: unknown[] = [];
     const done = database.catalog.bootstrapLanguage('qtv', catalogHttpOptions(url), (step) =>
       progress.push(step),

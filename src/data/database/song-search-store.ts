@@ -65,7 +65,11 @@ export class SongSearchStore {
     const found = matchedKeys(selection, query, rule);
     return core.transaction(async (tx: Tx) => {
       // Only the keys are sorted and counted; the window's rows are read whole afterwards.
-      const keys = await sql<{ source: number; rid: number; total: number }>`SELECT "source", "rid", count(*) OVER () AS "total" FROM (${found}) ORDER BY "title_first" DESC, "published_at" DESC NULLS LAST, "id" LIMIT ${Math.max(0, window.limit)} OFFSET ${window.offset}`.execute(
+      const keys = await sql<{
+        source: number;
+        rid: number;
+        total: number;
+      }>`SELECT "source", "rid", count(*) OVER () AS "total" FROM (${found}) ORDER BY "title_first" DESC, "published_at" DESC NULLS LAST, "id" LIMIT ${Math.max(0, window.limit)} OFFSET ${window.offset}`.execute(
         tx,
       );
       const first = keys.rows[0];
@@ -79,7 +83,9 @@ export class SongSearchStore {
       const rowsOf = async (source: number, table: RawBuilder<unknown>) => {
         const rids = keys.rows.filter((key) => key.source === source).map((key) => key.rid);
         if (rids.length === 0) return new Map<number, CatalogSong>();
-        const read = await sql<Record<string, never> & { rid: number }>`SELECT "rowid" AS "rid", ${columnList} FROM ${table} WHERE "rowid" IN (${sql.join(rids)})`.execute(
+        const read = await sql<
+          Record<string, never> & { rid: number }
+        >`SELECT "rowid" AS "rid", ${columnList} FROM ${table} WHERE "rowid" IN (${sql.join(rids)})`.execute(
           tx,
         );
         return new Map(
