@@ -62,26 +62,39 @@ export class SongSearchStore {
     rule: SongSearchRule,
   ): Promise<SongSearchPage> {
     const core = this.#core;
-    const found = matchedKeys(selection, query, rule);
     return core.transaction(async (tx: Tx) => {
-      // Only the keys are sorted and counted; the window's rows are read whole afterwards.
-      const keys = await sql<{
-        source: number;
-        rid: number;
-        total: number;
-      }>`SELECT "source", "rid", count(*) OVER () AS "total" FROM (${found}) ORDER BY "title_first" DESC, "published_at" DESC NULLS LAST, "id" LIMIT ${Math.max(0, window.limit)} OFFSET ${window.offset}`.execute(
-        tx,
-      );
-      const first = keys.rows[0];
-      if (!first) {
-        if (window.offset === 0 && window.limit > 0) return { count: 0, songs: [] };
-        const counted = await sql<{
-          count: number;
-        }>`SELECT count(*) AS "count" FROM (${found})`.execute(tx);
-        return { count: Number(counted.rows[0]?.count ?? 0), songs: [] };
+      // Staging holds rows only while a language downloads; otherwise its part is left out.
+      const staging = await sql`SELECT 1 FROM ${staged} LIMIT 1`.execute(tx);
+      const { found, indexed } = matchedKeys(selection, query, rule, staging.rows.length > 0);
+      const order = sql`ORDER BY "title_first" DESC, "published_at" DESC NULLS LAST, "id" LIMIT ${window.limit} OFFSET ${window.offset}`;
+      let count: number;
+      let keys: readonly { source: number; rid: number }[];
+      if (indexed) {
+        // The index's matches are found once, counted and sorted together: only the keys.
+        const read = await sql<{
+          source: number;
+          rid: number;
+          total: number;
+        }>`SELECT "source", "rid", count(*) OVER () AS "total" FROM (${found}) ${order}`.execute(
+          tx,
+        );
+        keys = read.rows;
+        const first = read.rows[0];
+        if (first) count = Number(first.total);
+        else count = window.offset === 0 && window.limit > 0 ? 0 : await countOf(found, tx);
+      } else {
+        // A scan is counted apart from the window, so the window's sort keeps only its rows.
+        count = await countOf(found, tx);
+        if (count <= window.offset) return { count, songs: [] };
+        keys = (
+          await sql<{
+            source: number;
+            rid: number;
+          }>`SELECT "source", "rid" FROM (${found}) ${order}`.execute(tx)
+        ).rows;
       }
       const rowsOf = async (source: number, table: RawBuilder<unknown>) => {
-        const rids = keys.rows.filter((key) => key.source === source).map((key) => key.rid);
+        const rids = keys.filter((key) => key.source === source).map((key) => key.rid);
         if (rids.length === 0) return new Map<number, CatalogSong>();
         const read = await sql<
           Record<string, never> & { rid: number }
@@ -94,13 +107,20 @@ export class SongSearchStore {
       };
       const mirrored = await rowsOf(0, sql.raw('"songs"'));
       const stagedSongs = await rowsOf(1, staged);
-      const songs = keys.rows.flatMap((key) => {
+      const songs = keys.flatMap((key) => {
         const song = (key.source === 0 ? mirrored : stagedSongs).get(Number(key.rid));
         return song ? [song] : [];
       });
-      return { count: Number(first.total), songs };
+      return { count, songs };
     });
   }
+}
+
+async function countOf(found: RawBuilder<unknown>, tx: Tx): Promise<number> {
+  const counted = await sql<{ count: number }>`SELECT count(*) AS "count" FROM (${found})`.execute(
+    tx,
+  );
+  return Number(counted.rows[0]?.count ?? 0);
 }
 
 /**
@@ -113,7 +133,8 @@ function matchedKeys(
   selection: SongSearchSelection,
   query: string,
   rule: SongSearchRule,
-): RawBuilder<unknown> {
+  withStaged: boolean,
+): { readonly found: RawBuilder<unknown>; readonly indexed: boolean } {
   const wanted = query.trim().toLowerCase();
   const words = queryWords(query);
   const everything = selection.codes.has('all');
@@ -144,7 +165,7 @@ function matchedKeys(
     : sql`SELECT ${keysOf('"songs"', 0, sql`0`)} FROM "songs" WHERE 1${byTitle('"songs"')}${inSelection('"songs"')}`;
   const stagedFirst = sql.raw(rule === 'words' && indexed ? '1' : '0');
   const stagedRows = sql`SELECT ${keysOf('"staged"', 1, stagedFirst)} FROM ${staged} AS "staged" WHERE "staged"."language_code" NOT IN (SELECT DISTINCT "language_code" FROM "songs")${byTitle('"staged"')}${inSelection('"staged"')}`;
-  return sql`${mirrored} UNION ALL ${stagedRows}`;
+  return { found: withStaged ? sql`${mirrored} UNION ALL ${stagedRows}` : mirrored, indexed };
 }
 
 /** Under the words rule, 1 for a song whose title starts with the query's words. */
