@@ -131,11 +131,11 @@ describe('library search answered by window', () => {
   const songsDialog = () => page.getByRole('dialog', { name: 'Search song titles' });
   const songsField = () => songsDialog().getByRole('searchbox', { name: 'Search song titles' });
 
-  it('reads the windows the list shows, keeps only the latest query, and runs the chosen entry', async () => {
+  it('reads the windows the list shows, asks only for the latest query, and runs the chosen entry', async () => {
     const asked: string[] = [];
     const gate = new Map<string, Promise<void>>();
     let releaseSlow: () => void = () => undefined;
-    // The answer for "song 1" arrives only after the one for "song 12".
+    // The answer for "song 1" waits until the test lets it go.
     gate.set(
       'song 1',
       new Promise<void>((resolve) => {
@@ -161,11 +161,18 @@ describe('library search answered by window', () => {
     expect(asked).toContain('@900');
 
     await userEvent.type(songsField(), 'song 1');
+    await expect.poll(() => asked.at(-1)).toBe('song 1@0');
+    // Typed while "song 1" is out: nothing more is asked until it answers, then only the last.
     await userEvent.type(songsField(), '2');
-    await expect.poll(() => songsDialog().getByRole('listitem').elements().length).toBe(11);
+    await userEvent.type(songsField(), '3');
+    await expect.element(songsField()).toHaveValue('song 123');
+    expect(asked.at(-1)).toBe('song 1@0');
     releaseSlow();
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the late answer has had its turn
-    expect(songsDialog().getByRole('listitem').elements()).toHaveLength(11);
+    await expect.poll(() => songsDialog().getByRole('listitem').elements().length).toBe(1);
+    expect(asked.slice(asked.indexOf('song 1@0'))).toEqual(['song 1@0', 'song 123@0']);
+    await userEvent.clear(songsField());
+    await userEvent.type(songsField(), 'song 12');
+    await expect.poll(() => songsDialog().getByRole('listitem').elements().length).toBe(11);
 
     await userEvent.type(songsField(), 'x');
     await expect.element(songsDialog().getByText('No matching songs found.')).toBeVisible();

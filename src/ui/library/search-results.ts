@@ -34,14 +34,27 @@ export function useSearchResults(kind: string, source: SearchSource, query: stri
   const latest = useRef(query);
   const asked = useRef(new Set<string>());
 
+  /** Whether a query's first window is out: keystrokes meanwhile ask only for the last one. */
+  const querying = useRef(false);
+
   const fetchWindow = useCallback(
-    (forQuery: string, window: number, replace: boolean) => {
+    function fetchWindow(forQuery: string, window: number, replace: boolean): void {
       if (!search) return;
       const key = `${window}:${forQuery}`;
       if (asked.current.has(key)) return;
+      // A new query waits for the one out, so a long search is not followed by a queue of
+      // the keystrokes typed meanwhile: the latest is asked when it answers.
+      if (replace && querying.current) return;
       asked.current.add(key);
+      if (replace) querying.current = true;
+      const answered = () => {
+        if (!replace) return;
+        querying.current = false;
+        if (latest.current !== forQuery) fetchWindow(latest.current, 0, true);
+      };
       search(forQuery, window * searchWindowSize, searchWindowSize).then(
         (page: SearchPage) => {
+          answered();
           if (latest.current !== forQuery) return;
           setAnswered((previous) => {
             const windows = new Map(
@@ -54,6 +67,7 @@ export function useSearchResults(kind: string, source: SearchSource, query: stri
         () => {
           // A failed window is asked again when the list next shows it.
           asked.current.delete(key);
+          answered();
         },
       );
     },
