@@ -72,8 +72,12 @@ async function schemaShape(database: AppDatabase): Promise<Record<string, unknow
   return shape;
 }
 
+/** The plain tables' stored text, the search index's tables (song-search-index.ts) left out. */
 async function storedSchemaText(database: AppDatabase): Promise<Record<string, unknown>> {
-  const entries = await rows(database, "SELECT name, sql FROM sqlite_master WHERE type = 'table'");
+  const entries = await rows(
+    database,
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'song\\_search%' ESCAPE '\\'",
+  );
   return Object.fromEntries(entries.map((row): [string, unknown] => [String(row.name), row.sql]));
 }
 
@@ -136,13 +140,27 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it(`creates the eight tables in order on a new database and stores version ${schemaVersion}`, async () => {
+  it('creates the eight tables in order, then the search index, and stores the version', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    expect(tables.map((row) => row.name)).toEqual(allTables.map((table) => table.name));
+    expect(tables.map((row) => row.name)).toEqual([
+      ...allTables.map((table) => table.name),
+      // The FTS5 table, then the shadow tables FTS5 keeps for it.
+      'song_search',
+      'song_search_data',
+      'song_search_idx',
+      'song_search_content',
+      'song_search_docsize',
+      'song_search_config',
+    ]);
+    expect(
+      (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'trigger'")).map(
+        (row) => row.name,
+      ),
+    ).toEqual(['song_search_insert', 'song_search_delete', 'song_search_update']);
     expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
     for (const table of allTables) {
       expect(await columnsOf(database, table.name)).toEqual(table.columns.map((c) => c.name));
@@ -185,13 +203,17 @@ describe('opening and versioning', () => {
     expect(upgradedText.songs).toBe(
       'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "loudness_lufs" REAL NULL, "true_peak_dbfs" REAL NULL, PRIMARY KEY ("id"))',
     );
+    // The search index and its triggers, as a new database stores them.
+    const searchText = async (of: AppDatabase) =>
+      rows(of, "SELECT type, name, sql FROM sqlite_master WHERE name LIKE 'song_search%'");
+    expect(await searchText(upgraded)).toEqual(await searchText(database));
     expect(upgradedText.sync_states).toBe(
       'CREATE TABLE "sync_states" ("language_code" TEXT NOT NULL, "token" TEXT NOT NULL DEFAULT \'0\', "last_synced_at" INTEGER NULL, PRIMARY KEY ("language_code"))',
     );
   });
 
   it.each(Array.from({ length: schemaVersion - 1 }, (_, index) => index + 1))(
-    `upgrades a database at version %i to ${schemaVersion}, keeping its rows`,
+    `upgrades a database at version %i to ${schemaVersion}, keeping its rows and indexing its songs`,
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
       expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
@@ -214,6 +236,20 @@ describe('opening and versioning', () => {
       });
       expect(await database.catalog.syncToken('qtv')).toBe('9');
       if (version < 7) expect(await database.catalog.lastSyncedAt('qtv')).toBeNull();
+      // The song stored before the index existed is found through it, by title and by artist.
+      const every = { codes: new Set(['all']), genre: null };
+      for (const [query, rule] of [
+        ['ol', 'titlePrefix'],
+        ['a', 'words'],
+      ] as const) {
+        const page = await database.songSearch.searchSongs(
+          every,
+          query,
+          { offset: 0, limit: 5 },
+          rule,
+        );
+        expect(page.songs.map((found) => found.id)).toEqual(['old']);
+      }
     },
   );
 

@@ -1,6 +1,6 @@
 // AppDatabase: the schema, its version and migrations, the table handles, and the store
-// operations in groups (`catalog`, `audioCache`, `playlists`, `lyrics`, `spectrum`); a service
-// takes the group it uses. To add a store: write `src/data/database/<concern>-store.ts` with a
+// operations in groups (`catalog`, `audioCache`, `playlists`, `lyrics`, `spectrum`,
+// `songSearch`); a service takes the group it uses. To add a store: write `src/data/database/<concern>-store.ts` with a
 // class over the DatabaseCore and give AppDatabase one field for it. Tests:
 // `openInMemoryDatabase()` gives a fresh in-process database (same SQLite engine).
 import { AudioCacheStore } from './audio-cache-store';
@@ -10,6 +10,7 @@ import { DatabaseCore } from './database-core';
 import { LyricsStore } from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
 import { PlaylistStore } from './playlist-store';
+import { SongSearchStore } from './song-search-store';
 import { SpectrumStore } from './spectrum-store';
 import type { SqliteEngine } from './sqlite-engine';
 
@@ -25,6 +26,7 @@ export class AppDatabase extends DatabaseCore {
   readonly playlists = new PlaylistStore(this);
   readonly lyrics = new LyricsStore(this);
   readonly spectrum = new SpectrumStore(this);
+  readonly songSearch = new SongSearchStore(this);
 
   /** `connect` runs on the first statement, never before. */
   constructor(connect: () => Promise<SqliteConnection>) {

@@ -1,8 +1,8 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
 // running every step whose bound is above the stored version. The steps come from the table
 // definitions: step N adds the columns added in version N, then creates the tables created in
-// it. All of it is one batch, so a failing statement leaves the schema and the stored version
-// as they were.
+// it, then the song search index when N created it. All of it is one batch, so a failing
+// statement leaves the schema and the stored version as they were.
 import {
   addColumnSql,
   allTables,
@@ -11,10 +11,13 @@ import {
   tableDef,
   type TableName,
 } from './schema';
+import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 
 export type MigrationAction =
   | { readonly kind: 'addColumn'; readonly table: TableName; readonly column: string }
-  | { readonly kind: 'createTable'; readonly table: TableName };
+  | { readonly kind: 'createTable'; readonly table: TableName }
+  /** The FTS index over the songs, its triggers, and the songs already stored indexed. */
+  | { readonly kind: 'createSongSearch' };
 
 export interface UpgradeStep {
   readonly bound: number;
@@ -34,7 +37,9 @@ function stepActions(bound: number): MigrationAction[] {
   const created = allTables
     .filter((table) => table.createdIn === bound)
     .map((table): MigrationAction => ({ kind: 'createTable', table: table.name }));
-  return [...added, ...created];
+  const search: MigrationAction[] =
+    bound === songSearchCreatedIn ? [{ kind: 'createSongSearch' }] : [];
+  return [...added, ...created, ...search];
 }
 
 /** In order of their bounds, 2 to the current version. */
@@ -43,14 +48,17 @@ export const upgradeSteps: readonly UpgradeStep[] = Array.from(
   (_, index) => ({ bound: index + 2, actions: stepActions(index + 2) }),
 ).filter((step) => step.actions.length > 0);
 
-function actionSql(action: MigrationAction): string {
+function actionSql(action: MigrationAction): readonly string[] {
+  if (action.kind === 'createSongSearch') return songSearchStatements;
   const table = tableDef(action.table);
-  return action.kind === 'createTable' ? createTableSql(table) : addColumnSql(table, action.column);
+  return [
+    action.kind === 'createTable' ? createTableSql(table) : addColumnSql(table, action.column),
+  ];
 }
 
-/** The on-create step: every table at its current definition, in creation order. */
+/** The on-create step: every table at its current definition, in creation order, then the index. */
 export function onCreateStatements(): string[] {
-  return allTables.map((table) => createTableSql(table));
+  return [...allTables.map((table) => createTableSql(table)), ...songSearchStatements];
 }
 
 /**
@@ -64,8 +72,8 @@ export function onUpgradeStatements(from: number): string[] {
     .filter((step) => step.bound > from)
     .flatMap((step) =>
       step.actions
-        .filter((action) => action.kind === 'createTable' || !createdNow(action.table))
-        .map(actionSql),
+        .filter((action) => action.kind !== 'addColumn' || !createdNow(action.table))
+        .flatMap(actionSql),
     );
 }
 

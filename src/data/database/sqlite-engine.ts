@@ -2,6 +2,7 @@
 // prepared statements reused by SQL text. The worker runs it; Node tests run it in-process.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './protocol';
+import { registerSqlFunctions } from './sql-functions';
 
 const cacheLimit = 64;
 /**
@@ -21,6 +22,7 @@ export class SqliteEngine {
   constructor(db: Database, sqlite: Sqlite3Static) {
     this.#db = db;
     this.#capi = sqlite.capi;
+    registerSqlFunctions(db);
   }
 
   execute(statement: Statement): StatementResult {

@@ -1,21 +1,22 @@
 // The full-screen library search: a query field over the panel's entries, filtered as the user
-// types; choosing an entry closes the dialog, and the opener (open-library-search.ts) then runs
-// the entry's action.
+// types (or searched by window elsewhere, search-results.ts); choosing an entry closes the
+// dialog, and the opener (open-library-search.ts) then runs the entry's action.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
 import { CentredText } from '../widgets/panel-notice';
 import { showDialog, type ScreenOverlays } from '../widgets/overlays';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 import { VirtualList } from '../widgets/virtual-list';
-import type { SearchEntry } from './open-library-search';
-import { clearSearchLabel, noMatchesMessage, searchHint, searchMatches } from './search-matching';
+import type { SearchEntry, SearchSource } from './open-library-search';
+import { clearSearchLabel, noMatchesMessage, searchHint } from './search-matching';
+import { useSearchResults, type SearchResults } from './search-results';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -24,16 +25,16 @@ function hideKeyboard(): void {
 
 export interface LibrarySearchDialogProps {
   readonly kind: string;
-  readonly entries: readonly SearchEntry[];
+  readonly source: SearchSource;
   /** Closes the dialog, with the chosen entry or with nothing. */
   readonly close: (entry?: SearchEntry) => void;
 }
 
 export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
-  const { kind, entries, close } = props;
+  const { kind, source, close } = props;
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const matches = useMemo(() => searchMatches(kind, entries, query), [kind, entries, query]);
+  const results = useSearchResults(kind, source, query);
   const hint = searchHint(kind);
 
   return (
@@ -95,26 +96,27 @@ export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
         />
       </Box>
       <Box sx={{ height: 6, flex: 'none' }} />
-      {matches.length === 0 ? (
+      {results.count === null ? null : results.count === 0 ? (
         <CentredText role="status">{noMatchesMessage(kind)}</CentredText>
       ) : (
-        <SearchResults matches={matches} onChoose={close} label={hint} />
+        <ResultList results={results} count={results.count} onChoose={close} label={hint} />
       )}
     </Box>
   );
 }
 
-function SearchResults(props: {
-  matches: readonly SearchEntry[];
+function ResultList(props: {
+  results: SearchResults;
+  count: number;
   onChoose: (entry: SearchEntry) => void;
   label: string;
 }) {
-  const { matches, onChoose } = props;
+  const { results, onChoose } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   // A new query starts the results from the top.
   useEffect(() => {
     scrollRef.current?.scrollTo({ top: 0 });
-  }, [matches]);
+  }, [results.query]);
   const choose = useCallback(
     (entry: SearchEntry) => {
       hideKeyboard();
@@ -131,14 +133,22 @@ function SearchResults(props: {
     >
       <VirtualList
         label={props.label}
-        count={matches.length}
+        count={props.count}
         estimatedRowHeight={60}
         overscan={6}
         keyOf={(index) => index}
         measured
         scrollRef={scrollRef}
       >
-        {(index) => <SearchTile entry={matches[index]!} onChoose={choose} />}
+        {(index) => {
+          const entry = results.entryAt(index);
+          // A row whose window is on its way keeps its place, empty.
+          return entry ? (
+            <SearchTile entry={entry} onChoose={choose} />
+          ) : (
+            <Box sx={{ height: 60 }} />
+          );
+        }}
       </VirtualList>
     </Box>
   );
@@ -163,15 +173,15 @@ function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) 
   );
 }
 
-/** Shows the search over `entries`; resolves with the chosen entry, or nothing. */
+/** Shows the search over `source`; resolves with the chosen entry, or nothing. */
 export function showLibrarySearch(
   overlays: ScreenOverlays,
   kind: string,
-  entries: readonly SearchEntry[],
+  source: SearchSource,
 ): Promise<SearchEntry | undefined> {
   return showDialog<SearchEntry>(
     overlays,
-    (close) => <LibrarySearchDialog kind={kind} entries={entries} close={close} />,
+    (close) => <LibrarySearchDialog kind={kind} source={source} close={close} />,
     { ariaLabel: searchHint(kind), maxWidth: false, inset: 10 },
   );
 }

@@ -17,17 +17,33 @@ export interface SearchEntry {
   readonly onAdd?: (() => void) | undefined;
 }
 
+/** One window of the matches of a search answered elsewhere (the database). */
+export interface SearchPage {
+  /** How many entries match in all. */
+  readonly count: number;
+  /** The matches from the window's offset on. */
+  readonly entries: readonly SearchEntry[];
+}
+
+/**
+ * What a search runs over: the panel's entries, filtered here as the user types, or a search
+ * answered by window, for lists too long to hold.
+ */
+export type SearchSource =
+  | readonly SearchEntry[]
+  | { readonly search: (query: string, offset: number, limit: number) => Promise<SearchPage> };
+
 /** Set while the dialog's code is on its way: a second tap then opens no second dialog. */
 let fetching = false;
 
 /**
- * Opens the search over `entries` and waits for it to close. A chosen entry's action runs
+ * Opens the search over `source` and waits for it to close. A chosen entry's action runs
  * afterwards, only while `isMounted` says the component that opened it still exists.
  */
 export async function openLibrarySearch(
   overlays: ScreenOverlays,
   kind: string,
-  entries: readonly SearchEntry[],
+  source: SearchSource,
   isMounted: () => boolean,
 ): Promise<void> {
   if (fetching) return;
@@ -42,15 +58,12 @@ export async function openLibrarySearch(
   }
   // A component gone while the code came opens nothing.
   if (!show || !isMounted()) return;
-  const chosen = await show(overlays, kind, entries);
+  const chosen = await show(overlays, kind, source);
   if (chosen && isMounted()) chosen.onSelect();
 }
 
 /** `openLibrarySearch` bound to the calling component's life. */
-export function useOpenLibrarySearch(): (
-  kind: string,
-  entries: readonly SearchEntry[],
-) => Promise<void> {
+export function useOpenLibrarySearch(): (kind: string, source: SearchSource) => Promise<void> {
   const overlays = useOverlays();
   const mounted = useRef(false);
   useEffect(() => {
@@ -60,8 +73,8 @@ export function useOpenLibrarySearch(): (
     };
   }, []);
   return useCallback(
-    (kind: string, entries: readonly SearchEntry[]) =>
-      openLibrarySearch(overlays, kind, entries, () => mounted.current),
+    (kind: string, source: SearchSource) =>
+      openLibrarySearch(overlays, kind, source, () => mounted.current),
     [overlays],
   );
 }

@@ -16,8 +16,9 @@ import {
   useCatalogSongDownload,
 } from '../../state/catalog/catalog-hooks';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { useSongSearch } from '../../state/catalog/song-search-hooks';
 import { useAddToPlaylist } from './add-to-playlist';
-import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
+import { useOpenLibrarySearch, type SearchSource } from './open-library-search';
 import { rowColors } from '../../theme/row-style';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
@@ -43,14 +44,24 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
   const play = usePlaySongFrom(songs);
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
+  const searchSongs = useSongSearch();
   const search = () => {
-    const entries: SearchEntry[] = songs.map((song) => ({
-      title: song.title,
-      subtitle: song.artistLabel,
-      onSelect: () => play(song),
-      onAdd: () => addToPlaylist(song),
-    }));
-    void openSearch(songTitlesKind, entries);
+    // Searched in the database by window, the list of matches never held whole.
+    const source: SearchSource = {
+      search: async (query, offset, limit) => {
+        const page = await searchSongs(query, { offset, limit });
+        return {
+          count: page.count,
+          entries: page.songs.map((song) => ({
+            title: song.title,
+            subtitle: song.artistLabel,
+            onSelect: () => play(song),
+            onAdd: () => addToPlaylist(song),
+          })),
+        };
+      },
+    };
+    void openSearch(songTitlesKind, source);
   };
 
   return (
