@@ -15,6 +15,7 @@ import {
 } from './records';
 import { schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
+import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
 const opened: AppDatabase[] = [];
@@ -39,6 +40,9 @@ function run(engine: SqliteEngine, text: string): Record<string, unknown>[] {
 async function engineAt(version: number): Promise<SqliteEngine> {
   const engine = await openMemoryEngine();
   for (const statement of schemaCreatedAt(version)) run(engine, statement);
+  // A release with the search index left it made; it is not changed since.
+  if (version >= songSearchCreatedIn)
+    for (const statement of songSearchStatements) run(engine, statement);
   run(
     engine,
     `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
