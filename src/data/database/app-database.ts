@@ -9,6 +9,7 @@ import { InProcessConnection, type SqliteConnection } from './connection';
 import { DatabaseCore } from './database-core';
 import { LyricsStore } from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
+import { PlaylistCopyStore } from './playlist-copy-store';
 import { PlaylistStore } from './playlist-store';
 import { SpectrumStore } from './spectrum-store';
 import type { SqliteEngine } from './sqlite-engine';
@@ -23,6 +24,7 @@ export class AppDatabase extends DatabaseCore {
   readonly catalog = new CatalogStore(this);
   readonly audioCache = new AudioCacheStore(this);
   readonly playlists = new PlaylistStore(this);
+  readonly playlistCopies = new PlaylistCopyStore(this);
   readonly lyrics = new LyricsStore(this);
   readonly spectrum = new SpectrumStore(this);
 
