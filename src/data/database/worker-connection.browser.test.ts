@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from './app-database';
 import { createSqliteWorker } from '../../platform/sqlite-worker-host';
+import { DatabaseEvents } from './database-events';
 import { DatabaseOpenError, WorkerConnection } from './worker-connection';
 
 // One fixed file (the pool has few slots); each test clears what it relies on.
@@ -8,7 +9,12 @@ const filename = 'worker-test.sqlite';
 const connections: WorkerConnection[] = [];
 
 function connect(handoverMs = 300): WorkerConnection {
-  const connection = new WorkerConnection(createSqliteWorker, filename, handoverMs);
+  const connection = new WorkerConnection(
+    createSqliteWorker,
+    new DatabaseEvents(),
+    filename,
+    handoverMs,
+  );
   connections.push(connection);
   return connection;
 }
