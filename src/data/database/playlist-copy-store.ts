@@ -19,11 +19,16 @@ export class PlaylistCopyStore {
     this.#core = core;
   }
 
-  /** Every playlist whole, oldest first, each with its songs in position order. */
+  /**
+   * Every playlist whole, oldest first, each with its songs in position order: one transaction,
+   * so no write (a restore) lands between the playlists and their songs.
+   */
   async snapshot(): Promise<PlaylistCopy[]> {
     const core = this.#core;
-    const playlists = await core.customPlaylists.all();
-    const members = await core.customPlaylistSongs.all();
+    const [playlists, members] = await core.transaction(async (tx) => [
+      await core.customPlaylists.all(undefined, tx),
+      await core.customPlaylistSongs.all(undefined, tx),
+    ]);
     const byPlaylist = new Map<string, { songId: string; position: number }[]>();
     for (const member of members) {
       const list = byPlaylist.get(member.playlistId) ?? [];
