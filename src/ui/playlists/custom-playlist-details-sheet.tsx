@@ -12,6 +12,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { rowColors } from '../../theme/row-style';
+import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
@@ -57,6 +58,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
   const overlays = useOverlays();
+  const report = useLibraryFailureReport();
   const [songs, setSongs] = useState<Songs>({ pending: true, list: undefined });
   const latest = useRef(0);
 
@@ -97,17 +99,14 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
         await store.addSongsToCustomPlaylist(playlist.id, ids);
         reload();
       })
-      .catch(() => {});
+      .catch(report);
   };
 
   const deletePlaylist = () => {
-    store.deleteCustomPlaylist(playlist.id).then(
-      () => {
-        select(undefined);
-        if (isOpen()) close();
-      },
-      () => {},
-    );
+    store.deleteCustomPlaylist(playlist.id).then(() => {
+      select(undefined);
+      if (isOpen()) close();
+    }, report);
   };
 
   return (
