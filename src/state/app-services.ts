@@ -3,6 +3,7 @@
 // network by itself: the screen allows it after its first frame, and those that download wait.
 import { appInstallProvider } from './app-install/app-install-entries';
 import type { Container } from './container';
+import { reachabilityRecheckProvider } from './connectivity/reachability-recheck-entries';
 import { libraryTakeoverProvider, playlistSafekeepingProvider } from './database/library-entries';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
@@ -15,6 +16,8 @@ export function startAppServices(container: Container): void {
   container.read(playlistSafekeepingProvider);
   // A tab that finds the library open in another tab takes it over when that tab lets go.
   container.read(libraryTakeoverProvider);
+  // Ends an offline spell as soon as the server answers again, whatever screen is open.
+  container.read(reachabilityRecheckProvider);
   // Restores where the last run left off, paused (nothing is opened or fetched for it), and
   // stores the point again as playback goes on and when the page is hidden.
   container.read(playbackResumeProvider);
