@@ -45,7 +45,9 @@ export interface ListRowProps {
 
 export function ListRow(props: ListRowProps) {
   const isCurrent = props.isCurrent === true;
-  const dimming = { opacity: props.isDimmed ? 0.45 : 1 };
+  const isDimmed = props.isDimmed === true;
+  // Artwork and controls fade; the text takes dimmer colours that still read (see rowColors).
+  const dimming = isDimmed ? { '& > :not([data-row-text])': { opacity: 0.45 } } : {};
   const sizing =
     props.height === undefined ? { minHeight: autoRowMinHeight } : { height: props.height };
   const body = (
@@ -53,6 +55,7 @@ export function ListRow(props: ListRowProps) {
       {props.leading}
       <Box
         component="span"
+        data-row-text=""
         sx={{
           flex: 1,
           minWidth: 0,
@@ -67,6 +70,7 @@ export function ListRow(props: ListRowProps) {
               ...(props.titleOnTwoLines ? twoLineText : oneLineText),
               ...rowTitleText,
               minWidth: 0,
+              ...(isDimmed && { color: rowColors.dimmedTitle }),
               ...(isCurrent && { color: rowColors.currentTitle }),
             }}
           >
@@ -76,7 +80,15 @@ export function ListRow(props: ListRowProps) {
         </Box>
         {(props.subtitle !== undefined || props.subtitleMark !== undefined) && (
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Box component="span" sx={{ ...oneLineText, ...rowSubtitleText, minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                ...oneLineText,
+                ...rowSubtitleText,
+                minWidth: 0,
+                ...(isDimmed && { color: rowColors.dimmedSubtitle }),
+              }}
+            >
               {props.subtitle}
             </Box>
             {props.subtitleMark}
@@ -129,7 +141,7 @@ export function ListRow(props: ListRowProps) {
             ...dimming,
             display: 'flex',
             alignItems: 'center',
-            cursor: props.isDimmed ? 'default' : 'pointer',
+            cursor: isDimmed ? 'default' : 'pointer',
             '&:focus-within': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
           }}
         >
