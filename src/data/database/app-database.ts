@@ -7,6 +7,7 @@ import { AudioCacheStore } from './audio-cache-store';
 import { CatalogStore } from './catalog-store';
 import { InProcessConnection, type SqliteConnection } from './connection';
 import { DatabaseCore } from './database-core';
+import { LibraryResetStore } from './library-reset-store';
 import { LyricsStore } from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
 import { PlaylistCopyStore } from './playlist-copy-store';
@@ -25,6 +26,7 @@ export class AppDatabase extends DatabaseCore {
   readonly audioCache = new AudioCacheStore(this);
   readonly playlists = new PlaylistStore(this);
   readonly playlistCopies = new PlaylistCopyStore(this);
+  readonly libraryReset = new LibraryResetStore(this);
   readonly lyrics = new LyricsStore(this);
   readonly spectrum = new SpectrumStore(this);
 

@@ -19,6 +19,7 @@ import {
 } from '../../platform/page-visibility';
 import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
 import { browserLockWatch, type LockWatch } from '../../platform/web-locks';
+import { browserFileDownload, type FileDownload } from '../../platform/file-download';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
 import { service, type Container, type Ref, type ServiceEntry } from '../container';
@@ -148,4 +149,16 @@ export const lockWatchProvider = platformService<LockWatch>(
   'lock watch',
   browserLockWatch,
   () => ({ whenFree: () => new Promise<void>(() => undefined) }),
+);
+
+/** Files the user asked to keep (an export), handed to the browser's downloads. */
+export const fileDownloadProvider = platformService<FileDownload>(
+  'fileDownloadProvider',
+  'file download',
+  browserFileDownload,
+  (reason) => ({
+    save: () => {
+      throw reason;
+    },
+  }),
 );
