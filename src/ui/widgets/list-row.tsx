@@ -46,8 +46,9 @@ export interface ListRowProps {
 export function ListRow(props: ListRowProps) {
   const isCurrent = props.isCurrent === true;
   const isDimmed = props.isDimmed === true;
-  // Artwork and controls fade; the text takes dimmer colours that still read (see rowColors).
-  const dimming = isDimmed ? { '& > :not([data-row-text])': { opacity: 0.45 } } : {};
+  // Artwork fades; text (title, subtitle, numbers and times beside them) never does: the title
+  // and subtitle take dimmer colours that still read (see rowColors).
+  const dimming = isDimmed ? { '& img': { opacity: 0.45 } } : {};
   const sizing =
     props.height === undefined ? { minHeight: autoRowMinHeight } : { height: props.height };
   const body = (
@@ -55,7 +56,6 @@ export function ListRow(props: ListRowProps) {
       {props.leading}
       <Box
         component="span"
-        data-row-text=""
         sx={{
           flex: 1,
           minWidth: 0,
