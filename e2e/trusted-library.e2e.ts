@@ -50,7 +50,7 @@ test('playlists exported in one profile are imported whole into a fresh one', as
   await page.getByRole('button', { name: 'Export playlists' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('virelo-ka-playlists.json');
-  const text = await readFile((await download.path()), 'utf8');
+  const text = await readFile(await download.path(), 'utf8');
   expect(JSON.parse(text)).toMatchObject({ version: 1, playlists: [{ name: 'Carried over' }] });
 
   const fresh = await browser.newContext({ baseURL: new URL(page.url()).origin });
