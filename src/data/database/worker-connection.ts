@@ -28,7 +28,8 @@ export const databaseFileName = 'virelo_ka.sqlite';
  */
 export const databaseHandoverMs = 5_000;
 
-const openMessages: Record<OpenFailureReason, string> = {
+/** What each failure to open says; the library's own failures, never the catalogue's. */
+export const openMessages: Readonly<Record<OpenFailureReason, string>> = {
   openInAnotherTab:
     'The music library is open in another tab. Close it there, then reload this page.',
   storageUnavailable: 'The music library cannot be stored in this browser.',

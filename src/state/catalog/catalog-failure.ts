@@ -1,6 +1,6 @@
 // What a failed refresh tells the user: the library's own failure (open in another tab, no
 // storage) in its own words, else the catalogue's texts, which only the catalogue's failures earn.
-import { DatabaseOpenError } from '../../data/database/worker-connection';
+import { DatabaseOpenError, openMessages } from '../../data/database/worker-connection';
 import { HttpFailure } from '../../platform/http';
 
 export const catalogMessages = {
@@ -24,4 +24,9 @@ export function refreshFailureMessage(error: unknown, songsShown: boolean): stri
   if (error instanceof DatabaseOpenError) return error.message;
   if (songsShown) return catalogMessages.refreshFailed;
   return isOffline(error) ? catalogMessages.offline : catalogMessages.loadFailed;
+}
+
+/** Whether a refresh's message is the library's own failure rather than the network's. */
+export function isLibraryFailureMessage(message: string): boolean {
+  return Object.values(openMessages).some((text) => message.startsWith(text));
 }
