@@ -1,10 +1,11 @@
 // A test page over the app's database stack: the SQLite worker in OPFS, opened on first use.
 import { AppDatabase } from '../src/data/database/app-database';
+import { DatabaseEvents } from '../src/data/database/database-events';
 import { openWorkerConnection } from '../src/data/database/worker-connection';
 import { createSqliteWorker } from '../src/platform/sqlite-worker-host';
 
 const database = new AppDatabase(() =>
-  openWorkerConnection(createSqliteWorker, 'e2e-database.sqlite'),
+  openWorkerConnection(createSqliteWorker, new DatabaseEvents(), 'e2e-database.sqlite'),
 );
 
 const probe = {

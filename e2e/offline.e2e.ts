@@ -73,13 +73,14 @@ test('with the network gone, a reload opens the app, restores the queue and play
   });
   await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect((await audio(page)).paused).toBe(true);
-  // Rows that cannot play now are drawn faded.
-  const opacity = (id: string) =>
+  // Rows that cannot play now are drawn faded: their text by a dimmer colour, never by opacity.
+  const dimmedTitle = 'rgb(154, 165, 177)';
+  const titleColour = (id: string) =>
     rowOf(page, id)
-      .getByRole('button', { name: songs.find((song) => song.id === id)!.title })
-      .evaluate((element) => getComputedStyle(element).opacity);
-  await expect.poll(() => opacity(unsaved.id)).not.toBe('1');
-  expect(await opacity(third.id)).toBe('1');
+      .getByText(songs.find((song) => song.id === id)!.title, { exact: true })
+      .evaluate((element) => getComputedStyle(element).color);
+  await expect.poll(() => titleColour(unsaved.id)).toBe(dimmedTitle);
+  expect(await titleColour(third.id)).not.toBe(dimmedTitle);
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audio(page)).paused, { timeout: 20_000 }).toBe(false);

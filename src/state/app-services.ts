@@ -3,12 +3,21 @@
 // network by itself: the screen allows it after its first frame, and those that download wait.
 import { appInstallProvider } from './app-install/app-install-entries';
 import type { Container } from './container';
+import { reachabilityRecheckProvider } from './connectivity/reachability-recheck-entries';
+import { libraryTakeoverProvider, playlistSafekeepingProvider } from './database/library-entries';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
 import { loudnessLevelingProvider, playbackResumeProvider } from './player/player-entries';
 import { storageStatusProvider } from './settings/settings-entries';
 
 export function startAppServices(container: Container): void {
+  // Before anything opens the database: sees how it opened (rebuilt, or gone where this device
+  // had data), puts the playlists back from their second copy, and keeps that copy up to date.
+  container.read(playlistSafekeepingProvider);
+  // A tab that finds the library open in another tab takes it over when that tab lets go.
+  container.read(libraryTakeoverProvider);
+  // Ends an offline spell as soon as the server answers again, whatever screen is open.
+  container.read(reachabilityRecheckProvider);
   // Restores where the last run left off, paused (nothing is opened or fetched for it), and
   // stores the point again as playback goes on and when the page is hidden.
   container.read(playbackResumeProvider);

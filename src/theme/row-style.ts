@@ -9,6 +9,12 @@ export const rowColors = {
   currentTitle: lighten(colors.accent, 0.55),
   title: alpha(colors.onSurface, 0.86),
   muted: colors.needsNetwork,
+  /**
+   * The text of a row that cannot be used now: dimmed by colour, never by opacity, so it keeps
+   * a contrast of 4.5 or more on the surface and on the current row's fill.
+   */
+  dimmedTitle: '#9AA5B1',
+  dimmedSubtitle: '#8A96A3',
 } as const;
 
 /** A line of text cut with an ellipsis where it does not fit. */

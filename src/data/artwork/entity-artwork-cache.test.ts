@@ -157,9 +157,11 @@ describe('EntityArtworkCache.obtain', () => {
     expect(await text(await cache.obtain(true, key, url('/a.png')))).toBe('fresh');
   });
 
-  it('removes partial files left by an interrupted run before its first download', async () => {
+  it('removes every left-over of an interrupted run before its first download', async () => {
     await earlier('old', url('/old.png'));
     await writeFile(join(folder, `${stem}.image.partial`), 'half');
+    await writeFile(join(folder, `${stem}.image.partial.crswap`), 'half');
+    await writeFile(join(folder, 'unknown name.tmp'), 'x');
     // Another entity's left-over, which no download of this run would overwrite.
     const otherPartial = `${artworkStem('artist:x')}.image.partial`;
     await writeFile(join(folder, otherPartial), 'half');

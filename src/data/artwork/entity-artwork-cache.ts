@@ -6,6 +6,8 @@ import type { HttpClient, HttpClientOptions } from '../../platform/http';
 import { artworkStem } from './artwork-stem';
 
 export const artworkDirectoryName = 'entity_artwork';
+/** A finished file of this cache: an artwork stem, then its image or the URL it came from. */
+const finishedFileName = /^[A-Za-z0-9_-]+\.(?:image|source)$/;
 
 /** An image file of the cache, as the screens show it. */
 export interface ArtworkFile {
@@ -50,7 +52,10 @@ export class EntityArtworkCache {
   #directory: Promise<Directory> | undefined;
   /** Per key, the end of its queue of downloads: one at a time, so none deletes another's partial. */
   readonly #queues = new Map<string, Promise<unknown>>();
-  /** The run's one sweep of partial files an earlier run left; every download waits for it. */
+  /**
+   * The run's one sweep of what an earlier run left (partial files, the browser's ".crswap"
+   * temporaries, names of no known kind); every download waits for it.
+   */
   #sweep: Promise<void> | undefined;
 
   constructor(options: EntityArtworkCacheOptions) {
@@ -77,7 +82,7 @@ export class EntityArtworkCache {
       if (await this.#isCurrent(directory, files, uri)) return files.file;
       this.#sweep ??= quietly(async () => {
         for (const name of await directory.list()) {
-          if (name.endsWith('.partial')) await directory.delete(name);
+          if (!finishedFileName.test(name)) await directory.delete(name);
         }
       });
       await this.#sweep;

@@ -8,8 +8,6 @@ import type { AudioCacheEntry } from '../database/records';
 export const audioCacheDirectoryName = 'managed_audio';
 export const partialSuffix = '.partial';
 const finalSuffix = '.m4a';
-/** A finished file of this cache: the opaque name of 24 random bytes, then ".m4a". */
-const ownFileName = /^[0-9a-f]{48}\.m4a$/;
 
 /** A file of the cache, by folder and name. */
 export interface CacheFile {
@@ -90,11 +88,6 @@ export class AudioCacheFolder {
     // By path too: the song may have started a new download since the row was read.
     await this.#store.deleteAudioCacheEntry(row.songId, row.localPath);
   }
-}
-
-/** Whether a file name is one of the cache's finished copies. */
-export function isOwnCopyName(name: string): boolean {
-  return ownFileName.test(name);
 }
 
 function pathOf(folder: Directory, name: string): string {

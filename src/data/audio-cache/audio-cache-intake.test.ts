@@ -36,14 +36,14 @@ describe('obtain', () => {
     expect(requests()).toEqual(['s1']);
   });
 
-  it('sweeps abandoned partial files once, before the first download of the run', async () => {
+  it('sweeps abandoned files once, before the first download of the run', async () => {
     const folder = await cacheFolder();
     await writeFile(join(folder.path, 'old.m4a.partial'), 'x');
     await writeFile(join(folder.path, 'orphan.m4a'), 'y');
     serve('s1', audioBytes(20));
     await cache.service.obtain(song('s1'), -1);
     const files = await cacheFiles();
-    expect(files).toContain('orphan.m4a');
+    expect(files).not.toContain('orphan.m4a');
     expect(files.filter((name) => name.endsWith('.partial'))).toEqual([]);
 
     await writeFile(join(folder.path, 'later.partial'), 'z');

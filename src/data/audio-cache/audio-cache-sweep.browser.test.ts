@@ -12,7 +12,7 @@ function directoriesUnder(name: string): AppDirectories {
   return { documents: () => folder('documents'), support: () => folder('support') };
 }
 
-it('a new run drops the row of a deleted OPFS file and deletes an orphan file', async () => {
+it('a new run drops the row of a deleted OPFS file and deletes orphans and leftovers', async () => {
   const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
   const [first, second] = (await api.bootstrap('qtv')).songs;
   if (!first || !second) throw new Error('The sample catalogue has fewer than two songs.');
@@ -24,10 +24,12 @@ it('a new run drops the row of a deleted OPFS file and deletes an orphan file', 
   const kept = await earlier.obtain(second, -1);
   const folder = await (await directories.support()).directory('managed_audio');
   await folder.delete(gone.split('/').at(-1)!);
-  const orphan = `${'0f'.repeat(24)}.m4a`;
-  const sink = await folder.createWriter(orphan);
-  await sink.write(new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
-  await sink.close();
+  // An orphan copy, and the temporary Chromium leaves beside a partial file when it is killed.
+  for (const leftover of [`${'0f'.repeat(24)}.m4a`, `${'1e'.repeat(24)}.m4a.partial.crswap`]) {
+    const sink = await folder.createWriter(leftover);
+    await sink.write(new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
+    await sink.close();
+  }
 
   const next = assembleAudioCache(database.audioCache, options);
   const shown = await new Promise<ReadonlySet<string>>((resolve) => {

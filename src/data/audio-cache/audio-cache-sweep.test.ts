@@ -8,17 +8,22 @@ const cache = audioCacheWorld();
 const { song, newService, cacheFolder, cacheFiles, cachedIds, cacheAll } = cache;
 
 describe('the start-up sweep of a new run', () => {
-  it('removes rows that cannot play and own files no row names, before anything is shown', async () => {
+  it('removes rows that cannot play and every file no row names, before anything is shown', async () => {
     const paths = await cacheAll(['gone', 'resized', 'kept']);
     await rm(paths.get('gone') ?? '');
     await writeFile(paths.get('resized') ?? '', audioBytes(99));
     const folder = await cacheFolder();
     const orphan = `${'ab'.repeat(24)}.m4a`;
     await writeFile(join(folder.path, orphan), audioBytes(100));
-    await writeFile(join(folder.path, `${'cd'.repeat(24)}.m4a.partial`), audioBytes(10));
-    // Not of the cache's naming: never ours to delete.
-    const foreign = ['orphan.m4a', `${'AB'.repeat(24)}.m4a`, `${'ab'.repeat(23)}.m4a`];
-    for (const name of foreign) await writeFile(join(folder.path, name), 'x');
+    // Left-overs of any naming: a partial copy, the browser's temporary beside it, unknown names.
+    const leftovers = [
+      `${'cd'.repeat(24)}.m4a.partial`,
+      `${'cd'.repeat(24)}.m4a.partial.crswap`,
+      'orphan.m4a',
+      `${'AB'.repeat(24)}.m4a`,
+      `${'ab'.repeat(23)}.m4a`,
+    ];
+    for (const name of leftovers) await writeFile(join(folder.path, name), 'x');
 
     const nextRun = newService(cache.directories);
     const shown = await new Promise<ReadonlySet<string>>((resolve) => {
@@ -29,9 +34,7 @@ describe('the start-up sweep of a new run', () => {
     });
     expect([...shown]).toEqual(['kept']);
     expect(await cachedIds()).toEqual(['kept']);
-    expect((await cacheFiles()).sort()).toEqual(
-      [paths.get('kept')?.split('/').at(-1), ...foreign].sort(),
-    );
+    expect(await cacheFiles()).toEqual([paths.get('kept')?.split('/').at(-1)]);
     expect(await nextRun.validCachedUri(song('kept'))).toBe(paths.get('kept'));
   });
 

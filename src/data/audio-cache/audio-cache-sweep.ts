@@ -1,6 +1,6 @@
 // Once per run, before the first download: makes the cache what can really play.
 import type { AudioCacheStore } from '../database/audio-cache-store';
-import { isOwnCopyName, partialSuffix, type AudioCacheFolder } from './audio-cache-folder';
+import type { AudioCacheFolder } from './audio-cache-folder';
 import type { SerialSteps } from './serial-steps';
 
 export class AudioCacheSweep {
@@ -16,10 +16,10 @@ export class AudioCacheSweep {
   }
 
   /**
-   * Deletes ".partial" files, removes complete rows whose file is gone or has another length
-   * (the browser may evict storage), and deletes files of the cache's own naming that no row
-   * names (a crash between the rename and the completion leaves them). Runs once; a failed
-   * sweep runs again.
+   * Removes complete rows whose file is gone or has another length (the browser may evict
+   * storage), then deletes every file in the folder that no remaining row names, whatever its
+   * name: ".partial" copies, the browser's own temporaries (".crswap") and names of no known
+   * kind, which a crash at any moment may leave. Runs once; a failed sweep runs again.
    */
   sweep(): Promise<void> {
     if (!this.#cleanup) {
@@ -34,9 +34,6 @@ export class AudioCacheSweep {
 
   async #sweep(): Promise<void> {
     const folder = await this.#folder.directory();
-    for (const name of await folder.list()) {
-      if (name.endsWith(partialSuffix)) await folder.delete(name);
-    }
     await this.#steps.run(async () => {
       const named = new Set<string>();
       for (const row of await this.#store.audioCacheEntriesByLru()) {
@@ -46,7 +43,7 @@ export class AudioCacheSweep {
         else await this.#folder.removeEntry(row);
       }
       for (const name of await folder.list()) {
-        if (isOwnCopyName(name) && !named.has(name)) await folder.delete(name);
+        if (!named.has(name)) await folder.delete(name);
       }
     });
   }

@@ -30,7 +30,7 @@ import {
   type SpectrumEntryFields,
   type SyncStateFields,
 } from './records';
-import { schemaVersion } from './schema';
+import { allTables, schemaVersion } from './schema';
 import { stagedSongsTable } from './song-staging';
 import { SqliteError } from './sqlite-engine';
 import { TableChanges } from './table-changes';
@@ -165,6 +165,11 @@ export class DatabaseCore {
       if (pages > 0) this.changes.announce(staged);
       throw error;
     }
+  }
+
+  /** Makes every watched query read again: the database under them was replaced or freed. */
+  rereadAll(): void {
+    this.changes.announce(new Set([...allTables.map((table) => table.name), stagedSongsTable]));
   }
 
   /** Re-runs `run` after every commit that wrote one of `tables`. */

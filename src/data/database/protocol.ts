@@ -50,7 +50,13 @@ export type OpenFailureReason = 'openInAnotherTab' | 'storageUnavailable' | 'ope
 
 /** Sent once by the worker after it was asked to open: ready, or why it cannot. */
 export type WorkerStatus =
-  | { readonly type: 'ready' }
+  | {
+      readonly type: 'ready';
+      /** No database file was there: a first run, or storage that lost it. */
+      readonly created: boolean;
+      /** The file was damaged and has been replaced by a new database. */
+      readonly rebuilt: boolean;
+    }
   | { readonly type: 'openFailed'; readonly reason: OpenFailureReason; readonly message: string };
 
 export interface WorkerOpenRequest {
@@ -73,5 +79,13 @@ export interface WorkerErrorInfo {
   readonly format?: true;
 }
 
+/** Sent when a statement met damage and the database was rebuilt, before that statement's reply. */
+export interface WorkerRebuilt {
+  readonly type: 'rebuilt';
+}
+
+/** The name of the Web Lock held by the tab whose worker has the database open. */
+export const databaseLockName = 'virelo_ka.sqlite';
+
 export type WorkerInbound = WorkerRequest | WorkerOpenRequest;
-export type WorkerOutbound = WorkerReply | WorkerStatus | WorkerProgress;
+export type WorkerOutbound = WorkerReply | WorkerStatus | WorkerProgress | WorkerRebuilt;

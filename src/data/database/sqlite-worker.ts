@@ -1,12 +1,22 @@
 // The SQLite worker: owns the one handle on "virelo_ka.sqlite" in OPFS (opfs-sahpool VFS) and
 // executes requests one at a time, in arrival order. A Web Lock marks the tab that holds the
-// database, so a second tab is told so before it touches the pool's files.
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+// database, so a second tab is told so before it touches the pool's files. A damaged database
+// (at open, or met by any statement later) is rebuilt in place and the interface side told.
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Directory } from '../../platform/directory';
+import { browserAppDirectories } from '../../platform/opfs-directory';
 import { EngineSession } from './engine-session';
 import { failureInfo } from './job-failure';
-import type { OpenFailureReason, WorkerInbound, WorkerOutbound, WorkerRequest } from './protocol';
+import { isDamage, markClosed, markOpen, openChecked, rebuild } from './library-check';
+import {
+  databaseLockName,
+  type OpenFailureReason,
+  type WorkerInbound,
+  type WorkerOutbound,
+  type WorkerRequest,
+} from './protocol';
 import { SerialQueue } from './serial-queue';
-import { errorInfo, loadSqlite, SqliteEngine } from './sqlite-engine';
+import { errorInfo, loadSqlite } from './sqlite-engine';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerInbound>) => void) | null;
@@ -14,10 +24,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const lockName = 'virelo_ka.sqlite';
+const lockName = databaseLockName;
 
 let pool: SAHPoolUtil | undefined;
 let engine: EngineSession | undefined;
+/** The open database's file and the support folder its marker and damaged copy go to. */
+let opened: { readonly filename: string; readonly support: Directory } | undefined;
 let releaseLock: (() => void) | undefined;
 const queue = new SerialQueue();
 
@@ -70,32 +82,69 @@ function isHeldElsewhere(error: unknown): boolean {
   );
 }
 
-async function open(filename: string, handoverMs: number): Promise<void> {
-  if (engine) return;
+interface Opened {
+  readonly created: boolean;
+  readonly rebuilt: boolean;
+}
+
+/** The pool, installed once; a pool whose own headers cannot be read is cleared and installed. */
+async function installPool(sqlite: Sqlite3Static): Promise<{ pool: SAHPoolUtil; wiped: boolean }> {
+  if (pool) {
+    if (pool.isPaused()) await pool.unpauseVfs();
+    return { pool, wiped: false };
+  }
+  try {
+    return {
+      pool: await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }),
+      wiped: false,
+    };
+  } catch (error) {
+    if (isHeldElsewhere(error)) {
+      throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
+    }
+    const message = errorInfo(error).message;
+    if (/Missing required OPFS APIs/i.test(message)) {
+      throw new OpenFailure('storageUnavailable', message);
+    }
+    try {
+      // The engine keeps a failed installation unless told to try again (an option it has but
+      // does not declare).
+      const again: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+        forceReinitIfPreviouslyFailed: boolean;
+      } = { clearOnInit: true, forceReinitIfPreviouslyFailed: true };
+      const cleared = await sqlite.installOpfsSAHPoolVfs(again);
+      return { pool: cleared, wiped: true };
+    } catch (again) {
+      throw new OpenFailure('storageUnavailable', errorInfo(again).message);
+    }
+  }
+}
+
+async function open(filename: string, handoverMs: number): Promise<Opened> {
+  if (engine) return { created: false, rebuilt: false };
   if (!(await takeLock(handoverMs))) {
     throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
   }
   try {
     const sqlite = await loadSqlite();
+    const installed = await installPool(sqlite);
+    pool = installed.pool;
+    const support = await browserAppDirectories().support();
+    const path = `/${filename}`;
+    const existed = pool.getFileNames().includes(path);
+    const unclean = await markOpen(support, filename);
+    let rebuilt = installed.wiped;
+    let session: EngineSession;
     try {
-      if (!pool) {
-        pool = await sqlite.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-      } else if (pool.isPaused()) {
-        await pool.unpauseVfs();
-      }
+      session = new EngineSession(openChecked(sqlite, pool, path, unclean && existed));
     } catch (error) {
-      if (isHeldElsewhere(error)) {
-        throw new OpenFailure('openInAnotherTab', 'The database is open in another tab.');
-      }
-      throw new OpenFailure('storageUnavailable', errorInfo(error).message);
+      if (!isDamage(error)) throw new OpenFailure('openFailed', errorInfo(error).message);
+      session = new EngineSession(await rebuild(sqlite, pool, path, support));
+      rebuilt = true;
     }
-    let db: Database;
-    try {
-      db = new pool.OpfsSAHPoolDb(`/${filename}`);
-    } catch (error) {
-      throw new OpenFailure('openFailed', errorInfo(error).message);
-    }
-    engine = new EngineSession(new SqliteEngine(db, sqlite));
+    engine = session;
+    opened = { filename, support };
+    return { created: !existed && !rebuilt, rebuilt };
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
@@ -103,13 +152,38 @@ async function open(filename: string, handoverMs: number): Promise<void> {
   }
 }
 
-/** Closes the handle and gives the pool's files and the lock back. */
-function close(): void {
-  engine?.close();
+/** Closes the handle, marks the close clean and gives the pool's files and the lock back. */
+async function close(): Promise<void> {
+  try {
+    engine?.close();
+  } finally {
+    engine = undefined;
+    if (pool && !pool.isPaused()) pool.pauseVfs();
+    const wasOpen = opened;
+    opened = undefined;
+    if (wasOpen) await markClosed(wasOpen.support, wasOpen.filename).catch(() => undefined);
+    releaseLock?.();
+    releaseLock = undefined;
+  }
+}
+
+/**
+ * Replaces the damaged database by a new one at the current schema, kept aside first, and
+ * tells the interface side so before any reply from the new one.
+ */
+async function replaceDamaged(): Promise<void> {
+  const current = opened;
+  if (!current || !pool) throw new Error('The database is not open.');
+  try {
+    engine?.close();
+  } catch {
+    // A damaged handle may fail to close; the new database replaces it anyway.
+  }
   engine = undefined;
-  if (pool && !pool.isPaused()) pool.pauseVfs();
-  releaseLock?.();
-  releaseLock = undefined;
+  const sqlite = await loadSqlite();
+  const path = `/${current.filename}`;
+  engine = new EngineSession(await rebuild(sqlite, pool, path, current.support));
+  scope.postMessage({ type: 'rebuilt' });
 }
 
 /**
@@ -126,14 +200,26 @@ function startBootstrap(request: WorkerRequest & { type: 'bootstrap' }): void {
     .bootstrap(request.request, (progress) => scope.postMessage({ type: 'progress', id, progress }))
     .then(
       (result) => scope.postMessage({ id, ok: true, result }),
-      (error: unknown) => scope.postMessage({ id, ok: false, error: failureInfo(error) }),
+      (error: unknown) => {
+        const reply = () => scope.postMessage({ id, ok: false, error: failureInfo(error) });
+        if (!isDamage(error)) {
+          reply();
+          return;
+        }
+        void queue.run(async () => {
+          await replaceDamaged();
+          reply();
+        }, reply);
+      },
     );
 }
 
-function handle(request: Exclude<WorkerRequest, { type: 'bootstrap' }>): WorkerOutbound {
+async function handle(
+  request: Exclude<WorkerRequest, { type: 'bootstrap' }>,
+): Promise<WorkerOutbound> {
   try {
     if (request.type === 'close') {
-      close();
+      await close();
       return { id: request.id, ok: true, result: null };
     }
     if (!engine) throw new Error('The database is not open.');
@@ -143,6 +229,8 @@ function handle(request: Exclude<WorkerRequest, { type: 'bootstrap' }>): WorkerO
     engine.batch(request.statements);
     return { id: request.id, ok: true, result: null };
   } catch (error) {
+    // Damage met by any statement rebuilds the database; this statement still fails.
+    if (isDamage(error)) await replaceDamaged();
     return { id: request.id, ok: false, error: errorInfo(error) };
   }
 }
@@ -150,8 +238,8 @@ function handle(request: Exclude<WorkerRequest, { type: 'bootstrap' }>): WorkerO
 async function serve(message: WorkerInbound): Promise<void> {
   if (message.type === 'open') {
     try {
-      await open(message.filename, message.handoverMs);
-      scope.postMessage({ type: 'ready' });
+      const { created, rebuilt } = await open(message.filename, message.handoverMs);
+      scope.postMessage({ type: 'ready', created, rebuilt });
     } catch (error) {
       const failure =
         error instanceof OpenFailure
@@ -165,7 +253,7 @@ async function serve(message: WorkerInbound): Promise<void> {
     startBootstrap(message);
     return;
   }
-  scope.postMessage(handle(message));
+  scope.postMessage(await handle(message));
 }
 
 /** A step that failed outside its own handling (a reply that could not be posted) still answers. */

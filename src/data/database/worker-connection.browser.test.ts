@@ -1,6 +1,12 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BootstrapPayload, CatalogSong } from '../catalog/catalog-records';
+import { PlaylistCopyFile } from '../playlists/playlist-copy-file';
+import { OpfsDirectory } from '../../platform/opfs-directory';
+import { PlaylistSafekeeping, rebuiltMessages } from '../../state/playlists/playlist-safekeeping';
 import { AppDatabase } from './app-database';
 import { createSqliteWorker } from '../../platform/sqlite-worker-host';
+import { DatabaseEvents } from './database-events';
 import { DatabaseOpenError, WorkerConnection } from './worker-connection';
 
 // One fixed file (the pool has few slots); each test clears what it relies on.
@@ -8,7 +14,12 @@ const filename = 'worker-test.sqlite';
 const connections: WorkerConnection[] = [];
 
 function connect(handoverMs = 300): WorkerConnection {
-  const connection = new WorkerConnection(createSqliteWorker, filename, handoverMs);
+  const connection = new WorkerConnection(
+    createSqliteWorker,
+    new DatabaseEvents(),
+    filename,
+    handoverMs,
+  );
   connections.push(connection);
   return connection;
 }
@@ -17,6 +28,21 @@ function database(connection: WorkerConnection): AppDatabase {
   return new AppDatabase(async () => {
     await connection.open();
     return connection;
+  });
+}
+
+function songsPayload(count: number): BootstrapPayload {
+  return new BootstrapPayload({
+    languages: [],
+    genres: [],
+    songs: Array.from({ length: count }, (_, index) =>
+      CatalogSong.fromJson({
+        id: `s${index}`,
+        title: `Song ${index} `.repeat(8),
+        language: { code: 'qtv' },
+      }),
+    ),
+    nextToken: '1',
   });
 }
 
@@ -88,4 +114,133 @@ describe('SQLite worker', () => {
     await expect(db.batch([fresh, duplicate])).rejects.toThrow(/UNIQUE constraint failed/);
     expect((await db.languages.all()).map((row) => row.code)).not.toContain('y');
   });
+});
+
+/** The pool's files in OPFS (opaque names): each starts with a header naming the file it holds. */
+async function poolFiles(): Promise<FileSystemFileHandle[]> {
+  const root = await navigator.storage.getDirectory();
+  const pool = await root.getDirectoryHandle('.opfs-sahpool');
+  const folder = (await pool.getDirectoryHandle('.opaque')) as FileSystemDirectoryHandle & {
+    values(): AsyncIterable<FileSystemHandle>;
+  };
+  const files: FileSystemFileHandle[] = [];
+  for await (const handle of folder.values()) {
+    if (handle.kind === 'file') files.push(handle as FileSystemFileHandle);
+  }
+  return files;
+}
+
+async function databaseSlot(): Promise<FileSystemFileHandle> {
+  for (const handle of await poolFiles()) {
+    const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    if (new TextDecoder().decode(head.subarray(0, end)) === `/${filename}`) return handle;
+  }
+  throw new Error('The database has no file in the pool.');
+}
+
+/** Bytes of a fixed pattern, so each run damages alike. */
+function noise(length: number): Uint8Array<ArrayBuffer> {
+  let seed = 0x2545f491;
+  return Uint8Array.from({ length }, () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return seed >>> 24;
+  });
+}
+
+async function overwrite(handle: FileSystemFileHandle, at: number, bytes: Uint8Array<ArrayBuffer>) {
+  const writable = await handle.createWritable({ keepExistingData: true });
+  await writable.write({ type: 'write', position: at, data: bytes });
+  await writable.close();
+}
+
+/** Where the database's own bytes start in its pool file, after the pool's header. */
+const dataOffset = 4096;
+
+const damages: [string, () => Promise<void>][] = [
+  [
+    'random bytes over the first pages',
+    async () => {
+      await overwrite(await databaseSlot(), dataOffset, noise(8192));
+    },
+  ],
+  [
+    'the database cut to 100 bytes',
+    async () => {
+      const writable = await (await databaseSlot()).createWritable({ keepExistingData: true });
+      await writable.truncate(dataOffset + 100);
+      await writable.close();
+    },
+  ],
+  [
+    'random bytes over the headers of every pool file',
+    async () => {
+      for (const handle of await poolFiles()) await overwrite(handle, 0, noise(dataOffset));
+    },
+  ],
+  [
+    'random bytes in the middle, met by a statement',
+    async () => {
+      const handle = await databaseSlot();
+      const size = (await handle.getFile()).size;
+      await overwrite(
+        handle,
+        dataOffset + Math.floor((size - dataOffset) / 2 / 4096) * 4096,
+        noise(65536),
+      );
+    },
+  ],
+];
+
+describe('a damaged database', () => {
+  it.each(damages)(
+    '%s: is rebuilt, the playlists restored, and said once',
+    async (label, damage) => {
+      const folder = await (await OpfsDirectory.root()).directory(`damage-${Date.now()}`);
+      const copies = new PlaylistCopyFile({
+        documents: () => Promise.resolve(folder),
+        support: () => Promise.resolve(folder),
+      });
+      const run = () => {
+        const events = new DatabaseEvents();
+        const connection = new WorkerConnection(createSqliteWorker, events, filename, 300);
+        connections.push(connection);
+        const db = database(connection);
+        const messages: string[] = [];
+        let remirrors = 0;
+        const keeper = new PlaylistSafekeeping({
+          events,
+          copies: db.playlistCopies,
+          file: copies,
+          rereadAll: () => db.rereadAll(),
+          remirror: () => void remirrors++,
+          showMessage: (text) => messages.push(text),
+        });
+        return { connection, db, keeper, messages, remirrors: () => remirrors };
+      };
+      const first = run();
+      await first.db.catalog.replaceBootstrap('qtv', songsPayload(3000));
+      await first.db.playlists.deleteCustomPlaylist('p1');
+      await first.db.playlists.createCustomPlaylist('p1', 'Morning');
+      await first.db.playlists.addSongsToCustomPlaylist('p1', ['s2', 's1']);
+      const kept = await first.db.playlistCopies.snapshot();
+      await expect.poll(() => copies.read()).toEqual(kept);
+      first.keeper.dispose();
+      await first.connection.close();
+
+      await damage();
+      const second = run();
+      // A statement that reads every song meets damage anywhere in the catalogue.
+      await second.db.catalog.syncToken('qtv').catch(() => undefined);
+      await sql`SELECT sum(length(title)) FROM songs`.execute(second.db.db).catch(() => undefined);
+      await expect.poll(() => second.messages).toEqual([rebuiltMessages.restored]);
+      await second.keeper.recovered;
+      expect(await second.db.playlistCopies.snapshot(), label).toEqual(kept);
+      expect(second.remirrors()).toBe(1);
+      expect(await second.db.languages.all()).toEqual([]);
+      // The copy kept is the restored one, never the empty new database.
+      await expect.poll(() => copies.read()).toEqual(kept);
+      second.keeper.dispose();
+    },
+  );
 });

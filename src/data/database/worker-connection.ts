@@ -8,6 +8,7 @@ import type {
   StagedBootstrapRequest,
 } from '../catalog/staged-bootstrap';
 import type { SqliteConnection } from './connection';
+import type { DatabaseEvents } from './database-events';
 import { failureError } from './job-failure';
 import type {
   OpenFailureReason,
@@ -27,7 +28,8 @@ export const databaseFileName = 'virelo_ka.sqlite';
  */
 export const databaseHandoverMs = 5_000;
 
-const openMessages: Record<OpenFailureReason, string> = {
+/** What each failure to open says; the library's own failures, never the catalogue's. */
+export const openMessages: Readonly<Record<OpenFailureReason, string>> = {
   openInAnotherTab:
     'The music library is open in another tab. Close it there, then reload this page.',
   storageUnavailable: 'The music library cannot be stored in this browser.',
@@ -52,6 +54,7 @@ interface Pending {
 
 export class WorkerConnection implements SqliteConnection {
   readonly #createWorker: () => Worker;
+  readonly #events: DatabaseEvents;
   readonly #filename: string;
   readonly #handoverMs: number;
   #worker: Worker | undefined;
@@ -68,10 +71,12 @@ export class WorkerConnection implements SqliteConnection {
 
   constructor(
     createWorker: () => Worker,
-    filename = databaseFileName,
-    handoverMs = databaseHandoverMs,
+    events: DatabaseEvents,
+    filename: string,
+    handoverMs: number,
   ) {
     this.#createWorker = createWorker;
+    this.#events = events;
     this.#filename = filename;
     this.#handoverMs = handoverMs;
   }
@@ -121,10 +126,12 @@ export class WorkerConnection implements SqliteConnection {
       this.#onStatus = (status) => {
         this.#onStatus = undefined;
         if ('type' in status && status.type === 'ready') {
+          this.#events.emit({ kind: 'opened', created: status.created, rebuilt: status.rebuilt });
           resolve();
         } else if ('type' in status && status.type === 'openFailed') {
           this.#opening = undefined;
           this.#stopListeningToPageHide();
+          this.#events.emit({ kind: 'openFailed', reason: status.reason });
           reject(new DatabaseOpenError(status.reason, status.message));
         }
       };
@@ -143,6 +150,10 @@ export class WorkerConnection implements SqliteConnection {
       const message = event.data;
       if ('type' in message && message.type === 'progress') {
         this.#progress.get(message.id)?.(message.progress);
+        return;
+      }
+      if ('type' in message && message.type === 'rebuilt') {
+        this.#events.emit({ kind: 'rebuilt' });
         return;
       }
       if ('type' in message) {
@@ -217,9 +228,10 @@ function toError(reply: WorkerReply): SqliteError {
 /** A connection to the worker, open and ready, for AppDatabase. */
 export async function openWorkerConnection(
   createWorker: () => Worker,
+  events: DatabaseEvents,
   filename = databaseFileName,
 ): Promise<WorkerConnection> {
-  const connection = new WorkerConnection(createWorker, filename);
+  const connection = new WorkerConnection(createWorker, events, filename, databaseHandoverMs);
   try {
     await connection.open();
   } catch (error) {

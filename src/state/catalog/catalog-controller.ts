@@ -12,12 +12,9 @@ import type { Observable } from '../../core/observable';
 import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { CatalogState } from './catalog-state';
+import { refreshFailureMessage } from './catalog-failure';
 
-export const catalogMessages = {
-  offline: 'No internet connection. Connect this device and try again.',
-  loadFailed: 'The music catalog could not be loaded. Please try again.',
-  refreshFailed: 'Could not refresh. Showing saved music.',
-} as const;
+export { catalogMessages } from './catalog-failure';
 
 const allCode = 'all';
 const defaultCode = 'qtv';
@@ -36,16 +33,6 @@ export const firstScreenSongs = 60;
 export interface RequestOutcomes {
   reportReached(): void;
   reportUnreachable(): void;
-}
-
-/** Failures of the HTTP client that mean the server could not be reached at all. */
-function isOffline(error: unknown): boolean {
-  return (
-    error instanceof HttpFailure &&
-    (error.kind === 'connectionError' ||
-      error.kind === 'connectionTimeout' ||
-      error.kind === 'other')
-  );
 }
 
 /** The first item of a watched query, then unsubscribed. */
@@ -267,13 +254,7 @@ export class CatalogController extends StateHolder<CatalogState> {
         }
       }
       if (!this.#isCurrent(selection)) return;
-      const offline = isOffline(error);
-      const message =
-        this.state.songs.length > 0
-          ? catalogMessages.refreshFailed
-          : offline
-            ? catalogMessages.offline
-            : catalogMessages.loadFailed;
+      const message = refreshFailureMessage(error, this.state.songs.length > 0);
       this.setState(
         this.state.copyWith({ isRefreshing: false, songDownload: null, errorMessage: message }),
       );

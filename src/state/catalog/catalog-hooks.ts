@@ -4,6 +4,7 @@ import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-recor
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 import { useHolderState } from '../hooks';
 import { catalogControllerProvider } from './catalog-entries';
+import { isLibraryFailureMessage } from './catalog-failure';
 
 /** The selection's songs, newest first. */
 export function useCatalogSongs(): readonly CatalogSong[] {
@@ -36,4 +37,13 @@ export function useCatalogNetworkActivated(): boolean {
 /** How far the download of a whole language got; null when none runs. */
 export function useCatalogSongDownload(): SongDownloadProgress | null {
   return useHolderState(catalogControllerProvider, (state) => state.songDownload);
+}
+
+/** The last refresh's failure when it was the library's own (open in another tab, no storage). */
+export function useCatalogLibraryFailure(): string | null {
+  return useHolderState(catalogControllerProvider, (state) =>
+    state.errorMessage !== null && isLibraryFailureMessage(state.errorMessage)
+      ? state.errorMessage
+      : null,
+  );
 }

@@ -18,6 +18,8 @@ import {
   type PageVisibility,
 } from '../../platform/page-visibility';
 import { browserNetworkStatus, type NetworkStatus } from '../../platform/network-status';
+import { browserLockWatch, type LockWatch } from '../../platform/web-locks';
+import { browserFileDownload, type FileDownload } from '../../platform/file-download';
 import { mathRandom, secureRandomBytes, type RandomSource } from '../../platform/random';
 import { browserUrlOpener, type UrlOpener } from '../../platform/url-opener';
 import { service, type Container, type Ref, type ServiceEntry } from '../container';
@@ -139,4 +141,24 @@ export const audioPlayerProvider = platformService<AudioPlayer>(
   'audio player',
   (ref) => browserAudioPlayer(ref.watch(pageVisibilityProvider)),
   unavailableAudioPlayer,
+);
+
+/** When another tab's hold on the database ends; a browser without Web Locks never tells. */
+export const lockWatchProvider = platformService<LockWatch>(
+  'lockWatchProvider',
+  'lock watch',
+  browserLockWatch,
+  () => ({ whenFree: () => new Promise<void>(() => undefined) }),
+);
+
+/** Files the user asked to keep (an export), handed to the browser's downloads. */
+export const fileDownloadProvider = platformService<FileDownload>(
+  'fileDownloadProvider',
+  'file download',
+  browserFileDownload,
+  (reason) => ({
+    save: () => {
+      throw reason;
+    },
+  }),
 );

@@ -7,6 +7,7 @@ import type { RandomSource } from '../../platform/random';
 import { AudioCacheError } from '../../data/audio-cache/audio-cache-error';
 import { ReachabilityController } from '../connectivity/reachability-controller';
 import { PlayerController } from './player-controller';
+import { offlinePlaybackMessages } from './playback-caching';
 import { testPlayerParts } from '../../test-support/player-parts';
 import {
   a,
@@ -90,8 +91,9 @@ describe('while offline', () => {
 
   it('at the end of a track with no saved song ahead, stops and says so', async () => {
     const { target, messages, setOnline } = offlineSetup(['a', 'b']);
-    setOnline(false);
+    // Started online: offline, an unsaved copy would not open.
     await rig.playAndWait(target, b, five);
+    setOnline(false);
     rig.player.emitDuration(10_000);
     rig.player.emitState(false, 'completed');
     await vi.waitFor(() => expect(messages).toEqual(['Offline — no saved songs left to play.']), {
@@ -102,37 +104,38 @@ describe('while offline', () => {
     expect(rig.player.calls.at(-1)).toBe('stop');
   });
 
-  it.each([
-    ['its copy saved while offline', true],
-    ['no copy of it yet', false],
-  ])(
-    'back online with %s, the current song is saved, then the next one ahead',
-    async (_, served) => {
-      const cached = async (id: string) =>
-        (await rig.fixture.store.audioCacheEntry(id))?.isComplete;
-      if (served) rig.audioServer.serve(a.id, audioBytes(2000));
-      rig.audioServer.serve(b.id, audioBytes(2000));
-      const { target, setOnline } = offlineSetup([], { saveAhead: () => true });
-      setOnline(false);
-      await rig.playAndWait(target, a, five);
-      await vi.waitFor(() => expect(target.state.isCaching).toBe(false), { timeout: 10_000 });
-      expect(await cached('a')).toBe(served || undefined);
-      expect(rig.audioServer.requests).toEqual(['a']);
+  it('a touch on an unsaved song stays on it, paused, saying why; back online it plays and is saved, then the next ahead', async () => {
+    const cached = async (id: string) => (await rig.fixture.store.audioCacheEntry(id))?.isComplete;
+    rig.audioServer.serve(a.id, audioBytes(2000));
+    rig.audioServer.serve(b.id, audioBytes(2000));
+    const { target, messages, setOnline } = offlineSetup([], { saveAhead: () => true });
+    setOnline(false);
+    await target.playSong(a, five);
+    expect(target.state).toMatchObject({
+      song: a,
+      isPlaying: false,
+      isLoading: false,
+      isCaching: false,
+    });
+    expect(target.state.errorMessage).toBe(offlinePlaybackMessages.notSaved);
+    expect(rig.opened()).toEqual([]);
+    expect(rig.audioServer.requests).toEqual([]);
+    expect(messages).toEqual([]);
 
-      rig.audioServer.serve(a.id, audioBytes(2000));
-      setOnline(true);
-      await vi.waitFor(async () => expect(await cached('b')).toBe(true), { timeout: 10_000 });
-      expect(await cached('a')).toBe(true);
-      expect(rig.audioServer.requests).toEqual(served ? ['a', 'b'] : ['a', 'a', 'b']);
-      expect(target.state.song).toBe(a);
-      expect(rig.opened()).toEqual([rig.url(a)]);
-    },
-  );
+    setOnline(true);
+    await target.toggle();
+    await vi.waitFor(async () => expect(await cached('b')).toBe(true), { timeout: 10_000 });
+    expect(await cached('a')).toBe(true);
+    expect(rig.audioServer.requests).toEqual(['a', 'b']);
+    expect(target.state.song).toBe(a);
+    expect(target.state.errorMessage).toBeUndefined();
+    expect(rig.opened()).toEqual([rig.url(a)]);
+  });
 
-  it('a touch on an unsaved song still plays it, and shuffle draws among saved ones', async () => {
+  it('from an unsaved song, shuffle draws among saved ones', async () => {
     const { target, messages, setOnline } = offlineSetup(['a', 'd']);
     setOnline(false);
-    await rig.playAndWait(target, c, five);
+    await target.playSong(c, five);
     expect(target.state.song).toBe(c);
     await rig.setMode(target, 'shuffle');
     for (let round = 0; round < 6; round++) {

@@ -11,6 +11,7 @@ import type { Reachability } from '../connectivity/reachability-controller';
 export const offlinePlaybackMessages = {
   savedOnly: 'Offline — playing saved songs only.',
   noneLeft: 'Offline — no saved songs left to play.',
+  notSaved: 'This song is not saved on this device. It will play when you are back online.',
 } as const;
 
 /** What playing on while offline needs: whether the app is offline, and what can play. */

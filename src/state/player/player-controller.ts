@@ -7,7 +7,11 @@ import type { PreferencesLoader } from '../../platform/preferences';
 import type { RandomSource } from '../../platform/random';
 import { StateHolder } from '../state-holder';
 import { failureText } from './failure-text';
-import type { CachingTurn, PlaybackCaching } from './playback-caching';
+import {
+  offlinePlaybackMessages,
+  type CachingTurn,
+  type PlaybackCaching,
+} from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
 import { PlayerViewState } from './player-view-state';
 import { QueueWalk } from './queue-step';
@@ -186,6 +190,17 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     try {
       const savedPath = await this.#caching.savedCopy(song);
       if (!turn.isCurrent()) return;
+      if (savedPath === undefined && this.#caching.playableNow()) {
+        // Offline, an unsaved song cannot open: it stays current, paused, until a play online.
+        this.setState(
+          this.state.copyWith({
+            isLoading: false,
+            isCaching: false,
+            errorMessage: offlinePlaybackMessages.notSaved,
+          }),
+        );
+        return;
+      }
       if (savedPath === undefined) {
         await this.#audio.setUrl(this.#caching.streamUri(song));
         if (!turn.isCurrent()) return;

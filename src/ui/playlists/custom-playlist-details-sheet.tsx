@@ -13,6 +13,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { rowColors } from '../../theme/row-style';
+import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
@@ -62,6 +63,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
   const overlays = useOverlays();
+  const report = useLibraryFailureReport();
   const [songs, setSongs] = useState<Songs>({ pending: true, list: undefined });
   const latest = useRef(0);
 
@@ -84,9 +86,9 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   const play = useCallback((song: CatalogSong) => void player.playSong(song, list), [player, list]);
   const remove = useCallback(
     (song: CatalogSong) => {
-      edits.removeSong(playlist, song.id, reload).then(reload, () => {});
+      edits.removeSong(playlist, song.id, reload).then(reload, report);
     },
-    [edits, playlist, reload],
+    [edits, playlist, reload, report],
   );
 
   const picking = useRef(false);
@@ -102,17 +104,14 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
         await store.addSongsToCustomPlaylist(playlist.id, ids);
         reload();
       })
-      .catch(() => {});
+      .catch(report);
   };
 
   const deletePlaylist = () => {
-    edits.deletePlaylist(playlist.id).then(
-      () => {
-        select(undefined);
-        if (isOpen()) close();
-      },
-      () => {},
-    );
+    edits.deletePlaylist(playlist.id).then(() => {
+      select(undefined);
+      if (isOpen()) close();
+    }, report);
   };
 
   return (

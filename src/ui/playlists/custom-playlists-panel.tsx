@@ -9,6 +9,7 @@ import { useMemo, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { RecessedPanel } from '../../theme/recessed-panel';
+import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useCell, useObservable, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import {
@@ -104,6 +105,7 @@ function useCreatePlaylist(): () => void {
   const store = useService(customPlaylistStoreProvider);
   const newId = useService(newPlaylistIdProvider);
   const overlays = useOverlays();
+  const report = useLibraryFailureReport();
   const busy = useRef(false);
   return () => {
     if (busy.current) return;
@@ -111,10 +113,9 @@ function useCreatePlaylist(): () => void {
     void (async () => {
       const { askPlaylistName } = await import('./playlist-name-dialog');
       const name = await askPlaylistName(overlays, 'e.g. Evening hymns');
-      // A failed create changes nothing on screen; there is nothing more to tell.
       if (name) await store.createCustomPlaylist(newId(), name);
     })()
-      .catch(() => {})
+      .catch(report)
       .finally(() => {
         busy.current = false;
       });

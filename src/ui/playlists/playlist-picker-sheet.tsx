@@ -13,6 +13,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { colors } from '../../theme/app-theme';
 import { rowColors } from '../../theme/row-style';
+import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useObservable, useService } from '../../state/hooks';
 import {
   customPlaylistsProvider,
@@ -40,8 +41,9 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
   const store = useService(customPlaylistStoreProvider);
   const newId = useService(newPlaylistIdProvider);
   const overlays = useOverlays();
+  const report = useLibraryFailureReport();
   const busy = useRef(false);
-  // One save at a time; a failure is not reported and leaves the picker open.
+  // One save at a time; a failure leaves the picker open, the library's own said in the bar.
   const save = (work: () => Promise<string | undefined>) => {
     if (busy.current) return;
     busy.current = true;
@@ -49,7 +51,7 @@ export function PlaylistPickerSheet(props: PlaylistPickerSheetProps) {
       .then((name) => {
         if (name !== undefined && isOpen()) close(name);
       })
-      .catch(() => {})
+      .catch(report)
       .finally(() => {
         busy.current = false;
       });

@@ -45,7 +45,10 @@ export interface ListRowProps {
 
 export function ListRow(props: ListRowProps) {
   const isCurrent = props.isCurrent === true;
-  const dimming = { opacity: props.isDimmed ? 0.45 : 1 };
+  const isDimmed = props.isDimmed === true;
+  // Artwork fades; text (title, subtitle, numbers and times beside them) never does: the title
+  // and subtitle take dimmer colours that still read (see rowColors).
+  const dimming = isDimmed ? { '& img': { opacity: 0.45 } } : {};
   const sizing =
     props.height === undefined ? { minHeight: autoRowMinHeight } : { height: props.height };
   const body = (
@@ -67,6 +70,7 @@ export function ListRow(props: ListRowProps) {
               ...(props.titleOnTwoLines ? twoLineText : oneLineText),
               ...rowTitleText,
               minWidth: 0,
+              ...(isDimmed && { color: rowColors.dimmedTitle }),
               ...(isCurrent && { color: rowColors.currentTitle }),
             }}
           >
@@ -76,7 +80,15 @@ export function ListRow(props: ListRowProps) {
         </Box>
         {(props.subtitle !== undefined || props.subtitleMark !== undefined) && (
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Box component="span" sx={{ ...oneLineText, ...rowSubtitleText, minWidth: 0 }}>
+            <Box
+              component="span"
+              sx={{
+                ...oneLineText,
+                ...rowSubtitleText,
+                minWidth: 0,
+                ...(isDimmed && { color: rowColors.dimmedSubtitle }),
+              }}
+            >
               {props.subtitle}
             </Box>
             {props.subtitleMark}
@@ -129,7 +141,7 @@ export function ListRow(props: ListRowProps) {
             ...dimming,
             display: 'flex',
             alignItems: 'center',
-            cursor: props.isDimmed ? 'default' : 'pointer',
+            cursor: isDimmed ? 'default' : 'pointer',
             '&:focus-within': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
           }}
         >

@@ -5,7 +5,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useHolder, useHolderState } from '../../../state/hooks';
-import { useCatalogIsRefreshing } from '../../../state/catalog/catalog-hooks';
+import {
+  useCatalogIsRefreshing,
+  useCatalogLibraryFailure,
+} from '../../../state/catalog/catalog-hooks';
 import { catalogControllerProvider } from '../../../state/catalog/catalog-entries';
 import { colors } from '../../../theme/app-theme';
 import { catalogUpdateLabel, offlineLine } from './settings-labels';
@@ -15,7 +18,10 @@ export function CatalogSection() {
   const label = useHolderState(catalogControllerProvider, (state) =>
     catalogUpdateLabel(state.lastUpdatedAt),
   );
-  const offline = useHolderState(catalogControllerProvider, offlineLine);
+  // The library's own failure is said as it is: it is no network's.
+  const libraryFailure = useCatalogLibraryFailure();
+  const offlineText = useHolderState(catalogControllerProvider, offlineLine);
+  const offline = libraryFailure ?? offlineText;
   const isRefreshing = useCatalogIsRefreshing();
   return (
     <Box>

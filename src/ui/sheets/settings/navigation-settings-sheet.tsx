@@ -1,6 +1,7 @@
 // The settings sheet: catalogue status, appearance, storage and cache, the dock's genres and
 // About, each a collapsible section. It keeps only the genres being edited; the rest is live.
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import QueueMusicOutlinedIcon from '@mui/icons-material/QueueMusicOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LibraryMusicOutlinedIcon from '@mui/icons-material/LibraryMusicOutlined';
 import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
@@ -12,6 +13,7 @@ import { SheetHeader, SheetPanel } from '../sheet-panel';
 import { AboutSection } from './about-section';
 import { AppearanceSection } from './appearance-section';
 import { CatalogSection } from './catalog-section';
+import { LibrarySection } from './library-section';
 import { NavigationSection } from './navigation-section';
 import { SettingsGroup } from './settings-group';
 import { StorageSection } from './storage-section';
@@ -61,6 +63,9 @@ export function NavigationSettingsSheet(props: NavigationSettingsSheetProps) {
         </SettingsGroup>
         <SettingsGroup icon={<StorageOutlinedIcon />} title="Storage & cache">
           <StorageSection />
+        </SettingsGroup>
+        <SettingsGroup icon={<QueueMusicOutlinedIcon />} title="Playlists & this device">
+          <LibrarySection />
         </SettingsGroup>
         <SettingsGroup icon={<DashboardOutlinedIcon />} title="Customize navigation">
           <NavigationSection
