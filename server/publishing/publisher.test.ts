@@ -144,6 +144,25 @@ describe('publishCatalog', () => {
       ],
     ],
     [
+      'names that are not in their sections, suggesting the nearest',
+      (manifest: RawManifest) => {
+        (manifest.genres as { icon_key: string }[])[0]!.icon_key = 'beaker';
+        (manifest.genres as { icon_key: string }[])[1]!.icon_key = 'dov';
+        manifest.songs[0]!.genres = ['hymnn'];
+        manifest.songs[0]!.albums = ['dawn-song'];
+        manifest.songs[1]!.artists = ['Ana Vel', 'Someone Unlisted'];
+        manifest.songs[1]!.language = 'qtb';
+      },
+      [
+        'genres[0].icon_key: unknown icon "beaker" (known icons: cross, dove, worship, heart, male, female, groups, music)',
+        'genres[1].icon_key: unknown icon "dov" (did you mean "dove"?) (known icons: cross, dove, worship, heart, male, female, groups, music)',
+        'songs[0] ("qtv-001").albums: unknown album "dawn-song" (did you mean "dawn-songs"?)',
+        'songs[0] ("qtv-001").genres: unknown genre "hymnn" (did you mean "hymn"?)',
+        'songs[1] ("qtv-002").language: unknown language "qtb" (did you mean "qtv"?)',
+        'songs[1] ("qtv-002").artists: "Ana Vel" is not in "artists" (did you mean "Ana Vell"? To mean another artist, list "Ana Vel" in "artists")',
+      ],
+    ],
+    [
       'a catalogue without a default language',
       (manifest: RawManifest) => {
         for (const language of manifest.languages) language.is_default = false;

@@ -65,6 +65,18 @@ export interface JournalSegment {
   readonly changes: readonly JournalChange[];
 }
 
+/** The genre icons the app draws; any other key would show as the plain note. */
+export const ICON_KEYS = [
+  'cross',
+  'dove',
+  'worship',
+  'heart',
+  'male',
+  'female',
+  'groups',
+  'music',
+] as const;
+
 export const SNAPSHOT_FILE = 'catalog.json';
 export const JOURNAL_DIR = 'journal';
 export const MEDIA_DIRS = {
