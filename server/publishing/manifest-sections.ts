@@ -49,6 +49,7 @@ export interface SongReferences {
   readonly languageCodes: ReadonlySet<string>;
   readonly genreIds: ReadonlySet<string>;
   readonly albumIds: ReadonlySet<string>;
+  readonly artistNames: ReadonlySet<string>;
 }
 
 export function readRoot(raw: unknown): ManifestFields {
