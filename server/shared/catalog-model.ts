@@ -86,8 +86,11 @@ export const MEDIA_DIRS = {
   spectrum: 'spectrum',
 } as const;
 
-/** Media and journal files are named by the catalogue itself; anything else is refused. */
-export const MEDIA_NAME = /^[0-9a-f]{64}\.[a-z0-9]{1,8}$/;
+/**
+ * Media and journal files are named by the catalogue itself; anything else is refused. An
+ * artwork's smaller copies carry their long side after the original's hash.
+ */
+export const MEDIA_NAME = /^[0-9a-f]{64}(-[0-9]{2,4})?\.[a-z0-9]{1,8}$/;
 export const SEGMENT_NAME = /^journal\/[0-9]{20}-[0-9]{20}\.json$/;
 
 export const SPECTRUM_BAND_COUNT = 12;
