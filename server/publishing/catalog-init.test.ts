@@ -40,6 +40,8 @@ async function curatorFolder(): Promise<string> {
     path: join(dir, 'Dawn Songs', 'Morning Light.mp3'),
     id3: 3,
     cover: embedded,
+    frequency: 997,
+    seconds: 3,
     tags: {
       title: 'Morning Light',
       artist: 'Ana Vell',
@@ -149,6 +151,9 @@ describe.skipIf(!hasFfmpeg)('npm run catalog -- init', () => {
     ) as CatalogSnapshot;
     const morning = snapshot.songs.find((song) => song.wire.id === 'morning-light')!.wire;
     expect(morning.artwork_url).toMatch(/^\/artwork\/[0-9a-f]{64}\.png$/);
+    // ffmpeg's sine peaks at -18.06 dBFS: at 997 Hz, -21.07 LUFS in one channel, from the MP3.
+    expect(Math.abs((morning.loudness_lufs as number) - -21.07)).toBeLessThan(0.5);
+    expect(Math.abs((morning.true_peak_dbfs as number) - -18.06)).toBeLessThan(0.5);
     expect(
       snapshot.songs.find((song) => song.wire.id === 'evening-star')!.wire.lyrics_available,
     ).toBe(true);

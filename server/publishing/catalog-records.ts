@@ -156,6 +156,8 @@ function storedSong(
     published_at: song.publishedAt,
     lyrics_available: lyrics !== null,
     audio: { version: audioVersion, duration_ms: durationMs, mime_type: 'audio/mpeg' },
+    loudness_lufs: analysis.loudness.integratedLufs,
+    true_peak_dbfs: analysis.loudness.truePeakDbfs,
     spectrum_available: spectrum !== null,
     spectrum_revision: spectrum === null ? null : audioVersion,
     spectrum_format_version: spectrum === null ? null : SPECTRUM_FORMAT_VERSION,
