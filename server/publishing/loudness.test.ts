@@ -60,7 +60,7 @@ describe('true peak', () => {
   it('finds the peak between samples that the samples miss', () => {
     // A quarter of the sample rate, sampled 45 degrees off its crests: every sample is 3 dB low.
     const tone = sine(0.5, 12_000, 1, 48_000, Math.PI / 4);
-    const samplePeak = Math.max(...tone.map(Math.abs));
+    const samplePeak = tone.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
     expect(20 * Math.log10(samplePeak / 0.5)).toBeCloseTo(-3.01, 1);
     expect(Math.abs(20 * Math.log10(truePeak([tone]) / 0.5))).toBeLessThan(0.5);
   });
