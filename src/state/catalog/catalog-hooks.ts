@@ -2,8 +2,10 @@
 // field changes.
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
-import { useHolderState } from '../hooks';
-import { catalogControllerProvider } from './catalog-entries';
+import { useMemo } from 'react';
+import { useHolder, useHolderState } from '../hooks';
+import { catalogControllerProvider, navigationGenresProvider } from './catalog-entries';
+import { fitDockGenres } from './dock-genres';
 
 /** The selection's songs, newest first. */
 export function useCatalogSongs(): readonly CatalogSong[] {
@@ -31,4 +33,17 @@ export function useCatalogNetworkActivated(): boolean {
 /** How far the download of a whole language got; null when none runs. */
 export function useCatalogSongDownload(): SongDownloadProgress | null {
   return useHolderState(catalogControllerProvider, (state) => state.songDownload);
+}
+
+/** The genres pinned to the dock: the stored choice, or the built-in one fitted to the catalogue. */
+export function useDockGenres(): readonly string[] {
+  const controller = useHolder(navigationGenresProvider);
+  const pinned = useHolderState(navigationGenresProvider);
+  const genres = useCatalogGenres();
+  const songs = useCatalogSongs();
+  const builtIn = controller.builtIn;
+  return useMemo(
+    () => (builtIn ? fitDockGenres(pinned, genres, songs) : pinned),
+    [builtIn, pinned, genres, songs],
+  );
 }
