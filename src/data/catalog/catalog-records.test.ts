@@ -207,6 +207,28 @@ describe('CatalogSong artwork', () => {
       undefined,
       undefined,
     ],
+    [
+      'an artist without artwork and an album with a cover',
+      {
+        artistNames: ['A'],
+        albums: [
+          new CatalogAlbumRef({ id: 'bare', title: 'Bare' }),
+          new CatalogAlbumRef({ id: 'dawn', title: 'Dawn', artworkPath: '/artwork/d.png' }),
+        ],
+      },
+      'album:dawn',
+      at('/artwork/d.png'),
+    ],
+    [
+      'an artist with artwork before the album cover',
+      {
+        artistNames: ['B'],
+        artistArtwork: artists,
+        albums: [new CatalogAlbumRef({ id: 'dawn', title: 'Dawn', artworkPath: '/artwork/d.png' })],
+      },
+      'artist:B',
+      at('/artwork/b.png'),
+    ],
     ['nothing', {}, undefined, undefined],
   ] as const)('of a song with %s', (_, fields, key, uri) => {
     const artwork = testSong('s', fields).nowPlayingArtwork(base);

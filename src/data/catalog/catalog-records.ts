@@ -194,7 +194,10 @@ export class CatalogSong implements CatalogSongFields {
     return ApiConfig.resolve(this.artworkPath, baseUrl);
   }
 
-  /** The song's own artwork when it has one, else that of its first artist with artwork. */
+  /**
+   * The song's own artwork when it has one, else that of its first artist with artwork, else its
+   * first album's cover.
+   */
   nowPlayingArtwork(baseUrl: string): ArtworkRef | undefined {
     if (this.hasCustomArtwork && this.artworkPath !== '') {
       const uri = resolvedOrNone(this.artworkPath, baseUrl);
@@ -205,6 +208,11 @@ export class CatalogSong implements CatalogSongFields {
       if (path === undefined || path === '') continue;
       const uri = resolvedOrNone(path, baseUrl);
       if (uri !== undefined) return { key: `artist:${name}`, uri };
+    }
+    for (const album of this.albums) {
+      const uri =
+        album.artworkPath === null ? undefined : resolvedOrNone(album.artworkPath, baseUrl);
+      if (uri !== undefined) return { key: `album:${album.id}`, uri };
     }
     return undefined;
   }
