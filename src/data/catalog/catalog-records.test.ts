@@ -19,6 +19,7 @@ describe('CatalogSong.fromJson', () => {
       genres: [],
       languageCode: 'qtv',
       artworkPath: '',
+      artworkSizes: [],
       artworkRevision: 0,
       hasCustomArtwork: false,
       durationMs: null,

@@ -82,6 +82,7 @@ const songFields: SongFields = {
   title: 'Ember',
   artistNamesJson: '["A","B"]',
   composerNamesJson: '["C"]',
+  artworkSizesJson: '[]',
   artistArtworkJson: '{"A":"/a.jpg"}',
   albumsJson: '[{"id":"al","title":"Al"}]',
   genresJson: '["Pop"]',
@@ -134,7 +135,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order on a new database and stores version 12', async () => {
+  it('creates the eight tables in order on a new database and stores version 15', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -172,7 +173,7 @@ describe('opening and versioning', () => {
     // Every table as a new database stores it, and as an upgrade from version 1 leaves it.
     expect(await storedSchemaText(database)).toEqual(
       Object.fromEntries(
-        schemaCreatedAt(12).map((text) => [
+        schemaCreatedAt(15).map((text) => [
           /"(\w+)"/.exec(text)![1],
           text.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
         ]),
@@ -181,7 +182,7 @@ describe('opening and versioning', () => {
     const upgraded = track(openEngineDatabase(() => engineAt(1)));
     const upgradedText = await storedSchemaText(upgraded);
     expect(upgradedText.songs).toBe(
-      'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', PRIMARY KEY ("id"))',
+      'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "artwork_sizes_json" TEXT NOT NULL DEFAULT \'[]\', PRIMARY KEY ("id"))',
     );
     expect(upgradedText.sync_states).toBe(
       'CREATE TABLE "sync_states" ("language_code" TEXT NOT NULL, "token" TEXT NOT NULL DEFAULT \'0\', "last_synced_at" INTEGER NULL, PRIMARY KEY ("language_code"))',
@@ -189,10 +190,10 @@ describe('opening and versioning', () => {
   });
 
   it.each(Array.from({ length: schemaVersion - 1 }, (_, index) => index + 1))(
-    'upgrades a database at version %i to 12, keeping its rows',
+    'upgrades a database at version %i to 15, keeping its rows',
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
-      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(12);
+      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(15);
       // The same tables, columns and references as a new database: a column in the table
       // definitions without its upgrade step fails here.
       expect(await schemaShape(database)).toEqual(await schemaShape(track(openInMemoryDatabase())));
@@ -209,6 +210,7 @@ describe('opening and versioning', () => {
         artistArtworkJson: '{}',
         hasCustomArtwork: false,
         composerNamesJson: '[]',
+        artworkSizesJson: '[]',
       });
       expect(await database.catalog.syncToken('qtv')).toBe('9');
       if (version < 7) expect(await database.catalog.lastSyncedAt('qtv')).toBeNull();
@@ -216,8 +218,8 @@ describe('opening and versioning', () => {
   );
 
   it.each([
-    ['at 12 runs nothing and leaves the version unwritten', 12, 12],
-    ['above 12 runs no step and is set to 12', 13, 12],
+    ['at 15 runs nothing and leaves the version unwritten', 15, 15],
+    ['above 15 runs no step and is set to 15', 16, 15],
   ])('a database %s', async (_label, stored, expected) => {
     let engine: SqliteEngine | undefined;
     const database = track(
@@ -263,7 +265,7 @@ describe('records and partial rows', () => {
     expect(read?.equals(song)).toBe(true);
     expect(read?.equals(song.copyWith({ title: 'Other' }))).toBe(false);
     expect(String(read)).toBe(
-      'Song(id: s1, title: Ember, artistNamesJson: ["A","B"], composerNamesJson: ["C"], artistArtworkJson: {"A":"/a.jpg"}, albumsJson: [{"id":"al","title":"Al"}], genresJson: ["Pop"], languageCode: qtv, artworkPath: , artworkRevision: 3, hasCustomArtwork: true, durationMs: null, publishedAt: 2024-01-01, lyricsAvailable: true, audioVersion: 7, spectrumAvailable: false, spectrumRevision: null, spectrumFormatVersion: 2)',
+      'Song(id: s1, title: Ember, artistNamesJson: ["A","B"], composerNamesJson: ["C"], artistArtworkJson: {"A":"/a.jpg"}, albumsJson: [{"id":"al","title":"Al"}], genresJson: ["Pop"], languageCode: qtv, artworkPath: , artworkSizesJson: [], artworkRevision: 3, hasCustomArtwork: true, durationMs: null, publishedAt: 2024-01-01, lyricsAvailable: true, audioVersion: 7, spectrumAvailable: false, spectrumRevision: null, spectrumFormatVersion: 2)',
     );
   });
 

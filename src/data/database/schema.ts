@@ -3,7 +3,7 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 12;
+export const schemaVersion = 15;
 
 export type ColumnKind = 'text' | 'integer' | 'boolean' | 'dateTime' | 'blob' | 'json';
 
@@ -92,6 +92,13 @@ export const songsTable = defineTable({
       references: 'REFERENCES languages (code)',
     },
     { name: 'artwork_path', field: 'artworkPath', kind: 'text' },
+    {
+      name: 'artwork_sizes_json',
+      field: 'artworkSizesJson',
+      kind: 'json',
+      defaultSql: "'[]'",
+      addedIn: 15,
+    },
     { name: 'artwork_revision', field: 'artworkRevision', kind: 'integer', defaultSql: '0' },
     {
       name: 'has_custom_artwork',

@@ -15,6 +15,7 @@ export function NowPlayingArtwork(props: { song: CatalogSong; size: number }) {
       gradient={gradient}
       artworkUrl={artwork?.uri}
       cacheKey={artwork?.key}
+      artworkSizes={artwork?.sizes}
       fallbackAsset={fallbackArtwork.artist}
       size={props.size}
       radius={11}
