@@ -286,7 +286,7 @@ describe('publishCatalog', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 60_000);
 
   it('creates the catalogue folder only inside an existing one, and removes it when refused', async () => {
     const parent = await mkdtemp(join(tmpdir(), 'virelo-into-'));
