@@ -1,8 +1,10 @@
-// Installs what a fresh machine lacks: npm packages, and on Debian as root the system Chromium.
+// Installs what a fresh machine lacks: npm packages, and on Debian as root the system Chromium and
+// ffmpeg (the tests make their tagged MP3s with it, and skip those cases without it).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 
 export function run(command, args, options = {}) {
@@ -39,6 +41,22 @@ export function ensureChromium() {
   throw new Error(
     'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)));
+}
+
+/** ffmpeg when it can be had; the tests that need it say so and skip without it. */
+export function ensureFfmpeg() {
+  if (onPath('ffmpeg')) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !existsSync('/usr/bin/apt-get')) return;
+  console.log('Installing ffmpeg from Debian (apt-get install ffmpeg)…');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) === 0) {
+    run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], { env });
+  }
 }
 
 let runningChild = null;

@@ -1,8 +1,9 @@
 // npm test: every check in order, then one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
+import { ensureChromium, ensureDependencies, ensureFfmpeg, run } from './bootstrap.mjs';
 
 ensureDependencies();
+ensureFfmpeg();
 try {
   process.env.CHROMIUM_PATH = ensureChromium();
 } catch (error) {

@@ -1,15 +1,23 @@
-// npm run catalog -- publish <source dir> --into <catalog dir> [--create] | sample <dir> [--edition 2]
+// npm run catalog -- init <folder> --language <code> | publish <source dir> --into <catalog dir> [--create]
+// | sample <dir> [--edition 2]
 import { UsageError, parseOptions } from './shared/cli-args';
+import { initCatalog } from './publishing/catalog-init';
 import { MANIFEST_HELP, ManifestError } from './publishing/manifest';
 import { PublishError, publishCatalog } from './publishing/publisher';
 import { generateSampleCatalog } from './sample/sample-catalog';
 
 const USAGE = `Usage:
+  npm run catalog -- init <folder> --language <code> [--language-name <name>] [--force]
+      Writes a manifest.json draft into <folder> from the tags of the MP3s in it (title, artists,
+      composers, album, genres, date, lyrics, embedded cover), and prints what each song's tags gave
+      and what they did not. It replaces an existing manifest only with --force. The draft
+      publishes as it is.
   npm run catalog -- publish <source dir> --into <catalog dir> [--create]
       Publishes the manifest of <source dir> into <catalog dir>: computes each song's duration,
       audio version and spectrum, and records the differences from the last publish in the journal.
       Nothing is written unless every file passes its checks. <catalog dir> is made when its parent
-      folder exists; --create makes missing parent folders too.
+      folder exists; --create makes missing parent folders too. A field a song leaves out is taken
+      from its MP3's tags (title, artists, composers, album, genres, date).
   npm run catalog -- sample <catalog dir> [--edition 1|2] [--create]
       Generates the sample catalogue and publishes it. Edition 2 published over edition 1 adds,
       retitles and removes a song and gives one song new audio.
@@ -17,7 +25,10 @@ const USAGE = `Usage:
 ${MANIFEST_HELP}`;
 
 async function main(argv: readonly string[]): Promise<void> {
-  const args = parseOptions(argv, { values: ['into', 'edition'], flags: ['help', 'create'] });
+  const args = parseOptions(argv, {
+    values: ['into', 'edition', 'language', 'language-name'],
+    flags: ['help', 'create', 'force'],
+  });
   const [command, target, ...rest] = args.positional;
   if (args.flags.has('help') || command === 'help' || command === undefined) {
     console.log(USAGE);
@@ -39,6 +50,25 @@ async function main(argv: readonly string[]): Promise<void> {
     lastStep = tenth;
   };
   const create = args.flags.has('create');
+  if (command === 'init') {
+    const language = args.values.language;
+    if (target === undefined || language === undefined)
+      throw new UsageError('init needs <folder> and --language <code>.');
+    if (!/^[a-z]{2,8}(-[A-Za-z0-9]{1,8})?$/.test(language))
+      throw new UsageError(
+        `--language ${language} is not a language code (2 to 8 lower-case letters).`,
+      );
+    const result = await initCatalog(target, {
+      language,
+      languageName: args.values['language-name'] ?? null,
+      force: args.flags.has('force'),
+    });
+    for (const line of result.report) console.log(line);
+    console.log(
+      `Wrote ${result.manifestPath} with ${count(result.songCount, 'song')}; check it, then: npm run catalog -- publish ${target} --into <catalog dir>`,
+    );
+    return;
+  }
   if (command === 'publish') {
     const into = args.values.into;
     if (target === undefined || into === undefined)

@@ -57,6 +57,7 @@ const benchSong = new CatalogSong({
   genres: ['Hymn'],
   languageCode: 'qtv',
   artworkPath: '',
+  artworkSizes: [],
   artworkRevision: 0,
   hasCustomArtwork: false,
   durationMs,

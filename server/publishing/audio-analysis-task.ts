@@ -1,5 +1,7 @@
-// Worker task: decode one audio file for its duration and, when wanted, its spectrum table.
+// Worker task: decode one audio file for its duration, its loudness and, when wanted, its spectrum
+// table.
 import { AudioDecodeError, type SpectrumTable, decodeMp3, spectrumTable } from './audio-analysis';
+import { type Loudness, measureLoudness } from './loudness';
 import type { TaskResult } from '../worker/task-pool';
 
 export const AUDIO_ANALYSIS_TASK = import.meta.url;
@@ -11,6 +13,7 @@ export interface AudioAnalysisInput {
 
 export interface AudioAnalysis {
   readonly durationMs: number;
+  readonly loudness: Loudness;
   readonly spectrum: SpectrumTable | null;
 }
 
@@ -22,6 +25,7 @@ export async function runTask(input: AudioAnalysisInput): Promise<TaskResult<Aud
   return {
     output: {
       durationMs: decoded.durationMs,
+      loudness: measureLoudness(decoded.channels, decoded.sampleRate),
       spectrum: input.spectrum ? spectrumTable(decoded) : null,
     },
   };

@@ -1,4 +1,4 @@
-// Decodes MP3 audio to find its duration and its spectrum table.
+// Decodes MP3 audio to find its duration, its spectrum table and (loudness.ts) its loudness.
 import { deflateSync } from 'node:zlib';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { mp3Layout } from './mp3-frames';
@@ -12,6 +12,8 @@ export interface DecodedAudio {
   readonly sampleRate: number;
   /** Mono mix of all channels. */
   readonly samples: Float32Array;
+  /** Each channel as decoded, for the loudness, which weighs channels apart. */
+  readonly channels: readonly Float32Array[];
   readonly durationMs: number;
 }
 
@@ -66,6 +68,9 @@ export async function decodeMp3(bytes: Uint8Array): Promise<DecodedAudio> {
     return {
       sampleRate: decoded.sampleRate,
       samples,
+      channels: (layout.mono ? channels.slice(0, 1) : channels).map((channel) =>
+        channel.subarray(0, samples.length),
+      ),
       durationMs: Math.round((decoded.samplesDecoded / decoded.sampleRate) * 1000),
     };
   } finally {

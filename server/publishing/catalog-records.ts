@@ -22,7 +22,7 @@ export interface WireSections {
   readonly languageNames: ReadonlyMap<string, string>;
   readonly genresById: ReadonlyMap<string, WireGenre>;
   readonly albums: ReadonlyMap<string, JsonObject>;
-  readonly artistArtwork: ReadonlyMap<string, string>;
+  readonly artistArtwork: ReadonlyMap<string, JsonObject>;
 }
 
 export async function wireSections(
@@ -48,14 +48,21 @@ export async function wireSections(
     albums.set(album.id, {
       id: album.id,
       title: album.title,
-      ...(path === null ? {} : { artwork_url: path, artwork_available: true }),
+      ...(path === null
+        ? {}
+        : { artwork_url: path, artwork_available: true, ...checked.copiesOf(path) }),
     });
   }
-  const artistArtwork = new Map<string, string>();
+  const artistArtwork = new Map<string, JsonObject>();
   for (const [index, artist] of manifest.artists.entries()) {
     if (artist.artwork === null) continue;
     const path = await checked.artwork(artist.artwork, `artists[${index}].artwork`);
-    if (path !== null) artistArtwork.set(artist.name, path);
+    if (path !== null)
+      artistArtwork.set(artist.name, {
+        artwork_url: path,
+        artwork_available: true,
+        ...checked.copiesOf(path),
+      });
   }
   return {
     languages,
@@ -104,7 +111,7 @@ function storedSong(
   analysis: SongAudio,
   artworkPath: string | null,
   lyrics: string | null,
-  { previous, previousSongs, sections, media }: SongSources,
+  { previous, previousSongs, sections, media, checked }: SongSources,
 ): StoredSong {
   const before = previousSongs.get(song.id);
   const { audioName, audioSha, sameAudio, durationMs } = analysis;
@@ -132,8 +139,7 @@ function storedSong(
     id: song.id,
     title: song.title,
     artists: song.artists.map((name): JsonObject => {
-      const path = sections.artistArtwork.get(name);
-      return path === undefined ? { name } : { name, artwork_url: path, artwork_available: true };
+      return { name, ...sections.artistArtwork.get(name) };
     }),
     composers: song.composers.map((name) => ({ name })),
     albums: song.albums.flatMap((id) => sections.albums.get(id) ?? []),
@@ -143,12 +149,15 @@ function storedSong(
       name: sections.languageNames.get(song.language) ?? song.language,
     },
     artwork_url: artworkPath ?? '',
+    ...checked.copiesOf(artworkPath),
     artwork_revision: artworkRevision,
     has_custom_artwork: artworkPath !== null,
     duration_ms: durationMs,
     published_at: song.publishedAt,
     lyrics_available: lyrics !== null,
     audio: { version: audioVersion, duration_ms: durationMs, mime_type: 'audio/mpeg' },
+    loudness_lufs: analysis.loudness.integratedLufs,
+    true_peak_dbfs: analysis.loudness.truePeakDbfs,
     spectrum_available: spectrum !== null,
     spectrum_revision: spectrum === null ? null : audioVersion,
     spectrum_format_version: spectrum === null ? null : SPECTRUM_FORMAT_VERSION,

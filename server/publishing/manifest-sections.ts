@@ -1,5 +1,7 @@
 // The manifest's sections, each read in turn from its raw fields: what a later section refers to
 // (language codes, genre and album ids) comes from the sections read before it.
+import { ICON_KEYS } from '../shared/catalog-model';
+import { nearestName } from '../shared/nearest-name';
 import { isoDate } from './iso-date';
 import type {
   ManifestAlbum,
@@ -47,6 +49,7 @@ export interface SongReferences {
   readonly languageCodes: ReadonlySet<string>;
   readonly genreIds: ReadonlySet<string>;
   readonly albumIds: ReadonlySet<string>;
+  readonly artistNames: ReadonlySet<string>;
 }
 
 export function readRoot(raw: unknown): ManifestFields {
@@ -85,8 +88,17 @@ export function readGenres(fields: ManifestFields): Section<ManifestGenre> {
   return readById(fields, 'genres', 'genre id', (object, where, id) => ({
     id,
     name: fields.text(object, 'name', where) ?? '',
-    iconKey: fields.text(object, 'icon_key', where, false) ?? 'music',
+    iconKey: iconKey(fields, object, where),
   }));
+}
+
+function iconKey(fields: ManifestFields, object: RawObject, where: string): string {
+  const key = fields.text(object, 'icon_key', where, false) ?? 'music';
+  if ((ICON_KEYS as readonly string[]).includes(key)) return key;
+  fields.problems.push(
+    `${where}.icon_key: unknown icon "${key}"${didYouMean(key, ICON_KEYS)} (known icons: ${ICON_KEYS.join(', ')})`,
+  );
+  return key;
 }
 
 export function readAlbums(fields: ManifestFields): Section<ManifestAlbum> {
@@ -141,10 +153,14 @@ export function readSongs(
     fields.unique(keys, id, where, 'song id');
     const language = fields.text(object, 'language', where);
     if (language !== null && !references.languageCodes.has(language)) {
-      fields.problems.push(`${where}.language: unknown language "${language}"`);
+      fields.problems.push(
+        `${where}.language: unknown language "${language}"${didYouMean(language, [...references.languageCodes])}`,
+      );
     }
     const albums = knownTexts(fields, object, 'albums', where, references.albumIds, 'album');
     const genres = knownTexts(fields, object, 'genres', where, references.genreIds, 'genre');
+    const artists = fields.texts(object, 'artists', where);
+    checkArtistNames(fields, artists, where, references.artistNames);
     const publishedText = fields.text(object, 'published_at', where, false);
     const publishedAt = publishedText === null ? null : isoDate(publishedText);
     if (publishedText !== null && publishedAt === null) {
@@ -159,7 +175,7 @@ export function readSongs(
       id: id ?? '',
       title: fields.text(object, 'title', where) ?? '',
       language: language ?? '',
-      artists: fields.texts(object, 'artists', where),
+      artists,
       composers: fields.texts(object, 'composers', where),
       albums,
       genres,
@@ -184,7 +200,35 @@ function knownTexts(
 ): string[] {
   const values = fields.texts(object, key, where);
   for (const value of values) {
-    if (!known.has(value)) fields.problems.push(`${where}.${key}: unknown ${what} "${value}"`);
+    if (!known.has(value))
+      fields.problems.push(
+        `${where}.${key}: unknown ${what} "${value}"${didYouMean(value, [...known])}`,
+      );
   }
   return values;
+}
+
+/**
+ * Artists need not be listed, yet a name a typo away from a listed one is taken for that typo: it
+ * would otherwise be a second artist, without the listed one's artwork.
+ */
+function checkArtistNames(
+  fields: ManifestFields,
+  names: readonly string[],
+  where: string,
+  listed: ReadonlySet<string>,
+): void {
+  for (const name of names) {
+    if (listed.has(name)) continue;
+    const nearest = nearestName(name, [...listed]);
+    if (nearest === null) continue;
+    fields.problems.push(
+      `${where}.artists: "${name}" is not in "artists" (did you mean "${nearest}"? To mean another artist, list "${name}" in "artists")`,
+    );
+  }
+}
+
+function didYouMean(value: string, known: readonly string[]): string {
+  const nearest = nearestName(value, known);
+  return nearest === null ? '' : ` (did you mean "${nearest}"?)`;
 }

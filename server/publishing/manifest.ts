@@ -1,6 +1,7 @@
 // The publisher's input: a manifest of languages, genres, albums, artists and songs with their files.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { ICON_KEYS } from '../shared/catalog-model';
 import type { ManifestFields } from './manifest-fields';
 import {
   readAlbums,
@@ -101,7 +102,9 @@ Fields marked * are required; every other field may be left out. Unknown keys ar
   }]
 }
 
-Icon keys: cross, dove, worship, heart, male, female, groups, music.`;
+Icon keys: ${ICON_KEYS.join(', ')}.
+A field a song leaves out is taken from its MP3's tags where they have it (title, artists,
+composers, album, genres, date); the manifest wins where both say something.`;
 
 /** Reads and checks the whole manifest; every problem is listed with where it is. */
 export async function readManifest(sourceDir: string, raw: unknown): Promise<Manifest> {
@@ -114,6 +117,7 @@ export async function readManifest(sourceDir: string, raw: unknown): Promise<Man
     languageCodes: languages.keys,
     genreIds: genres.keys,
     albumIds: albums.keys,
+    artistNames: artists.keys,
   });
   await checkFilesExist(sourceDir, fields);
   if (fields.problems.length > 0) throw new ManifestError(fields.problems);

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileOnce } from './atomic-file';
+import { exists, writeFileOnce } from './atomic-file';
 import type { MEDIA_DIRS } from '../shared/catalog-model';
 import { PublishError } from './publish-lock';
 
@@ -13,8 +13,14 @@ interface PlannedWrite {
   readonly folder: MediaFolder;
   readonly name: string;
   readonly sha256: string;
-  /** A source file, read again when written; or the bytes themselves (small generated files). */
-  readonly source: { readonly path: string } | { readonly data: string | Uint8Array };
+  /**
+   * A source file, read again when written; the bytes themselves (small generated files); or a
+   * copy made from a source file when written, so a publish holds no copy in memory till then.
+   */
+  readonly source:
+    | { readonly path: string }
+    | { readonly data: string | Uint8Array }
+    | { readonly path: string; readonly derive: (bytes: Uint8Array) => Promise<Uint8Array> };
 }
 
 export function sha256(data: string | Uint8Array): string {
@@ -39,6 +45,17 @@ export class MediaWriter {
     return this.plan({ folder, name: `${hash}${extension}`, sha256: hash, source: { data } });
   }
 
+  /** A file made from a checked source file when written, named `name` in `folder`. */
+  planDerived(
+    folder: MediaFolder,
+    name: string,
+    path: string,
+    hash: string,
+    derive: (bytes: Uint8Array) => Promise<Uint8Array>,
+  ): string {
+    return this.plan({ folder, name, sha256: hash, source: { path, derive } });
+  }
+
   /** Writes every planned file that the catalogue does not hold yet, one at a time. */
   async writeAll(): Promise<void> {
     for (const write of this.planned.values()) {
@@ -47,13 +64,17 @@ export class MediaWriter {
         await writeFileOnce(target, write.source.data);
         continue;
       }
+      if ('derive' in write.source && (await exists(target))) continue;
       const bytes = await readFile(join(this.sourceDir, write.source.path));
       if (sha256(bytes) !== write.sha256) {
         throw new PublishError(
           `${write.source.path} changed while it was being published; publish again.`,
         );
       }
-      await writeFileOnce(target, bytes);
+      await writeFileOnce(
+        target,
+        'derive' in write.source ? await write.source.derive(bytes) : bytes,
+      );
     }
   }
 

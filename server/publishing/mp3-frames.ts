@@ -11,6 +11,8 @@ export interface Mp3Layout {
   readonly strayBytes: number;
   /** The last frame runs past the end of the file. */
   readonly cutShort: boolean;
+  /** The first frame's channel mode is single channel (a decoder may still give two copies). */
+  readonly mono: boolean;
 }
 
 const BITRATES_KBPS: Record<string, readonly number[]> = {
@@ -118,6 +120,7 @@ export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
     frames,
     samples,
     sampleRate,
+    mono: bytes[start + 3]! >> 6 === 3,
     audioBytes: at - start,
     strayBytes: cutShort ? 0 : trailing,
     cutShort,

@@ -10,6 +10,7 @@ import {
   type AudioAnalysisInput,
 } from './audio-analysis-task';
 import { MEDIA_DIRS, type StoredSong } from '../shared/catalog-model';
+import type { Loudness } from './loudness';
 import type { Manifest, ManifestSong } from './manifest';
 import { mapLimited } from './map-limited';
 import { type MediaWriter, sha256 } from './media-writer';
@@ -21,6 +22,7 @@ export interface SongAudio {
   readonly audioSha: string;
   readonly sameAudio: boolean;
   readonly durationMs: number;
+  readonly loudness: Loudness;
   readonly spectrum: SpectrumTable | null;
   /** The previous spectrum file, when the audio is unchanged. */
   readonly reuseSpectrum: string | null;
@@ -53,10 +55,18 @@ export async function analyseAudio(
     const sameAudio = before?.audio.sha256 === audioSha;
     const beforeDuration = (before?.wire.audio as { duration_ms?: number } | undefined)
       ?.duration_ms;
+    const beforeLoudness = sameAudio ? previousLoudness(before) : undefined;
     const reuseSpectrum = sameAudio && song.spectrum ? (before?.spectrum ?? null) : null;
     const needsDecode =
-      !sameAudio || beforeDuration === undefined || (song.spectrum && reuseSpectrum === null);
-    let analysis: AudioAnalysis = { durationMs: beforeDuration ?? 0, spectrum: null };
+      !sameAudio ||
+      beforeDuration === undefined ||
+      beforeLoudness === undefined ||
+      (song.spectrum && reuseSpectrum === null);
+    let analysis: AudioAnalysis = {
+      durationMs: beforeDuration ?? 0,
+      loudness: beforeLoudness ?? { integratedLufs: null, truePeakDbfs: null },
+      spectrum: null,
+    };
     if (needsDecode) {
       pool ??= new TaskPool<AudioAnalysisInput, AudioAnalysis>(AUDIO_ANALYSIS_TASK, poolSize);
       try {
@@ -73,6 +83,7 @@ export async function analyseAudio(
       audioSha,
       sameAudio,
       durationMs: analysis.durationMs,
+      loudness: analysis.loudness,
       spectrum: analysis.spectrum,
       reuseSpectrum: needsDecode ? null : reuseSpectrum,
     };
@@ -88,4 +99,12 @@ export async function analyseAudio(
   } finally {
     await (pool as TaskPool<AudioAnalysisInput, AudioAnalysis> | null)?.dispose();
   }
+}
+
+/** The loudness a song was published with; undefined when it was published before it was measured. */
+function previousLoudness(before: StoredSong | undefined): Loudness | undefined {
+  const wire = before?.wire;
+  if (wire === undefined || !('loudness_lufs' in wire)) return undefined;
+  const number = (value: unknown) => (typeof value === 'number' ? value : null);
+  return { integratedLufs: number(wire.loudness_lufs), truePeakDbfs: number(wire.true_peak_dbfs) };
 }

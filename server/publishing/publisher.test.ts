@@ -1,6 +1,7 @@
 import { copyFile, mkdir, mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startCatalogServer } from '../serving/catalog-server';
 import { ManifestError } from './manifest';
@@ -144,6 +145,25 @@ describe('publishCatalog', () => {
       ],
     ],
     [
+      'names that are not in their sections, suggesting the nearest',
+      (manifest: RawManifest) => {
+        (manifest.genres as { icon_key: string }[])[0]!.icon_key = 'beaker';
+        (manifest.genres as { icon_key: string }[])[1]!.icon_key = 'dov';
+        manifest.songs[0]!.genres = ['hymnn'];
+        manifest.songs[0]!.albums = ['dawn-song'];
+        manifest.songs[1]!.artists = ['Ana Vel', 'Someone Unlisted'];
+        manifest.songs[1]!.language = 'qtb';
+      },
+      [
+        'genres[0].icon_key: unknown icon "beaker" (known icons: cross, dove, worship, heart, male, female, groups, music)',
+        'genres[1].icon_key: unknown icon "dov" (did you mean "dove"?) (known icons: cross, dove, worship, heart, male, female, groups, music)',
+        'songs[0] ("qtv-001").albums: unknown album "dawn-song" (did you mean "dawn-songs"?)',
+        'songs[0] ("qtv-001").genres: unknown genre "hymnn" (did you mean "hymn"?)',
+        'songs[1] ("qtv-002").language: unknown language "qtb" (did you mean "qtv"?)',
+        'songs[1] ("qtv-002").artists: "Ana Vel" is not in "artists" (did you mean "Ana Vell"? To mean another artist, list "Ana Vel" in "artists")',
+      ],
+    ],
+    [
       'a catalogue without a default language',
       (manifest: RawManifest) => {
         for (const language of manifest.languages) language.is_default = false;
@@ -157,6 +177,17 @@ describe('publishCatalog', () => {
         manifest.songs[0]!.artwork = 'art/fake.png';
       },
       'songs[0] ("qtv-001").artwork: art/fake.png is not a PNG, JPEG or WebP image',
+    ],
+    [
+      'artwork too large to draw on a phone',
+      async (manifest: RawManifest, dir: string) => {
+        const bomb = sharp({
+          create: { width: 7072, height: 7072, channels: 3, background: '#206060' },
+        });
+        await bomb.png({ compressionLevel: 9 }).toFile(join(dir, 'art', 'huge.png'));
+        manifest.songs[0]!.artwork = 'art/huge.png';
+      },
+      'songs[0] ("qtv-001").artwork: art/huge.png is 7072 x 7072 pixels (50.0 megapixels); artwork can be at most 8192 pixels a side and 40 megapixels: save a smaller copy (1,024 pixels a side is plenty on a phone)',
     ],
     [
       'lyrics that are not UTF-8',
@@ -229,6 +260,49 @@ describe('publishCatalog', () => {
     expect(error.problems).toEqual(Array.isArray(problem) ? problem : [problem]);
     await expect(readFile(join(catalogDir, 'catalog.json'))).rejects.toThrow();
   });
+
+  it('writes WebP copies of each artwork at the sizes a tile asks for, never larger than it', async () => {
+    const source = await smallSource(async (manifest, dir) => {
+      const photo = sharp({
+        create: { width: 3000, height: 2000, channels: 3, background: '#a05020' },
+      });
+      await photo.jpeg().toFile(join(dir, 'art', 'photo.jpg'));
+      await sharp({ create: { width: 300, height: 300, channels: 3, background: '#fff' } })
+        .png()
+        .toFile(join(dir, 'art', 'small.png'));
+      manifest.songs[0]!.artwork = 'art/photo.jpg';
+      manifest.songs[1]!.artwork = 'art/small.png';
+    });
+    const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+    await publishCatalog(source, catalogDir);
+    const snapshot = JSON.parse(await readFile(join(catalogDir, 'catalog.json'), 'utf8')) as {
+      songs: { wire: { id: string; artwork_sizes?: { size: number; url: string }[] } }[];
+    };
+    const sizesOf = (id: string) =>
+      snapshot.songs.find((song) => song.wire.id === id)!.wire.artwork_sizes ?? [];
+    const copies = await Promise.all(
+      sizesOf('qtv-001').map(async ({ size, url }) => {
+        const meta = await sharp(join(catalogDir, url)).metadata();
+        return [size, meta.format, meta.width, meta.height];
+      }),
+    );
+    expect(copies).toEqual([
+      [128, 'webp', 128, 85],
+      [256, 'webp', 256, 171],
+      [512, 'webp', 512, 341],
+      [1024, 'webp', 1024, 683],
+    ]);
+    expect(sizesOf('qtv-002').map((copy) => copy.size)).toEqual([128, 256]);
+    // Served like the original.
+    const server = await startCatalogServer({ catalogDir });
+    try {
+      const response = await fetch(`${server.url}${sizesOf('qtv-001')[0]!.url}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/webp');
+    } finally {
+      await server.close();
+    }
+  }, 60_000);
 
   it('creates the catalogue folder only inside an existing one, and removes it when refused', async () => {
     const parent = await mkdtemp(join(tmpdir(), 'virelo-into-'));

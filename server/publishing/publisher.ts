@@ -19,6 +19,7 @@ import { loadCatalog } from '../serving/catalog-store';
 import { diff, retiredAudio, segmentName } from './journal-diff';
 import { MANIFEST_FILE, type Manifest, ManifestError, readManifest } from './manifest';
 import { storedSongs, wireSections } from './catalog-records';
+import { withTagDefaults } from './manifest-tags';
 import { MediaWriter } from './media-writer';
 import { analyseAudio } from './publish-analysis';
 import { LOCK_FILE, PublishError, takePublishLock } from './publish-lock';
@@ -49,7 +50,8 @@ export async function publishCatalog(
   catalogDir: string,
   options: PublishOptions = {},
 ): Promise<PublishResult> {
-  const manifest = await readManifest(sourceDir, await readManifestJson(sourceDir));
+  const raw = await withTagDefaults(sourceDir, await readManifestJson(sourceDir));
+  const manifest = await readManifest(sourceDir, raw);
   const created = await prepareCatalogDir(catalogDir, options.create ?? false);
   let succeeded = false;
   try {

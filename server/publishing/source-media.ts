@@ -2,13 +2,15 @@
 // by content; a file that fails its check is noted in the publish's problems.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MEDIA_DIRS } from '../shared/catalog-model';
+import { type JsonObject, MEDIA_DIRS } from '../shared/catalog-model';
 import { isLrcName, parseLrc } from '../shared/lrc';
+import { copySizes, imageSize, imageSizeProblem, resizedCopy } from './artwork-fit';
 import { imageKind, lyricsProblem } from './media-checks';
 import { type MediaWriter, sha256 } from './media-writer';
 
 export class SourceMedia {
   private readonly images = new Map<string, Promise<string | null>>();
+  private readonly copies = new Map<string, JsonObject[]>();
 
   constructor(
     private readonly sourceDir: string,
@@ -20,17 +22,40 @@ export class SourceMedia {
   artwork(path: string, where: string): Promise<string | null> {
     let planned = this.images.get(path);
     if (planned === undefined) {
-      planned = readFile(join(this.sourceDir, path)).then((bytes) => {
+      planned = readFile(join(this.sourceDir, path)).then(async (bytes) => {
         const kind = imageKind(bytes.subarray(0, 16));
-        if (kind === null) {
+        const size = kind === null ? null : await imageSize(bytes);
+        if (kind === null || size === null) {
           this.problems.push(`${where}: ${path} is not a PNG, JPEG or WebP image`);
           return null;
         }
-        return `/artwork/${this.media.planFile(MEDIA_DIRS.artwork, `.${kind}`, path, sha256(bytes))}`;
+        const problem = imageSizeProblem(size);
+        if (problem !== null) {
+          this.problems.push(`${where}: ${path} ${problem}`);
+          return null;
+        }
+        const hash = sha256(bytes);
+        const url = `/artwork/${this.media.planFile(MEDIA_DIRS.artwork, `.${kind}`, path, hash)}`;
+        // Copies are named by their original, so a publish again finds them made.
+        const copies = copySizes(size).map((long) => {
+          const name = `${hash}-${long}.webp`;
+          this.media.planDerived(MEDIA_DIRS.artwork, name, path, hash, (original) =>
+            resizedCopy(original, long),
+          );
+          return { size: long, url: `/artwork/${name}` };
+        });
+        this.copies.set(url, copies);
+        return url;
       });
       this.images.set(path, planned);
     }
     return planned;
+  }
+
+  /** The smaller copies of a checked image, by its served path: `artwork_sizes` on the wire. */
+  copiesOf(url: string | null): JsonObject {
+    const copies = url === null ? undefined : this.copies.get(url);
+    return copies === undefined || copies.length === 0 ? {} : { artwork_sizes: copies };
   }
 
   /** The stored name of a checked lyrics file: ".lrc" for timed lyrics, ".txt" for text. */

@@ -65,6 +65,18 @@ export interface JournalSegment {
   readonly changes: readonly JournalChange[];
 }
 
+/** The genre icons the app draws; any other key would show as the plain note. */
+export const ICON_KEYS = [
+  'cross',
+  'dove',
+  'worship',
+  'heart',
+  'male',
+  'female',
+  'groups',
+  'music',
+] as const;
+
 export const SNAPSHOT_FILE = 'catalog.json';
 export const JOURNAL_DIR = 'journal';
 export const MEDIA_DIRS = {
@@ -74,8 +86,11 @@ export const MEDIA_DIRS = {
   spectrum: 'spectrum',
 } as const;
 
-/** Media and journal files are named by the catalogue itself; anything else is refused. */
-export const MEDIA_NAME = /^[0-9a-f]{64}\.[a-z0-9]{1,8}$/;
+/**
+ * Media and journal files are named by the catalogue itself; anything else is refused. An
+ * artwork's smaller copies carry their long side after the original's hash.
+ */
+export const MEDIA_NAME = /^[0-9a-f]{64}(-[0-9]{2,4})?\.[a-z0-9]{1,8}$/;
 export const SEGMENT_NAME = /^journal\/[0-9]{20}-[0-9]{20}\.json$/;
 
 export const SPECTRUM_BAND_COUNT = 12;

@@ -169,6 +169,41 @@ export function sampleCatalogDir(
   });
 }
 
+/**
+ * A curator's catalogue, unlike the sample: its one language is "en", its genres none of the
+ * sample's (Folk on three songs, Jazz on two, Blues on one), songs taken from the sample's audio.
+ */
+export function curatorCatalogDir(): Promise<string> {
+  return cached('catalog-curator', async (dir) => {
+    const sample = await sampleSourceDir(1);
+    const source = await mkdtemp(join(tmpdir(), 'virelo-curator-source-'));
+    const genres = [['folk'], ['folk', 'jazz'], ['folk'], ['jazz', 'blues'], []];
+    const songs = genres.map((songGenres, index) => ({
+      id: `en-${index + 1}`,
+      title: `Curated ${index + 1}`,
+      language: 'en',
+      artists: ['Ana Vell'],
+      genres: songGenres,
+      audio: `qtv-00${index + 1}.mp3`,
+    }));
+    for (const song of songs) {
+      await cp(join(sample, 'audio', `${song.audio.slice(0, 7)}-v1.mp3`), join(source, song.audio));
+    }
+    const manifest = {
+      languages: [{ code: 'en', name: 'English', is_default: true }],
+      genres: [
+        { id: 'folk', name: 'Folk' },
+        { id: 'jazz', name: 'Jazz' },
+        { id: 'blues', name: 'Blues' },
+      ],
+      songs,
+    };
+    await writeFile(join(source, 'manifest.json'), JSON.stringify(manifest));
+    await publishCatalog(source, dir);
+    await rm(source, { recursive: true, force: true });
+  });
+}
+
 /** Every shared fixture, both editions: built once before the tests that read them run. */
 export async function prepareSampleFixtures(onProgress?: FixtureProgress): Promise<void> {
   await sampleCatalogDir(2, onProgress);

@@ -12,6 +12,7 @@ export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): C
     genres: [],
     languageCode: 'qtv',
     artworkPath: '',
+    artworkSizes: [],
     artworkRevision: 0,
     hasCustomArtwork: false,
     durationMs: null,

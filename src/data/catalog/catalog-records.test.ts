@@ -28,6 +28,7 @@ describe('CatalogSong.fromJson', () => {
       genres: [],
       languageCode: 'qtv',
       artworkPath: '',
+      artworkSizes: [],
       artworkRevision: 0,
       hasCustomArtwork: false,
       durationMs: null,
@@ -217,6 +218,28 @@ describe('CatalogSong artwork', () => {
       { artistNames: ['A'], artistArtwork: new Map([['A', '']]) },
       undefined,
       undefined,
+    ],
+    [
+      'an artist without artwork and an album with a cover',
+      {
+        artistNames: ['A'],
+        albums: [
+          new CatalogAlbumRef({ id: 'bare', title: 'Bare' }),
+          new CatalogAlbumRef({ id: 'dawn', title: 'Dawn', artworkPath: '/artwork/d.png' }),
+        ],
+      },
+      'album:dawn',
+      at('/artwork/d.png'),
+    ],
+    [
+      'an artist with artwork before the album cover',
+      {
+        artistNames: ['B'],
+        artistArtwork: artists,
+        albums: [new CatalogAlbumRef({ id: 'dawn', title: 'Dawn', artworkPath: '/artwork/d.png' })],
+      },
+      'artist:B',
+      at('/artwork/b.png'),
     ],
     ['nothing', {}, undefined, undefined],
   ] as const)('of a song with %s', (_, fields, key, uri) => {

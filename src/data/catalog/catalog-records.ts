@@ -1,6 +1,7 @@
 // The catalogue as the server publishes it: songs, album references, genres, languages and a
 // bootstrap payload, read forgivingly where the server may vary and strictly where it must not.
 import { ApiConfig } from '../../config/api-config';
+import { type ArtworkCopy, artworkCopies, copiesJson } from '../artwork/artwork-copy';
 import {
   isJsonObject,
   isTrueish,
@@ -41,11 +42,18 @@ export class CatalogAlbumRef {
   readonly id: string;
   readonly title: string;
   readonly artworkPath: string | null;
+  readonly artworkSizes: readonly ArtworkCopy[];
 
-  constructor(fields: { id: string; title: string; artworkPath?: string | null }) {
+  constructor(fields: {
+    id: string;
+    title: string;
+    artworkPath?: string | null;
+    artworkSizes?: readonly ArtworkCopy[];
+  }) {
     this.id = fields.id;
     this.title = fields.title;
     this.artworkPath = fields.artworkPath ?? null;
+    this.artworkSizes = fields.artworkSizes ?? [];
     Object.freeze(this);
   }
 
@@ -54,13 +62,20 @@ export class CatalogAlbumRef {
       id: requiredString(object, 'id'),
       title: optionalString(object, 'title') ?? 'Untitled Album',
       artworkPath: dedicatedArtworkPath(object) ?? null,
+      artworkSizes: artworkCopies(object),
     });
   }
 
   toJson(): JsonObject {
     return this.artworkPath === null
       ? { id: this.id, title: this.title }
-      : { id: this.id, title: this.title, artwork_url: this.artworkPath, artwork_available: true };
+      : {
+          id: this.id,
+          title: this.title,
+          artwork_url: this.artworkPath,
+          artwork_available: true,
+          ...copiesJson(this.artworkSizes),
+        };
   }
 }
 
@@ -123,6 +138,8 @@ export interface CatalogSongFields {
   readonly genres: readonly string[];
   readonly languageCode: string;
   readonly artworkPath: string;
+  /** Smaller copies of the song's own artwork. */
+  readonly artworkSizes: readonly ArtworkCopy[];
   readonly artworkRevision: number;
   readonly hasCustomArtwork: boolean;
   readonly durationMs: number | null;
@@ -147,6 +164,8 @@ function finiteOrNull(value: unknown): number | null {
 export interface ArtworkRef {
   readonly key: string;
   readonly uri: string;
+  /** Smaller copies of the image, paths to resolve like `uri`'s. */
+  readonly sizes: readonly ArtworkCopy[];
 }
 
 /** A path resolved against the server, or none when it cannot be (a malformed URL). */
@@ -172,6 +191,7 @@ export class CatalogSong implements CatalogSongFields {
   readonly genres!: readonly string[];
   readonly languageCode!: string;
   readonly artworkPath!: string;
+  readonly artworkSizes!: readonly ArtworkCopy[];
   readonly artworkRevision!: number;
   readonly hasCustomArtwork!: boolean;
   readonly durationMs!: number | null;
@@ -205,17 +225,25 @@ export class CatalogSong implements CatalogSongFields {
     return ApiConfig.resolve(this.artworkPath, baseUrl);
   }
 
-  /** The song's own artwork when it has one, else that of its first artist with artwork. */
+  /**
+   * The song's own artwork when it has one, else that of its first artist with artwork, else its
+   * first album's cover.
+   */
   nowPlayingArtwork(baseUrl: string): ArtworkRef | undefined {
     if (this.hasCustomArtwork && this.artworkPath !== '') {
       const uri = resolvedOrNone(this.artworkPath, baseUrl);
-      if (uri !== undefined) return { key: `song:${this.id}`, uri };
+      if (uri !== undefined) return { key: `song:${this.id}`, uri, sizes: this.artworkSizes };
     }
     for (const name of this.artistNames) {
       const path = this.artistArtwork.get(name);
       if (path === undefined || path === '') continue;
       const uri = resolvedOrNone(path, baseUrl);
-      if (uri !== undefined) return { key: `artist:${name}`, uri };
+      if (uri !== undefined) return { key: `artist:${name}`, uri, sizes: [] };
+    }
+    for (const album of this.albums) {
+      const uri =
+        album.artworkPath === null ? undefined : resolvedOrNone(album.artworkPath, baseUrl);
+      if (uri !== undefined) return { key: `album:${album.id}`, uri, sizes: album.artworkSizes };
     }
     return undefined;
   }
@@ -239,6 +267,7 @@ export class CatalogSong implements CatalogSongFields {
       genres: names(objectsOf(object, 'genres'), (name) => name !== ''),
       languageCode: (language && optionalString(language, 'code')) ?? 'qtv',
       artworkPath: optionalString(object, 'artwork_url') ?? '',
+      artworkSizes: artworkCopies(object),
       artworkRevision: optionalInteger(object, 'artwork_revision') ?? 0,
       hasCustomArtwork: isTrueish(object.has_custom_artwork) || isTrueish(object.artwork_available),
       durationMs:

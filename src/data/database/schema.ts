@@ -92,6 +92,13 @@ export const songsTable = defineTable({
       references: 'REFERENCES languages (code)',
     },
     { name: 'artwork_path', field: 'artworkPath', kind: 'text' },
+    {
+      name: 'artwork_sizes_json',
+      field: 'artworkSizesJson',
+      kind: 'json',
+      defaultSql: "'[]'",
+      addedIn: 15,
+    },
     { name: 'artwork_revision', field: 'artworkRevision', kind: 'integer', defaultSql: '0' },
     {
       name: 'has_custom_artwork',

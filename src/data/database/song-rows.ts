@@ -3,6 +3,7 @@
 import { FormatError } from '../../platform/format-error';
 import { CatalogAlbumRef, CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import { isJsonObject } from '../catalog/json-reading';
+import { artworkCopies, copiesJson } from '../artwork/artwork-copy';
 import type { Language, Song, SongsCompanion } from './records';
 
 /** Every column present, NULL where the song has nothing, so a write replaces the whole row. */
@@ -17,6 +18,7 @@ export function songCompanion(song: CatalogSong): SongsCompanion {
     genresJson: JSON.stringify(song.genres),
     languageCode: song.languageCode,
     artworkPath: song.artworkPath,
+    artworkSizesJson: JSON.stringify(copiesJson(song.artworkSizes).artwork_sizes ?? []),
     artworkRevision: song.artworkRevision,
     hasCustomArtwork: song.hasCustomArtwork,
     durationMs: song.durationMs,
@@ -82,6 +84,9 @@ export function songFromRow(row: Song): CatalogSong {
     genres: arrayColumn(row.genresJson, 'genres_json') as string[],
     languageCode: row.languageCode,
     artworkPath: row.artworkPath,
+    artworkSizes: artworkCopies({
+      artwork_sizes: arrayColumn(row.artworkSizesJson, 'artwork_sizes_json'),
+    }),
     artworkRevision: row.artworkRevision,
     hasCustomArtwork: row.hasCustomArtwork,
     durationMs: row.durationMs,

@@ -5,7 +5,7 @@ import {
   startCatalogServer,
   type RunningCatalogServer,
 } from '../../../server/serving/catalog-server';
-import { sampleCatalogDir } from '../../../server/testing/sample-fixture';
+import { curatorCatalogDir, sampleCatalogDir } from '../../../server/testing/sample-fixture';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
@@ -424,5 +424,45 @@ describe('CatalogController selection changes', () => {
     held[1]!();
     expect(languagesOf(controller.state.songs)).toEqual(['mrn']);
     expect(ids(controller.state.songs)).toHaveLength(12);
+  });
+});
+
+describe('CatalogController on a catalogue other than the sample', () => {
+  let curator: RunningCatalogServer;
+
+  beforeAll(async () => {
+    curator = await startCatalogServer({ catalogDir: await curatorCatalogDir(), port: 0 });
+  }, 120_000);
+
+  afterAll(async () => {
+    await curator?.close();
+  });
+
+  it("opens the catalogue's default language on the first refresh, never showing an empty list between", async () => {
+    const { controller, preferences, states } = open({ serverUrl: curator.url });
+    controller.activateNetwork();
+    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(5));
+    await vi.waitFor(() => expect(controller.state.isRefreshing).toBe(false));
+    expect([...controller.state.selectedCodes]).toEqual(['en']);
+    expect(controller.state.genres.map((genre) => genre.name)).toEqual(['Folk', 'Jazz', 'Blues']);
+    expect(preferences.getStringList(PreferenceKeys.selectedMusicLanguages)).toEqual(['en']);
+    // From the first refresh on, the list is never idle and empty ("No songs available.").
+    const refreshing = states.findIndex((state) => state.isRefreshing);
+    const emptyAndIdle = states
+      .slice(refreshing)
+      .filter((state) => !state.isRefreshing && state.songs.length === 0);
+    expect(emptyAndIdle).toEqual([]);
+  });
+
+  it('keeps a selection the user stored, even one with no songs there', async () => {
+    const { controller } = open({
+      serverUrl: curator.url,
+      preferences: stored({ [PreferenceKeys.selectedMusicLanguages]: ['qtv'] }),
+    });
+    controller.activateNetwork();
+    await vi.waitFor(() => expect(controller.state.isRefreshing).toBe(false));
+    await vi.waitFor(() => expect(controller.state.languages.map((l) => l.code)).toEqual(['en']));
+    expect([...controller.state.selectedCodes]).toEqual(['qtv']);
+    expect(controller.state.songs).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { CatalogState } from './catalog-state';
 import { refreshFailureMessage } from './catalog-failure';
+import { catalogueDefault } from './first-language';
 
 export { catalogMessages } from './catalog-failure';
 
@@ -103,6 +104,8 @@ export class CatalogController extends StateHolder<CatalogState> {
   #languagesSubscription: (() => void) | undefined;
   #songsSubscription: (() => void) | undefined;
   #networkActivated = false;
+  /** No selection was stored: the first refresh may open the catalogue's own default. */
+  #builtInSelection = false;
 
   constructor(
     private readonly repository: CatalogSource,
@@ -122,9 +125,10 @@ export class CatalogController extends StateHolder<CatalogState> {
   async #start(): Promise<void> {
     const preferences = await this.preferences();
     if (!this.mounted) return;
-    const codes = preferences.getStringList(PreferenceKeys.selectedMusicLanguages) ?? [
-      preferences.getString(PreferenceKeys.selectedMusic) ?? defaultCode,
-    ];
+    const list = preferences.getStringList(PreferenceKeys.selectedMusicLanguages);
+    const single = preferences.getString(PreferenceKeys.selectedMusic);
+    this.#builtInSelection = list === undefined && single === undefined;
+    const codes = list ?? [single ?? defaultCode];
     const selection: ReadonlySet<string> = new Set(codes.length === 0 ? [defaultCode] : codes);
     this.setState(
       this.state.copyWith({
@@ -236,6 +240,7 @@ export class CatalogController extends StateHolder<CatalogState> {
       this.reachability?.reportReached();
       // A newer selection has a refresh of its own.
       if (!this.#isCurrent(selection)) return;
+      if (await this.#openedCatalogueDefault(selection)) return;
       this.setState(
         this.state.copyWith({
           isRefreshing: false,
@@ -262,6 +267,33 @@ export class CatalogController extends StateHolder<CatalogState> {
   }
 
   /**
+   * On the first refresh of the built-in selection, switches to the catalogue's own default
+   * language and refreshes it in the same run: the list never shows empty in between, since the
+   * state stays refreshing. True when it switched.
+   */
+  async #openedCatalogueDefault(selection: ReadonlySet<string>): Promise<boolean> {
+    if (!this.#builtInSelection) return false;
+    this.#builtInSelection = false;
+    const code = catalogueDefault(await firstValue(this.repository.watchLanguages()), selection);
+    if (code === null || !this.#isCurrent(selection)) return false;
+    const preferences = await this.preferences();
+    const next: ReadonlySet<string> = new Set([code]);
+    this.setState(
+      this.state.copyWith({
+        selectedCodes: next,
+        songs: [],
+        songsLoaded: false,
+        genres: selectionGenres(preferences, next),
+        songDownload: null,
+      }),
+    );
+    this.#watchSongs(next);
+    await preferences.setStringList(PreferenceKeys.selectedMusicLanguages, [code]);
+    await this.refresh();
+    return true;
+  }
+
+  /**
    * Changes the selection ("all" wins over any codes beside it), stores it and refreshes. The
    * same selection in another order, or none, changes nothing. A failing write propagates.
    */
@@ -276,6 +308,8 @@ export class CatalogController extends StateHolder<CatalogState> {
     }
     const preferences = await this.preferences();
     if (!this.mounted) return;
+    // A choice of the user's own is never replaced by the catalogue's default.
+    this.#builtInSelection = false;
     this.setState(
       this.state.copyWith({
         selectedCodes: selection,

@@ -2,9 +2,11 @@
 // field changes.
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
-import { useHolderState } from '../hooks';
-import { catalogControllerProvider } from './catalog-entries';
+import { useMemo } from 'react';
+import { useHolder, useHolderState } from '../hooks';
+import { catalogControllerProvider, navigationGenresProvider } from './catalog-entries';
 import { isLibraryFailureMessage } from './catalog-failure';
+import { fitDockGenres } from './dock-genres';
 
 /** The selection's songs, newest first. */
 export function useCatalogSongs(): readonly CatalogSong[] {
@@ -45,5 +47,18 @@ export function useCatalogLibraryFailure(): string | null {
     state.errorMessage !== null && isLibraryFailureMessage(state.errorMessage)
       ? state.errorMessage
       : null,
+  );
+}
+
+/** The genres pinned to the dock: the stored choice, or the built-in one fitted to the catalogue. */
+export function useDockGenres(): readonly string[] {
+  const controller = useHolder(navigationGenresProvider);
+  const pinned = useHolderState(navigationGenresProvider);
+  const genres = useCatalogGenres();
+  const songs = useCatalogSongs();
+  const builtIn = controller.builtIn;
+  return useMemo(
+    () => (builtIn ? fitDockGenres(pinned, genres, songs) : pinned),
+    [builtIn, pinned, genres, songs],
   );
 }

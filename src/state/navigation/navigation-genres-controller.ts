@@ -54,6 +54,7 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
   readonly loaded: Promise<void>;
   /** A choice made before the stored one was read wins over it. */
   #replaced = false;
+  #stored = false;
 
   constructor(
     initial: NavigationGenres,
@@ -68,6 +69,7 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
     const preferences = await this.preferences();
     const stored = preferences.getStringList(PreferenceKeys.bottomNavigationGenres);
     if (stored === undefined || !this.mounted || this.#replaced) return;
+    this.#stored = true;
     const converted = stored.map((name) => legacyNames.get(name) ?? name);
     let next: string[];
     if (isValidNavigationGenres(converted)) {
@@ -79,6 +81,11 @@ export class NavigationGenresController extends StateHolder<NavigationGenres> {
       this.setState(Object.freeze(next));
     }
     await preferences.setStringList(PreferenceKeys.bottomNavigationGenres, next);
+  }
+
+  /** No choice stored or made: the built-in names, which a catalogue may lack. */
+  get builtIn(): boolean {
+    return !this.#stored && !this.#replaced;
   }
 
   /** Pins a new choice; an invalid list is ignored. */

@@ -36,6 +36,7 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
           subtitle: `${song.artistLabel} • ${groupSongCount(count)}`,
           artworkUrl: url,
           artworkKey: url === undefined ? undefined : `album:${album.id}`,
+          artworkSizes: album.artworkSizes,
           useNowPlayingArtworkSize: true,
           fallbackAsset: fallbackArtwork.album,
           badge: <KeptBadge collection={{ kind: 'album', id: album.id }} />,

@@ -2,10 +2,9 @@
 // in the wide or narrow layout), and the bottom dock; sheets and dialogs open over it.
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
-import { useCell, useHolderState } from '../../state/hooks';
-import { useCatalogGenres } from '../../state/catalog/catalog-hooks';
+import { useCell } from '../../state/hooks';
+import { useCatalogGenres, useDockGenres } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import { navigationGenresProvider } from '../../state/catalog/catalog-entries';
 import { BottomDock } from '../chrome/bottom-dock';
 import { Header } from '../chrome/header';
 import { useSheetActions } from '../sheets/sheet-actions';
@@ -111,7 +110,7 @@ function HomeBody() {
 }
 
 function Dock() {
-  const pinned = useHolderState(navigationGenresProvider);
+  const pinned = useDockGenres();
   const genres = useCatalogGenres();
   const [genre, setGenre] = useCell(selectedGenreProvider);
   // A later genre of the same name replaces an earlier one.

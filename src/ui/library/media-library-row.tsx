@@ -1,5 +1,6 @@
 // One row of the album, artist, genre, More and playlist lists: a leading tile, title and
 // subtitle, and a chevron; a touch opens what the row names.
+import type { ArtworkCopy } from '../../data/artwork/artwork-copy';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import { memo, type ReactNode } from 'react';
@@ -16,6 +17,8 @@ export interface MediaLibraryRowProps {
   readonly artworkUrl?: string | undefined;
   /** The artwork cache key ("album:" + id, "artist:" + name). */
   readonly artworkKey?: string | undefined;
+  /** Smaller copies of the artwork, of which the tile fetches the one its size needs. */
+  readonly artworkSizes?: readonly ArtworkCopy[] | undefined;
   /**
    * Album and artist rows: the leading tile is the `Artwork` at the size the home screen
    * publishes for the now-playing artwork. Other rows get a 46 x 46 icon tile.
@@ -59,6 +62,7 @@ export const MediaLibraryRow = memo(function MediaLibraryRow(props: MediaLibrary
               gradient={rowArtworkGradient}
               artworkUrl={props.artworkUrl}
               cacheKey={props.artworkKey}
+              artworkSizes={props.artworkSizes}
               fallbackAsset={props.fallbackAsset ?? 'assets/images/default_album_artwork.png'}
               size={Math.min(artworkSize.width, artworkSize.height)}
               radius={7}

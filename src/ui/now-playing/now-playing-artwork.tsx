@@ -1,5 +1,5 @@
-// The track display's tile: the song's own artwork, else its first artist's, over a dark-to-mid
-// blue gradient, with the packaged artist picture as the fallback.
+// The track display's tile: the song's own artwork, else its first artist's, else its album's cover,
+// over a dark-to-mid blue gradient, with the packaged artist picture as the fallback.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useService } from '../../state/hooks';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
@@ -15,6 +15,7 @@ export function NowPlayingArtwork(props: { song: CatalogSong; size: number }) {
       gradient={gradient}
       artworkUrl={artwork?.uri}
       cacheKey={artwork?.key}
+      artworkSizes={artwork?.sizes}
       fallbackAsset={fallbackArtwork.artist}
       size={props.size}
       radius={11}

@@ -91,7 +91,11 @@ describe('Artwork', () => {
   });
 
   it('shows the fallback for a file that is not an image, reporting nothing', async () => {
-    const notAnImage = { key: 'song:not-an-image', uri: `${baseUrl}/privacy-policy.html` };
+    const notAnImage = {
+      key: 'song:not-an-image',
+      uri: `${baseUrl}/privacy-policy.html`,
+      sizes: [],
+    };
     const tile = showTile(`artwork-bad-${Date.now()}`, baseUrl, notAnImage);
     tile.ui.container.read(catalogControllerProvider).activateNetwork();
     // The file is fetched and kept; the tile tries it, fails to decode it, and falls back.

@@ -2,6 +2,8 @@
 // fallback picture until (or unless) one is there. Failures only ever show the fallback.
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
+import type { ArtworkCopy } from '../../data/artwork/artwork-copy';
+import { useArtworkSource } from '../../state/artwork/artwork-hooks';
 import defaultAlbumArtwork from '../../../assets/images/default_album_artwork.png';
 import defaultArtistArtwork from '../../../assets/images/default_artist_artwork.png';
 import { useService } from '../../state/hooks';
@@ -31,6 +33,8 @@ export interface ArtworkProps {
   readonly artworkUrl?: string | undefined;
   /** The entity's artwork cache key ("song:…", "album:…", "artist:…"). */
   readonly cacheKey?: string | undefined;
+  /** Smaller copies of the artwork (paths on its server): the tile fetches the one it needs. */
+  readonly artworkSizes?: readonly ArtworkCopy[] | undefined;
   readonly fallbackAsset: FallbackAsset;
   readonly size: number;
   readonly radius: number;
@@ -43,7 +47,12 @@ interface Shown {
 }
 
 export function Artwork(props: ArtworkProps) {
-  const { artworkUrl, cacheKey } = props;
+  const { url: artworkUrl, key: cacheKey } = useArtworkSource(
+    props.artworkUrl,
+    props.cacheKey,
+    props.artworkSizes,
+    props.size,
+  );
   const networkActivated = useCatalogNetworkActivated();
   const cache = useService(entityArtworkCacheProvider);
   const images = useService(artworkImageCacheProvider);
