@@ -13,7 +13,7 @@ import {
   recordToCompanion,
   type SongFields,
 } from './records';
-import { schemaCreatedAt } from '../../test-support/schema-history';
+import { indexesCreatedAt, schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
@@ -38,7 +38,9 @@ function run(engine: SqliteEngine, text: string): Record<string, unknown>[] {
 /** An engine holding the schema an older release left at `version`, with one song and sync row. */
 async function engineAt(version: number): Promise<SqliteEngine> {
   const engine = await openMemoryEngine();
-  for (const statement of schemaCreatedAt(version)) run(engine, statement);
+  for (const statement of [...schemaCreatedAt(version), ...indexesCreatedAt(version)]) {
+    run(engine, statement);
+  }
   run(
     engine,
     `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
@@ -52,7 +54,7 @@ async function columnsOf(database: AppDatabase, table: string): Promise<string[]
   return (await rows(database, `PRAGMA table_info(${table})`)).map((row) => String(row.name));
 }
 
-/** What SQLite reports of a schema: the tables, and each one's columns and references. */
+/** What SQLite reports of a schema: the tables, each one's columns and references, the indexes. */
 async function schemaShape(database: AppDatabase): Promise<Record<string, unknown>> {
   const tables = (
     await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -68,6 +70,17 @@ async function schemaShape(database: AppDatabase): Promise<Record<string, unknow
     shape[`${table} references`] = references
       .map(({ id: _id, seq: _seq, ...reference }) => reference)
       .sort(byName);
+  }
+  const indexes = await rows(
+    database,
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  for (const index of indexes) {
+    const keys = await rows(database, `PRAGMA index_xinfo("${String(index.name)}")`);
+    shape[`index ${String(index.name)}`] = {
+      table: index.tbl_name,
+      keys: keys.filter((key) => key.key === 1).map(({ name, desc }) => ({ name, desc })),
+    };
   }
   return shape;
 }
@@ -134,7 +147,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order on a new database and stores version 12', async () => {
+  it('creates the eight tables in order on a new database, their indexes, and stores version 13', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -145,12 +158,13 @@ describe('opening and versioning', () => {
     for (const table of allTables) {
       expect(await columnsOf(database, table.name)).toEqual(table.columns.map((c) => c.name));
     }
-    expect(
-      await rows(
-        database,
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-      ),
-    ).toEqual([]);
+    const indexes = await rows(
+      database,
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid",
+    );
+    expect(indexes.map((row) => `${String(row.sql)};`)).toEqual(
+      indexesCreatedAt(13).map((text) => text.replace(' IF NOT EXISTS', '')),
+    );
   });
 
   it('writes the schema text exactly', async () => {
@@ -172,7 +186,7 @@ describe('opening and versioning', () => {
     // Every table as a new database stores it, and as an upgrade from version 1 leaves it.
     expect(await storedSchemaText(database)).toEqual(
       Object.fromEntries(
-        schemaCreatedAt(12).map((text) => [
+        schemaCreatedAt(13).map((text) => [
           /"(\w+)"/.exec(text)![1],
           text.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE').replace(/;$/, ''),
         ]),
@@ -189,12 +203,12 @@ describe('opening and versioning', () => {
   });
 
   it.each(Array.from({ length: schemaVersion - 1 }, (_, index) => index + 1))(
-    'upgrades a database at version %i to 12, keeping its rows',
+    'upgrades a database at version %i to 13, keeping its rows',
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
-      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(12);
-      // The same tables, columns and references as a new database: a column in the table
-      // definitions without its upgrade step fails here.
+      expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(13);
+      // The same tables, columns, references and indexes as a new database: a column or an
+      // index in the definitions without its upgrade step fails here.
       expect(await schemaShape(database)).toEqual(await schemaShape(track(openInMemoryDatabase())));
       const [song] = await database.songs.all();
       expect(song).toMatchObject({
@@ -216,8 +230,8 @@ describe('opening and versioning', () => {
   );
 
   it.each([
-    ['at 12 runs nothing and leaves the version unwritten', 12, 12],
-    ['above 12 runs no step and is set to 12', 13, 12],
+    ['at 13 runs nothing and leaves the version unwritten', 13, 13],
+    ['above 13 runs no step and is set to 13', 14, 13],
   ])('a database %s', async (_label, stored, expected) => {
     let engine: SqliteEngine | undefined;
     const database = track(

@@ -1,12 +1,15 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
 // running every step whose bound is above the stored version. The steps come from the table
 // definitions: step N adds the columns added in version N, then creates the tables created in
-// it. All of it is one batch, so a failing statement leaves the schema and the stored version
+// it, then creates the indexes created in it. All of it is one batch, so a failing statement leaves the schema and the stored version
 // as they were.
 import {
   addColumnSql,
   allTables,
+  allIndexes,
+  createIndexSql,
   createTableSql,
+  indexDef,
   schemaVersion,
   tableDef,
   type TableName,
@@ -14,7 +17,8 @@ import {
 
 export type MigrationAction =
   | { readonly kind: 'addColumn'; readonly table: TableName; readonly column: string }
-  | { readonly kind: 'createTable'; readonly table: TableName };
+  | { readonly kind: 'createTable'; readonly table: TableName }
+  | { readonly kind: 'createIndex'; readonly index: string };
 
 export interface UpgradeStep {
   readonly bound: number;
@@ -34,7 +38,10 @@ function stepActions(bound: number): MigrationAction[] {
   const created = allTables
     .filter((table) => table.createdIn === bound)
     .map((table): MigrationAction => ({ kind: 'createTable', table: table.name }));
-  return [...added, ...created];
+  const indexed = allIndexes
+    .filter((index) => index.createdIn === bound)
+    .map((index): MigrationAction => ({ kind: 'createIndex', index: index.name }));
+  return [...added, ...created, ...indexed];
 }
 
 /** In order of their bounds, 2 to the current version. */
@@ -44,13 +51,17 @@ export const upgradeSteps: readonly UpgradeStep[] = Array.from(
 ).filter((step) => step.actions.length > 0);
 
 function actionSql(action: MigrationAction): string {
+  if (action.kind === 'createIndex') return createIndexSql(indexDef(action.index));
   const table = tableDef(action.table);
   return action.kind === 'createTable' ? createTableSql(table) : addColumnSql(table, action.column);
 }
 
-/** The on-create step: every table at its current definition, in creation order. */
+/** The on-create step: every table at its current definition, in creation order, then indexes. */
 export function onCreateStatements(): string[] {
-  return allTables.map((table) => createTableSql(table));
+  return [
+    ...allTables.map((table) => createTableSql(table)),
+    ...allIndexes.map((index) => createIndexSql(index)),
+  ];
 }
 
 /** The on-upgrade step: every step whose bound is above the stored version, in order. */

@@ -5,7 +5,7 @@ import type { CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import { songCompanion } from './song-rows';
 import type { SqlValue, Statement } from './protocol';
 import { companionToRow } from './records';
-import { columnSql, quote, songsTable } from './schema';
+import { columnSql, indexTermsSql, quote, songListOrderTerms, songsTable } from './schema';
 
 export const stagedSongsTable = 'staged_songs';
 
@@ -21,6 +21,11 @@ const updates = columns
 export const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS ${staged} (${songsTable.columns
   .map(columnSql)
   .join(', ')}, PRIMARY KEY ("id"))`;
+
+/** Beside the table: the first bootstrap's list reads staged rows in the songs' own order. */
+export const createStagingIndexSql = `CREATE INDEX IF NOT EXISTS temp."staged_songs_by_language_newest" ON ${staged} (${indexTermsSql(
+  [{ column: 'language_code' }, ...songListOrderTerms],
+)})`;
 
 /** The songs columns in their defined order: a union over both tables must not go by position. */
 export const songColumns: readonly string[] = columns;
