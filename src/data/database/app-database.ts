@@ -1,5 +1,6 @@
 // AppDatabase: the schema, its version and migrations, the table handles, and the store
-// operations in groups (`catalog`, `audioCache`, `playlists`, `lyrics`, `spectrum`); a service
+// operations in groups (`catalog`, `songLists`, `audioCache`, `playlists`, `lyrics`,
+// `spectrum`); a service
 // takes the group it uses. To add a store: write `src/data/database/<concern>-store.ts` with a
 // class over the DatabaseCore and give AppDatabase one field for it. Tests:
 // `openInMemoryDatabase()` gives a fresh in-process database (same SQLite engine).
@@ -10,6 +11,7 @@ import { DatabaseCore } from './database-core';
 import { LyricsStore } from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
 import { PlaylistStore } from './playlist-store';
+import { SongListStore } from './song-list-store';
 import { SpectrumStore } from './spectrum-store';
 import type { SqliteEngine } from './sqlite-engine';
 
@@ -21,6 +23,7 @@ export class AppDatabase extends DatabaseCore {
   });
 
   readonly catalog = new CatalogStore(this);
+  readonly songLists = new SongListStore(this);
   readonly audioCache = new AudioCacheStore(this);
   readonly playlists = new PlaylistStore(this);
   readonly lyrics = new LyricsStore(this);

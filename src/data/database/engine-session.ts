@@ -20,7 +20,7 @@ export class EngineSession {
   constructor(engine: SqliteEngine) {
     this.#engine = engine;
     engine.execute({ sql: createStagingSql, parameters: [] });
-    engine.execute({ sql: createStagingIndexSql, parameters: [] });
+    for (const sql of createStagingIndexSql) engine.execute({ sql, parameters: [] });
   }
 
   execute(statement: Statement): StatementResult {

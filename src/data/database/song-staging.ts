@@ -22,10 +22,16 @@ export const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS ${staged} (${so
   .map(columnSql)
   .join(', ')}, PRIMARY KEY ("id"))`;
 
+const stagingIndexes: readonly [string, readonly { column: string; descending?: boolean }[]][] = [
+  ['staged_songs_by_language_newest', [{ column: 'language_code' }, ...songListOrderTerms]],
+  ['staged_songs_newest', songListOrderTerms],
+];
+
 /** Beside the table: the first bootstrap's list reads staged rows in the songs' own order. */
-export const createStagingIndexSql = `CREATE INDEX IF NOT EXISTS temp."staged_songs_by_language_newest" ON ${staged} (${indexTermsSql(
-  [{ column: 'language_code' }, ...songListOrderTerms],
-)})`;
+export const createStagingIndexSql: readonly string[] = stagingIndexes.map(
+  ([name, terms]) =>
+    `CREATE INDEX IF NOT EXISTS temp.${quote(name)} ON ${staged} (${indexTermsSql(terms)})`,
+);
 
 /** The songs columns in their defined order: a union over both tables must not go by position. */
 export const songColumns: readonly string[] = columns;

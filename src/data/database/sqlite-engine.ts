@@ -4,6 +4,9 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './protocol';
 
 const cacheLimit = 64;
+
+/** `js_lower(text)`: JavaScript's `toLowerCase`, for comparisons that must match the screens'. */
+export const lowerTextFunction = 'js_lower';
 /**
  * A read that can be wrapped as a subquery: a SELECT (not PRAGMA, not a write with RETURNING)
  * with no statement end or comment that would swallow the closing parenthesis.
@@ -21,6 +24,15 @@ export class SqliteEngine {
   constructor(db: Database, sqlite: Sqlite3Static) {
     this.#db = db;
     this.#capi = sqlite.capi;
+    // SQLite's lower() folds ASCII only; lists compare genres as the screens always have.
+    db.createFunction(lowerTextFunction, {
+      arity: 1,
+      deterministic: true,
+      xFunc: (_context, ...values) => {
+        const [value] = values;
+        return typeof value === 'string' ? value.toLowerCase() : (value ?? null);
+      },
+    });
   }
 
   execute(statement: Statement): StatementResult {
