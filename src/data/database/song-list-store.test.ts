@@ -53,7 +53,7 @@ describe('song lists by reference', () => {
     // Windows side by side cover the list once, in order.
     const paged: string[] = [];
     for (let offset = 0; offset < whole.length + 2; offset += 2) {
-      paged.push(...(await lists.window(list, offset, 2)).map((song) => song.id));
+      for (const song of await lists.window(list, offset, 2)) paged.push(song.id);
     }
     expect(paged).toEqual(whole);
     for (const [index, id] of whole.entries()) expect(await lists.indexOf(list, id)).toBe(index);
