@@ -29,9 +29,8 @@ export const catalogControllerProvider = stateHolder(
 );
 
 /** Where lists by reference are counted and read by window. */
-export const songListSourceProvider = service(
-  'songListSourceProvider',
-  (ref): SongListSource => ref.watch(catalogRepositoryProvider),
+export const songListSourceProvider = service('songListSourceProvider', (ref): SongListSource =>
+  ref.watch(catalogRepositoryProvider),
 );
 
 export const navigationGenresProvider = stateHolder(

@@ -1,6 +1,7 @@
 // One hook per field of the catalogue's record that screens read; each re-renders only when its
 // field changes.
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 import { useHolderState } from '../hooks';
 import { catalogControllerProvider } from './catalog-entries';
@@ -8,6 +9,11 @@ import { catalogControllerProvider } from './catalog-entries';
 /** The selection's songs, newest first. */
 export function useCatalogSongs(): readonly CatalogSong[] {
   return useHolderState(catalogControllerProvider, (state) => state.songs);
+}
+
+/** The selection's list by reference, for `useSongWindows`. */
+export function useCatalogSongList(): SongListRef {
+  return useHolderState(catalogControllerProvider, (state) => state.songList);
 }
 
 export function useCatalogGenres(): readonly CatalogGenre[] {

@@ -22,12 +22,7 @@ export function useSongWindows(ref: SongListRef): ShownSongList {
   const windows = useMemo(() => new SongWindows(source, stable), [source, stable]);
   const subscribe = useCallback((onChange: () => void) => windows.subscribe(onChange), [windows]);
   const state = useSyncExternalStore(subscribe, () => windows.state);
-  return useMemo(
-    () => ({
-      state,
-      show: (first: number, last: number) => windows.show(first, last),
-      indexOf: (songId: string) => windows.indexOf(songId),
-    }),
-    [state, windows],
-  );
+  const show = useCallback((first: number, last: number) => windows.show(first, last), [windows]);
+  const indexOf = useCallback((songId: string) => windows.indexOf(songId), [windows]);
+  return useMemo(() => ({ state, show, indexOf }), [state, show, indexOf]);
 }

@@ -9,12 +9,15 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
-import { useHolder, useHolderState } from '../../state/hooks';
+import { useCell, useHolder, useHolderState } from '../../state/hooks';
 import {
   useCatalogErrorMessage,
   useCatalogIsRefreshing,
   useCatalogSongDownload,
+  useCatalogSongList,
 } from '../../state/catalog/catalog-hooks';
+import { useSongWindows } from '../../state/catalog/song-window-hooks';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
@@ -22,12 +25,15 @@ import { rowColors } from '../../theme/row-style';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
 import { SongDownloadBar } from './song-download-bar';
-import { SongList, usePlaySongFrom } from './song-list';
+import { SongRows, usePlaySongFrom } from './song-list';
 
 export const noSongsMessage = 'No songs available.';
 
 export interface PlaylistPanelProps {
-  /** The songs of the selected languages with the dock genre, in catalogue order (newest first). */
+  /**
+   * The songs of the selected languages with the dock genre, in catalogue order (newest first):
+   * the queue a tapped song plays in and what search lists. The rows shown are read by window.
+   */
   readonly songs: readonly CatalogSong[];
 }
 
@@ -41,6 +47,9 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
   );
   const starting = useStartingUp();
   const play = usePlaySongFrom(songs);
+  const [genre] = useCell(selectedGenreProvider);
+  const shown = useSongWindows(useCatalogSongList().withDockGenre(genre));
+  const count = shown.state.count ?? songs.length;
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
   const search = () => {
@@ -59,8 +68,18 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
         <SearchLauncher kind={songTitlesKind} onTap={search} />
         <Box sx={{ height: 6, flex: 'none' }} />
         {download && <SongDownloadBar progress={download} />}
-        {songs.length > 0 ? (
-          <SongList songs={songs} onTap={play} label="Songs" />
+        {count > 0 ? (
+          <SongRows
+            label="Songs"
+            count={count}
+            // Until the first window is read, the rows already in memory stand in.
+            songAt={(index) =>
+              shown.state.songAt(index) ?? (shown.state.count === null ? songs[index] : undefined)
+            }
+            findIndex={shown.indexOf}
+            onTap={play}
+            onRangeChange={shown.show}
+          />
         ) : download ? null : isRefreshing || (catalogEmpty && starting) ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading songs" />
