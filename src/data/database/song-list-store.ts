@@ -14,10 +14,28 @@ import { lowerTextFunction } from './sqlite-engine';
 /** The tables a list reads: a commit to either may change what a list holds. */
 export const songListTables: readonly string[] = ['songs', stagedSongsTable];
 
+/**
+ * Whether the song lists the genre, lower-cased as JavaScript does. SQLite's own lower() agrees
+ * with it on ASCII text (as many bytes as characters) and costs a fraction of a call out.
+ */
 function hasGenre(column: string, genre: string): Expression<SqlBool> {
-  return sql<SqlBool>`exists (select 1 from json_each(${sql.ref(column)}) where ${sql.raw(
-    lowerTextFunction,
-  )}(value) = ${genre.toLowerCase()})`;
+  const lowered = sql.raw(lowerTextFunction);
+  return sql<SqlBool>`exists (select 1 from json_each(${sql.ref(column)}) where (case when length(cast(value as blob)) = length(value) then lower(value) else ${lowered}(value) end) = ${genre.toLowerCase()})`;
+}
+
+type SongColumn = keyof DatabaseSchema['songs'];
+
+/** Every column, for rows that are decoded. */
+const allColumns = songColumns as readonly SongColumn[];
+/** What placing a row in the list needs: read from the list-order indexes alone. */
+const keyColumns: readonly SongColumn[] = ['id', 'published_at'];
+
+interface ListQueryOptions {
+  readonly columns: readonly SongColumn[];
+  /** Only these songs of the list. */
+  readonly ids?: readonly string[];
+  /** False when staging is known to add nothing: the mirror's index alone answers. */
+  readonly staged?: boolean;
 }
 
 /**
@@ -25,21 +43,42 @@ function hasGenre(column: string, genre: string): Expression<SqlBool> {
  * mirrored song yet, so its first bootstrap shows page after page. Columns are named, not starred:
  * an upgraded songs table holds them in another order than staging.
  */
-export function songListQuery(core: DatabaseCore, ref: SongListRef) {
-  const columns = songColumns as readonly (keyof DatabaseSchema['songs'])[];
+export function songListQuery(
+  core: DatabaseCore,
+  ref: SongListRef,
+  { columns, ids, staged: withStaged = true }: ListQueryOptions = { columns: allColumns },
+) {
+  const mirrored = mirroredPart(core, ref, { columns, ids });
+  return withStaged ? mirrored.unionAll(stagedPart(core, ref, { columns, ids })) : mirrored;
+}
+
+function mirroredPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: ListQueryOptions) {
   const chosen = [...ref.codes];
   const everything = ref.everyLanguage;
   const { genre } = ref;
-  const mirrored = core.db
-    .selectFrom('songs')
-    .select(columns)
-    .$if(!everything, (query) => query.where('language_code', 'in', chosen))
-    .$if(genre !== null, (query) => query.where(hasGenre('songs.genres_json', genre!)));
-  const staged = core.db
+  return (
+    core.db
+      .selectFrom('songs')
+      .select(columns)
+      // Songs by id are the list's already: looked up by key, not by language.
+      .$if(!everything && ids === undefined, (query) => query.where('language_code', 'in', chosen))
+      .$if(genre !== null, (query) => query.where(hasGenre('songs.genres_json', genre!)))
+      .$if(ids !== undefined, (query) => query.where('songs.id', 'in', ids!))
+  );
+}
+
+function stagedPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: ListQueryOptions) {
+  const chosen = [...ref.codes];
+  const everything = ref.everyLanguage;
+  const { genre } = ref;
+  return core.db
     .selectFrom('staged_songs as staged')
     .select(columns)
-    .$if(!everything, (query) => query.where('staged.language_code', 'in', chosen))
+    .$if(!everything && ids === undefined, (query) =>
+      query.where('staged.language_code', 'in', chosen),
+    )
     .$if(genre !== null, (query) => query.where(hasGenre('staged.genres_json', genre!)))
+    .$if(ids !== undefined, (query) => query.where('staged.id', 'in', ids!))
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -50,12 +89,15 @@ export function songListQuery(core: DatabaseCore, ref: SongListRef) {
         ),
       ),
     );
-  return mirrored.unionAll(staged);
 }
 
 /** The list in its order (see `songListOrderTerms`). */
-export function orderedSongListQuery(core: DatabaseCore, ref: SongListRef) {
-  return songListQuery(core, ref)
+export function orderedSongListQuery(
+  core: DatabaseCore,
+  ref: SongListRef,
+  options: ListQueryOptions = { columns: allColumns },
+) {
+  return songListQuery(core, ref, options)
     .orderBy('published_at', (order) => order.desc().nullsLast())
     .orderBy('id');
 }
@@ -67,10 +109,24 @@ export class SongListStore {
     this.#core = core;
   }
 
+  /**
+   * Whether staged rows show in the list (a first bootstrap under way): nearly always not, and
+   * then the list is read from the mirror alone, through its index with no merge.
+   */
+  async #stagingShows(ref: SongListRef): Promise<boolean> {
+    const rows = await stagedPart(this.#core, ref.copyWith({ genre: null }), {
+      columns: ['id'],
+    })
+      .limit(1)
+      .execute();
+    return rows.length > 0;
+  }
+
   /** How many songs the list holds. */
   async count(ref: SongListRef): Promise<number> {
+    const staged = await this.#stagingShows(ref);
     const row = await this.#core.db
-      .selectFrom(songListQuery(this.#core, ref).as('list'))
+      .selectFrom(songListQuery(this.#core, ref, { columns: keyColumns, staged }).as('list'))
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .executeTakeFirstOrThrow();
     return Number(row.count);
@@ -79,26 +135,44 @@ export class SongListStore {
   /** Up to `limit` songs from the 0-based `offset`, in list order; only these rows are decoded. */
   async window(ref: SongListRef, offset: number, limit: number): Promise<CatalogSong[]> {
     const core = this.#core;
-    const rows = await orderedSongListQuery(core, ref)
+    // The rows skipped over are stepped through in the index alone; only the window's are read.
+    const staged = await this.#stagingShows(ref);
+    const keys = await orderedSongListQuery(core, ref, { columns: keyColumns, staged })
       .limit(Math.max(0, Math.trunc(limit)))
       .offset(Math.max(0, Math.trunc(offset)))
       .execute();
-    return rows.map((row) => songFromRow(core.songs.fromRow(row)));
+    if (keys.length === 0) return [];
+    const ids = keys.map((key) => key.id);
+    const rows = await songListQuery(core, ref.copyWith({ genre: null }), {
+      columns: allColumns,
+      ids,
+      staged,
+    }).execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const songs: CatalogSong[] = [];
+    for (const id of ids) {
+      const row = byId.get(id);
+      // A commit between the two reads may have taken it away.
+      if (row !== undefined) songs.push(songFromRow(core.songs.fromRow(row)));
+    }
+    return songs;
   }
 
   /** The song's 0-based place in the list; null when the list does not hold it. */
   async indexOf(ref: SongListRef, songId: string): Promise<number | null> {
     const core = this.#core;
+    const staged = await this.#stagingShows(ref);
     const found = await core.db
-      .selectFrom(songListQuery(core, ref).as('list'))
+      .selectFrom(
+        songListQuery(core, ref, { columns: keyColumns, ids: [songId], staged }).as('list'),
+      )
       .select('published_at')
-      .where('id', '=', songId)
       .executeTakeFirst();
     if (found === undefined) return null;
     const published = found.published_at;
     // Rows before it under "newest first, undated last, ties by id".
     const row = await core.db
-      .selectFrom(songListQuery(core, ref).as('list'))
+      .selectFrom(songListQuery(core, ref, { columns: keyColumns, staged }).as('list'))
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where((eb) => {
         const sameDateEarlierId = eb.and([
