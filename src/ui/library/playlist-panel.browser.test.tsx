@@ -35,6 +35,8 @@ async function panel(height: number) {
       <PlaylistPanel songs={[]} />
     </div>,
   );
+  // Unmounted before the container goes: no render may read a disposed container.
+  cleanups.unshift(() => void screen.unmount());
   const list = () => screen.container.querySelector<HTMLElement>('[role="list"]');
   const titles = () =>
     [...screen.container.querySelectorAll('[role="listitem"]')].map((row) => row.textContent);
