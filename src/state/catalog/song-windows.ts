@@ -114,19 +114,36 @@ export class SongWindows extends StateHolder<SongWindowsState> {
     return this.#source.songListIndexOf(this.state.ref, songId);
   }
 
+  /** The count and the wanted pages, published together: no row stands empty in between. */
   #reread(): void {
     this.#generation += 1;
     const generation = this.#generation;
     this.#reading.clear();
-    this.#source.songListCount(this.state.ref).then(
-      (count) => {
-        if (this.mounted && generation === this.#generation) {
-          this.setState(this.state.copyWith({ count, failure: null }));
-        }
+    const ref = this.state.ref;
+    const wanted = [...this.#wanted];
+    for (const page of wanted) this.#reading.add(page);
+    Promise.all([
+      this.#source.songListCount(ref),
+      Promise.all(
+        wanted.map((page) => this.#source.songListWindow(ref, page * songPageSize, songPageSize)),
+      ),
+    ]).then(
+      ([count, windows]) => {
+        if (!this.mounted || generation !== this.#generation) return;
+        const pages = new Map<number, readonly CatalogSong[]>();
+        wanted.forEach((page, index) => {
+          this.#reading.delete(page);
+          if (this.#wanted.has(page)) pages.set(page, Object.freeze(windows[index]!));
+        });
+        this.setState(this.state.copyWith({ count, pages, failure: null }));
+        // Pages wanted since the reads began.
+        for (const page of this.#wanted) if (!pages.has(page)) this.#readPage(page, generation);
       },
-      (error: unknown) => this.#fail(error),
+      (error: unknown) => {
+        if (generation === this.#generation) this.#reading.clear();
+        this.#fail(error);
+      },
     );
-    for (const page of this.#wanted) this.#readPage(page, generation);
   }
 
   #readPage(page: number, generation: number): void {

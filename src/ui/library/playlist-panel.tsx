@@ -72,10 +72,8 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
           <SongRows
             label="Songs"
             count={count}
-            // Until the first window is read, the rows already in memory stand in.
-            songAt={(index) =>
-              shown.state.songAt(index) ?? (shown.state.count === null ? songs[index] : undefined)
-            }
+            // Until its window is read, a row already in memory stands in.
+            songAt={(index) => shown.state.songAt(index) ?? songs[index]}
             findIndex={shown.indexOf}
             onTap={play}
             onRangeChange={shown.show}
