@@ -113,7 +113,28 @@ const releasedTables: readonly { table: string; since: number; sql: string }[] =
   },
 ];
 
-/** The CREATE statements a release at schema `version` ran on a new database, in order. */
+/** Each index's CREATE statement and the release that added it. */
+const releasedIndexes: readonly { since: number; sql: string }[] = [
+  {
+    since: 13,
+    sql: 'CREATE INDEX IF NOT EXISTS "songs_by_language_newest" ON "songs" ("language_code", "published_at" DESC, "id");',
+  },
+  {
+    since: 13,
+    sql: 'CREATE INDEX IF NOT EXISTS "songs_newest" ON "songs" ("published_at" DESC, "id");',
+  },
+  {
+    since: 13,
+    sql: 'CREATE INDEX IF NOT EXISTS "custom_playlist_songs_by_position" ON "custom_playlist_songs" ("playlist_id", "position");',
+  },
+];
+
+/** The CREATE INDEX statements a release at schema `version` ran on a new database, in order. */
+export function indexesCreatedAt(version: number): string[] {
+  return releasedIndexes.filter((entry) => entry.since <= version).map((entry) => entry.sql);
+}
+
+/** The CREATE TABLE statements a release at schema `version` ran on a new database, in order. */
 export function schemaCreatedAt(version: number): string[] {
   return tableOrder.flatMap((table) => {
     const texts = releasedTables.filter((entry) => entry.table === table && entry.since <= version);

@@ -8,11 +8,12 @@ import type { AppDatabase } from '../database/app-database';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
+import type { SongListRef } from './song-list-ref';
 import type { SongDownloadProgress } from './staged-bootstrap';
 import type { SongLyrics } from './song-lyrics';
 
 /** The store groups the repository works through. */
-export type CatalogStores = Pick<AppDatabase, 'catalog' | 'lyrics' | 'spectrum'>;
+export type CatalogStores = Pick<AppDatabase, 'catalog' | 'songLists' | 'lyrics' | 'spectrum'>;
 
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
@@ -122,6 +123,24 @@ export class CatalogRepository {
 
   lastSyncedAt(languageCode: string): Promise<Date | null> {
     return this.database.catalog.lastSyncedAt(languageCode);
+  }
+
+  // lists by reference
+  songListCount(ref: SongListRef): Promise<number> {
+    return this.database.songLists.count(ref);
+  }
+
+  songListWindow(ref: SongListRef, offset: number, limit: number): Promise<CatalogSong[]> {
+    return this.database.songLists.window(ref, offset, limit);
+  }
+
+  songListIndexOf(ref: SongListRef, songId: string): Promise<number | null> {
+    return this.database.songLists.indexOf(ref, songId);
+  }
+
+  /** After every commit that may change any list (and once when first listened to). */
+  watchSongListChanges(): Observable<void> {
+    return this.database.songLists.watchChanges();
   }
 
   // lyrics

@@ -13,7 +13,7 @@ import {
   recordToCompanion,
   type SongFields,
 } from './records';
-import { schemaCreatedAt } from '../../test-support/schema-history';
+import { indexesCreatedAt, schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
 import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
@@ -39,7 +39,9 @@ function run(engine: SqliteEngine, text: string): Record<string, unknown>[] {
 /** An engine holding the schema an older release left at `version`, with one song and sync row. */
 async function engineAt(version: number): Promise<SqliteEngine> {
   const engine = await openMemoryEngine();
-  for (const statement of schemaCreatedAt(version)) run(engine, statement);
+  for (const statement of [...schemaCreatedAt(version), ...indexesCreatedAt(version)]) {
+    run(engine, statement);
+  }
   // A release with the search index left it made; it is not changed since.
   if (version >= songSearchCreatedIn)
     for (const statement of songSearchStatements) run(engine, statement);
@@ -56,7 +58,7 @@ async function columnsOf(database: AppDatabase, table: string): Promise<string[]
   return (await rows(database, `PRAGMA table_info(${table})`)).map((row) => String(row.name));
 }
 
-/** What SQLite reports of a schema: the tables, and each one's columns and references. */
+/** What SQLite reports of a schema: the tables, each one's columns and references, the indexes. */
 async function schemaShape(database: AppDatabase): Promise<Record<string, unknown>> {
   const tables = (
     await rows(database, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -72,6 +74,17 @@ async function schemaShape(database: AppDatabase): Promise<Record<string, unknow
     shape[`${table} references`] = references
       .map(({ id: _id, seq: _seq, ...reference }) => reference)
       .sort(byName);
+  }
+  const indexes = await rows(
+    database,
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+  );
+  for (const index of indexes) {
+    const keys = await rows(database, `PRAGMA index_xinfo("${String(index.name)}")`);
+    shape[`index ${String(index.name)}`] = {
+      table: index.tbl_name,
+      keys: keys.filter((key) => key.key === 1).map(({ name, desc }) => ({ name, desc })),
+    };
   }
   return shape;
 }
@@ -145,7 +158,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order, then the search index, and stores the version', async () => {
+  it('creates the eight tables in order, their indexes, then the search index, and stores the version', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -170,12 +183,13 @@ describe('opening and versioning', () => {
     for (const table of allTables) {
       expect(await columnsOf(database, table.name)).toEqual(table.columns.map((c) => c.name));
     }
-    expect(
-      await rows(
-        database,
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-      ),
-    ).toEqual([]);
+    const indexes = await rows(
+      database,
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid",
+    );
+    expect(indexes.map((row) => `${String(row.sql)};`)).toEqual(
+      indexesCreatedAt(13).map((text) => text.replace(' IF NOT EXISTS', '')),
+    );
   });
 
   it('writes the schema text exactly', async () => {
@@ -222,8 +236,8 @@ describe('opening and versioning', () => {
     async (version) => {
       const database = track(openEngineDatabase(() => engineAt(version)));
       expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
-      // The same tables, columns and references as a new database: a column in the table
-      // definitions without its upgrade step fails here.
+      // The same tables, columns, references and indexes as a new database: a column or an
+      // index in the definitions without its upgrade step fails here.
       expect(await schemaShape(database)).toEqual(await schemaShape(track(openInMemoryDatabase())));
       const [song] = await database.songs.all();
       expect(song).toMatchObject({

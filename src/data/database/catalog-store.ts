@@ -13,8 +13,8 @@ import {
 import type { SongDownloadProgress, StagedBootstrapOutcome } from '../catalog/staged-bootstrap';
 import type { HttpClientOptions } from '../../platform/http';
 import type { DatabaseCore, Tx } from './database-core';
-import type { DatabaseSchema } from './database-types';
-import { songColumns } from './song-staging';
+import { SongListRef } from '../catalog/song-list-ref';
+import { orderedSongListQuery } from './song-list-store';
 import type { Statement } from './protocol';
 import { toStatement } from './driver';
 import { languageFromRow, songCompanion, songFromRow } from './song-rows';
@@ -134,10 +134,10 @@ export class CatalogStore {
     );
   }
 
-  /** The songs of the selected languages ("all": every song), newest publication first. */
+  /** The songs of the selected languages ("all": every song), newest publication first, whole. */
   watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
     const core = this.#core;
-    return core.watchQuery(selectedSongsQuery(core, codes), (rows) =>
+    return core.watchQuery(orderedSongListQuery(core, SongListRef.ofSelection(codes)), (rows) =>
       rows.map((row) => songFromRow(core.songs.fromRow(row))),
     );
   }
@@ -145,39 +145,11 @@ export class CatalogStore {
   /** The first `limit` of those songs, once: a screenful to show before the whole list is read. */
   async selectedSongsHead(codes: ReadonlySet<string>, limit: number): Promise<CatalogSong[]> {
     const core = this.#core;
-    const rows = await selectedSongsQuery(core, codes).limit(limit).execute();
+    const rows = await orderedSongListQuery(core, SongListRef.ofSelection(codes))
+      .limit(limit)
+      .execute();
     return rows.map((row) => songFromRow(core.songs.fromRow(row)));
   }
-}
-
-/**
- * The selection's songs: the mirrored ones, and the staged ones of a language with no mirrored
- * song yet, so its first bootstrap shows page after page. Columns are named, not starred: an
- * upgraded songs table holds them in another order than staging.
- */
-function selectedSongsQuery(core: DatabaseCore, codes: ReadonlySet<string>) {
-  const columns = songColumns as readonly (keyof DatabaseSchema['songs'])[];
-  const chosen = [...codes];
-  const everything = codes.has('all');
-  const mirrored = core.db
-    .selectFrom('songs')
-    .select(columns)
-    .$if(!everything, (query) => query.where('language_code', 'in', chosen));
-  const staged = core.db
-    .selectFrom('staged_songs as staged')
-    .select(columns)
-    .$if(!everything, (query) => query.where('staged.language_code', 'in', chosen))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('songs')
-            .select('songs.id')
-            .whereRef('songs.language_code', '=', 'staged.language_code'),
-        ),
-      ),
-    );
-  return mirrored.unionAll(staged).orderBy('published_at', (order) => order.desc().nullsLast());
 }
 
 /** The statements one sync change stands for; a malformed change throws. */

@@ -8,7 +8,7 @@ import {
   type StagedBootstrapRequest,
 } from '../catalog/staged-bootstrap';
 import type { Statement, StatementResult } from './protocol';
-import { createStagingSql } from './song-staging';
+import { createStagingIndexSql, createStagingSql } from './song-staging';
 import { SqliteError, type SqliteEngine } from './sqlite-engine';
 
 export class EngineSession {
@@ -20,6 +20,7 @@ export class EngineSession {
   constructor(engine: SqliteEngine) {
     this.#engine = engine;
     engine.execute({ sql: createStagingSql, parameters: [] });
+    for (const sql of createStagingIndexSql) engine.execute({ sql, parameters: [] });
   }
 
   execute(statement: Statement): StatementResult {

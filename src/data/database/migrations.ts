@@ -1,12 +1,15 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
 // running every step whose bound is above the stored version. The steps come from the table
 // definitions: step N adds the columns added in version N, then creates the tables created in
-// it, then the song search index when N created it. All of it is one batch, so a failing
-// statement leaves the schema and the stored version as they were.
+// it, then creates the indexes created in it, then the song search index when N created it. All
+// of it is one batch, so a failing statement leaves the schema and the stored version as they were.
 import {
   addColumnSql,
   allTables,
+  allIndexes,
+  createIndexSql,
   createTableSql,
+  indexDef,
   schemaVersion,
   tableDef,
   type TableName,
@@ -17,7 +20,8 @@ export type MigrationAction =
   | { readonly kind: 'addColumn'; readonly table: TableName; readonly column: string }
   | { readonly kind: 'createTable'; readonly table: TableName }
   /** The FTS index over the songs, its triggers, and the songs already stored indexed. */
-  | { readonly kind: 'createSongSearch' };
+  | { readonly kind: 'createSongSearch' }
+  | { readonly kind: 'createIndex'; readonly index: string };
 
 export interface UpgradeStep {
   readonly bound: number;
@@ -37,9 +41,12 @@ function stepActions(bound: number): MigrationAction[] {
   const created = allTables
     .filter((table) => table.createdIn === bound)
     .map((table): MigrationAction => ({ kind: 'createTable', table: table.name }));
+  const indexed = allIndexes
+    .filter((index) => index.createdIn === bound)
+    .map((index): MigrationAction => ({ kind: 'createIndex', index: index.name }));
   const search: MigrationAction[] =
     bound === songSearchCreatedIn ? [{ kind: 'createSongSearch' }] : [];
-  return [...added, ...created, ...search];
+  return [...added, ...created, ...indexed, ...search];
 }
 
 /** In order of their bounds, 2 to the current version. */
@@ -50,15 +57,20 @@ export const upgradeSteps: readonly UpgradeStep[] = Array.from(
 
 function actionSql(action: MigrationAction): readonly string[] {
   if (action.kind === 'createSongSearch') return songSearchStatements;
+  if (action.kind === 'createIndex') return [createIndexSql(indexDef(action.index))];
   const table = tableDef(action.table);
   return [
     action.kind === 'createTable' ? createTableSql(table) : addColumnSql(table, action.column),
   ];
 }
 
-/** The on-create step: every table at its current definition, in creation order, then the index. */
+/** The on-create step: every table at its current definition, in creation order, then indexes. */
 export function onCreateStatements(): string[] {
-  return [...allTables.map((table) => createTableSql(table)), ...songSearchStatements];
+  return [
+    ...allTables.map((table) => createTableSql(table)),
+    ...allIndexes.map((index) => createIndexSql(index)),
+    ...songSearchStatements,
+  ];
 }
 
 /**

@@ -1,4 +1,4 @@
-// The eight tables, each defined once: its columns in order, with record field, kind, null-ness,
+// The eight tables and their indexes, each defined once: its columns in order, with record field, kind, null-ness,
 // default, constraint and the schema version that added the column (or created the table).
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
@@ -259,6 +259,59 @@ export const allTables = [
 ] as const;
 
 export type TableName = (typeof allTables)[number]['name'];
+
+export interface IndexDef {
+  readonly name: string;
+  readonly table: TableName;
+  /** Columns in key order, each with its direction. */
+  readonly terms: readonly { readonly column: string; readonly descending?: boolean }[];
+  /** Schema version that created the index. */
+  readonly createdIn: number;
+}
+
+/**
+ * The song list's order, newest publication first and then by id so that windows taken by offset
+ * never overlap or skip (NULL sorts last under DESC, as the list wants it).
+ */
+export const songListOrderTerms = [
+  { column: 'published_at', descending: true },
+  { column: 'id' },
+] as const;
+
+/** The indexes behind the orders the screens read: a window of a list reads only that window. */
+export const allIndexes: readonly IndexDef[] = [
+  {
+    name: 'songs_by_language_newest',
+    table: 'songs',
+    terms: [{ column: 'language_code' }, ...songListOrderTerms],
+    createdIn: 13,
+  },
+  // Every language at once ("all") walks this one.
+  { name: 'songs_newest', table: 'songs', terms: songListOrderTerms, createdIn: 13 },
+  {
+    name: 'custom_playlist_songs_by_position',
+    table: 'custom_playlist_songs',
+    terms: [{ column: 'playlist_id' }, { column: 'position' }],
+    createdIn: 13,
+  },
+];
+
+export function indexTermsSql(terms: IndexDef['terms']): string {
+  return terms
+    .map((term) => `${quote(term.column)}${term.descending === true ? ' DESC' : ''}`)
+    .join(', ');
+}
+
+export function createIndexSql(index: IndexDef, schemaName?: string): string {
+  const name = schemaName === undefined ? quote(index.name) : `${schemaName}.${quote(index.name)}`;
+  return `CREATE INDEX IF NOT EXISTS ${name} ON ${quote(index.table)} (${indexTermsSql(index.terms)});`;
+}
+
+export function indexDef(name: string): IndexDef {
+  const index = allIndexes.find((candidate) => candidate.name === name);
+  if (!index) throw new Error(`Unknown index ${name}`);
+  return index;
+}
 
 const sqlTypes: Record<ColumnKind, string> = {
   text: 'TEXT',

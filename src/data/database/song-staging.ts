@@ -5,7 +5,7 @@ import type { CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import { songCompanion } from './song-rows';
 import type { SqlValue, Statement } from './protocol';
 import { companionToRow } from './records';
-import { columnSql, quote, songsTable } from './schema';
+import { columnSql, indexTermsSql, quote, songListOrderTerms, songsTable } from './schema';
 
 export const stagedSongsTable = 'staged_songs';
 
@@ -21,6 +21,17 @@ const updates = columns
 export const createStagingSql = `CREATE TEMP TABLE IF NOT EXISTS ${staged} (${songsTable.columns
   .map(columnSql)
   .join(', ')}, PRIMARY KEY ("id"))`;
+
+const stagingIndexes: readonly [string, readonly { column: string; descending?: boolean }[]][] = [
+  ['staged_songs_by_language_newest', [{ column: 'language_code' }, ...songListOrderTerms]],
+  ['staged_songs_newest', songListOrderTerms],
+];
+
+/** Beside the table: the first bootstrap's list reads staged rows in the songs' own order. */
+export const createStagingIndexSql: readonly string[] = stagingIndexes.map(
+  ([name, terms]) =>
+    `CREATE INDEX IF NOT EXISTS temp.${quote(name)} ON ${staged} (${indexTermsSql(terms)})`,
+);
 
 /** The songs columns in their defined order: a union over both tables must not go by position. */
 export const songColumns: readonly string[] = columns;

@@ -5,6 +5,7 @@ import type { SqlValue, Statement, StatementResult, WorkerErrorInfo } from './pr
 import { registerSqlFunctions } from './sql-functions';
 
 const cacheLimit = 64;
+
 /**
  * A read that can be wrapped as a subquery: a SELECT (not PRAGMA, not a write with RETURNING)
  * with no statement end or comment that would swallow the closing parenthesis.

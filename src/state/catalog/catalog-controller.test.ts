@@ -329,8 +329,14 @@ describe('CatalogController selection changes', () => {
     await controller.selectMusic([]);
     expect(controller.state).toBe(before);
 
+    expect(controller.state.songList.codes).toEqual(['mrn', 'qtv']);
     await controller.selectMusic(['ulw', 'all']);
     expect([...controller.state.selectedCodes]).toEqual(['all']);
+    expect(controller.state.songList.toJson()).toEqual({
+      codes: ['all'],
+      genre: null,
+      order: 'newest',
+    });
     expect(preferences.getStringList(PreferenceKeys.selectedMusicLanguages)).toEqual(['all']);
     expect(preferences.containsKey(PreferenceKeys.selectedMusic)).toBe(false);
     expect(controller.state.isRefreshing).toBe(false);

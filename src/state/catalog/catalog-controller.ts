@@ -5,6 +5,7 @@
 import { CatalogGenre } from '../../data/catalog/catalog-records';
 import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { isJsonObject } from '../../data/catalog/json-reading';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Preferences, PreferencesLoader } from '../../platform/preferences';
@@ -133,6 +134,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: selection,
+        songList: SongListRef.ofSelection(selection),
         genres: selectionGenres(preferences, selection),
       }),
     );
@@ -313,6 +315,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: selection,
+        songList: SongListRef.ofSelection(selection),
         songs: [],
         songsLoaded: false,
         genres: selectionGenres(preferences, selection),

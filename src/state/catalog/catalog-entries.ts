@@ -1,8 +1,10 @@
-// Catalogue entries: the data-sync switch, the catalogue controller, the dock genres, and the
+// Catalogue entries: the data-sync switch, the catalogue controller, the lists by reference, the
+// dock genres, and the
 // per-song lyrics and spectrum values (kept while watched).
 import type { SongLyrics } from '../../data/catalog/song-lyrics';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import { CatalogController } from './catalog-controller';
+import type { SongListSource } from './song-windows';
 import { keyedAsync, service, stateHolder } from '../container';
 import {
   defaultNavigationGenres,
@@ -25,6 +27,11 @@ export const catalogControllerProvider = stateHolder(
       ref.watch(preferencesProvider),
       ref.watch(reachabilityProvider),
     ),
+);
+
+/** Where lists by reference are counted and read by window. */
+export const songListSourceProvider = service('songListSourceProvider', (ref): SongListSource =>
+  ref.watch(catalogRepositoryProvider),
 );
 
 export const navigationGenresProvider = stateHolder(

@@ -1,6 +1,7 @@
 // One hook per field of the catalogue's record that screens read; each re-renders only when its
 // field changes.
 import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 import { useMemo } from 'react';
 import { useHolder, useHolderState } from '../hooks';
@@ -16,6 +17,11 @@ export function useCatalogSongs(): readonly CatalogSong[] {
 /** Whether the selection lists any song. */
 export function useCatalogHasSongs(): boolean {
   return useHolderState(catalogControllerProvider, (state) => state.songs.length > 0);
+}
+
+/** The selection's list by reference, for `useSongWindows`. */
+export function useCatalogSongList(): SongListRef {
+  return useHolderState(catalogControllerProvider, (state) => state.songList);
 }
 
 export function useCatalogGenres(): readonly CatalogGenre[] {

@@ -6,6 +6,7 @@ import {
   type CatalogSong,
   type MusicLanguage,
 } from '../../data/catalog/catalog-records';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 
 export interface CatalogStateFields {
@@ -13,7 +14,12 @@ export interface CatalogStateFields {
   readonly selectedCodes: ReadonlySet<string>;
   readonly languages: readonly MusicLanguage[];
   readonly genres: readonly CatalogGenre[];
-  /** Newest first. */
+  /**
+   * The selection's songs as a list reference (every genre, newest first): screens count it and
+   * read it by window through `useSongWindows`. Replaced with the selection.
+   */
+  readonly songList: SongListRef;
+  /** Newest first, the whole list: kept for the views not yet reading by window. */
   readonly songs: readonly CatalogSong[];
   /** Whether `songs` is the selection's whole list (not empty for a start, nor the first screen's). */
   readonly songsLoaded: boolean;
@@ -32,6 +38,7 @@ export class CatalogState implements CatalogStateFields {
   readonly selectedCodes: ReadonlySet<string>;
   readonly languages: readonly MusicLanguage[];
   readonly genres: readonly CatalogGenre[];
+  readonly songList: SongListRef;
   readonly songs: readonly CatalogSong[];
   readonly songsLoaded: boolean;
   readonly isRefreshing: boolean;
@@ -44,6 +51,7 @@ export class CatalogState implements CatalogStateFields {
     this.selectedCodes = fields.selectedCodes;
     this.languages = fields.languages;
     this.genres = fields.genres;
+    this.songList = fields.songList;
     this.songs = fields.songs;
     this.songsLoaded = fields.songsLoaded;
     this.isRefreshing = fields.isRefreshing;
@@ -60,6 +68,7 @@ export class CatalogState implements CatalogStateFields {
       selectedCodes: new Set(['qtv']),
       languages: Object.freeze([defaultLanguage]),
       genres: Object.freeze([]),
+      songList: SongListRef.ofSelection(['qtv']),
       songs: Object.freeze([]),
       songsLoaded: false,
       isRefreshing: false,

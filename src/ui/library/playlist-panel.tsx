@@ -9,12 +9,15 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
-import { useHolder, useHolderState } from '../../state/hooks';
+import { useCell, useHolder, useHolderState } from '../../state/hooks';
 import {
   useCatalogErrorMessage,
   useCatalogIsRefreshing,
   useCatalogSongDownload,
+  useCatalogSongList,
 } from '../../state/catalog/catalog-hooks';
+import { useSongWindows } from '../../state/catalog/song-window-hooks';
+import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { useSongSearch } from '../../state/catalog/song-search-hooks';
 import { useAddToPlaylist } from './add-to-playlist';
@@ -23,12 +26,15 @@ import { rowColors } from '../../theme/row-style';
 import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
 import { SongDownloadBar } from './song-download-bar';
-import { SongList, usePlaySongFrom } from './song-list';
+import { SongRows, usePlaySongFrom } from './song-list';
 
 export const noSongsMessage = 'No songs available.';
 
 export interface PlaylistPanelProps {
-  /** The songs of the selected languages with the dock genre, in catalogue order (newest first). */
+  /**
+   * The songs of the selected languages with the dock genre, in catalogue order (newest first):
+   * the queue a tapped song plays in and what search lists. The rows shown are read by window.
+   */
   readonly songs: readonly CatalogSong[];
 }
 
@@ -42,6 +48,9 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
   );
   const starting = useStartingUp();
   const play = usePlaySongFrom(songs);
+  const [genre] = useCell(selectedGenreProvider);
+  const shown = useSongWindows(useCatalogSongList().withDockGenre(genre));
+  const count = shown.state.count ?? songs.length;
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
   const searchSongs = useSongSearch();
@@ -70,8 +79,16 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
         <SearchLauncher kind={songTitlesKind} onTap={search} />
         <Box sx={{ height: 6, flex: 'none' }} />
         {download && <SongDownloadBar progress={download} />}
-        {songs.length > 0 ? (
-          <SongList songs={songs} onTap={play} label="Songs" />
+        {count > 0 ? (
+          <SongRows
+            label="Songs"
+            count={count}
+            // Until its window is read, a row already in memory stands in.
+            songAt={(index) => shown.state.songAt(index) ?? songs[index]}
+            findIndex={shown.indexOf}
+            onTap={play}
+            onRangeChange={shown.show}
+          />
         ) : download ? null : isRefreshing || (catalogEmpty && starting) ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label="Loading songs" />

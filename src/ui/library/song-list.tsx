@@ -1,6 +1,7 @@
 // The virtualised numbered song list shared by every panel that lists songs. It follows the player
 // narrowly (current song id, playing, caching) and the cached ids, never the position, and scrolls
 // a newly current song to the middle.
+import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
@@ -50,25 +51,54 @@ export interface SongListProps {
 
 export function SongList(props: SongListProps) {
   const { songs } = props;
+  const findIndex = useCallback((id: string) => songs.findIndex((song) => song.id === id), [songs]);
+  return (
+    <SongRows
+      label={props.label}
+      count={songs.length}
+      songAt={(index) => songs[index]}
+      findIndex={findIndex}
+      onTap={props.onTap}
+    />
+  );
+}
+
+export interface SongRowsProps {
+  readonly label: string;
+  readonly count: number;
+  /** The row at an index; undefined while it is being read (an empty row stands in). */
+  readonly songAt: (index: number) => CatalogSong | undefined;
+  /** A song's index for revealing it, -1 or null when not listed; a list read by window finds
+   * it in the database. */
+  readonly findIndex: (songId: string) => number | null | Promise<number | null>;
+  readonly onTap: (song: CatalogSong) => void;
+  readonly onRangeChange?: (first: number, last: number) => void;
+}
+
+/** The numbered, virtualised rows of a list given by count and row. */
+export function SongRows(props: SongRowsProps) {
+  const { songAt } = props;
   const { currentId, isPlaying, isCaching, cachedIds, isOffline } = useSongRowState();
   const [, setLyricsSong] = useCell(lyricsSongProvider);
   const rowHeight = songRowHeight(useTextScale());
   const scrollRef = useRef<HTMLDivElement>(null);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
 
-  useRevealCurrentSong(currentId, songs, scrollRef, reducedMotion);
+  useRevealCurrentSong(currentId, props.findIndex, scrollRef, reducedMotion);
 
   return (
     <VirtualList
       label={props.label}
-      count={songs.length}
+      count={props.count}
       estimatedRowHeight={rowHeight}
       overscan={8}
-      keyOf={(index) => songs[index]?.id ?? index}
+      keyOf={(index) => songAt(index)?.id ?? index}
       scrollRef={scrollRef}
+      onRangeChange={props.onRangeChange}
     >
       {(index) => {
-        const song = songs[index]!;
+        const song = songAt(index);
+        if (song === undefined) return <Box sx={{ height: rowHeight }} />;
         const isCurrent = song.id === currentId;
         return (
           <PlaylistRow
@@ -95,7 +125,7 @@ export function SongList(props: SongListProps) {
  */
 function useRevealCurrentSong(
   currentId: string | undefined,
-  songs: readonly CatalogSong[],
+  findIndex: SongRowsProps['findIndex'],
   scrollRef: React.RefObject<HTMLDivElement | null>,
   reducedMotion: boolean,
 ): void {
@@ -107,19 +137,25 @@ function useRevealCurrentSong(
     if (previous.current === currentId) return;
     previous.current = currentId;
     if (currentId === undefined) return;
-    const index = songs.findIndex((song) => song.id === currentId);
-    if (index < 0) return;
-    stop.current();
-    const frame = requestAnimationFrame(() => {
-      const element = scrollRef.current;
-      if (!element || !element.isConnected) return;
-      const target = revealTarget(
-        index,
-        element.clientHeight,
-        element.scrollHeight - element.clientHeight,
-      );
-      stop.current = animateScroll(element, target, reducedMotion ? 0 : revealDurationMs);
-    });
-    stop.current = () => cancelAnimationFrame(frame);
-  }, [currentId, songs, scrollRef, reducedMotion]);
+    // A place read from the database may arrive after another song became current: then the
+    // later song's reveal follows it and wins.
+    const reveal = (index: number | null) => {
+      if (index === null || index < 0) return;
+      stop.current();
+      const frame = requestAnimationFrame(() => {
+        const element = scrollRef.current;
+        if (!element || !element.isConnected) return;
+        const target = revealTarget(
+          index,
+          element.clientHeight,
+          element.scrollHeight - element.clientHeight,
+        );
+        stop.current = animateScroll(element, target, reducedMotion ? 0 : revealDurationMs);
+      });
+      stop.current = () => cancelAnimationFrame(frame);
+    };
+    const found = findIndex(currentId);
+    if (typeof found === 'number' || found === null) reveal(found);
+    else found.then(reveal, () => undefined);
+  }, [currentId, findIndex, scrollRef, reducedMotion]);
 }

@@ -18,6 +18,8 @@ export interface VirtualListProps {
   readonly measured?: boolean;
   /** The scroll box, for callers that scroll it themselves. */
   readonly scrollRef?: RefObject<HTMLDivElement | null>;
+  /** Told the first and last index of the rows drawn (overscan included) as they change. */
+  readonly onRangeChange?: (first: number, last: number) => void;
   readonly children: (index: number) => ReactNode;
 }
 
@@ -35,6 +37,11 @@ export function VirtualList(props: VirtualListProps) {
   });
   // A new row height (text scale, window size) lays the rows out again.
   useEffect(() => virtualizer.measure(), [virtualizer, props.estimatedRowHeight]);
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? 0;
+  const last = items.at(-1)?.index ?? 0;
+  const { onRangeChange } = props;
+  useEffect(() => onRangeChange?.(first, last), [onRangeChange, first, last]);
   return (
     <Box
       ref={scrollRef}
@@ -43,7 +50,7 @@ export function VirtualList(props: VirtualListProps) {
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <Box
             key={item.key}
             ref={props.measured ? virtualizer.measureElement : undefined}

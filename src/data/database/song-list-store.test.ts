@@ -1,0 +1,114 @@
+import { CompiledQuery } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import type { CatalogSong } from '../catalog/catalog-records';
+import { SongListRef } from '../catalog/song-list-ref';
+import { SongLyrics } from '../catalog/song-lyrics';
+import { inMemoryDatabases } from '../../test-support/in-memory-databases';
+import { testSong } from '../../test-support/test-song';
+import type { AppDatabase } from './app-database';
+import { songCompanion } from './song-rows';
+import { orderedSongListQuery } from './song-list-store';
+import { stageStatements } from './song-staging';
+
+const fresh = inMemoryDatabases();
+
+async function mirror(database: AppDatabase, songs: readonly CatalogSong[]): Promise<void> {
+  await database.batch(database.songs.insertStatements(songs.map(songCompanion), 'insertOrUpdate'));
+}
+
+const ref = (codes: string[], genre: string | null = null) =>
+  new SongListRef({ codes, genre, order: 'newest' });
+
+async function plan(database: AppDatabase, list: SongListRef): Promise<string[]> {
+  const compiled = orderedSongListQuery(database, list).limit(60).compile();
+  const result = await database.db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
+  );
+  return result.rows.map((row) => row.detail);
+}
+
+/** Dated songs out of order, two on one date, two undated, across languages and genres. */
+const catalogue = [
+  testSong('c', { publishedAt: '2024-02-01', genres: ['Pop'] }),
+  testSong('u2', { publishedAt: null, genres: ['ÉLECTRO'] }),
+  testSong('a', { publishedAt: '2024-03-01', genres: ['pop', 'Électro'] }),
+  testSong('u1', { publishedAt: null }),
+  testSong('b2', { publishedAt: '2024-02-01' }),
+  testSong('x', { publishedAt: '2025-01-01', languageCode: 'xen', genres: ['Pop'] }),
+];
+
+describe('song lists by reference', () => {
+  it.each([
+    ['one language', ref(['qtv']), ['a', 'b2', 'c', 'u1', 'u2']],
+    ['every language', ref(['all']), ['x', 'a', 'b2', 'c', 'u1', 'u2']],
+    ['two languages', ref(['xen', 'qtv']), ['x', 'a', 'b2', 'c', 'u1', 'u2']],
+    ['a genre, any case', ref(['all'], 'POP'), ['x', 'a', 'c']],
+    ['a genre beyond ASCII, folded as the screens fold it', ref(['qtv'], 'électro'), ['a', 'u2']],
+    ['a language with nothing', ref(['none']), []],
+  ])('%s: counts, windows and places agree with the whole list', async (_label, list, whole) => {
+    const database = fresh();
+    await mirror(database, catalogue);
+    const lists = database.songLists;
+    expect(await lists.count(list)).toBe(whole.length);
+    expect((await lists.window(list, 0, 100)).map((song) => song.id)).toEqual(whole);
+    // Windows side by side cover the list once, in order.
+    const paged: string[] = [];
+    for (let offset = 0; offset < whole.length + 2; offset += 2) {
+      for (const song of await lists.window(list, offset, 2)) paged.push(song.id);
+    }
+    expect(paged).toEqual(whole);
+    for (const [index, id] of whole.entries()) expect(await lists.indexOf(list, id)).toBe(index);
+    expect(await lists.indexOf(list, 'missing')).toBeNull();
+  });
+
+  it('shows a first bootstrap staged page by page, and only the mirror once it exists', async () => {
+    const database = fresh();
+    const lists = database.songLists;
+    await database.batch(
+      stageStatements([testSong('s2', { publishedAt: '2024-01-02' }), testSong('s1')]),
+    );
+    expect((await lists.window(ref(['qtv']), 0, 10)).map((song) => song.id)).toEqual(['s2', 's1']);
+    expect(await lists.indexOf(ref(['qtv']), 's1')).toBe(1);
+    await mirror(database, [testSong('m')]);
+    expect(await lists.count(ref(['qtv']))).toBe(1);
+  });
+
+  it('tells each commit to songs or staging, and stays quiet for other tables', async () => {
+    const database = fresh();
+    let fired = 0;
+    const stop = database.songLists.watchChanges().subscribe(() => {
+      fired += 1;
+    });
+    const waitFor = async (count: number) => {
+      await expect.poll(() => fired).toBe(count);
+    };
+    await waitFor(1);
+    await mirror(database, [testSong('m')]);
+    await waitFor(2);
+    await database.batch(stageStatements([testSong('s')]));
+    await waitFor(3);
+    await database.lyrics.storeLyrics('m', new SongLyrics('la', []));
+    await mirror(database, [testSong('n')]);
+    // The lyrics write came first: had it been told, the count would pass 4.
+    await waitFor(4);
+    stop();
+  });
+});
+
+describe('the indexes behind the list order', () => {
+  it.each([
+    ['one language', ref(['qtv']), 'songs_by_language_newest'],
+    ['every language', ref(['all']), 'songs_newest'],
+  ])('read the head of %s from the index, with no sort', async (_label, list, index) => {
+    const database = fresh();
+    await mirror(database, catalogue);
+    const steps = await plan(database, list);
+    expect(
+      steps.some(
+        (step) =>
+          step.includes(`USING INDEX ${index}`) || step.includes(`USING COVERING INDEX ${index}`),
+      ),
+    ).toBe(true);
+    expect(steps.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
+  });
+});

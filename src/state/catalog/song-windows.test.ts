@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { SongListRef } from '../../data/catalog/song-list-ref';
+import type { AppDatabase } from '../../data/database/app-database';
+import { songCompanion } from '../../data/database/song-rows';
+import { inMemoryDatabases } from '../../test-support/in-memory-databases';
+import { testSong } from '../../test-support/test-song';
+import { SongWindows, songPageSize, type SongListSource } from './song-windows';
+
+const fresh = inMemoryDatabases();
+
+/** The database's own list answers, with every window asked for written down. */
+function sourceOver(database: AppDatabase, asked: number[]): SongListSource {
+  const lists = database.songLists;
+  return {
+    songListCount: (ref) => lists.count(ref),
+    songListWindow: (ref, offset, limit) => {
+      asked.push(offset);
+      return lists.window(ref, offset, limit);
+    },
+    songListIndexOf: (ref, id) => lists.indexOf(ref, id),
+    watchSongListChanges: () => lists.watchChanges(),
+  };
+}
+
+/** Songs s0000 (newest) onward. */
+async function mirror(database: AppDatabase, count: number, title = (i: number) => `T${i}`) {
+  const songs = Array.from({ length: count }, (_, index) =>
+    testSong(`s${String(index).padStart(4, '0')}`, {
+      title: title(index),
+      publishedAt: `2024-01-01T00:00:00.${String(9999 - index).padStart(4, '0')}Z`,
+    }),
+  );
+  await database.batch(database.songs.insertStatements(songs.map(songCompanion), 'insertOrUpdate'));
+}
+
+const list = SongListRef.ofSelection(['qtv']);
+
+describe('song windows', () => {
+  it('read the count and the pages around what is shown, and let scrolled-away pages go', async () => {
+    const database = fresh();
+    await mirror(database, 1000);
+    const asked: number[] = [];
+    const windows = new SongWindows(sourceOver(database, asked), list);
+    const stop = windows.subscribe(() => undefined);
+    await expect.poll(() => windows.state.count).toBe(1000);
+    await expect.poll(() => windows.state.songAt(songPageSize)?.id).toBe('s0100');
+    expect(asked.sort((a, b) => a - b)).toEqual([0, songPageSize]);
+    windows.show(550, 560);
+    await expect.poll(() => windows.state.songAt(559)?.title).toBe('T559');
+    expect([...windows.state.pages.keys()].sort()).toEqual([4, 5, 6]);
+    expect(windows.state.songAt(0)).toBeUndefined();
+    expect(await windows.indexOf('s0559')).toBe(559);
+    stop();
+  });
+
+  it('re-read the count and the held pages after a commit, and nothing once unheard', async () => {
+    const database = fresh();
+    await mirror(database, 300);
+    const asked: number[] = [];
+    const windows = new SongWindows(sourceOver(database, asked), list);
+    const stop = windows.subscribe(() => undefined);
+    await expect.poll(() => windows.state.songAt(5)?.title).toBe('T5');
+    await mirror(database, 301, (i) => (i === 5 ? 'Renamed' : `T${i}`));
+    await expect.poll(() => windows.state.songAt(5)?.title).toBe('Renamed');
+    await expect.poll(() => windows.state.count).toBe(301);
+    // Pages 0 and 1, read twice; page 2 was never shown.
+    expect(asked.sort((a, b) => a - b)).toEqual([0, 0, songPageSize, songPageSize]);
+    stop();
+    await mirror(database, 302);
+    // Once the last listener left, a commit starts no read: a sentinel write proves it landed.
+    await expect.poll(async () => database.songLists.count(list)).toBe(302);
+    expect(asked).toHaveLength(4);
+  });
+});
