@@ -17,6 +17,7 @@ import { HttpError, badRequest, errorBody, notFound } from './http-errors';
 import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
 import { limitConnectionsPerAddress } from './connection-limit';
+import { ALLOWED_METHODS, answerClientErrors } from './client-errors';
 import { securityHeaders } from './security-headers';
 import { type AppFiles, serveAppFiles } from './app-files';
 import { etagMatches, registerCompression } from './compression';
@@ -33,10 +34,16 @@ export interface CatalogServerOptions {
   readonly idleTimeoutMs?: number;
   /** Connections one client address may hold open at once. */
   readonly maxConnectionsPerAddress?: number;
+  /** A connection still without a whole request after this long may give way to a new one. */
+  readonly slowRequestMs?: number;
+  /** Request headers must have arrived this long after the connection opened (or its last answer). */
+  readonly headersTimeoutMs?: number;
 }
 
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
+export const DEFAULT_SLOW_REQUEST_MS = 10_000;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 30_000;
 
 export interface RunningCatalogServer {
   readonly url: string;
@@ -81,13 +88,17 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   };
   await source.current(); // fail at start, not at the first request, when there is no catalogue
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 500 },
     // Sockets with no progress either way are closed: a stalled reader holds a descriptor.
     connectionTimeout: idleTimeoutMs,
     keepAliveTimeout: Math.min(idleTimeoutMs, 30_000),
-    requestTimeout: Math.min(idleTimeoutMs, 30_000),
+    requestTimeout: Math.min(idleTimeoutMs, headersTimeoutMs),
+    // Node checks the header deadline on this timer: once a second keeps it to the second.
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientErrors(() => headers.forAll()),
     // Malformed URLs are refused before routing; they get the same JSON error as the rest.
     frameworkErrors: (error, _request, frameworkReply) => {
       const code = error.statusCode ?? 400;
@@ -102,7 +113,11 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 
   limitConnectionsPerAddress(
     app.server,
-    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    {
+      perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+      slowAfterMs: options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS,
+    },
+    () => headers.forAll(),
   );
   // Before any other hook, so even a refused preflight or a 404 carries them.
   app.addHook('onRequest', async (_request, reply) => {
@@ -251,6 +266,13 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 
   // No file of the app matched: its client-side routes get its index page, the rest a 404.
   app.setNotFoundHandler(async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply
+        .code(405)
+        .header('allow', ALLOWED_METHODS)
+        .header('cache-control', NO_STORE)
+        .send(errorBody('method_not_allowed', 'Only GET and HEAD are answered.'));
+    }
     if (await appFiles?.answersWithIndexPage(request)) return reply.sendFile('index.html');
     return reply
       .code(404)
