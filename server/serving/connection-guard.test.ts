@@ -85,7 +85,10 @@ describe('requests refused before the handlers', () => {
     async (_name, request, status, code) => {
       const answer = parseAnswer(await exchange(portOf(server), request));
       expect(answer.status).toBe(status);
-      expect(JSON.parse(answer.body)).toEqual({ error: { code, message: expect.any(String) } });
+      const body = JSON.parse(answer.body) as { error: { code: string; message: string } };
+      expect(Object.keys(body)).toEqual(['error']);
+      expect(body.error.code).toBe(code);
+      expect(body.error.message.length).toBeGreaterThan(0);
       expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
       expect(answer.headers.get('cache-control')).toBe('no-store');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
