@@ -7,13 +7,15 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   type JournalChange,
+  type JsonObject,
   type StoredSong,
   MEDIA_DIRS,
   MEDIA_NAME,
 } from '../shared/catalog-model';
-import { CatalogSource, type LoadedCatalog } from './catalog-store';
-import { parseByteRange } from './byte-range';
-import { HttpError, badRequest, errorBody, notFound } from './http-errors';
+import { CatalogSource, type LoadedCatalog, servedWire } from './catalog-store';
+import { HttpError, badRequest, errorBody, notFound, snapshotGone } from './http-errors';
+import { HEAD, IMMUTABLE, NO_STORE, REVALIDATE } from './cache-policy';
+import { sendAudio } from './audio-answer';
 import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
 import { limitConnectionsPerAddress } from './connection-limit';
@@ -50,9 +52,6 @@ export interface RunningCatalogServer {
   close(): Promise<void>;
 }
 
-const NO_STORE = 'no-store';
-const REVALIDATE = 'public, no-cache';
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const BOOTSTRAP_MAX_LIMIT = 1000;
 export const SYNC_MAX_LIMIT = 2000;
 
@@ -153,11 +152,21 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
       min: 0,
       max: Number.MAX_SAFE_INTEGER,
     });
+    const snapshot = textParam(query, 'snapshot');
+    if (snapshot !== undefined && !/^[0-9]{1,15}$/.test(snapshot)) {
+      throw badRequest('"snapshot" must be a sync token.');
+    }
     const catalog = await source.current();
-    return reply
+    // A page named by its snapshot never changes; one of a snapshot no longer held is gone.
+    if (snapshot !== undefined && snapshot !== String(catalog.position)) throw snapshotGone();
+    reply
       .type('application/json; charset=utf-8')
-      .header('cache-control', NO_STORE)
-      .send(catalog.bootstrapPage(language, offset, limit));
+      .header('cache-control', snapshot === undefined ? HEAD : IMMUTABLE)
+      .header('etag', `"b${catalog.tag}"`);
+    if (etagMatches(request.headers['if-none-match'], `"b${catalog.tag}"`)) {
+      return reply.code(304).send();
+    }
+    return reply.send(catalog.bootstrapPage(language, offset, limit));
   });
 
   app.get('/api/v1/sync', async (request, reply) => {
@@ -171,7 +180,13 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (since > catalog.position) {
       throw badRequest('"since" lies beyond the published catalogue.');
     }
-    return reply.header('cache-control', NO_STORE).send(syncPage(catalog, language, since, limit));
+    const page = syncPage(catalog, language, since, limit);
+    // A full page lists changes already in the journal, which only grows; the last one does not.
+    if (page.has_more) return reply.header('cache-control', IMMUTABLE).send(page);
+    const etag = `"s${catalog.tag}"`;
+    reply.header('cache-control', HEAD).header('etag', etag);
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send(page);
   });
 
   app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
@@ -207,37 +222,24 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/playback', { compress: false }, async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const path = join(dir, MEDIA_DIRS.audio, song.audio.name);
-    const info = await stat(path).catch(() => null);
-    if (info === null || !info.isFile()) throw missingMedia('audio', path);
-    const size = info.size;
-    const etag = `"${song.audio.sha256}"`;
-    reply
-      .header('accept-ranges', 'bytes')
-      .header('etag', etag)
-      .header('cache-control', REVALIDATE)
-      .type(song.audio.mime);
-    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    // A range of audio that has since been replaced would splice two files: send it whole.
-    const ifRange = request.headers['if-range'];
-    const rangeHeader =
-      ifRange === undefined || ifRange === etag ? request.headers.range : undefined;
-    const range = parseByteRange(rangeHeader, size);
-    if (range.kind === 'unsatisfiable') {
-      return reply
-        .code(416)
-        .header('content-range', `bytes */${size}`)
-        .type('application/json; charset=utf-8')
-        .send(errorBody('range_not_satisfiable', 'The requested range lies outside the audio.'));
-    }
-    if (range.kind === 'partial') {
-      reply
-        .code(206)
-        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-        .header('content-length', range.end - range.start + 1);
-      return reply.send(createReadStream(path, { start: range.start, end: range.end }));
-    }
-    reply.header('content-length', size);
-    return reply.send(createReadStream(path));
+    return sendAudio(request, reply, { ...song.audio, path }, REVALIDATE, () =>
+      missingMedia('audio', path),
+    );
+  });
+
+  // The same files under their content address, as the songs name them: kept forever anywhere.
+  app.get('/media/audio/:name', { compress: false }, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!MEDIA_NAME.test(name)) throw notFound('No such audio.');
+    const mime = audioType(name);
+    const path = join(source.catalogDir, MEDIA_DIRS.audio, name);
+    return sendAudio(
+      request,
+      reply,
+      { path, mime, sha256: name.slice(0, name.indexOf('.')) },
+      IMMUTABLE,
+      () => notFound('No such audio.'),
+    );
   });
 
   app.get('/artwork/:name', { compress: false }, async (request, reply) => {
@@ -309,7 +311,7 @@ function syncPage(catalog: LoadedCatalog, language: string, since: number, limit
   const last = catalog.journal[taken[taken.length - 1] ?? -1];
   const changes = taken.flatMap((index) => {
     const change = catalog.journal[index];
-    return change === undefined ? [] : [changeFor(change, language)];
+    return change === undefined ? [] : [changeFor(change, language, catalog)];
   });
   return {
     changes,
@@ -319,14 +321,32 @@ function syncPage(catalog: LoadedCatalog, language: string, since: number, limit
 }
 
 /** A song that left the language reads, for that language, as a deletion. */
-function changeFor(change: JournalChange, language: string) {
+function changeFor(change: JournalChange, language: string, catalog: LoadedCatalog) {
   if (
     change.entity === 'song' &&
     (change.action === 'delete' || change.language_code !== language)
   ) {
     return { entity: change.entity, id: change.id, action: 'delete', data: null };
   }
-  return { entity: change.entity, id: change.id, action: change.action, data: change.data };
+  return {
+    entity: change.entity,
+    id: change.id,
+    action: change.action,
+    data: songData(change, catalog),
+  };
+}
+
+/** A song's data with its audio's content address, when that audio is still the one published. */
+function songData(change: JournalChange, catalog: LoadedCatalog): JsonObject | null {
+  const song = change.entity === 'song' ? catalog.songsById.get(change.id) : undefined;
+  const audio = change.data?.audio;
+  if (song === undefined || audio === null || typeof audio !== 'object' || Array.isArray(audio)) {
+    return change.data;
+  }
+  const current = song.wire.audio as { version?: unknown } | null;
+  return current?.version === audio.version
+    ? servedWire({ ...song, wire: { ...song.wire, ...change.data } })
+    : change.data;
 }
 
 function isWildcard(host: string): boolean {
@@ -348,6 +368,11 @@ async function* lyricsJson(path: string): AsyncGenerator<string> {
     yield JSON.stringify(chunk).slice(1, -1);
   }
   yield '"}}';
+}
+
+function audioType(name: string): string {
+  if (name.endsWith('.mp3')) return 'audio/mpeg';
+  return 'application/octet-stream';
 }
 
 function imageType(name: string): string {

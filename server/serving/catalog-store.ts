@@ -1,10 +1,12 @@
 // Reads a published catalogue directory into memory, with everything a request needs precomputed,
 // and notices when a publish replaces the snapshot.
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   type CatalogSnapshot,
+  type JsonObject,
   type JournalChange,
   type JournalSegment,
   type StoredSong,
@@ -37,11 +39,16 @@ export class LoadedCatalog {
   private readonly pages = new Map<string, Buffer>();
   private pageBytes = 0;
 
+  /** Names this snapshot's content: its position and a digest of its file, for validators. */
+  readonly tag: string;
+
   constructor(
     readonly snapshot: CatalogSnapshot,
     journal: readonly JournalChange[],
+    digest: string,
   ) {
     this.position = snapshot.journal_position;
+    this.tag = `${this.position}-${digest.slice(0, 16)}`;
     this.journal = journal;
     this.languagesJson = JSON.stringify(snapshot.languages);
     this.songsById = new Map(snapshot.songs.map((song) => [song.wire.id, song]));
@@ -105,10 +112,21 @@ export class LoadedCatalog {
     );
     return {
       genresJson: JSON.stringify(genres),
-      songJson: songs.map((song) => JSON.stringify(song.wire)),
+      songJson: songs.map((song) => JSON.stringify(servedWire(song))),
       changeIndexes,
     };
   }
+}
+
+export function audioUrl(song: StoredSong): string {
+  return `/media/audio/${song.audio.name}`;
+}
+
+/** The song as sent: its wire object, with the content address of its audio. */
+export function servedWire(song: StoredSong): JsonObject {
+  const audio = song.wire.audio;
+  if (audio === null || typeof audio !== 'object' || Array.isArray(audio)) return song.wire;
+  return { ...song.wire, audio: { ...audio, url: audioUrl(song) } };
 }
 
 export function songLanguage(song: StoredSong): string {
@@ -118,7 +136,8 @@ export function songLanguage(song: StoredSong): string {
 }
 
 export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
-  const snapshot = parseSnapshot(await readText(join(catalogDir, SNAPSHOT_FILE)));
+  const text = await readText(join(catalogDir, SNAPSHOT_FILE));
+  const snapshot = parseSnapshot(text);
   const journal: JournalChange[] = [];
   for (const segmentPath of snapshot.journal_segments) {
     const segment = JSON.parse(await readText(join(catalogDir, segmentPath))) as JournalSegment;
@@ -137,7 +156,7 @@ export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
       `The journal of ${catalogDir} does not end at the snapshot's position.`,
     );
   }
-  return new LoadedCatalog(snapshot, journal);
+  return new LoadedCatalog(snapshot, journal, createHash('sha256').update(text).digest('hex'));
 }
 
 async function readText(path: string): Promise<string> {
