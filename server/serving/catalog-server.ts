@@ -128,6 +128,8 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     origin: '*',
     methods: ['GET', 'HEAD'],
     exposedHeaders: ['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // The app asks with If-None-Match, which needs a preflight: one every two hours, not each time.
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
