@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants } from 'node:os';
 import { findChromium } from './chromium.mjs';
+import { findNginx } from './nginx.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -39,6 +40,23 @@ export function ensureChromium() {
   throw new Error(
     'No Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
   );
+}
+
+/**
+ * nginx for the proxy tests and the fleet bench: found, or on Debian as root installed; nothing
+ * when neither (those tests and the bench then say they are skipped).
+ */
+export function ensureNginx() {
+  const found = findNginx();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing nginx from Debian (apt-get install nginx)…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], { env }) === 0) {
+      run('apt-get', ['install', '-y', '-qq', 'nginx'], { env });
+    }
+  }
+  return findNginx();
 }
 
 let runningChild = null;

@@ -1,6 +1,6 @@
 // npm test: every check in order, then one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
+import { ensureChromium, ensureDependencies, ensureNginx, run } from './bootstrap.mjs';
 
 ensureDependencies();
 try {
@@ -9,6 +9,8 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+const nginx = ensureNginx();
+if (nginx) process.env.NGINX_PATH = nginx;
 
 const npx = (...args) => ['npx', ['--no-install', ...args]];
 const reportDir = 'test-results';

@@ -64,7 +64,8 @@ describe('how long each answer may be kept', () => {
     ['audio at its content address', () => audioUrl, 200, IMMUTABLE, true],
     ['audio by song id', () => '/api/v1/songs/qtv-001/playback', 200, 'public, no-cache', true],
     ['artwork', () => artworkUrl, 200, IMMUTABLE, false],
-    ['lyrics', () => '/api/v1/songs/qtv-001/lyrics', 200, 'public, no-cache', true],
+    ['lyrics', () => '/api/v1/songs/qtv-001/lyrics', 200, HEAD, true],
+    ['a spectrum', () => '/api/v1/songs/qtv-001/spectrum', 200, HEAD, true],
     ['an unknown song', () => '/api/v1/songs/nope/lyrics', 404, 'no-store', false],
     [
       'a malformed parameter',

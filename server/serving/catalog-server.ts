@@ -20,6 +20,7 @@ import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { ALLOWED_METHODS, answerClientErrors } from './client-errors';
+import { isTrusted, limitRequestsPerClient, trustedProxies } from './client-requests';
 import { securityHeaders } from './security-headers';
 import { type AppFiles, serveAppFiles } from './app-files';
 import { etagMatches, registerCompression } from './compression';
@@ -40,11 +41,16 @@ export interface CatalogServerOptions {
   readonly slowRequestMs?: number;
   /** Request headers must have arrived this long after the connection opened (or its last answer). */
   readonly headersTimeoutMs?: number;
+  /** Reverse proxies (addresses, address/prefix) whose X-Forwarded-For names the client. */
+  readonly trustProxy?: readonly string[];
+  /** Requests one forwarded client may have in flight at once, behind a trusted proxy. */
+  readonly maxRequestsPerClient?: number;
 }
 
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
 export const DEFAULT_SLOW_REQUEST_MS = 10_000;
+export const DEFAULT_REQUESTS_PER_CLIENT = 32;
 export const DEFAULT_HEADERS_TIMEOUT_MS = 30_000;
 
 export interface RunningCatalogServer {
@@ -88,7 +94,10 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   await source.current(); // fail at start, not at the first request, when there is no catalogue
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
   const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const proxies = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
+    // The client is the last address not of a trusted proxy; without one, the connection's peer.
+    trustProxy: (address: string) => isTrusted(proxies, address),
     logger: false,
     routerOptions: { maxParamLength: 500 },
     // Sockets with no progress either way are closed: a stalled reader holds a descriptor.
@@ -122,6 +131,8 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers.forAll());
   });
+
+  limitRequestsPerClient(app, proxies, options.maxRequestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT);
 
   await registerCompression(app);
   await app.register(cors, {
@@ -194,7 +205,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const etag = `"${song.lyrics === null ? 'none' : song.lyrics.slice(0, 32)}"`;
-    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    reply.header('etag', etag).header('cache-control', HEAD);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     if (song.lyrics === null) return reply.send({ data: { body: null } });
     const path = join(dir, MEDIA_DIRS.lyrics, song.lyrics);
@@ -208,7 +219,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (song.spectrum === null) throw notFound('This song has no spectrum data.');
     const audio = song.wire.audio as { version: number };
     const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
-    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    reply.header('etag', etag).header('cache-control', HEAD);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const path = join(dir, MEDIA_DIRS.spectrum, song.spectrum);
     const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
