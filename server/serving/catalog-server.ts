@@ -5,14 +5,9 @@ import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import {
-  type JournalChange,
-  type JsonObject,
-  type StoredSong,
-  MEDIA_DIRS,
-  MEDIA_NAME,
-} from '../shared/catalog-model';
-import { CatalogSource, type LoadedCatalog, servedWire } from './catalog-store';
+import { MEDIA_DIRS, MEDIA_NAME } from '../shared/catalog-model';
+import { CatalogSource } from './catalog-source';
+import type { ServedSong } from './stored-catalog';
 import { HttpError, badRequest, errorBody, notFound, snapshotGone } from './http-errors';
 import { HEAD, IMMUTABLE, NO_STORE, REVALIDATE } from './cache-policy';
 import { sendAudio } from './audio-answer';
@@ -119,6 +114,8 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     },
   });
 
+  app.addHook('onClose', () => source.close());
+
   limitConnectionsPerAddress(
     app.server,
     {
@@ -179,7 +176,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (etagMatches(request.headers['if-none-match'], `"b${catalog.tag}"`)) {
       return reply.code(304).send();
     }
-    return reply.send(catalog.bootstrapPage(language, offset, limit));
+    return reply.send(await catalog.bootstrapPage(language, offset, limit));
   });
 
   app.get('/api/v1/sync', async (request, reply) => {
@@ -193,13 +190,14 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (since > catalog.position) {
       throw badRequest('"since" lies beyond the published catalogue.');
     }
-    const page = syncPage(catalog, language, since, limit);
+    const page = await catalog.syncPage(language, since, limit);
+    reply.type('application/json; charset=utf-8');
     // A full page lists changes already in the journal, which only grows; the last one does not.
-    if (page.has_more) return reply.header('cache-control', IMMUTABLE).send(page);
+    if (page.hasMore) return reply.header('cache-control', IMMUTABLE).send(page.text);
     const etag = `"s${catalog.tag}"`;
     reply.header('cache-control', HEAD).header('etag', etag);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    return reply.send(page);
+    return reply.send(page.text);
   });
 
   app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
@@ -217,8 +215,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/spectrum', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     if (song.spectrum === null) throw notFound('This song has no spectrum data.');
-    const audio = song.wire.audio as { version: number };
-    const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
+    const etag = `"${song.spectrum.slice(0, 32)}-${song.audioVersion}"`;
     reply.header('etag', etag).header('cache-control', HEAD);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const path = join(dir, MEDIA_DIRS.spectrum, song.spectrum);
@@ -227,7 +224,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     });
     const table = JSON.parse(text) as Record<string, unknown>;
     return reply.send({
-      data: { song_id: song.wire.id, audio_version: audio.version, ...table },
+      data: { song_id: song.id, audio_version: song.audioVersion, ...table },
     });
   });
 
@@ -301,65 +298,12 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 async function findSong(
   source: CatalogSource,
   request: FastifyRequest,
-): Promise<{ dir: string; song: StoredSong }> {
+): Promise<{ dir: string; song: ServedSong }> {
   // The id is only ever a key into the catalogue's index, never part of a file path.
   const { id } = request.params as { id: string };
-  const song = (await source.current()).songsById.get(id);
+  const song = (await source.current()).song(id);
   if (song === undefined) throw notFound('No such song.');
   return { dir: source.catalogDir, song };
-}
-
-function syncPage(catalog: LoadedCatalog, language: string, since: number, limit: number) {
-  const indexes = catalog.view(language).changeIndexes;
-  // Journal positions are index + 1, so the first change after "since" sits at the first index >= since.
-  let low = 0;
-  let high = indexes.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((indexes[middle] ?? 0) < since) low = middle + 1;
-    else high = middle;
-  }
-  const taken = indexes.slice(low, low + limit);
-  const hasMore = low + taken.length < indexes.length;
-  const last = catalog.journal[taken[taken.length - 1] ?? -1];
-  const changes = taken.flatMap((index) => {
-    const change = catalog.journal[index];
-    return change === undefined ? [] : [changeFor(change, language, catalog)];
-  });
-  return {
-    changes,
-    next_sync_token: String(hasMore && last !== undefined ? last.position : catalog.position),
-    has_more: hasMore,
-  };
-}
-
-/** A song that left the language reads, for that language, as a deletion. */
-function changeFor(change: JournalChange, language: string, catalog: LoadedCatalog) {
-  if (
-    change.entity === 'song' &&
-    (change.action === 'delete' || change.language_code !== language)
-  ) {
-    return { entity: change.entity, id: change.id, action: 'delete', data: null };
-  }
-  return {
-    entity: change.entity,
-    id: change.id,
-    action: change.action,
-    data: songData(change, catalog),
-  };
-}
-
-/** A song's data with its audio's content address, when that audio is still the one published. */
-function songData(change: JournalChange, catalog: LoadedCatalog): JsonObject | null {
-  const song = change.entity === 'song' ? catalog.songsById.get(change.id) : undefined;
-  const audio = change.data?.audio;
-  if (song === undefined || audio === null || typeof audio !== 'object' || Array.isArray(audio)) {
-    return change.data;
-  }
-  const current = song.wire.audio as { version?: unknown } | null;
-  return current?.version === audio.version
-    ? servedWire({ ...song, wire: { ...song.wire, ...change.data } })
-    : change.data;
 }
 
 function isWildcard(host: string): boolean {

@@ -1,9 +1,9 @@
-// Reads a published catalogue directory into memory, with everything a request needs precomputed,
-// and notices when a publish replaces the snapshot.
+// Reads a published catalogue directory into memory whole, with every song's JSON precomputed: what
+// a publish compares against, and what the serving store is written from.
 import { createHash } from 'node:crypto';
-import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { bootstrapPageText } from './bootstrap-page-text';
 import {
   type CatalogSnapshot,
   type JsonObject,
@@ -45,7 +45,8 @@ export class LoadedCatalog {
   constructor(
     readonly snapshot: CatalogSnapshot,
     journal: readonly JournalChange[],
-    digest: string,
+    /** SHA-256 of the snapshot's file, in hex. */
+    readonly digest: string,
   ) {
     this.position = snapshot.journal_position;
     this.tag = `${this.position}-${digest.slice(0, 16)}`;
@@ -81,13 +82,17 @@ export class LoadedCatalog {
     if (cached !== undefined) return cached;
     const view = this.view(language);
     const songs = view.songJson.slice(offset, offset + limit);
-    const end = Math.min(offset + songs.length, view.songJson.length);
-    const hasMore = end < view.songJson.length;
     const body = Buffer.from(
-      `{"data":{"languages":${this.languagesJson},"genres":${view.genresJson},` +
-        `"songs":[${songs.join(',')}]},"sync":{"next_token":"${this.position}"},` +
-        `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
-        `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`,
+      bootstrapPageText({
+        languagesJson: this.languagesJson,
+        genresJson: view.genresJson,
+        songsJson: songs.join(','),
+        position: this.position,
+        offset,
+        limit,
+        end: Math.min(offset + songs.length, view.songJson.length),
+        total: view.songJson.length,
+      }),
     );
     if (!known) return body;
     if (this.pageBytes + body.length > PAGE_CACHE_BYTES) {
@@ -185,43 +190,4 @@ function parseSnapshot(text: string): CatalogSnapshot {
     }
   }
   return snapshot;
-}
-
-/** The current catalogue of a directory, reloaded when a publish renames a new snapshot into place. */
-export class CatalogSource {
-  private loaded: { key: string; catalog: LoadedCatalog } | null = null;
-  private pending: Promise<LoadedCatalog> | null = null;
-
-  constructor(readonly catalogDir: string) {}
-
-  async current(): Promise<LoadedCatalog> {
-    // A synchronous stat costs microseconds; a thread-pool round trip per request costs far more.
-    let info;
-    try {
-      info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
-      throw new CatalogLoadError(`${this.catalogDir} is a file, not a catalogue folder.`);
-    }
-    if (info === undefined) {
-      if (this.loaded) return this.loaded.catalog;
-      throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);
-    }
-    const key = `${info.ino}:${info.size}:${info.mtimeMs}`;
-    if (this.loaded?.key === key) return this.loaded.catalog;
-    this.pending ??= loadCatalog(this.catalogDir)
-      .then((catalog) => {
-        this.loaded = { key, catalog };
-        return catalog;
-      })
-      .catch((error: unknown) => {
-        // A broken snapshot never replaces one that works.
-        if (this.loaded) return this.loaded.catalog;
-        throw error;
-      })
-      .finally(() => {
-        this.pending = null;
-      });
-    return this.pending;
-  }
 }
