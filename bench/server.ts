@@ -105,7 +105,7 @@ async function pageP99(url: string): Promise<number> {
 }
 
 /** A published catalogue of 250,000 songs, served cold by a process of its own. */
-async function coldStart(): Promise<{ coldStartMs: number; rssBytes: number }> {
+async function largeColdStart(): Promise<{ coldStartMs: number; rssBytes: number }> {
   const largeDir = await mkdtemp(join(tmpdir(), 'virelo-bench-server-large-'));
   try {
     await writeSyntheticLanguage(largeDir, { languageCode: 'big', songCount: LARGE_SONGS });
@@ -149,7 +149,7 @@ try {
   console.log(
     `bootstrap page p99 under ${CLIENTS} clients: ${(await pageP99(server.url)).toFixed(1)} ms`,
   );
-  const large = await coldStart();
+  const large = await largeColdStart();
   console.log(
     `at ${LARGE_SONGS} songs: cold start ${large.coldStartMs.toFixed(0)} ms (target <= 2000), ` +
       `resident ${(large.rssBytes / LARGE_SONGS / 1024).toFixed(2)} kB per song (target <= 1.5)`,
