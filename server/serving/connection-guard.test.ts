@@ -1,7 +1,11 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { type Socket, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningCatalogServer, startCatalogServer } from './catalog-server';
 import { copyCatalog, sampleCatalogDir } from '../testing/sample-fixture';
+import { writeSyntheticLanguage } from '../testing/synthetic-language';
 
 let catalogDir: string;
 beforeAll(async () => {
@@ -154,6 +158,64 @@ describe('one address under a slowloris', () => {
       attacking = false;
       for (const socket of attackers) socket.destroy();
       await server.close();
+    }
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  it('caps the requests each forwarded client has in flight, and believes only trusted proxies', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'virelo-held-audio-'));
+    await writeSyntheticLanguage(dir, { languageCode: 'big', songCount: 1 });
+    const snapshot = JSON.parse(await readFile(join(dir, 'catalog.json'), 'utf8')) as {
+      songs: { audio: { name: string } }[];
+    };
+    // Audio far larger than the socket buffers: a request whose answer is never read stays in flight.
+    await writeFile(join(dir, 'audio', snapshot.songs[0]!.audio.name), Buffer.alloc(64 << 20));
+    const trusting = await startCatalogServer({
+      catalogDir: dir,
+      trustProxy: ['127.0.0.1'],
+      maxRequestsPerClient: 2,
+    });
+    const untrusting = await startCatalogServer({ catalogDir: dir, maxRequestsPerClient: 2 });
+    const held: Socket[] = [];
+    /** A request for the audio whose answer is never read, as `client` through the proxy. */
+    const hold = async (server: RunningCatalogServer, client: string) => {
+      const socket = connect(portOf(server), '127.0.0.1');
+      socket.on('error', () => {});
+      held.push(socket);
+      const firstBytes = new Promise((resolve) => socket.once('data', resolve));
+      socket.write(
+        `GET /api/v1/songs/big-000001/playback HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\n\r\n`,
+      );
+      await firstBytes;
+      socket.pause();
+    };
+    const status = async (server: RunningCatalogServer, client: string) =>
+      parseAnswer(
+        await exchange(
+          portOf(server),
+          `GET /api/v1/bootstrap?language=big HTTP/1.1\r\nHost: x\r\nX-Forwarded-For: ${client}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+    try {
+      await hold(trusting, '10.0.0.1');
+      await hold(trusting, '10.0.0.1');
+      const refused = await status(trusting, '10.0.0.1');
+      expect(refused.status).toBe(503);
+      expect(JSON.parse(refused.body)).toMatchObject({ error: { code: 'too_many_requests' } });
+      expect(refused.headers.get('x-content-type-options')).toBe('nosniff');
+      expect((await status(trusting, '10.0.0.2')).status).toBe(200);
+      // A client cannot pass for another by naming addresses before the proxy's own entry.
+      expect((await status(trusting, '10.0.0.2, 10.0.0.1')).status).toBe(503);
+      // Not trusted: the header means nothing, and each connection is its own.
+      await hold(untrusting, '10.0.0.1');
+      await hold(untrusting, '10.0.0.1');
+      expect((await status(untrusting, '10.0.0.1')).status).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await trusting.close();
+      await untrusting.close();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });
