@@ -1,14 +1,21 @@
 // Walking every bootstrap page of a 20,000-song language over HTTP, against serialising the same
-// songs to JSON, both in this process.
+// songs to JSON, both in this process; the p99 of a bootstrap page under 50 clients; and, at
+// 250,000 songs, a server's cold start and resident memory per song, in a process of its own.
+import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CatalogSnapshot } from '../server/shared/catalog-model';
 import { startCatalogServer } from '../server/serving/catalog-server';
 import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
+import { publishServingStore } from '../server/publishing/serving-store-step';
 
 const SONGS = 20_000;
+const LARGE_SONGS = 250_000;
+const CLIENTS = 50;
+const PAGES_PER_CLIENT = 40;
 const LIMIT = 200;
 const ROUNDS = 15;
 
@@ -67,6 +74,56 @@ async function timeInterleaved(runs: readonly (() => unknown)[]): Promise<number
   return samples.map(median);
 }
 
+/** 50 clients asking pages of 200 at random offsets at once, each on a connection of its own. */
+async function pageP99(url: string): Promise<number> {
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_client, index) => {
+      const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      for (let page = 0; page < PAGES_PER_CLIENT; page += 1) {
+        const offset = ((index * 7 + page * 13) % (SONGS / LIMIT)) * LIMIT;
+        const started = performance.now();
+        await new Promise<void>((resolve, reject) => {
+          http
+            .get(
+              `${url}/api/v1/bootstrap?language=big&limit=${LIMIT}&offset=${offset}`,
+              { agent: own },
+              (response) => {
+                response.resume();
+                response.on('end', resolve);
+              },
+            )
+            .on('error', reject);
+        });
+        times.push(performance.now() - started);
+      }
+      own.destroy();
+    }),
+  );
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length * 0.99)] ?? 0;
+}
+
+/** A published catalogue of 250,000 songs, served cold by a process of its own. */
+async function largeColdStart(): Promise<{ coldStartMs: number; rssBytes: number }> {
+  const largeDir = await mkdtemp(join(tmpdir(), 'virelo-bench-server-large-'));
+  try {
+    await writeSyntheticLanguage(largeDir, { languageCode: 'big', songCount: LARGE_SONGS });
+    await publishServingStore(largeDir);
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', 'bench/support/cold-start.ts', largeDir, 'big'],
+      { maxBuffer: 1 << 20 },
+    );
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as {
+      coldStartMs: number;
+      rssBytes: number;
+    };
+  } finally {
+    await rm(largeDir, { recursive: true, force: true });
+  }
+}
+
 const dir = await mkdtemp(join(tmpdir(), 'virelo-bench-server-'));
 try {
   await writeSyntheticLanguage(dir, { languageCode: 'big', songCount: SONGS });
@@ -89,6 +146,14 @@ try {
   console.log(`bootstrap walk over HTTP, each page also JSON.parse'd: ${decodedMs.toFixed(1)} ms`);
   console.log(`JSON.stringify of the same songs: ${serialiseMs.toFixed(1)} ms`);
   console.log(`ratio with parsing: ${(decodedMs / serialiseMs).toFixed(2)}`);
+  console.log(
+    `bootstrap page p99 under ${CLIENTS} clients: ${(await pageP99(server.url)).toFixed(1)} ms`,
+  );
+  const large = await largeColdStart();
+  console.log(
+    `at ${LARGE_SONGS} songs: cold start ${large.coldStartMs.toFixed(0)} ms (target <= 2000), ` +
+      `resident ${(large.rssBytes / LARGE_SONGS / 1024).toFixed(2)} kB per song (target <= 1.5)`,
+  );
   console.log(`ratio: ${(walkMs / serialiseMs).toFixed(2)}`);
   await server.close();
 } finally {

@@ -1,6 +1,6 @@
 // npm run bench -- <name>: runs bench/<name>.ts (or bench/<name>/index.ts).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, run } from './bootstrap.mjs';
+import { ensureChromium, ensureDependencies, ensureNginx, run } from './bootstrap.mjs';
 
 const given = process.argv[2];
 const available = existsSync('bench')
@@ -28,5 +28,10 @@ if (readFileSync(file, 'utf8').includes('findChromium')) {
     console.error(error.message);
     process.exit(1);
   }
+}
+// One that runs nginx finds or installs it the same way, and says it is skipped without it.
+if (readFileSync(file, 'utf8').includes('findNginx')) {
+  const nginx = ensureNginx();
+  if (nginx) process.env.NGINX_PATH = nginx;
 }
 process.exit(run(process.execPath, ['--import', 'tsx', file, ...process.argv.slice(3)]));

@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { constants } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findNginx } from './nginx.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', ...options });
@@ -57,6 +58,23 @@ export function ensureFfmpeg() {
   if (run('apt-get', ['update', '-qq'], { env }) === 0) {
     run('apt-get', ['install', '-y', '-qq', 'ffmpeg'], { env });
   }
+}
+
+/**
+ * nginx for the proxy tests and the fleet bench: found, or on Debian as root installed; nothing
+ * when neither (those tests and the bench then say they are skipped).
+ */
+export function ensureNginx() {
+  const found = findNginx();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing nginx from Debian (apt-get install nginx)…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], { env }) === 0) {
+      run('apt-get', ['install', '-y', '-qq', 'nginx'], { env });
+    }
+  }
+  return findNginx();
 }
 
 let runningChild = null;

@@ -1,6 +1,6 @@
 // npm test: every check in order, then one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, ensureFfmpeg, run } from './bootstrap.mjs';
+import { ensureChromium, ensureDependencies, ensureFfmpeg, ensureNginx, run } from './bootstrap.mjs';
 
 ensureDependencies();
 ensureFfmpeg();
@@ -10,6 +10,8 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+const nginx = ensureNginx();
+if (nginx) process.env.NGINX_PATH = nginx;
 
 const npx = (...args) => ['npx', ['--no-install', ...args]];
 const reportDir = 'test-results';

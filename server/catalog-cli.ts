@@ -4,6 +4,7 @@ import { UsageError, parseOptions } from './shared/cli-args';
 import { initCatalog } from './publishing/catalog-init';
 import { MANIFEST_HELP, ManifestError } from './publishing/manifest';
 import { PublishError, publishCatalog } from './publishing/publisher';
+import { publishServingStore } from './publishing/serving-store-step';
 import { generateSampleCatalog } from './sample/sample-catalog';
 
 const USAGE = `Usage:
@@ -75,6 +76,7 @@ async function main(argv: readonly string[]): Promise<void> {
       throw new UsageError('publish needs <source dir> and --into <catalog dir>.');
     if (args.values.edition !== undefined) throw new UsageError('--edition is for sample only.');
     const result = await publishCatalog(target, into, { onProgress: progress, create });
+    await publishServingStore(into);
     progress('');
     console.log(
       !result.updated
@@ -92,6 +94,7 @@ async function main(argv: readonly string[]): Promise<void> {
       onProgress: progress,
       create,
     });
+    await publishServingStore(target);
     progress('');
     console.log(
       `Sample edition ${editionText} published into ${target}: ${count(result.songCount, 'song')}, ${count(result.changes, 'change')}, sync position ${result.position}.`,

@@ -2,7 +2,12 @@
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { UsageError, integerOption, parseOptions, portOption } from './shared/cli-args';
-import { DEFAULT_CONNECTIONS_PER_ADDRESS, startCatalogServer } from './serving/catalog-server';
+import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUESTS_PER_CLIENT,
+  startCatalogServer,
+} from './serving/catalog-server';
+import { trustedProxies } from './serving/client-requests';
 import { CatalogLoadError } from './serving/catalog-store';
 
 const USAGE = `Usage: npm run server -- --catalog <dir> [options]
@@ -15,6 +20,10 @@ Serves a published catalogue (see "npm run catalog -- --help") and, with --app, 
   --port <number>                     port to listen on (default 8080; 0 picks a free one)
   --max-connections-per-address <n>   open connections allowed from one client address (default ${DEFAULT_CONNECTIONS_PER_ADDRESS})
                                       (behind a reverse proxy every client shares its address: raise it)
+  --trust-proxy <addresses>           reverse proxies whose X-Forwarded-For names the client, comma-separated
+                                      addresses or address/prefix ranges (default: none is trusted)
+  --max-requests-per-client <n>       requests one forwarded client may have in flight at once, behind a
+                                      trusted proxy (default ${DEFAULT_REQUESTS_PER_CLIENT})
   --help                              this text`;
 
 const CATALOG_HINT =
@@ -22,7 +31,15 @@ const CATALOG_HINT =
 
 async function main(argv: readonly string[]): Promise<void> {
   const args = parseOptions(argv, {
-    values: ['catalog', 'host', 'port', 'app', 'max-connections-per-address'],
+    values: [
+      'catalog',
+      'host',
+      'port',
+      'app',
+      'max-connections-per-address',
+      'trust-proxy',
+      'max-requests-per-client',
+    ],
     flags: ['help'],
   });
   if (args.flags.has('help')) {
@@ -52,12 +69,30 @@ async function main(argv: readonly string[]): Promise<void> {
     min: 1,
     max: 100_000,
   });
+  const maxRequestsPerClient = integerOption(args, 'max-requests-per-client', {
+    fallback: DEFAULT_REQUESTS_PER_CLIENT,
+    min: 1,
+    max: 100_000,
+  });
+  const trustProxy = (args.values['trust-proxy'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  try {
+    trustedProxies(trustProxy);
+  } catch {
+    throw new UsageError(
+      `--trust-proxy ${args.values['trust-proxy']} must list addresses or address/prefix ranges.`,
+    );
+  }
   const server = await startCatalogServer({
     catalogDir,
     host,
     port,
     appDir,
     maxConnectionsPerAddress,
+    trustProxy,
+    maxRequestsPerClient,
     logErrors: true,
   }).catch((error: unknown) => {
     throw startFailure(error, host, port);

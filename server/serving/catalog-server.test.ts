@@ -124,11 +124,11 @@ describe('bootstrap', () => {
     expect(page.pagination.has_more).toBe(false);
   });
 
-  it('is not cacheable and is readable from any origin', async () => {
+  it('is kept a few seconds and is readable from any origin', async () => {
     const response = await get('/api/v1/bootstrap?language=qtv', {
       headers: { origin: 'http://elsewhere.test' },
     });
-    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=5');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(response.headers.get('access-control-expose-headers')).toMatch(/ETag.*Content-Length/);
   });

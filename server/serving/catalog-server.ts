@@ -5,19 +5,18 @@ import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import {
-  type JournalChange,
-  type StoredSong,
-  MEDIA_DIRS,
-  MEDIA_NAME,
-} from '../shared/catalog-model';
+import { MEDIA_DIRS, MEDIA_NAME } from '../shared/catalog-model';
 import { isLrcName, parseLrc } from '../shared/lrc';
-import { CatalogSource, type LoadedCatalog } from './catalog-store';
-import { parseByteRange } from './byte-range';
-import { HttpError, badRequest, errorBody, notFound } from './http-errors';
+import { CatalogSource } from './catalog-source';
+import type { ServedSong } from './stored-catalog';
+import { HttpError, badRequest, errorBody, notFound, snapshotGone } from './http-errors';
+import { HEAD, IMMUTABLE, NO_STORE, REVALIDATE } from './cache-policy';
+import { sendAudio } from './audio-answer';
 import { PRIVACY_POLICY_HTML } from './privacy-policy';
 import { integerParam, requiredText, textParam } from './query-params';
 import { limitConnectionsPerAddress } from './connection-limit';
+import { ALLOWED_METHODS, answerClientErrors } from './client-errors';
+import { isTrusted, limitRequestsPerClient, trustedProxies } from './client-requests';
 import { securityHeaders } from './security-headers';
 import { type AppFiles, serveAppFiles } from './app-files';
 import { etagMatches, registerCompression } from './compression';
@@ -34,19 +33,27 @@ export interface CatalogServerOptions {
   readonly idleTimeoutMs?: number;
   /** Connections one client address may hold open at once. */
   readonly maxConnectionsPerAddress?: number;
+  /** A connection still without a whole request after this long may give way to a new one. */
+  readonly slowRequestMs?: number;
+  /** Request headers must have arrived this long after the connection opened (or its last answer). */
+  readonly headersTimeoutMs?: number;
+  /** Reverse proxies (addresses, address/prefix) whose X-Forwarded-For names the client. */
+  readonly trustProxy?: readonly string[];
+  /** Requests one forwarded client may have in flight at once, behind a trusted proxy. */
+  readonly maxRequestsPerClient?: number;
 }
 
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 export const DEFAULT_IDLE_TIMEOUT_MS = 90_000;
+export const DEFAULT_SLOW_REQUEST_MS = 10_000;
+export const DEFAULT_REQUESTS_PER_CLIENT = 32;
+export const DEFAULT_HEADERS_TIMEOUT_MS = 30_000;
 
 export interface RunningCatalogServer {
   readonly url: string;
   close(): Promise<void>;
 }
 
-const NO_STORE = 'no-store';
-const REVALIDATE = 'public, no-cache';
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const BOOTSTRAP_MAX_LIMIT = 1000;
 export const SYNC_MAX_LIMIT = 2000;
 
@@ -82,13 +89,20 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   };
   await source.current(); // fail at start, not at the first request, when there is no catalogue
   const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const proxies = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
+    // The client is the last address not of a trusted proxy; without one, the connection's peer.
+    trustProxy: (address: string) => isTrusted(proxies, address),
     logger: false,
     routerOptions: { maxParamLength: 500 },
     // Sockets with no progress either way are closed: a stalled reader holds a descriptor.
     connectionTimeout: idleTimeoutMs,
     keepAliveTimeout: Math.min(idleTimeoutMs, 30_000),
-    requestTimeout: Math.min(idleTimeoutMs, 30_000),
+    requestTimeout: Math.min(idleTimeoutMs, headersTimeoutMs),
+    // Node checks the header deadline on this timer: once a second keeps it to the second.
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    clientErrorHandler: answerClientErrors(() => headers.forAll()),
     // Malformed URLs are refused before routing; they get the same JSON error as the rest.
     frameworkErrors: (error, _request, frameworkReply) => {
       const code = error.statusCode ?? 400;
@@ -101,20 +115,30 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     },
   });
 
+  app.addHook('onClose', () => source.close());
+
   limitConnectionsPerAddress(
     app.server,
-    options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    {
+      perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+      slowAfterMs: options.slowRequestMs ?? DEFAULT_SLOW_REQUEST_MS,
+    },
+    () => headers.forAll(),
   );
   // Before any other hook, so even a refused preflight or a 404 carries them.
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers.forAll());
   });
 
+  limitRequestsPerClient(app, proxies, options.maxRequestsPerClient ?? DEFAULT_REQUESTS_PER_CLIENT);
+
   await registerCompression(app);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD'],
     exposedHeaders: ['ETag', 'Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // The app asks with If-None-Match, which needs a preflight: one every two hours, not each time.
+    maxAge: 7200,
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -139,11 +163,21 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
       min: 0,
       max: Number.MAX_SAFE_INTEGER,
     });
+    const snapshot = textParam(query, 'snapshot');
+    if (snapshot !== undefined && !/^[0-9]{1,15}$/.test(snapshot)) {
+      throw badRequest('"snapshot" must be a sync token.');
+    }
     const catalog = await source.current();
-    return reply
+    // A page named by its snapshot never changes; one of a snapshot no longer held is gone.
+    if (snapshot !== undefined && snapshot !== String(catalog.position)) throw snapshotGone();
+    reply
       .type('application/json; charset=utf-8')
-      .header('cache-control', NO_STORE)
-      .send(catalog.bootstrapPage(language, offset, limit));
+      .header('cache-control', snapshot === undefined ? HEAD : IMMUTABLE)
+      .header('etag', `"b${catalog.tag}"`);
+    if (etagMatches(request.headers['if-none-match'], `"b${catalog.tag}"`)) {
+      return reply.code(304).send();
+    }
+    return reply.send(await catalog.bootstrapPage(language, offset, limit));
   });
 
   app.get('/api/v1/sync', async (request, reply) => {
@@ -157,13 +191,20 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     if (since > catalog.position) {
       throw badRequest('"since" lies beyond the published catalogue.');
     }
-    return reply.header('cache-control', NO_STORE).send(syncPage(catalog, language, since, limit));
+    const page = await catalog.syncPage(language, since, limit);
+    reply.type('application/json; charset=utf-8');
+    // A full page lists changes already in the journal, which only grows; the last one does not.
+    if (page.hasMore) return reply.header('cache-control', IMMUTABLE).send(page.text);
+    const etag = `"s${catalog.tag}"`;
+    reply.header('cache-control', HEAD).header('etag', etag);
+    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.send(page.text);
   });
 
   app.get('/api/v1/songs/:id/lyrics', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const etag = `"${song.lyrics === null ? 'none' : song.lyrics.slice(0, 32)}"`;
-    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    reply.header('etag', etag).header('cache-control', HEAD);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     if (song.lyrics === null) return reply.send({ data: { body: null } });
     const path = join(dir, MEDIA_DIRS.lyrics, song.lyrics);
@@ -176,9 +217,8 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/spectrum', async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     if (song.spectrum === null) throw notFound('This song has no spectrum data.');
-    const audio = song.wire.audio as { version: number };
-    const etag = `"${song.spectrum.slice(0, 32)}-${audio.version}"`;
-    reply.header('etag', etag).header('cache-control', REVALIDATE);
+    const etag = `"${song.spectrum.slice(0, 32)}-${song.audioVersion}"`;
+    reply.header('etag', etag).header('cache-control', HEAD);
     if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
     const path = join(dir, MEDIA_DIRS.spectrum, song.spectrum);
     const text = await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
@@ -186,7 +226,7 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
     });
     const table = JSON.parse(text) as Record<string, unknown>;
     return reply.send({
-      data: { song_id: song.wire.id, audio_version: audio.version, ...table },
+      data: { song_id: song.id, audio_version: song.audioVersion, ...table },
     });
   });
 
@@ -194,37 +234,24 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
   app.get('/api/v1/songs/:id/playback', { compress: false }, async (request, reply) => {
     const { dir, song } = await findSong(source, request);
     const path = join(dir, MEDIA_DIRS.audio, song.audio.name);
-    const info = await stat(path).catch(() => null);
-    if (info === null || !info.isFile()) throw missingMedia('audio', path);
-    const size = info.size;
-    const etag = `"${song.audio.sha256}"`;
-    reply
-      .header('accept-ranges', 'bytes')
-      .header('etag', etag)
-      .header('cache-control', REVALIDATE)
-      .type(song.audio.mime);
-    if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
-    // A range of audio that has since been replaced would splice two files: send it whole.
-    const ifRange = request.headers['if-range'];
-    const rangeHeader =
-      ifRange === undefined || ifRange === etag ? request.headers.range : undefined;
-    const range = parseByteRange(rangeHeader, size);
-    if (range.kind === 'unsatisfiable') {
-      return reply
-        .code(416)
-        .header('content-range', `bytes */${size}`)
-        .type('application/json; charset=utf-8')
-        .send(errorBody('range_not_satisfiable', 'The requested range lies outside the audio.'));
-    }
-    if (range.kind === 'partial') {
-      reply
-        .code(206)
-        .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-        .header('content-length', range.end - range.start + 1);
-      return reply.send(createReadStream(path, { start: range.start, end: range.end }));
-    }
-    reply.header('content-length', size);
-    return reply.send(createReadStream(path));
+    return sendAudio(request, reply, { ...song.audio, path }, REVALIDATE, () =>
+      missingMedia('audio', path),
+    );
+  });
+
+  // The same files under their content address, as the songs name them: kept forever anywhere.
+  app.get('/media/audio/:name', { compress: false }, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!MEDIA_NAME.test(name)) throw notFound('No such audio.');
+    const mime = audioType(name);
+    const path = join(source.catalogDir, MEDIA_DIRS.audio, name);
+    return sendAudio(
+      request,
+      reply,
+      { path, mime, sha256: name.slice(0, name.indexOf('.')) },
+      IMMUTABLE,
+      () => notFound('No such audio.'),
+    );
   });
 
   app.get('/artwork/:name', { compress: false }, async (request, reply) => {
@@ -253,6 +280,13 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 
   // No file of the app matched: its client-side routes get its index page, the rest a 404.
   app.setNotFoundHandler(async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply
+        .code(405)
+        .header('allow', ALLOWED_METHODS)
+        .header('cache-control', NO_STORE)
+        .send(errorBody('method_not_allowed', 'Only GET and HEAD are answered.'));
+    }
     if (await appFiles?.answersWithIndexPage(request)) return reply.sendFile('index.html');
     return reply
       .code(404)
@@ -266,47 +300,12 @@ export async function buildCatalogServer(options: CatalogServerOptions): Promise
 async function findSong(
   source: CatalogSource,
   request: FastifyRequest,
-): Promise<{ dir: string; song: StoredSong }> {
+): Promise<{ dir: string; song: ServedSong }> {
   // The id is only ever a key into the catalogue's index, never part of a file path.
   const { id } = request.params as { id: string };
-  const song = (await source.current()).songsById.get(id);
+  const song = (await source.current()).song(id);
   if (song === undefined) throw notFound('No such song.');
   return { dir: source.catalogDir, song };
-}
-
-function syncPage(catalog: LoadedCatalog, language: string, since: number, limit: number) {
-  const indexes = catalog.view(language).changeIndexes;
-  // Journal positions are index + 1, so the first change after "since" sits at the first index >= since.
-  let low = 0;
-  let high = indexes.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if ((indexes[middle] ?? 0) < since) low = middle + 1;
-    else high = middle;
-  }
-  const taken = indexes.slice(low, low + limit);
-  const hasMore = low + taken.length < indexes.length;
-  const last = catalog.journal[taken[taken.length - 1] ?? -1];
-  const changes = taken.flatMap((index) => {
-    const change = catalog.journal[index];
-    return change === undefined ? [] : [changeFor(change, language)];
-  });
-  return {
-    changes,
-    next_sync_token: String(hasMore && last !== undefined ? last.position : catalog.position),
-    has_more: hasMore,
-  };
-}
-
-/** A song that left the language reads, for that language, as a deletion. */
-function changeFor(change: JournalChange, language: string) {
-  if (
-    change.entity === 'song' &&
-    (change.action === 'delete' || change.language_code !== language)
-  ) {
-    return { entity: change.entity, id: change.id, action: 'delete', data: null };
-  }
-  return { entity: change.entity, id: change.id, action: change.action, data: change.data };
 }
 
 function isWildcard(host: string): boolean {
@@ -339,6 +338,11 @@ async function* lyricsJson(path: string): AsyncGenerator<string> {
     yield JSON.stringify(chunk).slice(1, -1);
   }
   yield '"}}';
+}
+
+function audioType(name: string): string {
+  if (name.endsWith('.mp3')) return 'audio/mpeg';
+  return 'application/octet-stream';
 }
 
 function imageType(name: string): string {

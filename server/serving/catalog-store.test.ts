@@ -21,7 +21,7 @@ const snapshot: CatalogSnapshot = {
 
 describe('LoadedCatalog.bootstrapPage', () => {
   it('keeps the pages of published languages and builds any other text afresh', () => {
-    const catalog = new LoadedCatalog(snapshot, []);
+    const catalog = new LoadedCatalog(snapshot, [], 'f'.repeat(64));
     expect(catalog.bootstrapPage('qtv', 0, 200)).toBe(catalog.bootstrapPage('qtv', 0, 200));
     const unknown = 'x'.repeat(4000);
     const first = catalog.bootstrapPage(unknown, 0, 200);

@@ -1,10 +1,12 @@
-// Reads a published catalogue directory into memory, with everything a request needs precomputed,
-// and notices when a publish replaces the snapshot.
-import { statSync } from 'node:fs';
+// Reads a published catalogue directory into memory whole, with every song's JSON precomputed: what
+// a publish compares against, and what the serving store is written from.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { bootstrapPageText } from './bootstrap-page-text';
 import {
   type CatalogSnapshot,
+  type JsonObject,
   type JournalChange,
   type JournalSegment,
   type StoredSong,
@@ -37,11 +39,17 @@ export class LoadedCatalog {
   private readonly pages = new Map<string, Buffer>();
   private pageBytes = 0;
 
+  /** Names this snapshot's content: its position and a digest of its file, for validators. */
+  readonly tag: string;
+
   constructor(
     readonly snapshot: CatalogSnapshot,
     journal: readonly JournalChange[],
+    /** SHA-256 of the snapshot's file, in hex. */
+    readonly digest: string,
   ) {
     this.position = snapshot.journal_position;
+    this.tag = `${this.position}-${digest.slice(0, 16)}`;
     this.journal = journal;
     this.languagesJson = JSON.stringify(snapshot.languages);
     this.songsById = new Map(snapshot.songs.map((song) => [song.wire.id, song]));
@@ -74,13 +82,17 @@ export class LoadedCatalog {
     if (cached !== undefined) return cached;
     const view = this.view(language);
     const songs = view.songJson.slice(offset, offset + limit);
-    const end = Math.min(offset + songs.length, view.songJson.length);
-    const hasMore = end < view.songJson.length;
     const body = Buffer.from(
-      `{"data":{"languages":${this.languagesJson},"genres":${view.genresJson},` +
-        `"songs":[${songs.join(',')}]},"sync":{"next_token":"${this.position}"},` +
-        `"pagination":{"offset":${offset},"limit":${limit},"total":${view.songJson.length},` +
-        `"has_more":${hasMore},"next_offset":${hasMore ? end : 0}}}`,
+      bootstrapPageText({
+        languagesJson: this.languagesJson,
+        genresJson: view.genresJson,
+        songsJson: songs.join(','),
+        position: this.position,
+        offset,
+        limit,
+        end: Math.min(offset + songs.length, view.songJson.length),
+        total: view.songJson.length,
+      }),
     );
     if (!known) return body;
     if (this.pageBytes + body.length > PAGE_CACHE_BYTES) {
@@ -105,10 +117,21 @@ export class LoadedCatalog {
     );
     return {
       genresJson: JSON.stringify(genres),
-      songJson: songs.map((song) => JSON.stringify(song.wire)),
+      songJson: songs.map((song) => JSON.stringify(servedWire(song))),
       changeIndexes,
     };
   }
+}
+
+export function audioUrl(song: StoredSong): string {
+  return `/media/audio/${song.audio.name}`;
+}
+
+/** The song as sent: its wire object, with the content address of its audio. */
+export function servedWire(song: StoredSong): JsonObject {
+  const audio = song.wire.audio;
+  if (audio === null || typeof audio !== 'object' || Array.isArray(audio)) return song.wire;
+  return { ...song.wire, audio: { ...audio, url: audioUrl(song) } };
 }
 
 export function songLanguage(song: StoredSong): string {
@@ -118,7 +141,8 @@ export function songLanguage(song: StoredSong): string {
 }
 
 export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
-  const snapshot = parseSnapshot(await readText(join(catalogDir, SNAPSHOT_FILE)));
+  const text = await readText(join(catalogDir, SNAPSHOT_FILE));
+  const snapshot = parseSnapshot(text);
   const journal: JournalChange[] = [];
   for (const segmentPath of snapshot.journal_segments) {
     const segment = JSON.parse(await readText(join(catalogDir, segmentPath))) as JournalSegment;
@@ -137,7 +161,7 @@ export async function loadCatalog(catalogDir: string): Promise<LoadedCatalog> {
       `The journal of ${catalogDir} does not end at the snapshot's position.`,
     );
   }
-  return new LoadedCatalog(snapshot, journal);
+  return new LoadedCatalog(snapshot, journal, createHash('sha256').update(text).digest('hex'));
 }
 
 async function readText(path: string): Promise<string> {
@@ -166,43 +190,4 @@ function parseSnapshot(text: string): CatalogSnapshot {
     }
   }
   return snapshot;
-}
-
-/** The current catalogue of a directory, reloaded when a publish renames a new snapshot into place. */
-export class CatalogSource {
-  private loaded: { key: string; catalog: LoadedCatalog } | null = null;
-  private pending: Promise<LoadedCatalog> | null = null;
-
-  constructor(readonly catalogDir: string) {}
-
-  async current(): Promise<LoadedCatalog> {
-    // A synchronous stat costs microseconds; a thread-pool round trip per request costs far more.
-    let info;
-    try {
-      info = statSync(join(this.catalogDir, SNAPSHOT_FILE), { throwIfNoEntry: false });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOTDIR') throw error;
-      throw new CatalogLoadError(`${this.catalogDir} is a file, not a catalogue folder.`);
-    }
-    if (info === undefined) {
-      if (this.loaded) return this.loaded.catalog;
-      throw new CatalogLoadError(`No published catalogue in ${this.catalogDir}.`);
-    }
-    const key = `${info.ino}:${info.size}:${info.mtimeMs}`;
-    if (this.loaded?.key === key) return this.loaded.catalog;
-    this.pending ??= loadCatalog(this.catalogDir)
-      .then((catalog) => {
-        this.loaded = { key, catalog };
-        return catalog;
-      })
-      .catch((error: unknown) => {
-        // A broken snapshot never replaces one that works.
-        if (this.loaded) return this.loaded.catalog;
-        throw error;
-      })
-      .finally(() => {
-        this.pending = null;
-      });
-    return this.pending;
-  }
 }

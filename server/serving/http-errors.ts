@@ -25,3 +25,12 @@ export function errorBody(
 ): { error: { code: string; message: string } } {
   return { error: { code, message } };
 }
+
+/** A bootstrap page asked at a snapshot the server no longer serves: the walk must start again. */
+export function snapshotGone(): HttpError {
+  return new HttpError(
+    410,
+    'snapshot_gone',
+    'The catalogue was published again since this walk began; start it again.',
+  );
+}

@@ -51,6 +51,10 @@ export type Query = readonly (readonly [string, string | number])[];
 export interface RequestOptions {
   readonly query?: Query;
   readonly signal?: AbortSignal;
+  /** Request headers, such as the validators of a copy already held. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Told the headers of a successful answer before its body is read. */
+  readonly onHeaders?: (headers: Headers) => void;
 }
 
 /** A response whose body is read piece by piece, each piece under the receive time-out. */
@@ -183,7 +187,12 @@ export class HttpClient {
     });
     let response: Response;
     try {
-      response = await fetch(url, { method, signal: controller.signal, redirect: 'follow' });
+      response = await fetch(url, {
+        method,
+        signal: controller.signal,
+        redirect: 'follow',
+        ...(options.headers === undefined ? {} : { headers: options.headers }),
+      });
     } catch (error) {
       release();
       throw classify(error);
@@ -242,6 +251,7 @@ export class HttpClient {
       );
     }
 
+    options.onHeaders?.(response.headers);
     return {
       status: response.status,
       headers: response.headers,

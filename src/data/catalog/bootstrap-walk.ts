@@ -1,7 +1,7 @@
 // A language's bootstrap, page by page: each page fetched, checked and parsed, then handed to a
 // visitor and let go, so no walk holds more than one page. A walk cut by a publish starts again.
 import { FormatError } from '../../platform/format-error';
-import type { HttpClient } from '../../platform/http';
+import { type HttpClient, HttpFailure, type JsonObject, type Query } from '../../platform/http';
 import { BootstrapPayload } from './catalog-records';
 import {
   optionalInteger,
@@ -37,23 +37,39 @@ export interface BootstrapVisitor {
   page(page: BootstrapPage): Promise<void>;
 }
 
+/** The path and query of one bootstrap page; `snapshot` names the walk's token after its first page. */
+export function bootstrapPageRequest(
+  languageCode: string,
+  offset: number,
+  limit: number,
+  snapshot?: string,
+): { path: string; query: Query } {
+  const query: [string, string | number][] = [
+    ['language', languageCode],
+    ['limit', limit],
+    ['offset', offset],
+  ];
+  if (snapshot !== undefined) query.push(['snapshot', snapshot]);
+  return { path: '/api/v1/bootstrap', query };
+}
+
 /** One bootstrap page, checked: a page that does not move forward is a format error. */
 export async function fetchBootstrapPage(
   http: HttpClient,
   languageCode: string,
   offset: number,
   limit: number,
+  snapshot?: string,
 ): Promise<BootstrapPage> {
+  const { path, query } = bootstrapPageRequest(languageCode, offset, limit, snapshot);
+  return readBootstrapPage(await http.getJson(path, { query }), offset);
+}
+
+/** A bootstrap answer read as a page of `offset`. */
+export function readBootstrapPage(answer: JsonObject | null, offset: number): BootstrapPage {
   // An empty answer, a null or a page without its songs is no catalogue: a captive portal or a
   // broken proxy must never read as "no songs" and empty the mirror.
-  const body =
-    (await http.getJson('/api/v1/bootstrap', {
-      query: [
-        ['language', languageCode],
-        ['limit', limit],
-        ['offset', offset],
-      ],
-    })) ?? {};
+  const body = answer ?? {};
   requiredList(requiredObject(body, 'data'), 'songs');
   const pagination = requiredObject(body, 'pagination');
   const payload = BootstrapPayload.fromJson(body);
@@ -92,7 +108,11 @@ export async function walkBootstrap(
   }
 }
 
-/** One walk over the pages; nothing when a page belongs to another catalogue version. */
+/**
+ * One walk over the pages; nothing when a page belongs to another catalogue version. The pages
+ * after the first name the first page's token as their snapshot: such a page never changes, so
+ * any cache may keep it, and a server that no longer holds the snapshot answers 410.
+ */
 async function walkOnce(
   http: HttpClient,
   languageCode: string,
@@ -101,7 +121,21 @@ async function walkOnce(
   let firstToken: string | undefined;
   let offset: number | undefined = 0;
   for (let first = true; offset !== undefined; first = false) {
-    const page = await fetchBootstrapPage(http, languageCode, offset, bootstrapPageSize);
+    let page: BootstrapPage;
+    try {
+      page = await fetchBootstrapPage(
+        http,
+        languageCode,
+        offset,
+        bootstrapPageSize,
+        first ? undefined : firstToken,
+      );
+    } catch (error) {
+      if (error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 410) {
+        return undefined;
+      }
+      throw error;
+    }
     // A page without a token never starts the walk again.
     if (first) firstToken = page.token;
     else if (firstToken !== undefined && page.token !== undefined && page.token !== firstToken) {

@@ -169,6 +169,75 @@ describe('bootstrap', () => {
   });
 });
 
+describe('answers a cache can keep', () => {
+  it('names the first page’s token as the snapshot of every later page, and starts again on 410', async () => {
+    let walk = 0;
+    answer = (url) => {
+      const offset = url.searchParams.get('offset');
+      if (offset === '0') walk++;
+      // The snapshot of the first walk is gone by its second page.
+      if (offset === '5' && walk === 1)
+        return { status: 410, body: { error: { code: 'snapshot_gone' } } };
+      return {
+        body: {
+          data: { songs: [song(`${offset}-${walk}`)] },
+          sync: { next_token: `t${walk}` },
+          pagination: offset === '0' ? { has_more: true, next_offset: 5 } : { has_more: false },
+        },
+      };
+    };
+    const payload = await api.bootstrap('qtv');
+    expect(
+      requests.map((url) => [url.searchParams.get('offset'), url.searchParams.get('snapshot')]),
+    ).toEqual([
+      ['0', null],
+      ['5', 't1'],
+      ['0', null],
+      ['5', 't2'],
+    ]);
+    expect(payload.songs.map((item) => item.id)).toEqual(['0-2', '5-2']);
+    expect(payload.nextToken).toBe('t2');
+  });
+
+  it('asks for the head and the last sync page with the tag it holds, and reads a 304 as that answer', async () => {
+    const ifNoneMatch: (string | undefined)[] = [];
+    const head = {
+      data: { songs: [song('a')] },
+      sync: { next_token: '9' },
+      pagination: { has_more: false, total: 40 },
+    };
+    const last = { changes: [], next_sync_token: '9', has_more: false };
+    let held = false;
+    const heard = createServer((request, response) => {
+      ifNoneMatch.push(request.headers['if-none-match']);
+      const tag = request.url?.startsWith('/api/v1/sync') ? '"s9"' : '"b9"';
+      if (request.headers['if-none-match'] === tag && held) {
+        response.writeHead(304, { etag: tag });
+        response.end();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'application/json', etag: tag });
+      response.end(JSON.stringify(request.url?.startsWith('/api/v1/sync') ? last : head));
+    });
+    await new Promise<void>((resolve) => heard.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = heard.address() as AddressInfo;
+      const client = new CatalogApi(catalogHttpClient(`http://127.0.0.1:${port}`));
+      expect((await client.bootstrapHead('qtv')).total).toBe(40);
+      expect(await client.sync('qtv', '9')).toEqual(last);
+      held = true;
+      expect((await client.bootstrapHead('qtv')).total).toBe(40);
+      expect(await client.sync('qtv', '9')).toEqual(last);
+      expect(ifNoneMatch).toEqual([undefined, undefined, '"b9"', '"s9"']);
+      // Another language's head is another answer: asked without a tag.
+      await client.bootstrapHead('mrn');
+      expect(ifNoneMatch[4]).toBeUndefined();
+    } finally {
+      await new Promise<void>((resolve) => heard.close(() => resolve()));
+    }
+  });
+});
+
 describe('sync, lyrics and spectrum', () => {
   it('asks for one sync page and returns it as decoded; an empty body is an empty object', async () => {
     answer = () => ({ body: { changes: [], has_more: true, extra: 1 } });

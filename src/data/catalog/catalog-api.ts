@@ -10,11 +10,13 @@ import {
   type MusicLanguage,
 } from './catalog-records';
 import {
+  bootstrapPageRequest,
   bootstrapWalkMessages,
-  fetchBootstrapPage,
+  readBootstrapPage,
   walkBootstrap,
   type BootstrapPage,
 } from './bootstrap-walk';
+import { RevalidatedGet } from './revalidated-get';
 import { optionalList, optionalObject, optionalString, type JsonObject } from './json-reading';
 import { SongLyrics } from './song-lyrics';
 
@@ -24,6 +26,9 @@ export const catalogApiMessages = {
 } as const;
 
 const syncPageSize = 500;
+
+/** Answers kept for revalidation: the heads and last sync pages of a few languages. */
+const revalidatedAnswers = 16;
 
 /**
  * "/api/v1/songs/<id>/<resource>" with the id percent-encoded as one path segment, so an id
@@ -54,7 +59,12 @@ export function catalogHttpClient(baseUrl: string): HttpClient {
 }
 
 export class CatalogApi {
-  constructor(private readonly http: HttpClient) {}
+  /** The catalogue's head and last sync pages, asked again with their ETag on every refresh. */
+  private readonly revalidated: RevalidatedGet;
+
+  constructor(private readonly http: HttpClient) {
+    this.revalidated = new RevalidatedGet(http, revalidatedAnswers);
+  }
 
   /** The settings of this client, for a download run elsewhere (the database worker). */
   get httpOptions(): HttpClientOptions {
@@ -87,19 +97,18 @@ export class CatalogApi {
   }
 
   /** The first page of one song: the language's genres, its song count and the server's token. */
-  bootstrapHead(languageCode: string): Promise<BootstrapPage> {
-    return fetchBootstrapPage(this.http, languageCode, 0, 1);
+  async bootstrapHead(languageCode: string): Promise<BootstrapPage> {
+    const { path, query } = bootstrapPageRequest(languageCode, 0, 1);
+    return readBootstrapPage(await this.revalidated.getJson(path, query), 0);
   }
 
   /** One page of changes after `since`, as decoded (an empty body is an empty object). */
   async sync(languageCode: string, since: string): Promise<JsonObject> {
-    const body = await this.http.getJson('/api/v1/sync', {
-      query: [
-        ['language', languageCode],
-        ['since', since],
-        ['limit', syncPageSize],
-      ],
-    });
+    const body = await this.revalidated.getJson('/api/v1/sync', [
+      ['language', languageCode],
+      ['since', since],
+      ['limit', syncPageSize],
+    ]);
     return body ?? {};
   }
 
