@@ -450,6 +450,8 @@ describe('CatalogController on a catalogue other than the sample', () => {
     await vi.waitFor(() => expect(controller.state.songs).toHaveLength(5));
     await vi.waitFor(() => expect(controller.state.isRefreshing).toBe(false));
     expect([...controller.state.selectedCodes]).toEqual(['en']);
+    // The list the Songs tab reads by window names the same selection.
+    expect(controller.state.songList.codes).toEqual(['en']);
     expect(controller.state.genres.map((genre) => genre.name)).toEqual(['Folk', 'Jazz', 'Blues']);
     expect(preferences.getStringList(PreferenceKeys.selectedMusicLanguages)).toEqual(['en']);
     // From the first refresh on, the list is never idle and empty ("No songs available.").

@@ -283,6 +283,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: next,
+        songList: SongListRef.ofSelection(next),
         songs: [],
         songsLoaded: false,
         genres: selectionGenres(preferences, next),
