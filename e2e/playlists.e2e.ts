@@ -134,8 +134,8 @@ test('a song found by the search is saved into a new playlist, confirmed, the se
   const songs = await sampleSongs(page);
   const [firstId] = await openApp(page);
   const title = songs.find((song) => song.id === firstId)!.title;
-  await page.getByRole('button', { name: 'Search song titles' }).click();
-  const search = page.getByRole('dialog', { name: 'Search song titles' });
+  await page.getByRole('button', { name: 'Search songs' }).click();
+  const search = page.getByRole('dialog', { name: 'Search songs' });
   const result = search.getByRole('listitem').first();
   await result.getByRole('button', { name: 'Add to playlist' }).click();
 

@@ -56,11 +56,11 @@ test('search by title prefix plays the chosen song with the Songs list as the qu
   await page.goto('/');
   await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
 
-  const launcher = page.getByRole('button', { name: 'Search song titles' });
+  const launcher = page.getByRole('button', { name: 'Search songs' });
   await launcher.focus();
   await page.keyboard.press('Enter');
-  const dialog = page.getByRole('dialog', { name: 'Search song titles' });
-  const field = dialog.getByRole('searchbox', { name: 'Search song titles' });
+  const dialog = page.getByRole('dialog', { name: 'Search songs' });
+  const field = dialog.getByRole('searchbox', { name: 'Search songs' });
   await expect(field).toBeFocused();
 
   await field.fill('zzzz');

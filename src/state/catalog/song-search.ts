@@ -8,11 +8,11 @@ import type {
 } from '../../data/database/song-search-store';
 
 /**
- * The rule the screens search by. `titlePrefix` is the list's own filter; `words` (title, artist
- * and album words, folded for case and accents, title-prefix matches first) is built and tested
- * in the database layer and switched on here, with the search texts of the Songs tab.
+ * The rule the screens search by: `words` (the query's words at word starts in the title, artist
+ * and album names, folded for case and accents, runs of spaces as one, title-prefix matches
+ * first). `titlePrefix` is the list's own filter, kept for the staged rows of a first download.
  */
-export const songSearchRule: SongSearchRule = 'titlePrefix';
+export const songSearchRule: SongSearchRule = 'words';
 
 /** The dock genre that filters nothing, compared lower-cased as the list compares it. */
 const everyGenre = 'all songs';

@@ -128,8 +128,8 @@ describe('library search answered by window', () => {
     );
   }
 
-  const songsDialog = () => page.getByRole('dialog', { name: 'Search song titles' });
-  const songsField = () => songsDialog().getByRole('searchbox', { name: 'Search song titles' });
+  const songsDialog = () => page.getByRole('dialog', { name: 'Search songs' });
+  const songsField = () => songsDialog().getByRole('searchbox', { name: 'Search songs' });
 
   it('reads the windows the list shows, asks only for the latest query, and runs the chosen entry', async () => {
     const asked: string[] = [];
@@ -145,7 +145,7 @@ describe('library search answered by window', () => {
     const chosen: string[] = [];
     await renderInApp(<Songs source={windowed(asked, gate, chosen)} />);
     await page.getByRole('button', { name: 'Search' }).click();
-    const list = songsDialog().getByRole('list', { name: 'Search song titles' });
+    const list = songsDialog().getByRole('list', { name: 'Search songs' });
     await expect.element(list).toBeVisible();
     // The whole list is 1000 rows long, but only its first window was read.
     await expect

@@ -49,7 +49,7 @@ describe('searchMatches', () => {
 
 describe('search texts', () => {
   it.each([
-    [songTitlesKind, 'Search song titles', 'Clear song search', 'No matching songs found.'],
+    [songTitlesKind, 'Search songs', 'Clear song search', 'No matching songs found.'],
     ['albums', 'Search albums', 'Clear albums search', 'No matching albums found.'],
     ['artists', 'Search artists', 'Clear artists search', 'No matching artists found.'],
   ])('for %s', (kind, hint, clear, empty) => {

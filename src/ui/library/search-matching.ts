@@ -1,7 +1,7 @@
 // Which entries a library search shows, and the texts that name the kind being searched.
 
-/** The kind of the Songs panel's search: matched by title prefix, not anywhere in the title. */
-export const songTitlesKind = 'song titles';
+/** The kind of the Songs panel's search, which the database answers (titles, artists, albums). */
+export const songTitlesKind = 'songs';
 
 export interface Searchable {
   readonly title: string;
