@@ -6,6 +6,7 @@ export interface WireSong {
   readonly id: string;
   readonly title: string;
   readonly published_at: string | null;
+  readonly artists: readonly { readonly name: string }[];
 }
 
 /** Keeps the audio element the app plays on `globalThis.__audio`, so a test can read its position. */

@@ -69,6 +69,15 @@ test('search by title prefix plays the chosen song with the Songs list as the qu
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();
 
+  // An artist's name, its words apart by runs of spaces and in another case, finds their songs.
+  const artist = newestFirst[0]!.artists[0]!.name;
+  const byArtist = newestFirst.filter((song) =>
+    song.artists.some((named) => named.name === artist),
+  );
+  await field.fill(artist.toUpperCase().split(' ').join('   '));
+  await expect(dialog.getByRole('listitem')).toHaveCount(byArtist.length);
+  await field.fill('');
+
   // Typed in another case, after a space: trimmed and lower-cased before matching.
   await field.fill(` ${chosen.title.toUpperCase()}`);
   const results = dialog.getByRole('listitem');
