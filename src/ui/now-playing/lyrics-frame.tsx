@@ -11,6 +11,17 @@ import { colors } from '../../theme/app-theme';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 
+/** The scrolling body of the lyrics, text or timed lines: focusable, so keys scroll it. */
+export const lyricsBodySx = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  px: 2,
+  py: 1.5,
+  '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
+} as const;
+
 export interface LyricsFrameProps {
   readonly song: CatalogSong;
   readonly onClose: () => void;

@@ -6,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useKeyed } from '../../state/hooks';
 import { lyricsProvider } from '../../state/catalog/catalog-entries';
-import { colors } from '../../theme/app-theme';
-import { LyricsFrame, type LyricsFrameProps } from './lyrics-frame';
+import { LyricsFrame, lyricsBodySx, type LyricsFrameProps } from './lyrics-frame';
 import { TimedLyrics } from './timed-lyrics';
 
 export const lyricsTexts = {
@@ -61,19 +60,7 @@ function LyricsBody(props: { songId: string }) {
     );
   }
   return (
-    <Box
-      tabIndex={0}
-      aria-label="Lyrics text"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        px: 2,
-        py: 1.5,
-        '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-      }}
-    >
+    <Box tabIndex={0} aria-label="Lyrics text" sx={lyricsBodySx}>
       <Typography
         component="p"
         sx={{

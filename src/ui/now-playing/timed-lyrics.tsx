@@ -10,6 +10,7 @@ import { useSungLineIndex } from '../../state/lyrics/lyrics-hooks';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import { usePlayerSongId } from '../../state/player/player-hooks';
 import { colors } from '../../theme/app-theme';
+import { lyricsBodySx } from './lyrics-frame';
 
 /** How long a scroll by the user keeps the view where they put it. */
 export const userScrollHoldMs = 4000;
@@ -67,16 +68,7 @@ export function TimedLyrics(props: { songId: string; lines: readonly TimedLyrics
       ref={scroller}
       tabIndex={0}
       aria-label="Lyrics text"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        position: 'relative',
-        px: 2,
-        py: 1.5,
-        '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-      }}
+      sx={{ ...lyricsBodySx, position: 'relative' }}
     >
       <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, textAlign: 'center' }}>
         {lines.map((line, index) => {
