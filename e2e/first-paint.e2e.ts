@@ -30,6 +30,30 @@ test.describe('the first paint', () => {
     await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toHaveCount(1);
   });
 
+  test('keeps an offer to install made before the app has come', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(appChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Virelo Ka Audio' })).toBeVisible();
+    // Chromium offers once, soon after load: here while the app's code is still held back.
+    await page.evaluate(() => {
+      const offer = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: () => Promise.resolve({ outcome: 'accepted' }),
+        userChoice: Promise.resolve({ outcome: 'accepted', platform: 'web' }),
+      });
+      dispatchEvent(offer);
+    });
+    release();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Settings' });
+    await sheet.getByRole('button', { name: 'Appearance & app settings section' }).click();
+    await expect(sheet.getByRole('button', { name: 'Install app' })).toBeVisible();
+  });
+
   test('says in the frame when the app cannot come, and its reload brings it', async ({ page }) => {
     await page.route(appChunk, (route) => route.abort());
     await page.goto('/');

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installOffer } from '../test-support/install-offer';
-import { WindowInstallPrompt } from './install-prompt';
+import { EarlyInstallOffer, WindowInstallPrompt } from './install-prompt';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-function listening() {
-  const prompt = new WindowInstallPrompt(window);
+function listening(early: Event | null = null) {
+  const prompt = new WindowInstallPrompt(window, early);
   let changes = 0;
   const stop = prompt.subscribe(() => changes++);
   cleanups.push(() => {
@@ -64,5 +64,28 @@ describe('the install prompt', () => {
     dispatchEvent(new Event('appinstalled'));
     expect(prompt.offered).toBe(false);
     expect(changes()).toBe(2);
+  });
+});
+
+describe('an offer made before the app has loaded', () => {
+  it('is kept by the first script and handed to the prompt, which can open it', async () => {
+    const early = new EarlyInstallOffer(window);
+    const offer = installOffer('accepted');
+    dispatchEvent(offer.event);
+    expect(offer.event.defaultPrevented).toBe(true);
+    const { prompt } = listening(early.take());
+    expect(prompt.offered).toBe(true);
+    expect(await prompt.prompt()).toBe('accepted');
+    expect(offer.prompts()).toBe(1);
+  });
+
+  it('is dropped once the app was installed meanwhile, and nothing is heard after the hand-over', () => {
+    const early = new EarlyInstallOffer(window);
+    dispatchEvent(installOffer('accepted').event);
+    dispatchEvent(new Event('appinstalled'));
+    expect(early.take()).toBeNull();
+    const later = installOffer('accepted');
+    dispatchEvent(later.event);
+    expect(early.take()).toBeNull();
   });
 });

@@ -39,8 +39,10 @@ export class WindowInstallPrompt implements InstallPrompt {
 
   readonly #onInstalled = () => this.#setOffer(null);
 
-  constructor(target: EventTarget) {
+  /** `early`: an offer the page heard before this prompt listened (see `EarlyInstallOffer`). */
+  constructor(target: EventTarget, early: Event | null) {
     this.#target = target;
+    if (early && isInstallOffer(early)) this.#offer = early;
     target.addEventListener('beforeinstallprompt', this.#onOffer);
     target.addEventListener('appinstalled', this.#onInstalled);
   }
@@ -81,7 +83,48 @@ export class WindowInstallPrompt implements InstallPrompt {
   }
 }
 
-/** The page's install offer, heard from the start so an early event is not missed. */
+/**
+ * Hears the browser's offer from the page's first script, before the rest of the app (and its
+ * install prompt) has arrived: Chromium fires it once, soon after load, and a missed offer means
+ * no "Install app" for the whole visit. `take` hands the offer over and stops listening.
+ */
+export class EarlyInstallOffer {
+  readonly #target: EventTarget;
+  #offer: Event | null = null;
+
+  readonly #onOffer = (event: Event) => {
+    if (!isInstallOffer(event)) return;
+    event.preventDefault();
+    this.#offer = event;
+  };
+
+  readonly #onInstalled = () => {
+    this.#offer = null;
+  };
+
+  constructor(target: EventTarget) {
+    this.#target = target;
+    target.addEventListener('beforeinstallprompt', this.#onOffer);
+    target.addEventListener('appinstalled', this.#onInstalled);
+  }
+
+  take(): Event | null {
+    this.#target.removeEventListener('beforeinstallprompt', this.#onOffer);
+    this.#target.removeEventListener('appinstalled', this.#onInstalled);
+    const offer = this.#offer;
+    this.#offer = null;
+    return offer;
+  }
+}
+
+let earlyOffer: EarlyInstallOffer | undefined;
+
+/** Called by the page's first script. */
+export function listenForEarlyInstallOffer(): void {
+  earlyOffer ??= new EarlyInstallOffer(window);
+}
+
+/** The page's install offer, with any offer heard before it. */
 export function browserInstallPrompt(): InstallPrompt {
-  return new WindowInstallPrompt(window);
+  return new WindowInstallPrompt(window, earlyOffer?.take() ?? null);
 }
