@@ -79,8 +79,10 @@ test('with the network gone, a reload opens the app, restores the queue and play
     rowOf(page, id)
       .getByText(songs.find((song) => song.id === id)!.title, { exact: true })
       .evaluate((element) => getComputedStyle(element).color);
-  await expect.poll(() => titleColour(unsaved.id)).toBe(dimmedTitle);
-  expect(await titleColour(third.id)).not.toBe(dimmedTitle);
+  // Which songs are saved is read after the rows draw: both settle, one dimmed, one not.
+  await expect
+    .poll(async () => [await titleColour(unsaved.id), await titleColour(third.id)])
+    .toEqual([dimmedTitle, expect.not.stringMatching(/^rgb\(154, 165, 177\)$/)]);
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audio(page)).paused, { timeout: 20_000 }).toBe(false);
