@@ -131,6 +131,18 @@ describe('PlayQueue', () => {
       'b [] All Songs',
     ],
     ['shuffle: queued songs still play first', 'shuffle', 'all:a add:z next', 'z [] All Songs'],
+    [
+      'shuffle offline: unsaved songs of the round are passed over',
+      'shuffle',
+      'all:a offline:ab next',
+      'b [] All Songs +skip',
+    ],
+    [
+      'shuffle offline: nothing saved ahead',
+      'shuffle',
+      'all:a offline:a next',
+      'a [] All Songs =none',
+    ],
     ['shuffle: one song only stays', 'shuffle', 'single:x next', 'x [] Single =stay'],
     ['shuffle: one song only, a queued one plays', 'shuffle', 'single:x add:y next', 'y [] Single'],
   ])('%s', (_name, mode, script, expected) => {

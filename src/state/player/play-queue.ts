@@ -203,7 +203,7 @@ export class PlayQueue implements PlayQueueFields {
     if (fromQueued && (isSaved === undefined || isSaved(anchor.id))) {
       return this.#playFromList(this.listAt, false, {});
     }
-    const step = queueStep(this.list, anchor.id, offset, mode, () => 0, isSaved);
+    const step = queueStep(this.list, anchor.id, offset, mode, isSaved);
     if (step.kind !== 'play') return step;
     const listAt = this.list.indexOf(step.song);
     return this.#playFromList(listAt, step.skipped, {});
