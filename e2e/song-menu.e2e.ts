@@ -18,6 +18,8 @@ for (const [width, height] of [
     await row.locator('..').getByRole('button', { name: 'Song actions' }).click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Play next', 'Add to queue']);
+    // The screenshot once the menu has faded in.
+    await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: info.outputPath(`song-menu-${width}x${height}.png`) });
     await expectNoAxeViolations(page);
     await page.keyboard.press('ArrowDown');
