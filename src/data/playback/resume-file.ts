@@ -1,4 +1,5 @@
-// Where playback left off: the queue's song ids, the current song and its position, in one small
+// Where playback left off: the queue's song ids (the list part, then the songs queued by hand and
+// the list's name), the current song and its position, in one small
 // file of the support folder (a long queue is too big for the preference store, and the database
 // file keeps its fixed layout). Written whole under a temporary name, then moved into place.
 import type { AppDirectories } from '../../platform/directory';
@@ -7,10 +8,18 @@ import { LatestValueWrites, replaceWholeFileParts } from '../support-files/whole
 export const resumeFileName = 'playback_resume.json';
 
 export interface ResumePoint {
+  /** The list the song was chosen from. */
   readonly queueIds: readonly string[];
+  /** The songs queued by hand, in the order they play; none in a file of an earlier version. */
+  readonly queuedIds: readonly string[];
+  readonly listName: string;
   readonly songId: string;
   /** Milliseconds into the song. */
   readonly positionMs: number;
+}
+
+function isIdList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((id) => typeof id === 'string');
 }
 
 function parse(text: string): ResumePoint | undefined {
@@ -21,11 +30,18 @@ function parse(text: string): ResumePoint | undefined {
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { queueIds, songId, positionMs } = value as Record<string, unknown>;
-  if (!Array.isArray(queueIds) || !queueIds.every((id) => typeof id === 'string')) return undefined;
+  const {
+    queueIds,
+    queuedIds = [],
+    listName = '',
+    songId,
+    positionMs,
+  } = value as Record<string, unknown>;
+  if (!isIdList(queueIds) || !isIdList(queuedIds)) return undefined;
   if (typeof songId !== 'string' || typeof positionMs !== 'number') return undefined;
+  if (typeof listName !== 'string') return undefined;
   if (!Number.isFinite(positionMs) || positionMs < 0) return undefined;
-  return { queueIds, songId, positionMs };
+  return { queueIds, queuedIds, listName, songId, positionMs };
 }
 
 export class ResumeFile {
@@ -62,8 +78,8 @@ export class ResumeFile {
       const bytes = encoder.encode(`{"queueIds":${JSON.stringify(point.queueIds)},`);
       this.#queuePart = { ids: point.queueIds, bytes };
     }
-    const { songId, positionMs } = point;
-    const rest = `"songId":${JSON.stringify(songId)},"positionMs":${JSON.stringify(positionMs)}}`;
+    const { queuedIds, listName, songId, positionMs } = point;
+    const rest = JSON.stringify({ queuedIds, listName, songId, positionMs }).slice(1);
     return [this.#queuePart.bytes, encoder.encode(rest)];
   }
 

@@ -166,8 +166,8 @@ describe('saving the next song ahead', () => {
 
   it('in shuffle, the pick drawn ahead and saved is the one next plays', async () => {
     for (const song of queue) rig.audioServer.serve(song.id, audioBytes(2000));
-    // The first draw picks c; any later draw would pick b.
-    const draws = [0.99];
+    // The round drawn at the touch is a c b; a draw of 0.99 would have made it a b c.
+    const draws = [0, 0.99];
     const random: RandomSource = { next: () => draws.shift() ?? 0 };
     const target = rig.newController({ saveAhead: () => true, random: () => random });
     await rig.setMode(target, 'shuffle');

@@ -83,6 +83,8 @@ describe('where playback left off', () => {
   it('restores the queue paused at the position, opening nothing until the first play', async () => {
     await new ResumeFile(fixture.directories).write({
       queueIds: ['c', 'gone', 'a', 'b'],
+      queuedIds: [],
+      listName: '',
       songId: 'a',
       positionMs: 42_000,
     });
@@ -109,6 +111,8 @@ describe('where playback left off', () => {
   it('a seek before the first play moves where it starts; a song chosen first wins', async () => {
     await new ResumeFile(fixture.directories).write({
       queueIds: ['a', 'b'],
+      queuedIds: [],
+      listName: '',
       songId: 'b',
       positionMs: 10_000,
     });
@@ -135,7 +139,13 @@ describe('where playback left off', () => {
     await controller.playSong(b, songs);
     await vi.waitFor(
       async () =>
-        expect(await stored()).toEqual({ queueIds: ['a', 'b', 'c'], songId: 'b', positionMs: 0 }),
+        expect(await stored()).toEqual({
+          queueIds: ['a', 'b', 'c'],
+          queuedIds: [],
+          listName: '',
+          songId: 'b',
+          positionMs: 0,
+        }),
       { timeout: 10_000 },
     );
 
@@ -156,6 +166,31 @@ describe('where playback left off', () => {
     await vi.waitFor(async () => expect((await stored()).positionMs).toBe(7000), {
       timeout: 10_000,
     });
+  });
+
+  it('keeps the songs queued by hand across a relaunch, in their order', async () => {
+    const library = new Library();
+    library.show(songs);
+    start(library);
+    await controller.playSong(b, { songs: [b, c], name: 'Blue' });
+    controller.editQueue((queue) => queue.addToQueue(c));
+    controller.editQueue((queue) => queue.playNext(a));
+    await vi.waitFor(async () => expect((await stored()).queuedIds).toEqual(['a', 'c']));
+    expect(await stored()).toMatchObject({ queueIds: ['b', 'c'], listName: 'Blue', songId: 'b' });
+
+    resume?.dispose();
+    controller.dispose();
+    controller = new PlayerController(
+      testPlayerParts({
+        audio: new ScriptedAudioPlayer(),
+        cache: fixture.service,
+        preferences: () => Promise.resolve(new Preferences(new MemoryPreferencesBackend())),
+      }),
+    );
+    await start(library).restored;
+    const restored = controller.state.playQueue;
+    expect(restored.queued).toEqual([a, c]);
+    expect(restored).toMatchObject({ current: b, list: [b, c], listName: 'Blue' });
   });
 
   it('keeps no timer while paused', async () => {

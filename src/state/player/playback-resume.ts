@@ -4,6 +4,7 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { ResumePoint } from '../../data/playback/resume-file';
 import type { Holder } from '../state-holder';
+import type { PlayQueue } from './play-queue';
 import type { PlayerController } from './player-controller';
 
 export interface PlaybackResumeOptions {
@@ -24,10 +25,10 @@ export class PlaybackResume {
   readonly #stops: (() => void)[] = [];
   #disposed = false;
   #lastSong: CatalogSong | undefined;
-  #lastQueue: readonly CatalogSong[] | undefined;
+  #lastQueue: PlayQueue | undefined;
   /** Runs only while a song plays: paused, the position stands and there is nothing to store. */
   #timer: ReturnType<typeof setInterval> | undefined;
-  /** The ids of `#lastQueue`, listed once per queue rather than at every save. */
+  /** The ids of `#lastQueue`'s list, listed once per list rather than at every save. */
   #lastQueueIds: readonly string[] = [];
 
   constructor(options: PlaybackResumeOptions) {
@@ -35,7 +36,7 @@ export class PlaybackResume {
     const { player } = options;
     this.#stops.push(
       player.subscribe((state) => {
-        if (state.song !== this.#lastSong || state.queue !== this.#lastQueue) this.#save();
+        if (state.song !== this.#lastSong || state.playQueue !== this.#lastQueue) this.#save();
         this.#keepTimer(state.isPlaying);
       }),
     );
@@ -56,8 +57,14 @@ export class PlaybackResume {
     const byId = new Map(songs.map((song) => [song.id, song]));
     const song = byId.get(point.songId);
     if (!song) return;
-    const queue = point.queueIds.flatMap((id) => byId.get(id) ?? []);
-    this.#options.player.restore(song, queue, point.positionMs);
+    const list = point.queueIds.flatMap((id) => byId.get(id) ?? []);
+    const queued = point.queuedIds.flatMap((id) => byId.get(id) ?? []);
+    this.#options.player.restore(
+      song,
+      { songs: list, name: point.listName },
+      queued,
+      point.positionMs,
+    );
   }
 
   /** The first non-empty library list, or none once a song was chosen or this was disposed. */
@@ -92,13 +99,17 @@ export class PlaybackResume {
   }
 
   #save(): void {
-    const { song, queue, position } = this.#options.player.state;
+    const { song, playQueue, position } = this.#options.player.state;
     if (!song || this.#disposed) return;
     this.#lastSong = song;
-    if (queue !== this.#lastQueue) this.#lastQueueIds = queue.map((entry) => entry.id);
-    this.#lastQueue = queue;
+    if (playQueue.list !== this.#lastQueue?.list) {
+      this.#lastQueueIds = playQueue.list.map((entry) => entry.id);
+    }
+    this.#lastQueue = playQueue;
     void this.#options.file.write({
       queueIds: this.#lastQueueIds,
+      queuedIds: playQueue.queued.map((entry) => entry.id),
+      listName: playQueue.listName,
       songId: song.id,
       positionMs: Math.max(0, Math.round(position)),
     });

@@ -6,7 +6,7 @@ import type { PlaybackMode } from './playback-mode';
 import type { PlayerController } from './player-controller';
 import type { PlayerViewState } from './player-view-state';
 import { gate } from '../../test-support/scripted-audio-player';
-import { a, b, c, playerTestRig, queue } from '../../test-support/player-test-rig';
+import { a, b, playerTestRig, queue } from '../../test-support/player-test-rig';
 
 const rig = playerTestRig();
 
@@ -231,19 +231,18 @@ describe('next and previous', () => {
     }
   });
 
-  it('shuffle: never the same song twice in a row, nothing with only that song', async () => {
-    const picks = [0, 0.999, 0.5];
-    const target = rig.newController({
-      random: (): RandomSource => ({ next: () => picks.shift() ?? 0 }),
-    });
+  it('shuffle: each song once a round, never twice in a row, nothing with only that song', async () => {
+    // Draws of 0: the round from a is a c b, the next one c a b.
+    const target = rig.newController({ random: (): RandomSource => ({ next: () => 0 }) });
     await rig.setMode(target, 'shuffle');
     await rig.playAndWait(target, a);
-    await target.next();
-    expect(target.state.song).toBe(b);
-    await target.next();
-    expect(target.state.song).toBe(c);
-    await target.next();
-    expect(target.state.song).toBe(b);
+    const played = [a];
+    for (let move = 0; move < 5; move++) {
+      await target.next();
+      played.push(target.state.song!);
+    }
+    expect(played.map((song) => song.id)).toEqual(['a', 'c', 'b', 'c', 'a', 'b']);
+    expect(rig.opened().at(-1)).toBe(rig.url(b));
     expect(target.state.queue).toEqual(queue);
 
     await rig.playAndWait(target, a, [a]);

@@ -13,8 +13,10 @@ import {
   type PlaybackCaching,
 } from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
+import type { PlayQueue } from './play-queue';
+import type { QueueList } from './play-queue';
+import { QueueMoves } from './queue-moves';
 import { PlayerViewState } from './player-view-state';
-import { QueueWalk } from './queue-step';
 import {
   readStoredPlaybackMode,
   readStoredVolume,
@@ -35,18 +37,11 @@ export interface PlayerControllerParts {
 /** Further back than this, previous restarts the song instead of going back. */
 const restartThresholdMs = 5000;
 
-/** The list as a frozen queue, with the song added at the end when it is not in it. */
-function queueWith(song: CatalogSong, list: Iterable<CatalogSong>): readonly CatalogSong[] {
-  const queue = [...list];
-  if (!queue.some((entry) => entry.id === song.id)) queue.push(song);
-  return Object.freeze(queue);
-}
-
 export class PlayerController extends StateHolder<PlayerViewState> {
   readonly #audio: AudioPlayer;
   readonly #caching: PlaybackCaching;
   readonly #preferences: PreferencesLoader;
-  readonly #walk: QueueWalk;
+  readonly #moves: QueueMoves;
   readonly #trackEnd: TrackEndWatch;
   readonly #subscriptions: (() => void)[];
   /**
@@ -66,7 +61,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#audio = parts.audio;
     this.#caching = parts.caching;
     this.#preferences = parts.preferences;
-    this.#walk = new QueueWalk(parts.random);
+    this.#moves = new QueueMoves(parts.random);
     this.#trackEnd = new TrackEndWatch(parts.audio, {
       state: () => this.state,
       mounted: () => this.mounted,
@@ -126,23 +121,33 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return () => stops !== this.#stops;
   }
 
-  /** Makes the list (plus the song, when missing) the queue and starts the song. */
-  playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void> {
+  /**
+   * Makes the list (plus the song, when missing) the list part of the queue and starts the song;
+   * the songs queued by hand stay queued.
+   */
+  playSong(song: CatalogSong, list: Iterable<CatalogSong> | QueueList): Promise<void> {
     this.#resumeAt = undefined;
-    return this.#start(song, queue, 0);
+    const { playQueue, playbackMode } = this.state;
+    return this.#start(song, this.#moves.touch(playQueue, song, list, playbackMode), 0);
   }
 
   /**
    * Shows the song and queue where an earlier run left them, paused at `position`, opening
    * nothing; the first play opens the song there. Does nothing once a song is set.
    */
-  restore(song: CatalogSong, queue: readonly CatalogSong[], position: number): void {
+  restore(
+    song: CatalogSong,
+    list: QueueList,
+    queued: readonly CatalogSong[],
+    position: number,
+  ): void {
     if (this.state.song) return;
     this.#resumeAt = position;
+    const { playQueue, playbackMode } = this.state;
     this.setState(
       this.state.copyWith({
         song,
-        queue: queueWith(song, queue),
+        playQueue: this.#moves.touch(playQueue, song, list, playbackMode).copyWith({ queued }),
         position,
         duration: song.durationMs ?? 0,
         isPlaying: false,
@@ -157,7 +162,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       song,
       previousSongId: this.state.song?.id,
       isCurrent: () => this.#turn === turn && this.mounted,
-      next: () => this.#walk.nextAfter(song, this.state.queue, this.state.playbackMode),
+      next: () => this.#moves.peekNext(this.state.playQueue, this.state.playbackMode),
       isBusy: () => this.state.isCaching || this.state.errorMessage !== undefined,
       showCaching: (isCaching) => {
         if (this.state.song?.id === song.id) this.setState(this.state.copyWith({ isCaching }));
@@ -166,20 +171,25 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return turn;
   }
 
-  async #start(song: CatalogSong, queue: Iterable<CatalogSong>, startAt: number): Promise<void> {
+  /** Edits the queued part ("Play next", "Add to queue", remove, move up or down). */
+  editQueue(edit: (queue: PlayQueue) => PlayQueue): void {
+    const playQueue = edit(this.state.playQueue);
+    if (playQueue !== this.state.playQueue) this.setState(this.state.copyWith({ playQueue }));
+  }
+
+  async #start(song: CatalogSong, playQueue: PlayQueue, startAt: number): Promise<void> {
     const turn = this.#newTurn(song);
     this.#turn = turn;
     const stoppedSince = this.#stopCheck();
     let copying = false;
     this.#trackEnd.replacing();
-    const fixedQueue = queueWith(song, queue);
 
     await this.#audio.stop();
     if (!turn.isCurrent()) return;
     this.setState(
       this.state.copyWith({
         song,
-        queue: fixedQueue,
+        playQueue,
         position: startAt,
         duration: song.durationMs ?? 0,
         isLoading: true,
@@ -261,15 +271,15 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   }
 
   async toggle(): Promise<void> {
-    const { isPlaying, errorMessage, song, queue } = this.state;
+    const { isPlaying, errorMessage, song, playQueue } = this.state;
     if (this.#resumeAt !== undefined && song) {
       const at = this.#resumeAt;
       this.#resumeAt = undefined;
-      await this.#start(song, queue, at);
+      await this.#start(song, playQueue, at);
     } else if (isPlaying) {
       await this.#audio.pause();
     } else if (errorMessage !== undefined && song) {
-      await this.playSong(song, queue);
+      await this.#start(song, playQueue, 0);
     } else {
       const stoppedSince = this.#stopCheck();
       try {
@@ -325,16 +335,18 @@ export class PlayerController extends StateHolder<PlayerViewState> {
 
   cyclePlaybackMode(): void {
     this.#playbackModeChosen = true;
-    this.setState(this.state.copyWith({ playbackMode: nextPlaybackMode(this.state.playbackMode) }));
+    const playbackMode = nextPlaybackMode(this.state.playbackMode);
+    const playQueue = this.state.playQueue.withMode(playbackMode, this.#moves.draw);
+    this.setState(this.state.copyWith({ playbackMode, playQueue }));
     void storePlaybackMode(this.#preferences, () => this.state.playbackMode);
   }
 
   async #move(offset: 1 | -1): Promise<void> {
-    const { song, queue, playbackMode } = this.state;
-    if (!song || queue.length === 0) return;
+    const { song, playQueue, playbackMode } = this.state;
+    if (!song) return;
     // Undefined while online; offline, only saved songs play.
     const playable = this.#caching.playableNow();
-    const step = this.#walk.step(song, queue, offset, playbackMode, playable);
+    const step = this.#moves.move(playQueue, offset, playbackMode, playable);
     if (step.kind === 'stay') return;
     if (step.kind === 'noneSaved') {
       await this.stop();
@@ -342,7 +354,8 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       return;
     }
     if (step.skipped) this.#caching.tellPassedOver();
-    await this.playSong(step.song, queue);
+    this.#resumeAt = undefined;
+    await this.#start(step.song, step.queue, 0);
   }
 
   override dispose(): void {

@@ -2,10 +2,12 @@
 // Times are in milliseconds.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { PlaybackMode } from './playback-mode';
+import { PlayQueue } from './play-queue';
 
 export interface PlayerViewStateFields {
   readonly song: CatalogSong | undefined;
-  readonly queue: readonly CatalogSong[];
+  /** What plays next: the queued part, then the list the song was chosen from. */
+  readonly playQueue: PlayQueue;
   readonly isPlaying: boolean;
   readonly isLoading: boolean;
   readonly isCaching: boolean;
@@ -22,11 +24,9 @@ export interface PlayerViewStateChanges extends Partial<Omit<PlayerViewStateFiel
   readonly song?: CatalogSong;
 }
 
-const emptyQueue: readonly CatalogSong[] = Object.freeze([]);
-
 export class PlayerViewState implements PlayerViewStateFields {
   readonly song: CatalogSong | undefined;
-  readonly queue: readonly CatalogSong[];
+  readonly playQueue: PlayQueue;
   readonly isPlaying: boolean;
   readonly isLoading: boolean;
   readonly isCaching: boolean;
@@ -38,7 +38,7 @@ export class PlayerViewState implements PlayerViewStateFields {
 
   constructor(fields: Partial<PlayerViewStateFields> = {}) {
     this.song = fields.song;
-    this.queue = fields.queue ?? emptyQueue;
+    this.playQueue = fields.playQueue ?? PlayQueue.empty;
     this.isPlaying = fields.isPlaying ?? false;
     this.isLoading = fields.isLoading ?? false;
     this.isCaching = fields.isCaching ?? false;
@@ -50,10 +50,15 @@ export class PlayerViewState implements PlayerViewStateFields {
     Object.freeze(this);
   }
 
+  /** The list part of the queue: the list the song was chosen from, frozen. */
+  get queue(): readonly CatalogSong[] {
+    return this.playQueue.list;
+  }
+
   copyWith(changes: PlayerViewStateChanges): PlayerViewState {
     return new PlayerViewState({
       song: changes.song ?? this.song,
-      queue: changes.queue ?? this.queue,
+      playQueue: changes.playQueue ?? this.playQueue,
       isPlaying: changes.isPlaying ?? this.isPlaying,
       isLoading: changes.isLoading ?? this.isLoading,
       isCaching: changes.isCaching ?? this.isCaching,

@@ -6,19 +6,12 @@ import { queueStep } from './queue-step';
 const queue = ['a', 'b', 'c', 'd', 'e'].map((id) => testSong(id));
 
 /** The step as text: a song id (with "+skip" when unsaved songs were passed), "stay" or "none". */
-function step(
-  mode: PlaybackMode,
-  from: string,
-  offset: 1 | -1,
-  saved?: string,
-  random = 0,
-): string {
+function step(mode: PlaybackMode, from: string, offset: 1 | -1, saved?: string): string {
   const result = queueStep(
     queue,
     from,
     offset,
     mode,
-    () => random,
     saved === undefined ? undefined : (id) => saved.includes(id),
   );
   if (result.kind === 'stay') return 'stay';
@@ -54,31 +47,5 @@ describe('queueStep', () => {
     ['shuffle', 'd', -1, 'ab', 'b+skip'],
   ])('%s from %s by %i with saved %j: %s', (mode, from, offset, saved, expected) => {
     expect(step(mode, from, offset, saved)).toBe(expected);
-  });
-
-  it.each<[string | undefined, number, string]>([
-    [undefined, 0, 'b'],
-    [undefined, 0.99, 'e'],
-    ['ace', 0, 'c+skip'],
-    ['ace', 0.99, 'e+skip'],
-    ['bcde', 0.5, 'd'],
-    ['a', 0.5, 'none'],
-  ])('shuffle from a with saved %j and draw %d picks %s', (saved, random, expected) => {
-    expect(step('shuffle', 'a', 1, saved, random)).toBe(expected);
-  });
-
-  it('shuffle with only the current song stays, offline or not', () => {
-    for (const saved of [undefined, 'a', '']) {
-      expect(
-        queueStep(
-          [queue[0]!],
-          'a',
-          1,
-          'shuffle',
-          () => 0,
-          saved === undefined ? undefined : (id) => saved.includes(id),
-        ),
-      ).toEqual({ kind: 'stay' });
-    }
   });
 });

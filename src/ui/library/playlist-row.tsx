@@ -1,11 +1,12 @@
-// One numbered song row: number, title with its offline mark, duration and lyrics button.
+// One numbered song row: number, title with its offline mark, duration, lyrics button and the
+// song's menu.
 import Lyrics from '@mui/icons-material/Lyrics';
 import LyricsOutlined from '@mui/icons-material/LyricsOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
 import { rowColors } from '../../theme/row-style';
@@ -39,6 +40,8 @@ export interface PlaylistRowProps {
   readonly onTap: (song: CatalogSong) => void;
   /** Opens the song's lyrics; give it only when the song has lyrics, else the button is off. */
   readonly onLyrics?: (song: CatalogSong) => void;
+  /** The song's menu button after the lyrics; give a function defined once, so rows stay memoised. */
+  readonly actions?: (song: CatalogSong) => ReactNode;
 }
 
 /** Rows compare their props, so a list re-render repaints only the rows whose state changed. */
@@ -63,7 +66,12 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
           {duration(song.durationMs)}
         </Box>
       }
-      trailing={<LyricsButton song={song} isPlaying={props.isPlaying} onLyrics={props.onLyrics} />}
+      trailing={
+        <>
+          <LyricsButton song={song} isPlaying={props.isPlaying} onLyrics={props.onLyrics} />
+          {props.actions?.(song)}
+        </>
+      }
     />
   );
 });

@@ -18,9 +18,11 @@ import { playerControllerProvider } from '../../state/player/player-entries';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';
+import { SongActionsButton } from './song-actions-menu';
 import { animateScroll, revealDurationMs, revealTarget } from './reveal-current-song';
 
 const noIds: ReadonlySet<string> = new Set();
+const songActions = (song: CatalogSong) => <SongActionsButton song={song} />;
 
 /** What every song row shows of the player and the audio cache. */
 export function useSongRowState() {
@@ -112,6 +114,7 @@ export function SongRows(props: SongRowsProps) {
             height={rowHeight}
             onTap={props.onTap}
             onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
+            actions={songActions}
           />
         );
       }}
