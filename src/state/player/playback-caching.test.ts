@@ -124,9 +124,12 @@ describe('while offline', () => {
 
     setOnline(true);
     await target.toggle();
-    await vi.waitFor(async () => expect(await cached('b')).toBe(true), { timeout: 10_000 });
-    expect(await cached('a')).toBe(true);
-    expect(rig.audioServer.requests).toEqual(['a', 'b']);
+    // Both saves run in the background, the song's own and the one ahead: either may end first.
+    await vi.waitFor(
+      async () => expect([await cached('a'), await cached('b')]).toEqual([true, true]),
+      { timeout: 10_000 },
+    );
+    expect([...rig.audioServer.requests].sort()).toEqual(['a', 'b']);
     expect(target.state.song).toBe(a);
     expect(target.state.errorMessage).toBeUndefined();
     expect(rig.opened()).toEqual([rig.url(a)]);
