@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeMp3 } from '../sample/sample-audio-task';
 import { hasFfmpeg, NO_FFMPEG } from '../testing/tagged-mp3';
 import { gaplessFigures } from './encoder-gap';
-import { frameHeader, mp3Layout } from './mp3-frames';
+import { firstFrameAt, mp3Layout } from './mp3-frames';
 
 const run = promisify(execFile);
 
@@ -35,7 +35,7 @@ describe('gaplessFigures', () => {
 
   it('marks a file that records neither as not gapless, and still gives its sample rate', () => {
     const mp3 = encodeMp3(tone(4_000));
-    const frames = mp3.subarray(mp3.findIndex((byte, i) => frameHeader(mp3, i) !== null && byte));
+    const frames = mp3.subarray(firstFrameAt(mp3)!);
     expect(gaplessFigures(frames)).toEqual({
       encoderDelay: null,
       encoderPadding: null,
