@@ -233,7 +233,9 @@ async function main(): Promise<void> {
     // tsx names inner functions through a helper the page lacks.
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto(server.url);
-    console.log(`album: ${SONG_SECONDS.join(' s, ')} s of one sweep, ${RATE} Hz, 48 kb/s`);
+    console.log(
+      `album: ${SONG_SECONDS.join(' s, ')} s of one sweep, ${RATE} Hz, 48 kb/s; samples at the output rate`,
+    );
     for (const mode of ['swap', 'mse'] as const) {
       for (const source of ['saved', 'streamed'] as const) {
         const { rate, samples } = await page.evaluate(pageRun, { mode, source, songs });
