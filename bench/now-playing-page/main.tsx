@@ -69,6 +69,9 @@ const benchSong = new CatalogSong({
   spectrumFormatVersion: 1,
   loudnessLufs: null,
   truePeakDbfs: null,
+  encoderDelay: null,
+  encoderPadding: null,
+  sampleRate: null,
 });
 
 function generatedSpectrum(songId: string): SongSpectrum {

@@ -65,7 +65,7 @@ export function frameHeader(bytes: Uint8Array, at: number): FrameHeader | null {
   };
 }
 
-function id3v2Length(bytes: Uint8Array): number {
+export function id3v2Length(bytes: Uint8Array): number {
   if (bytes.length < 10 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return 0;
   const size =
     ((bytes[6]! & 0x7f) << 21) |
@@ -84,17 +84,22 @@ function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
 /** Padding some tools leave after the tag before the first frame. */
 const SEARCH_BYTES = 64 * 1024;
 
-export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
+/** Where the first frame starts: one whose successor also starts a frame (or that ends the file). */
+export function firstFrameAt(bytes: Uint8Array): number | null {
   let start = id3v2Length(bytes);
   const searchEnd = Math.min(bytes.length, start + SEARCH_BYTES);
-  // The first frame is one whose successor also starts a frame (or that ends the file).
   for (; start < searchEnd; start += 1) {
     const header = frameHeader(bytes, start);
     if (header === null) continue;
     const next = start + header.length;
-    if (next >= bytes.length || frameHeader(bytes, next) !== null) break;
+    if (next >= bytes.length || frameHeader(bytes, next) !== null) return start;
   }
-  if (start >= searchEnd) return null;
+  return null;
+}
+
+export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
+  const start = firstFrameAt(bytes);
+  if (start === null) return null;
   let end = bytes.length;
   if (end - 128 >= start && startsWith(bytes, end - 128, 'TAG')) end -= 128;
   let at = start;

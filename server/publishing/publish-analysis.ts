@@ -10,6 +10,7 @@ import {
   type AudioAnalysisInput,
 } from './audio-analysis-task';
 import { MEDIA_DIRS, type StoredSong } from '../shared/catalog-model';
+import { type GaplessFigures, gaplessFigures } from './encoder-gap';
 import type { Loudness } from './loudness';
 import type { Manifest, ManifestSong } from './manifest';
 import { mapLimited } from './map-limited';
@@ -23,6 +24,7 @@ export interface SongAudio {
   readonly sameAudio: boolean;
   readonly durationMs: number;
   readonly loudness: Loudness;
+  readonly gapless: GaplessFigures;
   readonly spectrum: SpectrumTable | null;
   /** The previous spectrum file, when the audio is unchanged. */
   readonly reuseSpectrum: string | null;
@@ -84,6 +86,7 @@ export async function analyseAudio(
       sameAudio,
       durationMs: analysis.durationMs,
       loudness: analysis.loudness,
+      gapless: gaplessFigures(audioBytes),
       spectrum: analysis.spectrum,
       reuseSpectrum: needsDecode ? null : reuseSpectrum,
     };

@@ -415,6 +415,18 @@ describe('publishCatalog', () => {
     }
   });
 
+  it('publishes each audio version with its encoder delay, padding and sample rate', async () => {
+    const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
+    await publishCatalog(await smallSource(), catalogDir);
+    const snapshot = JSON.parse(await readFile(join(catalogDir, 'catalog.json'), 'utf8')) as {
+      songs: { wire: { audio: Record<string, unknown> } }[];
+    };
+    for (const { wire } of snapshot.songs) {
+      expect(wire.audio).toMatchObject({ encoder_delay: 576, sample_rate: 22_050 });
+      expect(wire.audio.encoder_padding).toBeGreaterThanOrEqual(576);
+    }
+  });
+
   it('never gives a song that comes back with other audio a version it had before', async () => {
     const catalogDir = await mkdtemp(join(tmpdir(), 'virelo-catalog-'));
     const version = async (id: string) => {

@@ -9,6 +9,7 @@ import {
   buildCatalogServer,
   startCatalogServer,
 } from './catalog-server';
+import { id3v2Length } from '../publishing/mp3-frames';
 import { publishCatalog } from '../publishing/publisher';
 import { writeSyntheticLanguage } from '../testing/synthetic-language';
 import {
@@ -178,7 +179,9 @@ describe('song resources', () => {
     expect(whole.headers.get('content-type')).toBe('audio/mpeg');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     expect(Number(whole.headers.get('content-length'))).toBe(bytes.length);
-    expect(bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0).toBe(true);
+    // The sample encoder's delay and padding ride in an ID3v2 tag before the first frame.
+    const frame = id3v2Length(bytes);
+    expect(bytes[frame] === 0xff && (bytes[frame + 1]! & 0xe0) === 0xe0).toBe(true);
 
     const cases: [string, number, number][] = [
       ['bytes=100-199', 100, 199],

@@ -36,6 +36,7 @@ const GENERATOR_FILES = [
   'publishing/media-checks.ts',
   'publishing/journal-diff.ts',
   'publishing/mp3-frames.ts',
+  'publishing/encoder-gap.ts',
   'publishing/manifest.ts',
   'publishing/manifest-fields.ts',
   'publishing/manifest-sections.ts',

@@ -24,6 +24,9 @@ export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): C
     spectrumFormatVersion: null,
     loudnessLufs: null,
     truePeakDbfs: null,
+    encoderDelay: null,
+    encoderPadding: null,
+    sampleRate: null,
     ...fields,
   });
 }

@@ -16,6 +16,16 @@ describe('CatalogSong.fromJson', () => {
     expect([song.loudnessLufs, song.truePeakDbfs]).toEqual([loudnessLufs, truePeakDbfs]);
   });
 
+  it.each([
+    [{ encoder_delay: 576, encoder_padding: 990, sample_rate: 22_050 }, [576, 990, 22_050]],
+    [{ encoder_delay: null, encoder_padding: null, sample_rate: 44_100 }, [null, null, 44_100]],
+    [{ encoder_delay: -1, encoder_padding: 1.5, sample_rate: '44100' }, [null, null, null]],
+    [{ version: 2 }, [null, null, null]],
+  ])('reads the gapless figures of audio %j', (audio, figures) => {
+    const song = CatalogSong.fromJson({ id: 's', title: 'T', audio });
+    expect([song.encoderDelay, song.encoderPadding, song.sampleRate]).toEqual(figures);
+  });
+
   it('fills every default from a song of only id and title', () => {
     const song = CatalogSong.fromJson(minimal);
     expect({ ...song, artistArtwork: [...song.artistArtwork] }).toEqual({
@@ -40,6 +50,9 @@ describe('CatalogSong.fromJson', () => {
       spectrumFormatVersion: null,
       loudnessLufs: null,
       truePeakDbfs: null,
+      encoderDelay: null,
+      encoderPadding: null,
+      sampleRate: null,
     });
     expect(song.artistLabel).toBe('Unknown Artist');
   });

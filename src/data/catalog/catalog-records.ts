@@ -153,11 +153,22 @@ export interface CatalogSongFields {
   readonly loudnessLufs: number | null;
   /** True peak in dBFS as published; null when not measured. */
   readonly truePeakDbfs: number | null;
+  /** Samples the encoder put before the song (a decoder adds its own 529); null: not gapless. */
+  readonly encoderDelay: number | null;
+  /** Samples the encoder put after the song; null when not recorded. */
+  readonly encoderPadding: number | null;
+  /** The audio's sample rate in hertz; null for catalogues that do not publish it. */
+  readonly sampleRate: number | null;
 }
 
 /** A finite JSON number, else null: a field an older catalogue lacks, or one it got wrong. */
 function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A whole number of samples or hertz, else null. */
+function countOrNull(value: unknown): number | null {
+  return Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : null;
 }
 
 /** The artwork that stands for a song: the entity's cache key and the image's absolute URL. */
@@ -203,6 +214,9 @@ export class CatalogSong implements CatalogSongFields {
   readonly spectrumFormatVersion!: number | null;
   readonly loudnessLufs!: number | null;
   readonly truePeakDbfs!: number | null;
+  readonly encoderDelay!: number | null;
+  readonly encoderPadding!: number | null;
+  readonly sampleRate!: number | null;
 
   constructor(fields: CatalogSongFields) {
     Object.assign(this, {
@@ -282,6 +296,9 @@ export class CatalogSong implements CatalogSongFields {
       spectrumFormatVersion: optionalInteger(object, 'spectrum_format_version') ?? null,
       loudnessLufs: finiteOrNull(object.loudness_lufs),
       truePeakDbfs: finiteOrNull(object.true_peak_dbfs),
+      encoderDelay: countOrNull(audio?.encoder_delay),
+      encoderPadding: countOrNull(audio?.encoder_padding),
+      sampleRate: countOrNull(audio?.sample_rate),
     });
   }
 }

@@ -3,7 +3,7 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 17;
+export const schemaVersion = 18;
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob' | 'json';
 
@@ -141,6 +141,16 @@ export const songsTable = defineTable({
     // Integrated loudness (LUFS) and true peak (dBFS) as published; NULL when not measured.
     { name: 'loudness_lufs', field: 'loudnessLufs', kind: 'real', nullable: true, addedIn: 17 },
     { name: 'true_peak_dbfs', field: 'truePeakDbfs', kind: 'real', nullable: true, addedIn: 17 },
+    // The encoder's delay and padding in samples, and the sample rate; NULL when not published.
+    { name: 'encoder_delay', field: 'encoderDelay', kind: 'integer', nullable: true, addedIn: 18 },
+    {
+      name: 'encoder_padding',
+      field: 'encoderPadding',
+      kind: 'integer',
+      nullable: true,
+      addedIn: 18,
+    },
+    { name: 'sample_rate', field: 'sampleRate', kind: 'integer', nullable: true, addedIn: 18 },
   ],
 });
 

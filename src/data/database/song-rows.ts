@@ -30,6 +30,9 @@ export function songCompanion(song: CatalogSong): SongsCompanion {
     spectrumFormatVersion: song.spectrumFormatVersion,
     loudnessLufs: song.loudnessLufs,
     truePeakDbfs: song.truePeakDbfs,
+    encoderDelay: song.encoderDelay,
+    encoderPadding: song.encoderPadding,
+    sampleRate: song.sampleRate,
   };
 }
 
@@ -98,6 +101,9 @@ export function songFromRow(row: Song): CatalogSong {
     spectrumFormatVersion: row.spectrumFormatVersion,
     loudnessLufs: row.loudnessLufs,
     truePeakDbfs: row.truePeakDbfs,
+    encoderDelay: row.encoderDelay,
+    encoderPadding: row.encoderPadding,
+    sampleRate: row.sampleRate,
   });
 }
 
