@@ -111,6 +111,11 @@ const releasedTables: readonly { table: string; since: number; sql: string }[] =
     since: 17,
     sql: 'CREATE TABLE IF NOT EXISTS "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "albums_json" TEXT NOT NULL DEFAULT \'[]\', "genres_json" TEXT NOT NULL DEFAULT \'[]\', "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_sizes_json" TEXT NOT NULL DEFAULT \'[]\', "artwork_revision" INTEGER NOT NULL DEFAULT 0, "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "loudness_lufs" REAL NULL, "true_peak_dbfs" REAL NULL, PRIMARY KEY ("id"));',
   },
+  {
+    table: 'songs',
+    since: 18,
+    sql: 'CREATE TABLE IF NOT EXISTS "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "artist_artwork_sizes_json" TEXT NOT NULL DEFAULT \'{}\', "albums_json" TEXT NOT NULL DEFAULT \'[]\', "genres_json" TEXT NOT NULL DEFAULT \'[]\', "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_sizes_json" TEXT NOT NULL DEFAULT \'[]\', "artwork_revision" INTEGER NOT NULL DEFAULT 0, "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "loudness_lufs" REAL NULL, "true_peak_dbfs" REAL NULL, PRIMARY KEY ("id"));',
+  },
 ];
 
 /** Each index's CREATE statement and the release that added it. */

@@ -3,7 +3,7 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 17;
+export const schemaVersion = 18;
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob' | 'json';
 
@@ -82,6 +82,14 @@ export const songsTable = defineTable({
       kind: 'json',
       defaultSql: "'{}'",
       addedIn: 10,
+    },
+    // Smaller copies of each artist's picture: artist name -> [{ size, url }].
+    {
+      name: 'artist_artwork_sizes_json',
+      field: 'artistArtworkSizesJson',
+      kind: 'json',
+      defaultSql: "'{}'",
+      addedIn: 18,
     },
     { name: 'albums_json', field: 'albumsJson', kind: 'json', defaultSql: "'[]'", addedIn: 2 },
     { name: 'genres_json', field: 'genresJson', kind: 'json', defaultSql: "'[]'", addedIn: 5 },
