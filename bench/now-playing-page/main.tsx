@@ -53,6 +53,7 @@ const benchSong = new CatalogSong({
   artistNames: ['Mira Holm', 'Oskar Venn'],
   composerNames: ['Ada Rue'],
   artistArtwork: new Map(),
+  artistArtworkSizes: new Map(),
   albums: [],
   genres: ['Hymn'],
   languageCode: 'qtv',

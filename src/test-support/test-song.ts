@@ -8,6 +8,7 @@ export function testSong(id: string, fields: Partial<CatalogSongFields> = {}): C
     artistNames: ['A'],
     composerNames: [],
     artistArtwork: new Map(),
+    artistArtworkSizes: new Map(),
     albums: [],
     genres: [],
     languageCode: 'qtv',

@@ -32,17 +32,22 @@ describe('artwork copies', () => {
     expect(copyForPixels(artworkCopies(listed), pixels)?.path ?? null).toBe(path);
   });
 
-  it("keeps a song's and its album's copies through the database row", () => {
+  it("keeps a song's, its album's and its artists' copies through the database row", () => {
     const song = CatalogSong.fromJson({
       id: 's',
       title: 'T',
       has_custom_artwork: true,
       ...listed,
       albums: [{ id: 'al', title: 'Al', artwork_available: true, ...listed }],
+      artists: [
+        { name: 'A', artwork_available: true, ...listed },
+        { name: 'B', artwork_url: '/artwork/b.png', artwork_available: true },
+      ],
     });
     const back = songFromRow(songCompanion(song) as Song);
     expect(back.artworkSizes).toEqual(song.artworkSizes);
     expect(back.albums[0]!.artworkSizes).toEqual(song.artworkSizes);
+    expect([...back.artistArtworkSizes]).toEqual([['A', song.artworkSizes]]);
     expect(back.nowPlayingArtwork('http://127.0.0.1:1')!.sizes).toHaveLength(3);
   });
 });

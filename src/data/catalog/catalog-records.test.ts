@@ -28,12 +28,17 @@ describe('CatalogSong.fromJson', () => {
 
   it('fills every default from a song of only id and title', () => {
     const song = CatalogSong.fromJson(minimal);
-    expect({ ...song, artistArtwork: [...song.artistArtwork] }).toEqual({
+    expect({
+      ...song,
+      artistArtwork: [...song.artistArtwork],
+      artistArtworkSizes: [...song.artistArtworkSizes],
+    }).toEqual({
       id: 's',
       title: 'T',
       artistNames: [],
       composerNames: [],
       artistArtwork: [],
+      artistArtworkSizes: [],
       albums: [],
       genres: [],
       languageCode: 'qtv',
@@ -258,6 +263,33 @@ describe('CatalogSong artwork', () => {
   ] as const)('of a song with %s', (_, fields, key, uri) => {
     const artwork = testSong('s', fields).nowPlayingArtwork(base);
     expect(artwork && [artwork.key, artwork.uri]).toEqual(key && [key, uri]);
+  });
+
+  it("keeps each artist picture's copies beside it, and none for an older catalogue", () => {
+    const copies = [
+      { size: 256, url: '/artwork/b-256.webp' },
+      { size: 128, url: '/artwork/b-128.webp' },
+    ];
+    const song = CatalogSong.fromJson({
+      ...minimal,
+      artists: [
+        { name: 'A', artwork_url: '/a.jpg', artwork_available: true },
+        { name: 'B', artwork_url: '/b.jpg', artwork_available: true, artwork_sizes: copies },
+        // Copies of a picture the artist does not claim are not kept.
+        { name: 'C', artwork_url: '/c.jpg', artwork_sizes: copies },
+      ],
+    });
+    expect([...song.artistArtworkSizes.keys()]).toEqual(['B']);
+    expect(song.nowPlayingArtwork(base)).toEqual({ key: 'artist:A', uri: at('/a.jpg'), sizes: [] });
+    expect(song.artistArtworkRef('B', base)).toEqual({
+      key: 'artist:B',
+      uri: at('/b.jpg'),
+      sizes: [
+        { size: 128, path: '/artwork/b-128.webp' },
+        { size: 256, path: '/artwork/b-256.webp' },
+      ],
+    });
+    expect(song.artistArtworkRef('C', base)).toBeUndefined();
   });
 
   it('resolves the own path against the server, keeping an absolute URL', () => {

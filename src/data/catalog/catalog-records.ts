@@ -134,6 +134,8 @@ export interface CatalogSongFields {
   readonly artistNames: readonly string[];
   readonly composerNames: readonly string[];
   readonly artistArtwork: ReadonlyMap<string, string>;
+  /** Smaller copies of each artist's picture, by artist name; none for older catalogues. */
+  readonly artistArtworkSizes: ReadonlyMap<string, readonly ArtworkCopy[]>;
   readonly albums: readonly CatalogAlbumRef[];
   readonly genres: readonly string[];
   readonly languageCode: string;
@@ -198,6 +200,7 @@ export class CatalogSong implements CatalogSongFields {
   readonly artistNames!: readonly string[];
   readonly composerNames!: readonly string[];
   readonly artistArtwork!: ReadonlyMap<string, string>;
+  readonly artistArtworkSizes!: ReadonlyMap<string, readonly ArtworkCopy[]>;
   readonly albums!: readonly CatalogAlbumRef[];
   readonly genres!: readonly string[];
   readonly languageCode!: string;
@@ -249,10 +252,8 @@ export class CatalogSong implements CatalogSongFields {
       if (uri !== undefined) return { key: `song:${this.id}`, uri, sizes: this.artworkSizes };
     }
     for (const name of this.artistNames) {
-      const path = this.artistArtwork.get(name);
-      if (path === undefined || path === '') continue;
-      const uri = resolvedOrNone(path, baseUrl);
-      if (uri !== undefined) return { key: `artist:${name}`, uri, sizes: [] };
+      const artwork = this.artistArtworkRef(name, baseUrl);
+      if (artwork !== undefined) return artwork;
     }
     for (const album of this.albums) {
       const uri =
@@ -262,12 +263,24 @@ export class CatalogSong implements CatalogSongFields {
     return undefined;
   }
 
+  /** The picture of one of the song's artists, under the key every tile of that artist shares. */
+  artistArtworkRef(name: string, baseUrl: string): ArtworkRef | undefined {
+    const path = this.artistArtwork.get(name);
+    const uri = path === undefined || path === '' ? undefined : resolvedOrNone(path, baseUrl);
+    if (uri === undefined) return undefined;
+    return { key: `artist:${name}`, uri, sizes: this.artistArtworkSizes.get(name) ?? [] };
+  }
+
   static fromJson(object: JsonObject): CatalogSong {
     const artists = objectsOf(object, 'artists');
     const artistArtwork = new Map<string, string>();
+    const artistArtworkSizes = new Map<string, readonly ArtworkCopy[]>();
     for (const artist of artists) {
       const entry = artistArtworkEntry(artist);
-      if (entry) artistArtwork.set(entry[0], entry[1]);
+      if (!entry) continue;
+      artistArtwork.set(entry[0], entry[1]);
+      const copies = artworkCopies(artist);
+      if (copies.length > 0) artistArtworkSizes.set(entry[0], copies);
     }
     const audio = optionalObject(object, 'audio');
     const language = optionalObject(object, 'language');
@@ -277,6 +290,7 @@ export class CatalogSong implements CatalogSongFields {
       artistNames: names(artists, (name) => name !== ''),
       composerNames: names(objectsOf(object, 'composers'), (name) => name.trim() !== ''),
       artistArtwork,
+      artistArtworkSizes,
       albums: objectsOf(object, 'albums').map((album) => CatalogAlbumRef.fromJson(album)),
       genres: names(objectsOf(object, 'genres'), (name) => name !== ''),
       languageCode: (language && optionalString(language, 'code')) ?? 'qtv',

@@ -105,6 +105,7 @@ const songFields: SongFields = {
   composerNamesJson: '["C"]',
   artworkSizesJson: '[]',
   artistArtworkJson: '{"A":"/a.jpg"}',
+  artistArtworkSizesJson: '{"A":[{"size":128,"url":"/a-128.webp"}]}',
   albumsJson: '[{"id":"al","title":"Al"}]',
   genresJson: '["Pop"]',
   languageCode: 'qtv',
@@ -223,7 +224,7 @@ describe('opening and versioning', () => {
     const upgraded = track(openEngineDatabase(() => engineAt(1)));
     const upgradedText = await storedSchemaText(upgraded);
     expect(upgradedText.songs).toBe(
-      'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "artwork_sizes_json" TEXT NOT NULL DEFAULT \'[]\', "loudness_lufs" REAL NULL, "true_peak_dbfs" REAL NULL, "encoder_delay" INTEGER NULL, "encoder_padding" INTEGER NULL, "sample_rate" INTEGER NULL, PRIMARY KEY ("id"))',
+      'CREATE TABLE "songs" ("id" TEXT NOT NULL, "title" TEXT NOT NULL, "artist_names_json" TEXT NOT NULL, "language_code" TEXT NOT NULL REFERENCES languages (code), "artwork_path" TEXT NOT NULL, "artwork_revision" INTEGER NOT NULL DEFAULT 0, "duration_ms" INTEGER NULL, "published_at" TEXT NULL, "albums_json" TEXT NOT NULL DEFAULT \'[]\', "lyrics_available" INTEGER NOT NULL DEFAULT 0 CHECK ("lyrics_available" IN (0, 1)), "audio_version" INTEGER NOT NULL DEFAULT 0, "spectrum_available" INTEGER NOT NULL DEFAULT 0 CHECK ("spectrum_available" IN (0, 1)), "spectrum_revision" INTEGER NULL, "spectrum_format_version" INTEGER NULL, "genres_json" TEXT NOT NULL DEFAULT \'[]\', "artist_artwork_json" TEXT NOT NULL DEFAULT \'{}\', "has_custom_artwork" INTEGER NOT NULL DEFAULT 0 CHECK ("has_custom_artwork" IN (0, 1)), "composer_names_json" TEXT NOT NULL DEFAULT \'[]\', "artwork_sizes_json" TEXT NOT NULL DEFAULT \'[]\', "loudness_lufs" REAL NULL, "true_peak_dbfs" REAL NULL, "artist_artwork_sizes_json" TEXT NOT NULL DEFAULT \'{}\', "encoder_delay" INTEGER NULL, "encoder_padding" INTEGER NULL, "sample_rate" INTEGER NULL, PRIMARY KEY ("id"))',
     );
     // The search index and its triggers, as a new database stores them.
     const searchText = async (of: AppDatabase) =>
@@ -256,6 +257,7 @@ describe('opening and versioning', () => {
         hasCustomArtwork: false,
         composerNamesJson: '[]',
         artworkSizesJson: '[]',
+        artistArtworkSizesJson: '{}',
       });
       expect(await database.catalog.syncToken('qtv')).toBe('9');
       if (version < 7) expect(await database.catalog.lastSyncedAt('qtv')).toBeNull();
@@ -324,7 +326,7 @@ describe('records and partial rows', () => {
     expect(read?.equals(song)).toBe(true);
     expect(read?.equals(song.copyWith({ title: 'Other' }))).toBe(false);
     expect(String(read)).toBe(
-      'Song(id: s1, title: Ember, artistNamesJson: ["A","B"], composerNamesJson: ["C"], artistArtworkJson: {"A":"/a.jpg"}, albumsJson: [{"id":"al","title":"Al"}], genresJson: ["Pop"], languageCode: qtv, artworkPath: , artworkSizesJson: [], artworkRevision: 3, hasCustomArtwork: true, durationMs: null, publishedAt: 2024-01-01, lyricsAvailable: true, audioVersion: 7, spectrumAvailable: false, spectrumRevision: null, spectrumFormatVersion: 2, loudnessLufs: -11.25, truePeakDbfs: -0.5, encoderDelay: 576, encoderPadding: 1404, sampleRate: 44100)',
+      'Song(id: s1, title: Ember, artistNamesJson: ["A","B"], composerNamesJson: ["C"], artistArtworkJson: {"A":"/a.jpg"}, artistArtworkSizesJson: {"A":[{"size":128,"url":"/a-128.webp"}]}, albumsJson: [{"id":"al","title":"Al"}], genresJson: ["Pop"], languageCode: qtv, artworkPath: , artworkSizesJson: [], artworkRevision: 3, hasCustomArtwork: true, durationMs: null, publishedAt: 2024-01-01, lyricsAvailable: true, audioVersion: 7, spectrumAvailable: false, spectrumRevision: null, spectrumFormatVersion: 2, loudnessLufs: -11.25, truePeakDbfs: -0.5, encoderDelay: 576, encoderPadding: 1404, sampleRate: 44100)',
     );
   });
 

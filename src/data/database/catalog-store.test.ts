@@ -86,6 +86,7 @@ describe('song conversion', () => {
     ['an object where a list belongs', { artistNamesJson: '{}' }],
     ['a column that is not JSON', { genresJson: '[oops' }],
     ['a list where the artwork map belongs', { artistArtworkJson: '[]' }],
+    ['a list where the artwork copies map belongs', { artistArtworkSizesJson: '[]' }],
   ])('fails to read a row with %s', (_label, fields) => {
     expect(() => songFromRow(row(fields))).toThrow(FormatError);
   });

@@ -83,6 +83,14 @@ export const songsTable = defineTable({
       defaultSql: "'{}'",
       addedIn: 10,
     },
+    // Smaller copies of each artist's picture: artist name -> [{ size, url }].
+    {
+      name: 'artist_artwork_sizes_json',
+      field: 'artistArtworkSizesJson',
+      kind: 'json',
+      defaultSql: "'{}'",
+      addedIn: 18,
+    },
     { name: 'albums_json', field: 'albumsJson', kind: 'json', defaultSql: "'[]'", addedIn: 2 },
     { name: 'genres_json', field: 'genresJson', kind: 'json', defaultSql: "'[]'", addedIn: 5 },
     {

@@ -3,7 +3,7 @@
 import { FormatError } from '../../platform/format-error';
 import { CatalogAlbumRef, CatalogSong, MusicLanguage } from '../catalog/catalog-records';
 import { isJsonObject } from '../catalog/json-reading';
-import { artworkCopies, copiesJson } from '../artwork/artwork-copy';
+import { type ArtworkCopy, artworkCopies, copiesJson } from '../artwork/artwork-copy';
 import type { Language, Song, SongsCompanion } from './records';
 
 /** Every column present, NULL where the song has nothing, so a write replaces the whole row. */
@@ -13,7 +13,11 @@ export function songCompanion(song: CatalogSong): SongsCompanion {
     title: song.title,
     artistNamesJson: JSON.stringify(song.artistNames),
     composerNamesJson: JSON.stringify(song.composerNames),
-    artistArtworkJson: mapJson(song.artistArtwork),
+    artistArtworkJson: mapJson(song.artistArtwork, (path) => path),
+    artistArtworkSizesJson: mapJson(
+      song.artistArtworkSizes,
+      (copies) => copiesJson(copies).artwork_sizes ?? [],
+    ),
     albumsJson: JSON.stringify(song.albums.map((album) => album.toJson())),
     genresJson: JSON.stringify(song.genres),
     languageCode: song.languageCode,
@@ -37,8 +41,10 @@ export function songCompanion(song: CatalogSong): SongsCompanion {
 }
 
 /** Keys in insertion order, which a plain object would not keep for number-like names. */
-function mapJson(map: ReadonlyMap<string, string>): string {
-  const entries = [...map].map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+function mapJson<T>(map: ReadonlyMap<string, T>, json: (value: T) => unknown): string {
+  const entries = [...map].map(
+    ([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(json(value))}`,
+  );
   return `{${entries.join(',')}}`;
 }
 
@@ -73,6 +79,21 @@ function artworkColumn(text: string): Map<string, string> {
   return map;
 }
 
+/** Each artist's copies; a malformed list reads as none, so the tile falls back to the original. */
+function artworkSizesColumn(text: string): Map<string, readonly ArtworkCopy[]> {
+  const map = new Map<string, readonly ArtworkCopy[]>();
+  if (text === '{}') return map;
+  const value = parseColumn(text, 'artist_artwork_sizes_json');
+  if (!isJsonObject(value)) {
+    throw new FormatError('The songs column artist_artwork_sizes_json is not an object.');
+  }
+  for (const [name, list] of Object.entries(value)) {
+    const copies = artworkCopies({ artwork_sizes: list });
+    if (copies.length > 0) map.set(name, copies);
+  }
+  return map;
+}
+
 export function songFromRow(row: Song): CatalogSong {
   return new CatalogSong({
     id: row.id,
@@ -81,6 +102,7 @@ export function songFromRow(row: Song): CatalogSong {
     artistNames: arrayColumn(row.artistNamesJson, 'artist_names_json') as string[],
     composerNames: arrayColumn(row.composerNamesJson, 'composer_names_json') as string[],
     artistArtwork: artworkColumn(row.artistArtworkJson),
+    artistArtworkSizes: artworkSizesColumn(row.artistArtworkSizesJson),
     albums: arrayColumn(row.albumsJson, 'albums_json')
       .filter(isJsonObject)
       .map((album) => CatalogAlbumRef.fromJson(album)),

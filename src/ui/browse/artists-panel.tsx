@@ -8,7 +8,6 @@ import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';
 import { fallbackArtwork } from '../widgets/artwork';
-import { resolvedArtwork } from './artwork-address';
 import { artistGroups, groupSongCount, songsOfArtist } from './library-groups';
 import { OpenedGroup } from './opened-group';
 
@@ -25,14 +24,14 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
       artistGroups(songs).map(({ name, count, song }) => {
-        const path = song.artistArtwork.get(name);
-        const url = path ? resolvedArtwork(path, baseUrl) : undefined;
+        const artwork = song.artistArtworkRef(name, baseUrl);
         return {
           key: name,
           title: name,
           subtitle: groupSongCount(count),
-          artworkUrl: url,
-          artworkKey: url === undefined ? undefined : `artist:${name}`,
+          artworkUrl: artwork?.uri,
+          artworkKey: artwork?.key,
+          artworkSizes: artwork?.sizes,
           useNowPlayingArtworkSize: true,
           fallbackAsset: fallbackArtwork.artist,
           onTap: () => select(name),

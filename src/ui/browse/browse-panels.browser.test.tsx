@@ -1,8 +1,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { CatalogAlbumRef, CatalogGenre } from '../../data/catalog/catalog-records';
-import type { Container } from '../../state/container';
+import { override, type Container, type Override } from '../../state/container';
+import { entityArtworkCacheProvider } from '../../state/artwork/artwork-entries';
+import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
+import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { ContainerScope } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
@@ -13,14 +17,16 @@ import {
 import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
+import { NowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
 import { AlbumsPanel } from './albums-panel';
+import { ArtistsPanel } from './artists-panel';
 import { MorePanel } from './more-panel';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-function setUp(name: string): UiContainer {
-  const ui = uiContainer(name);
+function setUp(name: string, ...overrides: Override[]): UiContainer {
+  const ui = uiContainer(name, overrides);
   cleanups.push(() => ui.dispose());
   return ui;
 }
@@ -81,6 +87,53 @@ describe('AlbumsPanel', () => {
     click(button(element, 'Three'));
     await expect.poll(() => player.state.song?.id).toBe('s3');
     expect(player.state.queue.map((song) => song.id)).toEqual(['s1', 's3']);
+  });
+});
+
+describe('ArtistsPanel', () => {
+  /** This screen's device pixels per CSS pixel, for one test. */
+  function withPixelRatio(ratio: number) {
+    const own = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: ratio });
+    cleanups.push(() => {
+      if (own) Object.defineProperty(window, 'devicePixelRatio', own);
+      else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+    });
+  }
+
+  // Copies are the server's real picture under addresses of their own, so the key kept in the
+  // artwork cache tells which one the row fetched.
+  it.each([
+    ['lists copies, at a ratio of 2: the 256 copy for 224 device pixels', true, 'artist:B@256'],
+    ['lists none (an older catalogue): the original', false, 'artist:B'],
+  ])('a 112-pixel artist row of a catalogue that %s', async (_, listed, key) => {
+    withPixelRatio(2);
+    const baseUrl = inject('catalogBaseUrl');
+    const bootstrap = await new CatalogApi(catalogHttpClient(baseUrl)).bootstrap('qtv');
+    const picture = bootstrap.songs.map((song) => song.nowPlayingArtwork(baseUrl)).find(Boolean)!;
+    const copies = [128, 256, 512].map((size) => ({ size, path: `${picture.uri}?copy=${size}` }));
+    const artist = testSong('s1', {
+      artistNames: ['B'],
+      artistArtwork: new Map([['B', picture.uri]]),
+      artistArtworkSizes: new Map(listed ? [['B', copies]] : []),
+    });
+    const { container } = setUp(
+      `artists-copies-${String(listed)}-${Date.now()}`,
+      override(baseUrlProvider, () => baseUrl),
+    );
+    container.read(catalogControllerProvider).activateNetwork();
+    mount(
+      container,
+      <NowPlayingArtworkSize value={{ width: 112, height: 112 }}>
+        <ArtistsPanel songs={[artist]} />
+      </NowPlayingArtworkSize>,
+    );
+    const cache = container.read(entityArtworkCacheProvider);
+    const kept = async () => (await cache.obtain(false, key, 'http://unused/')) !== undefined;
+    await expect.poll(kept, { timeout: 10_000 }).toBe(true);
+    for (const other of ['artist:B', 'artist:B@128', 'artist:B@256', 'artist:B@512']) {
+      if (other !== key) expect(await cache.obtain(false, other, 'http://unused/')).toBeUndefined();
+    }
   });
 });
 
