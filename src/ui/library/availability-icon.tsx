@@ -4,7 +4,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors } from '../../theme/app-theme';
-import { LazyTooltip } from '../widgets/lazy-tooltip';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 export const availabilityLabels = {
   caching: 'Saving for offline playback',

@@ -26,7 +26,7 @@ import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
 import { SongDownloadBar } from './song-download-bar';
 import { SongRows, usePlaySongFrom } from './song-list';
-import { LazyTooltip } from '../widgets/lazy-tooltip';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 export const noSongsMessage = 'No songs available.';
 

@@ -12,7 +12,7 @@ import { ListRow, RowNumber } from '../widgets/list-row';
 import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
 import { AvailabilityIcon } from './availability-icon';
-import { LazyTooltip } from '../widgets/lazy-tooltip';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** Song rows grow with the text scale between these heights. */
 export function songRowHeight(textScale: number): number {

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { LazyTooltip } from './lazy-tooltip';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** An icon-only button whose tooltip is also its accessible name; at least 40 × 40. */
 export function TooltipIconButton(props: {

@@ -7,7 +7,10 @@ import { styled } from '@mui/material/styles';
 import { useState, type Ref } from 'react';
 
 export function LazyTooltip(
-  props: Pick<TooltipProps, 'title' | 'describeChild' | 'disableInteractive' | 'children'>,
+  props: Pick<
+    TooltipProps,
+    'title' | 'describeChild' | 'disableInteractive' | 'placement' | 'enterDelay' | 'children'
+  >,
 ) {
   return <Tooltip {...props} slots={{ popper: PopperOnceOpened }} />;
 }
