@@ -1,36 +1,21 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
 import { AppTheme } from './app-theme';
 import { LazyTooltip } from './lazy-tooltip';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let cleanup: () => void = () => {};
-afterEach(() => cleanup());
-
-function renderButton(): HTMLButtonElement {
-  const element = document.createElement('div');
-  document.body.append(element);
-  const root = createRoot(element);
-  act(() =>
-    root.render(
-      <ThemeProvider theme={AppTheme.dark}>
-        <div style={{ padding: 60 }}>
-          <LazyTooltip title="Shuffle" describeChild disableInteractive>
-            <button type="button">S</button>
-          </LazyTooltip>
-        </div>
-      </ThemeProvider>,
-    ),
+async function renderButton(): Promise<HTMLButtonElement> {
+  const screen = await render(
+    <ThemeProvider theme={AppTheme.dark}>
+      <div style={{ padding: 60 }}>
+        <LazyTooltip title="Shuffle" describeChild disableInteractive>
+          <button type="button">S</button>
+        </LazyTooltip>
+      </div>
+    </ThemeProvider>,
   );
-  cleanup = () => {
-    act(() => root.unmount());
-    element.remove();
-  };
-  return element.querySelector('button')!;
+  return screen.container.querySelector('button')!;
 }
 
 const shownTooltip = () =>
@@ -62,7 +47,7 @@ it.each([
     close: () => userEvent.keyboard('{Escape}'),
   },
 ])('opens beside its control on $way and goes again', async ({ open, close }) => {
-  const button = renderButton();
+  const button = await renderButton();
   // Closed, it describes the control by a title, as MUI's does.
   expect(button.getAttribute('title')).toBe('Shuffle');
   await open(button);
