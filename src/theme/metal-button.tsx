@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { skin } from './app-theme';
+import { LazyTooltip } from './lazy-tooltip';
 
 export interface MetalButtonProps {
   readonly icon: ReactNode;
@@ -65,9 +65,9 @@ export function MetalButton(props: MetalButtonProps) {
   );
   // A tooltip needs an element that receives pointer events; a button without action has none.
   return responds ? (
-    <Tooltip title={props.label} describeChild>
+    <LazyTooltip title={props.label} describeChild>
       {button}
-    </Tooltip>
+    </LazyTooltip>
   ) : (
     button
   );

@@ -3,8 +3,8 @@ import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { colors } from '../../theme/app-theme';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 export const availabilityLabels = {
   caching: 'Saving for offline playback',
@@ -18,7 +18,7 @@ export function AvailabilityIcon(props: { isCaching: boolean; isCached: boolean 
   const state = props.isCaching ? 'caching' : props.isCached ? 'cached' : 'online';
   const label = availabilityLabels[state];
   return (
-    <Tooltip title={label} disableInteractive>
+    <LazyTooltip title={label} disableInteractive>
       <Box
         component="span"
         role="img"
@@ -47,6 +47,6 @@ export function AvailabilityIcon(props: { isCaching: boolean; isCached: boolean 
           <CloudOutlined sx={{ fontSize: markSize, color: colors.needsNetwork }} />
         )}
       </Box>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

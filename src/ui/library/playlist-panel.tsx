@@ -4,7 +4,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
@@ -27,6 +26,7 @@ import { SearchLauncher } from './search-launcher';
 import { songTitlesKind } from './search-matching';
 import { SongDownloadBar } from './song-download-bar';
 import { SongRows, usePlaySongFrom } from './song-list';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 export const noSongsMessage = 'No songs available.';
 
@@ -145,7 +145,7 @@ function EmptySongs() {
       >
         {errorMessage ?? noSongsMessage}
       </Typography>
-      <Tooltip title="Try Again" disableInteractive>
+      <LazyTooltip title="Try Again" disableInteractive>
         <IconButton
           aria-label="Try Again"
           onClick={() => void catalog.refresh()}
@@ -160,7 +160,7 @@ function EmptySongs() {
         >
           <Refresh />
         </IconButton>
-      </Tooltip>
+      </LazyTooltip>
     </Box>
   );
 }

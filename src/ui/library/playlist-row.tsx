@@ -4,7 +4,6 @@ import Lyrics from '@mui/icons-material/Lyrics';
 import LyricsOutlined from '@mui/icons-material/LyricsOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
@@ -14,6 +13,7 @@ import { ListRow, RowNumber } from '../widgets/list-row';
 import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
 import { AvailabilityIcon } from './availability-icon';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** Song rows grow with the text scale between these heights. */
 export function songRowHeight(textScale: number): number {
@@ -86,7 +86,7 @@ function LyricsButton(props: {
   const label = hasLyrics ? 'View lyrics' : 'No lyrics';
   const LyricsIcon = props.isPlaying ? Lyrics : LyricsOutlined;
   return (
-    <Tooltip title={label} disableInteractive>
+    <LazyTooltip title={label} disableInteractive>
       {/* A disabled button gets no pointer events, so the tooltip sits on a wrapper. */}
       <Box component="span" sx={{ flex: 'none', display: 'inline-flex' }}>
         <IconButton
@@ -105,6 +105,6 @@ function LyricsButton(props: {
           <LyricsIcon sx={{ fontSize: 20 }} />
         </IconButton>
       </Box>
-    </Tooltip>
+    </LazyTooltip>
   );
 }

@@ -1,5 +1,4 @@
 // The four text lines of the track display: numbered title, artists, albums and composers.
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
@@ -8,12 +7,13 @@ import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { songsForGenre } from '../home/genre-filter';
 import { albumLine, composerLine, numberedTitle } from './track-display-text';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** One line, cut with an ellipsis, in fixed pixel sizes; the tooltip shows all of it. */
 function MetadataLine(props: { text: string; secondary?: boolean; title?: boolean }) {
   const size = props.title ? 17 : props.secondary ? 12 : 14;
   return (
-    <Tooltip title={props.text} placement="bottom-start" enterDelay={400} disableInteractive>
+    <LazyTooltip title={props.text} placement="bottom-start" enterDelay={400} disableInteractive>
       <Typography
         component={props.title ? 'h2' : 'p'}
         noWrap
@@ -27,7 +27,7 @@ function MetadataLine(props: { text: string; secondary?: boolean; title?: boolea
       >
         {props.text}
       </Typography>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -4,10 +4,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, skin } from '../../theme/app-theme';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** The screen's height inside its safe area. */
 export const safeHeight =
@@ -116,7 +116,7 @@ export function SheetHeader(props: {
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
         {props.actions}
-        <Tooltip title={props.closeTooltip}>
+        <LazyTooltip title={props.closeTooltip}>
           <Button
             variant="outlined"
             color="inherit"
@@ -127,7 +127,7 @@ export function SheetHeader(props: {
           >
             Close
           </Button>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
     </Box>
   );

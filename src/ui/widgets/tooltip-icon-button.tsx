@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 /** An icon-only button whose tooltip is also its accessible name; at least 40 × 40. */
 export function TooltipIconButton(props: {
@@ -24,8 +24,8 @@ export function TooltipIconButton(props: {
     button
   ) : (
     // Not hoverable: a tooltip over the next row must not catch the click meant for it.
-    <Tooltip title={props.label} describeChild disableInteractive>
+    <LazyTooltip title={props.label} describeChild disableInteractive>
       {button}
-    </Tooltip>
+    </LazyTooltip>
   );
 }
