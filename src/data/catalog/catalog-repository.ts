@@ -5,6 +5,11 @@ import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
+import type {
+  AlbumGroupRow,
+  ArtistGroupRow,
+  GenreNameCounts,
+} from '../database/song-group-store';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
@@ -13,7 +18,10 @@ import type { SongDownloadProgress } from './staged-bootstrap';
 import type { SongLyrics } from './song-lyrics';
 
 /** The store groups the repository works through. */
-export type CatalogStores = Pick<AppDatabase, 'catalog' | 'songLists' | 'lyrics' | 'spectrum'>;
+export type CatalogStores = Pick<
+  AppDatabase,
+  'catalog' | 'songLists' | 'songGroups' | 'lyrics' | 'spectrum'
+>;
 
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
@@ -141,6 +149,22 @@ export class CatalogRepository {
   /** After every commit that may change any list (and once when first listened to). */
   watchSongListChanges(): Observable<void> {
     return this.database.songLists.watchChanges();
+  }
+
+  // groups of a list, counted in the database, each read again after every commit to the lists
+  watchAlbumGroups(ref: SongListRef): Observable<AlbumGroupRow[]> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.albums(ref));
+  }
+
+  watchArtistGroups(ref: SongListRef): Observable<ArtistGroupRow[]> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.artists(ref));
+  }
+
+  watchGenreCounts(ref: SongListRef): Observable<GenreNameCounts> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.genres(ref));
   }
 
   // lyrics

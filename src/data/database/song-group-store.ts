@@ -1,0 +1,124 @@
+// A list's albums, artists and genres counted in SQL: one compact row per group, so the Albums
+// and Artists tabs and the genre counts never need the list's songs in memory.
+import { sql } from 'kysely';
+import type { Observable } from '../../core/observable';
+import { FormatError } from '../../platform/format-error';
+import { CatalogAlbumRef } from '../catalog/catalog-records';
+import { isJsonObject } from '../catalog/json-reading';
+import type { SongListRef } from '../catalog/song-list-ref';
+import type { DatabaseCore } from './database-core';
+import { songListQuery, songListTables } from './song-list-store';
+
+export interface AlbumGroupRow {
+  /** The album as its last song in the list names it. */
+  readonly album: CatalogAlbumRef;
+  readonly count: number;
+  /** The artists of the album's last song in the list, as a row shows them. */
+  readonly artistLabel: string;
+}
+
+export interface ArtistGroupRow {
+  readonly name: string;
+  readonly count: number;
+  /** The artist's picture as the last song in the list with the name gives it; null for none. */
+  readonly artworkPath: string | null;
+}
+
+/** Songs per genre name as written (a song listing a name twice counts twice). */
+export type GenreNameCounts = ReadonlyMap<string, number>;
+
+/**
+ * Each occurrence gets its place: the song's in list order, then its place in the song's own
+ * list. Groups are ordered by their first occurrence and described by their last, as a walk
+ * down the list would meet them.
+ */
+const occurrencePlace = 'position * 65536 + item';
+
+function listRows(core: DatabaseCore, ref: SongListRef, columns: readonly string[]) {
+  const list = songListQuery(core, ref, {
+    columns: ['id', 'published_at', ...(columns as ['id'])],
+  });
+  return sql`select *, row_number() over (order by published_at desc nulls last, id) as position from (${list}) as list`;
+}
+
+function labelOf(artistNamesJson: string): string {
+  const names = JSON.parse(artistNamesJson) as unknown;
+  if (!Array.isArray(names) || names.length === 0) return 'Unknown Artist';
+  return names.join(', ');
+}
+
+export class SongGroupStore {
+  readonly #core: DatabaseCore;
+
+  constructor(core: DatabaseCore) {
+    this.#core = core;
+  }
+
+  async albums(ref: SongListRef): Promise<AlbumGroupRow[]> {
+    const ordered = listRows(this.#core, ref, ['albums_json', 'artist_names_json']);
+    const { rows } = await sql<{ album: string; count: number; artists: string }>`
+      with occurrences as (
+        select json_extract(entry.value, '$.id') as album_id, entry.value as album,
+          ordered.artist_names_json as artists, ${sql.raw(occurrencePlace.replace('item', 'entry.key'))} as place
+        from (${ordered}) as ordered, json_each(ordered.albums_json) as entry
+        where entry.type = 'object'
+      ),
+      grouped as (
+        select album, artists, count(*) over whole as count, min(place) over whole as first,
+          row_number() over (partition by album_id order by place desc) as latest
+        from occurrences window whole as (partition by album_id)
+      )
+      select album, count, artists from grouped where latest = 1 order by first`.execute(
+      this.#core.db,
+    );
+    return rows.map((row) => {
+      const album = JSON.parse(row.album) as unknown;
+      if (!isJsonObject(album))
+        throw new FormatError('The songs column albums_json is not a list.');
+      return {
+        album: CatalogAlbumRef.fromJson(album),
+        count: Number(row.count),
+        artistLabel: labelOf(row.artists),
+      };
+    });
+  }
+
+  async artists(ref: SongListRef): Promise<ArtistGroupRow[]> {
+    const ordered = listRows(this.#core, ref, ['artist_names_json', 'artist_artwork_json']);
+    const { rows } = await sql<{ name: string; count: number; artwork: string | null }>`
+      with occurrences as (
+        select entry.value as name, ordered.artist_artwork_json as pictures,
+          ${sql.raw(occurrencePlace.replace('item', 'entry.key'))} as place
+        from (${ordered}) as ordered, json_each(ordered.artist_names_json) as entry
+        where entry.type = 'text'
+      ),
+      grouped as (
+        select name, pictures, count(*) over whole as count, min(place) over whole as first,
+          row_number() over (partition by name order by place desc) as latest
+        from occurrences window whole as (partition by name)
+      )
+      select name, count,
+        (select picture.value from json_each(pictures) as picture
+          where picture.key = name and picture.type = 'text' order by picture.id desc limit 1) as artwork
+      from grouped where latest = 1 order by first`.execute(this.#core.db);
+    return rows.map((row) => ({
+      name: row.name,
+      count: Number(row.count),
+      artworkPath: row.artwork === null || row.artwork === '' ? null : row.artwork,
+    }));
+  }
+
+  async genres(ref: SongListRef): Promise<GenreNameCounts> {
+    const list = songListQuery(this.#core, ref, { columns: ['id', 'genres_json'] });
+    const { rows } = await sql<{ name: string; count: number }>`
+      select entry.value as name, count(*) as count
+      from (${list}) as list, json_each(list.genres_json) as entry
+      where entry.type = 'text' group by entry.value`.execute(this.#core.db);
+    return new Map(rows.map((row) => [row.name, Number(row.count)]));
+  }
+
+  /** Reads `read` again after every commit that may change any list (and once at first). */
+  watch<T>(read: () => Promise<T>): Observable<T> {
+    return this.#core.watch(songListTables, read);
+  }
+}
