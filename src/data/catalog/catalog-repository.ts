@@ -5,11 +5,7 @@ import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
-import type {
-  AlbumGroupRow,
-  ArtistGroupRow,
-  GenreNameCounts,
-} from '../database/song-group-store';
+import type { AlbumGroupRow, ArtistGroupRow, GenreNameCounts } from '../database/song-group-store';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
@@ -33,6 +29,9 @@ const ignoreProgress = () => undefined;
 function isRefusedToken(error: unknown): boolean {
   return error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 400;
 }
+
+/** Rows read at a time when a list is read whole. */
+const wholeListPage = 500;
 
 /** Pages in a row that announce more without a new token, before the sync gives up. */
 const syncStallLimit = 3;
@@ -149,6 +148,22 @@ export class CatalogRepository {
   /** After every commit that may change any list (and once when first listened to). */
   watchSongListChanges(): Observable<void> {
     return this.database.songLists.watchChanges();
+  }
+
+  /**
+   * The whole list, read again after every commit to the lists: for lists of one album, artist
+   * or genre, read by pages so no statement names more songs than a page.
+   */
+  watchWholeSongList(ref: SongListRef): Observable<CatalogSong[]> {
+    const lists = this.database.songLists;
+    return this.database.songGroups.watch(async () => {
+      const songs: CatalogSong[] = [];
+      for (let offset = 0; ; offset += wholeListPage) {
+        const page = await lists.window(ref, offset, wholeListPage);
+        for (const song of page) songs.push(song);
+        if (page.length < wholeListPage) return songs;
+      }
+    });
   }
 
   // groups of a list, counted in the database, each read again after every commit to the lists

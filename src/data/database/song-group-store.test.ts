@@ -5,6 +5,7 @@ import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testSong } from '../../test-support/test-song';
 import { songCompanion } from './song-rows';
 import { stageStatements } from './song-staging';
+import { foldedGenreCounts } from './song-group-store';
 
 const fresh = inMemoryDatabases();
 
@@ -125,5 +126,74 @@ describe('groups counted in the database', () => {
     const database = await mirrored();
     expect((await database.songLists.window(list, 0, 10)).map((song) => song.id)).toEqual(expected);
     expect(await database.songLists.count(list)).toBe(expected.length);
+  });
+});
+
+describe('groups as a walk down the list meets them', () => {
+  async function groupsOf(songs: readonly CatalogSong[]) {
+    const database = fresh();
+    await database.batch(
+      database.songs.insertStatements(songs.map(songCompanion), 'insertOrUpdate'),
+    );
+    return { database, list: ref(['qtv']) };
+  }
+
+  it('orders albums by first appearance, counts a song on two albums in both, keeps the last occurrence', async () => {
+    const { database, list } = await groupsOf([
+      testSong('1', { albums: [album('a', 'First title', 'a1.jpg'), album('b', 'Both')] }),
+      testSong('2', { albums: [album('c', 'Other')], artistNames: ['C'] }),
+      testSong('3', { albums: [album('a', 'Later title')], artistNames: ['L'] }),
+    ]);
+    const albums = await database.songGroups.albums(list);
+    expect(
+      albums.map((row) => [
+        row.album.id,
+        row.album.title,
+        row.album.artworkPath,
+        row.count,
+        row.artistLabel,
+      ]),
+    ).toEqual([
+      ['a', 'Later title', null, 2, 'L'],
+      ['b', 'Both', null, 1, 'A'],
+      ['c', 'Other', null, 1, 'C'],
+    ]);
+    const songsOf = async (id: string) =>
+      (await database.songLists.window(list.of('album', id), 0, 10)).map((song) => song.id);
+    expect(await songsOf('a')).toEqual(['1', '3']);
+    expect(await songsOf('gone')).toEqual([]);
+  });
+
+  it('keys artists by the exact name: case and spaces make other artists', async () => {
+    const { database, list } = await groupsOf([
+      testSong('1', { artistNames: ['Ana', 'ana'] }),
+      testSong('2', { artistNames: ['Ana '] }),
+      testSong('3', { artistNames: ['Ana'] }),
+    ]);
+    const artists = await database.songGroups.artists(list);
+    expect(artists.map((row) => [row.name, row.count])).toEqual([
+      ['Ana', 2],
+      ['ana', 1],
+      ['Ana ', 1],
+    ]);
+    const songsOf = await database.songLists.window(list.of('artist', 'ana'), 0, 10);
+    expect(songsOf.map((song) => song.id)).toEqual(['1']);
+  });
+
+  it('counts genres by lower-case name and opens one by its exact name', async () => {
+    const { database, list } = await groupsOf([
+      testSong('1', { genres: ['Rock', 'rock'] }),
+      testSong('2', { genres: ['Jazz'] }),
+      testSong('3', { genres: ['ROCK'] }),
+    ]);
+    const counts = foldedGenreCounts(await database.songGroups.genres(list));
+    expect([...counts].sort()).toEqual([
+      ['jazz', 1],
+      ['rock', 3],
+    ]);
+    const songsOf = async (name: string) =>
+      (await database.songLists.window(list.of('genre', name), 0, 10)).map((song) => song.id);
+    expect(await songsOf('Rock')).toEqual(['1']);
+    expect(await songsOf('Gone')).toEqual([]);
   });
 });

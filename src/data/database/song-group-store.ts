@@ -41,6 +41,16 @@ function listRows(core: DatabaseCore, ref: SongListRef, columns: readonly string
   return sql`select *, row_number() over (order by published_at desc nulls last, id) as position from (${list}) as list`;
 }
 
+/** Songs per lower-case genre name, as the genre rows count them. */
+export function foldedGenreCounts(counts: GenreNameCounts): ReadonlyMap<string, number> {
+  const folded = new Map<string, number>();
+  for (const [name, count] of counts) {
+    const key = name.toLowerCase();
+    folded.set(key, (folded.get(key) ?? 0) + count);
+  }
+  return folded;
+}
+
 function labelOf(artistNamesJson: string): string {
   const names = JSON.parse(artistNamesJson) as unknown;
   if (!Array.isArray(names) || names.length === 0) return 'Unknown Artist';

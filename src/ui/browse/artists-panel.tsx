@@ -1,7 +1,8 @@
 // The Artists tab: the artists of the genre-filtered songs, or the songs of the opened artist.
 import { useMemo, useState } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useCell, useService } from '../../state/hooks';
+import { useArtistGroups, useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { selectedArtistProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
@@ -9,23 +10,21 @@ import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';
 import { fallbackArtwork } from '../widgets/artwork';
 import { resolvedArtwork } from './artwork-address';
-import { artistGroups, groupSongCount, songsOfArtist } from './library-groups';
+import { groupSongCount } from './library-groups';
 import { OpenedGroup } from './opened-group';
 
-export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
-  const { songs } = props;
+/** `list`: the songs whose artists are listed (the selection with the dock genre). */
+export function ArtistsPanel(props: { list: SongListRef }) {
+  const { list } = props;
   const [artist, select] = useCell(selectedArtistProvider);
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(artist !== undefined);
-  const opened = useMemo(
-    () => (artist === undefined ? [] : songsOfArtist(songs, artist)),
-    [songs, artist],
-  );
+  const opened = useWholeSongList(list.of('artist', artist ?? ''));
+  const groups = useArtistGroups(list);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
-      artistGroups(songs).map(({ name, count, song }) => {
-        const path = song.artistArtwork.get(name);
+      groups.map(({ name, count, artworkPath: path }) => {
         const url = path ? resolvedArtwork(path, baseUrl) : undefined;
         return {
           key: name,
@@ -38,7 +37,7 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
           onTap: () => select(name),
         };
       }),
-    [songs, baseUrl, select],
+    [groups, baseUrl, select],
   );
   return (
     <RecessedPanel insets={8}>
@@ -47,7 +46,7 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
           backLabel="Back to artists"
           onBack={() => select(undefined)}
           title={artist}
-          songs={opened}
+          songs={artist === undefined ? [] : opened}
           takeFocus={!openedAtStart}
           emptyMessage="No songs by this artist."
         />

@@ -1,7 +1,9 @@
 // Every catalogue genre with its song count, or the songs of the opened genre.
 import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
-import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { CatalogGenre } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
+import { useGenreCounts, useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { useCell } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
@@ -10,26 +12,23 @@ import {
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { genreIcon } from '../chrome/genre-icon';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
-import { genreCounts, genreSongCount, songsOfGenre, sortedGenres } from './library-groups';
+import { genreSongCount, sortedGenres } from './library-groups';
 import { BrowseHeading, OpenedGroup } from './opened-group';
 
 export function GenreBrowser(props: {
-  songs: readonly CatalogSong[];
+  list: SongListRef;
   genres: readonly CatalogGenre[];
   /** Shown at launch: its views leave the focus alone. */
   restored: boolean;
 }) {
-  const { songs, genres } = props;
+  const { list, genres } = props;
   const [, setBrowserOpen] = useCell(moreGenreBrowserOpenProvider);
   const [genre, openGenre] = useCell(moreGenreProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(props.restored && genre !== undefined);
-  const opened = useMemo(
-    () => (genre === undefined ? [] : songsOfGenre(songs, genre)),
-    [songs, genre],
-  );
+  const opened = useWholeSongList(list.of('genre', genre ?? ''));
+  const counts = useGenreCounts(list);
   const rows = useMemo((): readonly LibraryRowItem[] => {
-    const counts = genreCounts(songs);
     return sortedGenres(genres).map((item) => ({
       key: item.name,
       title: item.name,
@@ -37,7 +36,7 @@ export function GenreBrowser(props: {
       leading: genreIcon(item.iconKey),
       onTap: () => openGenre(item.name),
     }));
-  }, [songs, genres, openGenre]);
+  }, [counts, genres, openGenre]);
   return (
     <RecessedPanel insets={8}>
       {genre !== undefined ? (
@@ -45,7 +44,7 @@ export function GenreBrowser(props: {
           backLabel="Back to genres"
           onBack={() => openGenre(undefined)}
           title={genre}
-          songs={opened}
+          songs={genre === undefined ? [] : opened}
           emptyMessage="No songs in this genre yet."
           takeFocus={!openedAtStart}
         />
