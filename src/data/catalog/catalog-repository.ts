@@ -155,15 +155,22 @@ export class CatalogRepository {
    * or genre, read by pages so no statement names more songs than a page.
    */
   watchWholeSongList(ref: SongListRef): Observable<CatalogSong[]> {
-    const lists = this.database.songLists;
-    return this.database.songGroups.watch(async () => {
-      const songs: CatalogSong[] = [];
-      for (let offset = 0; ; offset += wholeListPage) {
-        const page = await lists.window(ref, offset, wholeListPage);
-        for (const song of page) songs.push(song);
-        if (page.length < wholeListPage) return songs;
-      }
-    });
+    return this.database.songGroups.watch(() => this.wholeSongList(ref));
+  }
+
+  /** The whole list once, read by pages (see `watchWholeSongList`). */
+  async wholeSongList(ref: SongListRef): Promise<CatalogSong[]> {
+    const songs: CatalogSong[] = [];
+    for (let offset = 0; ; offset += wholeListPage) {
+      const page = await this.database.songLists.window(ref, offset, wholeListPage);
+      for (const song of page) songs.push(song);
+      if (page.length < wholeListPage) return songs;
+    }
+  }
+
+  /** The songs of these ids, in no set order; ids not mirrored are left out. */
+  songsById(ids: readonly string[]): Promise<CatalogSong[]> {
+    return this.database.songLists.songsById(ids);
   }
 
   // groups of a list, counted in the database, each read again after every commit to the lists

@@ -4,7 +4,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
-import type { SongListMember, SongListRef } from '../catalog/song-list-ref';
+import { allLanguagesCode, SongListRef, type SongListMember } from '../catalog/song-list-ref';
 import type { DatabaseCore } from './database-core';
 import type { DatabaseSchema } from './database-types';
 import { songFromRow } from './song-rows';
@@ -36,6 +36,9 @@ const memberColumns = {
   artist: 'artist_names_json',
   genre: 'genres_json',
 } as const;
+
+/** Ids named in one statement. */
+const idsPerRead = 500;
 
 type SongColumn = keyof DatabaseSchema['songs'];
 
@@ -170,6 +173,22 @@ export class SongListStore {
       const row = byId.get(id);
       // A commit between the two reads may have taken it away.
       if (row !== undefined) songs.push(songFromRow(core.songs.fromRow(row)));
+    }
+    return songs;
+  }
+
+  /** The mirrored (or shown staged) songs of these ids, in no set order; unknown ids left out. */
+  async songsById(ids: readonly string[]): Promise<CatalogSong[]> {
+    const core = this.#core;
+    const every = SongListRef.ofSelection([allLanguagesCode]);
+    const songs: CatalogSong[] = [];
+    // A page of ids at a time: a statement names no more values than SQLite allows.
+    for (let start = 0; start < ids.length; start += idsPerRead) {
+      const rows = await songListQuery(core, every, {
+        columns: allColumns,
+        ids: ids.slice(start, start + idsPerRead),
+      }).execute();
+      for (const row of rows) songs.push(songFromRow(core.songs.fromRow(row)));
     }
     return songs;
   }
