@@ -5,7 +5,7 @@ import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testSong } from '../../test-support/test-song';
 import { songCompanion } from './song-rows';
 import { stageStatements } from './song-staging';
-import { foldedGenreCounts } from './song-group-store';
+import { foldedGenreCounts, type AlbumGroupRow } from './song-group-store';
 
 const fresh = inMemoryDatabases();
 
@@ -36,6 +36,14 @@ const catalogue: readonly CatalogSong[] = [
 ];
 
 const ref = (codes: string[]) => SongListRef.ofSelection(codes);
+
+const albumFigures = (row: AlbumGroupRow) => [
+  row.album.id,
+  row.album.title,
+  row.album.artworkPath,
+  row.count,
+  row.artistLabel,
+];
 
 async function mirrored() {
   const database = fresh();
@@ -145,15 +153,7 @@ describe('groups as a walk down the list meets them', () => {
       testSong('3', { albums: [album('a', 'Later title')], artistNames: ['L'] }),
     ]);
     const albums = await database.songGroups.albums(list);
-    expect(
-      albums.map((row) => [
-        row.album.id,
-        row.album.title,
-        row.album.artworkPath,
-        row.count,
-        row.artistLabel,
-      ]),
-    ).toEqual([
+    expect(albums.map(albumFigures)).toEqual([
       ['a', 'Later title', null, 2, 'L'],
       ['b', 'Both', null, 1, 'A'],
       ['c', 'Other', null, 1, 'C'],

@@ -51,6 +51,19 @@ export function foldedGenreCounts(counts: GenreNameCounts): ReadonlyMap<string, 
   return folded;
 }
 
+/**
+ * The `grouped` step after `occurrences`: each occurrence with its group's count and first place,
+ * and `latest = 1` on the group's last occurrence.
+ */
+function groupedBy(key: 'album_id' | 'name') {
+  const column = sql.ref(key);
+  return sql`grouped as (
+    select *, count(*) over whole as count, min(place) over whole as first,
+      row_number() over (partition by ${column} order by place desc) as latest
+    from occurrences window whole as (partition by ${column})
+  )`;
+}
+
 function labelOf(artistNamesJson: string): string {
   const names = JSON.parse(artistNamesJson) as unknown;
   if (!Array.isArray(names) || names.length === 0) return 'Unknown Artist';
@@ -73,18 +86,14 @@ export class SongGroupStore {
         from (${ordered}) as ordered, json_each(ordered.albums_json) as entry
         where entry.type = 'object'
       ),
-      grouped as (
-        select album, artists, count(*) over whole as count, min(place) over whole as first,
-          row_number() over (partition by album_id order by place desc) as latest
-        from occurrences window whole as (partition by album_id)
-      )
+      ${groupedBy('album_id')}
       select album, count, artists from grouped where latest = 1 order by first`.execute(
       this.#core.db,
     );
     return rows.map((row) => {
       const album = JSON.parse(row.album) as unknown;
       if (!isJsonObject(album))
-        throw new FormatError('The songs column albums_json is not a list.');
+        throw new FormatError('An album of the songs column albums_json is not an object.');
       return {
         album: CatalogAlbumRef.fromJson(album),
         count: Number(row.count),
@@ -102,11 +111,7 @@ export class SongGroupStore {
         from (${ordered}) as ordered, json_each(ordered.artist_names_json) as entry
         where entry.type = 'text'
       ),
-      grouped as (
-        select name, pictures, count(*) over whole as count, min(place) over whole as first,
-          row_number() over (partition by name order by place desc) as latest
-        from occurrences window whole as (partition by name)
-      )
+      ${groupedBy('name')}
       select name, count,
         (select picture.value from json_each(pictures) as picture
           where picture.key = name and picture.type = 'text' order by picture.id desc limit 1) as artwork
