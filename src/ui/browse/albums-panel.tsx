@@ -14,7 +14,7 @@ import { KeptBadge } from '../offline/kept-badge';
 import { fallbackArtwork } from '../widgets/artwork';
 import { resolvedArtwork } from './artwork-address';
 import { groupSongCount } from './library-groups';
-import { OpenedGroup } from './opened-group';
+import { OpenedListGroup } from './opened-group';
 
 /** `list`: the songs whose albums are listed (the selection with the dock genre). */
 export function AlbumsPanel(props: { list: SongListRef }) {
@@ -23,8 +23,6 @@ export function AlbumsPanel(props: { list: SongListRef }) {
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(selection !== undefined);
-  const albumId = selection?.albumId;
-  const opened = useWholeSongList(list.of('album', albumId ?? ''));
   const groups = useAlbumGroups(list);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
@@ -48,11 +46,11 @@ export function AlbumsPanel(props: { list: SongListRef }) {
   return (
     <RecessedPanel insets={8}>
       {selection ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to albums"
           onBack={() => select(undefined)}
           title={selection.albumTitle}
-          songs={albumId === undefined ? [] : opened}
+          list={list.of('album', selection.albumId)}
           takeFocus={!openedAtStart}
           emptyMessage="No songs in this album."
           below={<AlbumKeepOffline albumId={selection.albumId} />}

@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useCell, useService } from '../../state/hooks';
-import { useArtistGroups, useWholeSongList } from '../../state/catalog/song-group-hooks';
+import { useArtistGroups } from '../../state/catalog/song-group-hooks';
 import { selectedArtistProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
@@ -11,7 +11,7 @@ import { SearchableLibraryList } from '../library/searchable-library-list';
 import { fallbackArtwork } from '../widgets/artwork';
 import { resolvedArtwork } from './artwork-address';
 import { groupSongCount } from './library-groups';
-import { OpenedGroup } from './opened-group';
+import { OpenedListGroup } from './opened-group';
 
 /** `list`: the songs whose artists are listed (the selection with the dock genre). */
 export function ArtistsPanel(props: { list: SongListRef }) {
@@ -20,7 +20,6 @@ export function ArtistsPanel(props: { list: SongListRef }) {
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(artist !== undefined);
-  const opened = useWholeSongList(list.of('artist', artist ?? ''));
   const groups = useArtistGroups(list);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
@@ -42,11 +41,11 @@ export function ArtistsPanel(props: { list: SongListRef }) {
   return (
     <RecessedPanel insets={8}>
       {artist !== undefined ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to artists"
           onBack={() => select(undefined)}
           title={artist}
-          songs={artist === undefined ? [] : opened}
+          list={list.of('artist', artist)}
           takeFocus={!openedAtStart}
           emptyMessage="No songs by this artist."
         />

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
 import type { CatalogGenre } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
-import { useGenreCounts, useWholeSongList } from '../../state/catalog/song-group-hooks';
+import { useGenreCounts } from '../../state/catalog/song-group-hooks';
 import { useCell } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
@@ -13,7 +13,7 @@ import { RecessedPanel } from '../../theme/recessed-panel';
 import { genreIcon } from '../chrome/genre-icon';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
 import { genreSongCount, sortedGenres } from './library-groups';
-import { BrowseHeading, OpenedGroup } from './opened-group';
+import { BrowseHeading, OpenedListGroup } from './opened-group';
 
 export function GenreBrowser(props: {
   list: SongListRef;
@@ -26,7 +26,6 @@ export function GenreBrowser(props: {
   const [genre, openGenre] = useCell(moreGenreProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(props.restored && genre !== undefined);
-  const opened = useWholeSongList(list.of('genre', genre ?? ''));
   const counts = useGenreCounts(list);
   const rows = useMemo((): readonly LibraryRowItem[] => {
     return sortedGenres(genres).map((item) => ({
@@ -40,11 +39,11 @@ export function GenreBrowser(props: {
   return (
     <RecessedPanel insets={8}>
       {genre !== undefined ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to genres"
           onBack={() => openGenre(undefined)}
           title={genre}
-          songs={genre === undefined ? [] : opened}
+          list={list.of('genre', genre)}
           emptyMessage="No songs in this genre yet."
           takeFocus={!openedAtStart}
         />
