@@ -1,6 +1,12 @@
 // npm test: every check in order, then one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { ensureChromium, ensureDependencies, ensureFfmpeg, ensureNginx, run } from './bootstrap.mjs';
+import {
+  ensureChromium,
+  ensureDependencies,
+  ensureFfmpeg,
+  ensureNginx,
+  run,
+} from './bootstrap.mjs';
 
 ensureDependencies();
 ensureFfmpeg();
