@@ -5,6 +5,7 @@ import { genreSongCount, sortedGenres } from './library-groups';
 describe('genres', () => {
   it.each([
     ['Rock', '3 songs'],
+    ['rock', '3 songs'],
     ['Jazz', '1 song'],
     ['Blues', '0 songs'],
   ])('words the count of %s: %s', (name, text) => {
