@@ -5,6 +5,7 @@ import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
+import type { AlbumGroupRow, ArtistGroupRow, GenreNameCounts } from '../database/song-group-store';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
@@ -13,7 +14,10 @@ import type { SongDownloadProgress } from './staged-bootstrap';
 import type { SongLyrics } from './song-lyrics';
 
 /** The store groups the repository works through. */
-export type CatalogStores = Pick<AppDatabase, 'catalog' | 'songLists' | 'lyrics' | 'spectrum'>;
+export type CatalogStores = Pick<
+  AppDatabase,
+  'catalog' | 'songLists' | 'songGroups' | 'lyrics' | 'spectrum'
+>;
 
 export const catalogRepositoryMessages = {
   syncStalled: 'Sync did not advance.',
@@ -25,6 +29,9 @@ const ignoreProgress = () => undefined;
 function isRefusedToken(error: unknown): boolean {
   return error instanceof HttpFailure && error.kind === 'badResponse' && error.status === 400;
 }
+
+/** Rows read at a time when a list is read whole. */
+const wholeListPage = 500;
 
 /** Pages in a row that announce more without a new token, before the sync gives up. */
 const syncStallLimit = 3;
@@ -141,6 +148,45 @@ export class CatalogRepository {
   /** After every commit that may change any list (and once when first listened to). */
   watchSongListChanges(): Observable<void> {
     return this.database.songLists.watchChanges();
+  }
+
+  /**
+   * The whole list, read again after every commit to the lists: for lists of one album, artist
+   * or genre, read by pages so no statement names more songs than a page.
+   */
+  watchWholeSongList(ref: SongListRef): Observable<CatalogSong[]> {
+    return this.database.songGroups.watch(() => this.wholeSongList(ref));
+  }
+
+  /** The whole list once, read by pages (see `watchWholeSongList`). */
+  async wholeSongList(ref: SongListRef): Promise<CatalogSong[]> {
+    const songs: CatalogSong[] = [];
+    for (let offset = 0; ; offset += wholeListPage) {
+      const page = await this.database.songLists.window(ref, offset, wholeListPage);
+      for (const song of page) songs.push(song);
+      if (page.length < wholeListPage) return songs;
+    }
+  }
+
+  /** The songs of these ids, in no set order; ids not mirrored are left out. */
+  songsById(ids: readonly string[]): Promise<CatalogSong[]> {
+    return this.database.songLists.songsById(ids);
+  }
+
+  // groups of a list, counted in the database, each read again after every commit to the lists
+  watchAlbumGroups(ref: SongListRef): Observable<AlbumGroupRow[]> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.albums(ref));
+  }
+
+  watchArtistGroups(ref: SongListRef): Observable<ArtistGroupRow[]> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.artists(ref));
+  }
+
+  watchGenreCounts(ref: SongListRef): Observable<GenreNameCounts> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.genres(ref));
   }
 
   // lyrics

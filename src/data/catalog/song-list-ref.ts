@@ -7,18 +7,27 @@ export type SongListOrder = 'newest';
 
 export const allLanguagesCode = 'all';
 
+/** One album (by id), artist or genre (each by its exact name) whose songs alone the list holds. */
+export interface SongListMember {
+  readonly kind: 'album' | 'artist' | 'genre';
+  readonly name: string;
+}
+
 export interface SongListRefFields {
   /** Language codes, or the single code "all"; sorted, each once. */
   readonly codes: readonly string[];
   /** Songs listing this genre (compared lower-cased); null for every song. */
   readonly genre: string | null;
   readonly order: SongListOrder;
+  /** Only the songs of this album, artist or genre; null (or left out) for no such bound. */
+  readonly member?: SongListMember | null;
 }
 
 export class SongListRef implements SongListRefFields {
   readonly codes: readonly string[];
   readonly genre: string | null;
   readonly order: SongListOrder;
+  readonly member: SongListMember | null;
   /** Equal for equal lists: compare refs by it, or key caches with it. */
   readonly key: string;
 
@@ -29,7 +38,9 @@ export class SongListRef implements SongListRefFields {
     );
     this.genre = fields.genre;
     this.order = fields.order;
-    this.key = JSON.stringify([this.codes, this.genre, this.order]);
+    const member = fields.member ?? null;
+    this.member = member === null ? null : Object.freeze({ kind: member.kind, name: member.name });
+    this.key = JSON.stringify([this.codes, this.genre, this.order, this.member]);
     Object.freeze(this);
   }
 
@@ -47,6 +58,11 @@ export class SongListRef implements SongListRefFields {
     return this.copyWith({ genre: genre.toLowerCase() === 'all songs' ? null : genre });
   }
 
+  /** The songs of one album, artist or genre within this list. */
+  of(kind: SongListMember['kind'], name: string): SongListRef {
+    return this.copyWith({ member: { kind, name } });
+  }
+
   copyWith(changes: Partial<SongListRefFields>): SongListRef {
     return new SongListRef({ ...this, ...changes });
   }
@@ -56,7 +72,13 @@ export class SongListRef implements SongListRefFields {
   }
 
   /** Plain data, for a file or a worker message. */
-  toJson(): { codes: string[]; genre: string | null; order: SongListOrder } {
-    return { codes: [...this.codes], genre: this.genre, order: this.order };
+  toJson(): {
+    codes: string[];
+    genre: string | null;
+    order: SongListOrder;
+    member?: SongListMember;
+  } {
+    const json = { codes: [...this.codes], genre: this.genre, order: this.order };
+    return this.member === null ? json : { ...json, member: { ...this.member } };
   }
 }

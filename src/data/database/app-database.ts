@@ -1,5 +1,5 @@
 // AppDatabase: the schema, its version and migrations, the table handles, and the store
-// operations in groups (`catalog`, `songLists`, `audioCache`, `playlists`, `lyrics`, `spectrum`,
+// operations in groups (`catalog`, `songLists`, `songGroups`, `audioCache`, `playlists`, `lyrics`, `spectrum`,
 // `songSearch`); a service takes the group it uses. To add a store: write `src/data/database/<concern>-store.ts` with a
 // class over the DatabaseCore and give AppDatabase one field for it. Tests:
 // `openInMemoryDatabase()` gives a fresh in-process database (same SQLite engine).
@@ -12,6 +12,7 @@ import { LyricsStore } from './lyrics-store';
 import { onCreateStatements, onUpgradeStatements } from './migrations';
 import { PlaylistCopyStore } from './playlist-copy-store';
 import { PlaylistStore } from './playlist-store';
+import { SongGroupStore } from './song-group-store';
 import { SongSearchStore } from './song-search-store';
 import { SongListStore } from './song-list-store';
 import { SpectrumStore } from './spectrum-store';
@@ -26,6 +27,7 @@ export class AppDatabase extends DatabaseCore {
 
   readonly catalog = new CatalogStore(this);
   readonly songLists = new SongListStore(this);
+  readonly songGroups = new SongGroupStore(this);
   readonly audioCache = new AudioCacheStore(this);
   readonly playlists = new PlaylistStore(this);
   readonly playlistCopies = new PlaylistCopyStore(this);

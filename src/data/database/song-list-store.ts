@@ -4,7 +4,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../catalog/catalog-records';
-import type { SongListRef } from '../catalog/song-list-ref';
+import { allLanguagesCode, SongListRef, type SongListMember } from '../catalog/song-list-ref';
 import type { DatabaseCore } from './database-core';
 import type { DatabaseSchema } from './database-types';
 import { songFromRow } from './song-rows';
@@ -22,6 +22,23 @@ function hasGenre(column: string, genre: string): Expression<SqlBool> {
   const lowered = sql.raw(lowerFunction);
   return sql<SqlBool>`exists (select 1 from json_each(${sql.ref(column)}) where (case when length(cast(value as blob)) = length(value) then lower(value) else ${lowered}(value) end) = ${genre.toLowerCase()})`;
 }
+
+/** Whether the song is of the album (by id), or lists the artist or genre (exact name). */
+function isMember(table: string, member: SongListMember): Expression<SqlBool> {
+  const column = sql.ref(`${table}.${memberColumns[member.kind]}`);
+  return member.kind === 'album'
+    ? sql<SqlBool>`exists (select 1 from json_each(${column}) where json_extract(value, '$.id') = ${member.name})`
+    : sql<SqlBool>`exists (select 1 from json_each(${column}) where value = ${member.name})`;
+}
+
+const memberColumns = {
+  album: 'albums_json',
+  artist: 'artist_names_json',
+  genre: 'genres_json',
+} as const;
+
+/** Ids named in one statement. */
+const idsPerRead = 500;
 
 type SongColumn = keyof DatabaseSchema['songs'];
 
@@ -55,7 +72,7 @@ export function songListQuery(
 function mirroredPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: ListQueryOptions) {
   const chosen = [...ref.codes];
   const everything = ref.everyLanguage;
-  const { genre } = ref;
+  const { genre, member } = ref;
   return (
     core.db
       .selectFrom('songs')
@@ -63,6 +80,7 @@ function mirroredPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: Li
       // Songs by id are the list's already: looked up by key, not by language.
       .$if(!everything && ids === undefined, (query) => query.where('language_code', 'in', chosen))
       .$if(genre !== null, (query) => query.where(hasGenre('songs.genres_json', genre!)))
+      .$if(member !== null, (query) => query.where(isMember('songs', member!)))
       .$if(ids !== undefined, (query) => query.where('songs.id', 'in', ids!))
   );
 }
@@ -70,7 +88,7 @@ function mirroredPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: Li
 function stagedPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: ListQueryOptions) {
   const chosen = [...ref.codes];
   const everything = ref.everyLanguage;
-  const { genre } = ref;
+  const { genre, member } = ref;
   return core.db
     .selectFrom('staged_songs as staged')
     .select(columns)
@@ -78,6 +96,7 @@ function stagedPart(core: DatabaseCore, ref: SongListRef, { columns, ids }: List
       query.where('staged.language_code', 'in', chosen),
     )
     .$if(genre !== null, (query) => query.where(hasGenre('staged.genres_json', genre!)))
+    .$if(member !== null, (query) => query.where(isMember('staged', member!)))
     .$if(ids !== undefined, (query) => query.where('staged.id', 'in', ids!))
     .where((eb) =>
       eb.not(
@@ -114,7 +133,7 @@ export class SongListStore {
    * then the list is read from the mirror alone, through its index with no merge.
    */
   async #stagingShows(ref: SongListRef): Promise<boolean> {
-    const rows = await stagedPart(this.#core, ref.copyWith({ genre: null }), {
+    const rows = await stagedPart(this.#core, ref.copyWith({ genre: null, member: null }), {
       columns: ['id'],
     })
       .limit(1)
@@ -143,7 +162,7 @@ export class SongListStore {
       .execute();
     if (keys.length === 0) return [];
     const ids = keys.map((key) => key.id);
-    const rows = await songListQuery(core, ref.copyWith({ genre: null }), {
+    const rows = await songListQuery(core, ref.copyWith({ genre: null, member: null }), {
       columns: allColumns,
       ids,
       staged,
@@ -154,6 +173,22 @@ export class SongListStore {
       const row = byId.get(id);
       // A commit between the two reads may have taken it away.
       if (row !== undefined) songs.push(songFromRow(core.songs.fromRow(row)));
+    }
+    return songs;
+  }
+
+  /** The mirrored (or shown staged) songs of these ids, in no set order; unknown ids left out. */
+  async songsById(ids: readonly string[]): Promise<CatalogSong[]> {
+    const core = this.#core;
+    const every = SongListRef.ofSelection([allLanguagesCode]);
+    const songs: CatalogSong[] = [];
+    // A page of ids at a time: a statement names no more values than SQLite allows.
+    for (let start = 0; start < ids.length; start += idsPerRead) {
+      const rows = await songListQuery(core, every, {
+        columns: allColumns,
+        ids: ids.slice(start, start + idsPerRead),
+      }).execute();
+      for (const row of rows) songs.push(songFromRow(core.songs.fromRow(row)));
     }
     return songs;
   }

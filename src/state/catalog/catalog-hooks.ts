@@ -8,6 +8,7 @@ import { useHolder, useHolderState } from '../hooks';
 import { catalogControllerProvider, navigationGenresProvider } from './catalog-entries';
 import { isLibraryFailureMessage } from './catalog-failure';
 import { fitDockGenres } from './dock-genres';
+import { useGenreNameCounts } from './song-group-hooks';
 
 /** The selection's songs, newest first. */
 export function useCatalogSongs(): readonly CatalogSong[] {
@@ -61,10 +62,10 @@ export function useDockGenres(): readonly string[] {
   const controller = useHolder(navigationGenresProvider);
   const pinned = useHolderState(navigationGenresProvider);
   const genres = useCatalogGenres();
-  const songs = useCatalogSongs();
+  const counts = useGenreNameCounts(useCatalogSongList());
   const builtIn = controller.builtIn;
   return useMemo(
-    () => (builtIn ? fitDockGenres(pinned, genres, songs) : pinned),
-    [builtIn, pinned, genres, songs],
+    () => (builtIn ? fitDockGenres(pinned, genres, counts) : pinned),
+    [builtIn, pinned, genres, counts],
   );
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { fitDockGenres } from './dock-genres';
 
 const builtIn = ['Hymn', 'Gospel', 'Worship', 'Love'];
-const songsOf = (...genres: string[][]) => genres.map((names) => ({ genres: names }));
+/** Songs per genre name, as the database counts the songs listing them. */
+const songsOf = (...songs: string[][]): ReadonlyMap<string, number> => {
+  const counts = new Map<string, number>();
+  for (const names of songs)
+    for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return counts;
+};
 const named = (...names: string[]) => names.map((name) => ({ name }));
 
 describe('fitDockGenres', () => {
@@ -44,7 +50,7 @@ describe('fitDockGenres', () => {
       songsOf(['Jazz']),
       ['Jazz', 'Folk'],
     ],
-    ['no genres known yet: the built-in names', builtIn, [], [], builtIn],
+    ['no genres known yet: the built-in names', builtIn, [], songsOf(), builtIn],
   ])('%s', (_case, pinned, genres, songs, expected) => {
     expect(fitDockGenres(pinned, genres, songs)).toEqual(expected);
   });

@@ -1,6 +1,6 @@
 // The dock's genres for a catalogue other than the sample: while no choice is stored, each
 // built-in name the catalogue lacks gives way to its most-populated genre not pinned yet.
-import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { CatalogGenre } from '../../data/catalog/catalog-records';
 
 /**
  * `pinned` fitted to the catalogue: names it has keep their place; the others are replaced, by
@@ -10,13 +10,13 @@ import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-recor
 export function fitDockGenres(
   pinned: readonly string[],
   genres: readonly Pick<CatalogGenre, 'name'>[],
-  songs: readonly Pick<CatalogSong, 'genres'>[],
+  /** Songs per genre name as written (counted in the database). */
+  songCounts: ReadonlyMap<string, number>,
 ): readonly string[] {
   if (genres.length === 0) return pinned;
-  const counts = new Map<string, number>(genres.map((genre) => [genre.name, 0]));
-  for (const song of songs) {
-    for (const name of song.genres) if (counts.has(name)) counts.set(name, counts.get(name)! + 1);
-  }
+  const counts = new Map<string, number>(
+    genres.map((genre) => [genre.name, songCounts.get(genre.name) ?? 0]),
+  );
   const known = pinned.filter((name) => counts.has(name));
   const spare = [...counts.entries()]
     .filter(([name]) => !known.includes(name))

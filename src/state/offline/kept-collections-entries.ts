@@ -4,7 +4,7 @@ import { KeptCollectionsFile } from '../../data/offline/kept-collections-file';
 import { service, stateHolder } from '../container';
 import { KeptCollections } from './kept-collections';
 import { catalogControllerProvider } from '../catalog/catalog-entries';
-import { databaseProvider } from '../database/database-entries';
+import { catalogRepositoryProvider, databaseProvider } from '../database/database-entries';
 import { appDirectoriesProvider } from '../platform-services/platform-entries';
 
 /** The kept collections and their songs: from the file at once, then live. */
@@ -15,6 +15,7 @@ export const keptCollectionsProvider = stateHolder(
       file: new KeptCollectionsFile(ref.watch(appDirectoriesProvider)),
       playlists: ref.watch(databaseProvider).playlists,
       catalog: ref.watch(catalogControllerProvider),
+      lists: ref.watch(catalogRepositoryProvider),
     }),
 );
 

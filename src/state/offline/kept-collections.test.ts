@@ -35,9 +35,13 @@ afterEach(async () => {
 const onAlbum = (id: string, languageCode: string) =>
   testSong(id, { languageCode, albums: [new CatalogAlbumRef({ id: 'al', title: 'Al' })] });
 
+/** The repository the catalogue and the kept albums read. */
+const repository = () =>
+  new CatalogRepository(database, new CatalogApi(catalogHttpClient('http://127.0.0.1:9')));
+
 function catalogController(): CatalogController {
   const controller = new CatalogController(
-    new CatalogRepository(database, new CatalogApi(catalogHttpClient('http://127.0.0.1:9'))),
+    repository(),
     true,
     sharedPreferences(() => new MemoryPreferencesBackend()),
   );
@@ -63,7 +67,12 @@ describe('KeptCollections', () => {
     }
     const catalog = catalogController();
     const file = new KeptCollectionsFile(nodeAppDirectories(root));
-    const kept = new KeptCollections({ file, playlists: database.playlists, catalog });
+    const kept = new KeptCollections({
+      file,
+      playlists: database.playlists,
+      catalog,
+      lists: repository(),
+    });
     holders.push(kept);
     await kept.add({ kind: 'album', id: 'al' });
     await vi.waitFor(async () => {
@@ -84,6 +93,7 @@ describe('KeptCollections', () => {
       file: { read: () => new Promise(() => {}), write: () => Promise.resolve() },
       playlists: database.playlists,
       catalog: catalogController(),
+      lists: repository(),
     });
     holders.push(kept);
     const asked = kept.keptSongIds();
@@ -107,6 +117,7 @@ describe('KeptCollections', () => {
       },
       playlists: database.playlists,
       catalog: catalogController(),
+      lists: repository(),
     });
     holders.push(kept);
     const ref = { kind: 'playlist', id: 'p' } as const;

@@ -4,6 +4,7 @@
 // playlist drops out. Knows nothing of the audio cache, so the cache can ask it what to spare.
 import type { Observable } from '../../core/observable';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { StoredKeptCollection } from '../../data/offline/kept-collections-file';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
@@ -26,15 +27,9 @@ export interface KeptCollectionSources {
     watchSongsInCustomPlaylist(playlistId: string): Observable<readonly CatalogSong[]>;
   };
   /** The selected catalogue: an album's songs are its songs that name the album. */
-  readonly catalog: Holder<{
-    readonly songs: readonly CatalogSong[];
-    readonly songsLoaded: boolean;
-  }>;
-}
-
-/** The songs of the list that name the album, in the list's order. */
-export function songsOfKeptAlbum(songs: readonly CatalogSong[], albumId: string): CatalogSong[] {
-  return songs.filter((song) => song.albums.some((album) => album.id === albumId));
+  readonly catalog: Holder<{ readonly songList: SongListRef }>;
+  /** Where an album's songs are read, and read again after each commit. */
+  readonly lists: { watchWholeSongList(ref: SongListRef): Observable<CatalogSong[]> };
 }
 
 function sameIds(a: readonly string[], b: readonly string[]): boolean {
@@ -62,9 +57,10 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
   readonly #sources: KeptCollectionSources;
   /** Settles once the file has been read (never fails). */
   readonly loaded: Promise<void>;
-  readonly #playlistWatches = new Map<string, () => void>();
+  /** Each followed collection's watch, by collection key. */
+  readonly #watches = new Map<string, () => void>();
   readonly #stops: (() => void)[] = [];
-  #catalogSongs: readonly CatalogSong[] | undefined;
+  #selection: SongListRef | undefined;
 
   constructor(sources: KeptCollectionSources) {
     super(KeptCollectionsState.initial);
@@ -114,11 +110,11 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
   async add(ref: KeptCollectionRef): Promise<void> {
     await this.loaded;
     if (!this.mounted || this.state.find(ref)) return;
-    const songs = ref.kind === 'album' ? this.#albumSongs(ref.id) : undefined;
+    // Its songs follow from its watch.
     const collection = new KeptCollection({
       ref: { kind: ref.kind, id: ref.id },
-      songIds: songs?.map((song) => song.id) ?? [],
-      songs,
+      songIds: [],
+      songs: undefined,
     });
     this.#publish([...this.state.collections, collection]);
     this.#follow(collection.ref);
@@ -171,34 +167,37 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
   }
 
   #follow(ref: KeptCollectionRef): void {
-    if (ref.kind !== 'playlist' || this.#playlistWatches.has(ref.id)) return;
-    const stop = this.#sources.playlists.watchSongsInCustomPlaylist(ref.id).subscribe(
-      (songs) => this.#resolve(ref, songs),
+    const key = keptCollectionKey(ref);
+    if (this.#watches.has(key)) return;
+    const songs =
+      ref.kind === 'playlist'
+        ? this.#sources.playlists.watchSongsInCustomPlaylist(ref.id)
+        : this.#selection &&
+          this.#sources.lists.watchWholeSongList(this.#selection.of('album', ref.id));
+    if (!songs) return;
+    const stop = songs.subscribe(
+      (list) => this.#resolve(ref, list),
       () => undefined,
     );
-    this.#playlistWatches.set(ref.id, stop);
+    this.#watches.set(key, stop);
   }
 
   #unfollow(ref: KeptCollectionRef): void {
-    if (ref.kind !== 'playlist') return;
-    this.#playlistWatches.get(ref.id)?.();
-    this.#playlistWatches.delete(ref.id);
+    const key = keptCollectionKey(ref);
+    this.#watches.get(key)?.();
+    this.#watches.delete(key);
   }
 
-  #albumSongs(albumId: string): CatalogSong[] | undefined {
-    return this.#catalogSongs && songsOfKeptAlbum(this.#catalogSongs, albumId);
-  }
-
-  /** A new whole song list of the selection re-resolves every kept album. */
+  /** Another selection: every kept album is read again from its list. */
   #onCatalog(): void {
-    const { songs, songsLoaded } = this.#sources.catalog.state;
-    if (!songsLoaded || songs === this.#catalogSongs) return;
-    this.#catalogSongs = songs;
-    this.#resolveMany(
-      this.state.collections
-        .filter((collection) => collection.ref.kind === 'album')
-        .map((collection) => [collection.ref, songsOfKeptAlbum(songs, collection.ref.id)]),
-    );
+    const { songList } = this.#sources.catalog.state;
+    if (this.#selection?.equals(songList)) return;
+    this.#selection = songList;
+    for (const collection of this.state.collections) {
+      if (collection.ref.kind !== 'album') continue;
+      this.#unfollow(collection.ref);
+      this.#follow(collection.ref);
+    }
   }
 
   #resolve(ref: KeptCollectionRef, songs: readonly CatalogSong[]): void {
@@ -241,8 +240,8 @@ export class KeptCollections extends StateHolder<KeptCollectionsState> {
 
   override dispose(): void {
     for (const stop of this.#stops.splice(0)) stop();
-    for (const stop of this.#playlistWatches.values()) stop();
-    this.#playlistWatches.clear();
+    for (const stop of this.#watches.values()) stop();
+    this.#watches.clear();
     super.dispose();
   }
 }

@@ -160,15 +160,16 @@ async function startRun(limitBytes?: number): Promise<Run> {
   if (limitBytes !== undefined) {
     await (await preferences()).setInt(PreferenceKeys.audioCacheLimitBytes, limitBytes);
   }
-  const catalog = new CatalogController(
-    new CatalogRepository(database, new CatalogApi(catalogHttpClient('http://127.0.0.1:9'))),
-    true,
-    preferences,
+  const repository = new CatalogRepository(
+    database,
+    new CatalogApi(catalogHttpClient('http://127.0.0.1:9')),
   );
+  const catalog = new CatalogController(repository, true, preferences);
   const collections = new KeptCollections({
     file: new KeptCollectionsFile(directories),
     playlists: database.playlists,
     catalog,
+    lists: repository,
   });
   const service = assembleAudioCache(database.audioCache, {
     ...audioCacheOptions(directories, audioServer.baseUrl),
@@ -184,6 +185,7 @@ async function startRun(limitBytes?: number): Promise<Run> {
     reachability,
     playlistSongs: (id) => database.playlists.songsInCustomPlaylist(id),
     catalog,
+    lists: repository,
     inUseSongIds: () => [],
   });
   const run: Run = {

@@ -4,12 +4,13 @@
 import type { Observable } from '../../core/observable';
 import type { CachedCopy } from '../../data/audio-cache/audio-cache-stats';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { Reachability } from '../connectivity/reachability-controller';
 import type { Holder } from '../state-holder';
 import { StateHolder } from '../state-holder';
 import { announcedSizes } from './announced-sizes';
 import { estimateKeepOffline, otherKeptSongs, unsavedSongs } from './keep-offline-estimate';
-import { type KeptCollections, songsOfKeptAlbum } from './kept-collections';
+import type { KeptCollections } from './kept-collections';
 import type { KeptCollectionsState } from './kept-collections-state';
 import {
   keptCollectionKey,
@@ -41,13 +42,18 @@ export interface KeptOfflineControllerOptions {
   /** The songs of a playlist not kept yet, for its estimate. */
   readonly playlistSongs: (playlistId: string) => Promise<readonly CatalogSong[]>;
   /**
-   * The selected catalogue: its songs for an album not kept yet and for learning bit rates.
-   * Saving resumed at start waits until the app allows the network (a keep allows it too).
+   * The selected catalogue: its list gives an album not kept yet its songs. Saving resumed at
+   * start waits until the app allows the network (a keep allows it too).
    */
   readonly catalog: Holder<{
-    readonly songs: readonly CatalogSong[];
+    readonly songList: SongListRef;
     readonly networkActivated: boolean;
   }>;
+  /** Where a list is read whole (an album's songs) and songs are found by id (bit rates). */
+  readonly lists: {
+    wholeSongList(ref: SongListRef): Promise<readonly CatalogSong[]>;
+    songsById(ids: readonly string[]): Promise<readonly CatalogSong[]>;
+  };
   /** Songs the player uses now: a download never evicts them. */
   readonly inUseSongIds: () => readonly string[];
 }
@@ -143,8 +149,9 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     return estimateKeepOffline({
       songs,
       otherKept,
+      // The cached songs' durations teach the bit rate.
       knownSongs: [
-        ...this.#options.catalog.state.songs,
+        ...(await this.#options.lists.songsById([...copies.keys()])),
         ...kept.collections.flatMap((collection) => collection.songs ?? []),
       ],
       copies,
@@ -160,7 +167,9 @@ export class KeptOfflineController extends StateHolder<KeptOfflineState> {
     const live = kept.find(ref)?.songs;
     if (live) return live;
     if (ref.kind === 'playlist') return this.#options.playlistSongs(ref.id);
-    return songsOfKeptAlbum(this.#options.catalog.state.songs, ref.id);
+    return this.#options.lists.wholeSongList(
+      this.#options.catalog.state.songList.of('album', ref.id),
+    );
   }
 
   #onCollections(): void {

@@ -4,7 +4,7 @@ import { KeptOfflineController } from './kept-offline-controller';
 import { stateHolder } from '../container';
 import { catalogControllerProvider } from '../catalog/catalog-entries';
 import { reachabilityProvider } from '../connectivity/connectivity-entries';
-import { databaseProvider } from '../database/database-entries';
+import { catalogRepositoryProvider, databaseProvider } from '../database/database-entries';
 import { keptCollectionsProvider } from './kept-collections-entries';
 import {
   audioCacheLimitProvider,
@@ -25,6 +25,7 @@ export const keptOfflineProvider = stateHolder('keptOfflineProvider', (ref) => {
     reachability: ref.watch(reachabilityProvider),
     playlistSongs: (playlistId) => playlists.songsInCustomPlaylist(playlistId),
     catalog,
+    lists: ref.watch(catalogRepositoryProvider),
     // Read at each download, not watched: the player is not rebuilt for this.
     inUseSongIds: () => {
       const song = ref.read(playerControllerProvider).state.song;

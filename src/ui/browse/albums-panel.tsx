@@ -1,8 +1,9 @@
 // The Albums tab: the albums of the genre-filtered songs, or the songs of the opened album.
 import { useMemo, useState } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useCell, useService } from '../../state/hooks';
-import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
+import { useCatalogSongList } from '../../state/catalog/catalog-hooks';
+import { useAlbumGroups, useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
@@ -12,28 +13,25 @@ import { KeepOfflineSwitch } from '../offline/keep-offline-switch';
 import { KeptBadge } from '../offline/kept-badge';
 import { fallbackArtwork } from '../widgets/artwork';
 import { resolvedArtwork } from './artwork-address';
-import { albumGroups, groupSongCount, songsOfAlbum } from './library-groups';
-import { OpenedGroup } from './opened-group';
+import { groupSongCount } from './library-groups';
+import { OpenedListGroup } from './opened-group';
 
-export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
-  const { songs } = props;
+/** `list`: the songs whose albums are listed (the selection with the dock genre). */
+export function AlbumsPanel(props: { list: SongListRef }) {
+  const { list } = props;
   const [selection, select] = useCell(selectedAlbumProvider);
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(selection !== undefined);
-  const albumId = selection?.albumId;
-  const opened = useMemo(
-    () => (albumId === undefined ? [] : songsOfAlbum(songs, albumId)),
-    [songs, albumId],
-  );
+  const groups = useAlbumGroups(list);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
-      albumGroups(songs).map(({ album, count, song }) => {
+      groups.map(({ album, count, artistLabel }) => {
         const url = album.artworkPath ? resolvedArtwork(album.artworkPath, baseUrl) : undefined;
         return {
           key: album.id,
           title: album.title,
-          subtitle: `${song.artistLabel} • ${groupSongCount(count)}`,
+          subtitle: `${artistLabel} • ${groupSongCount(count)}`,
           artworkUrl: url,
           artworkKey: url === undefined ? undefined : `album:${album.id}`,
           artworkSizes: album.artworkSizes,
@@ -43,16 +41,16 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
           onTap: () => select({ albumId: album.id, albumTitle: album.title }),
         };
       }),
-    [songs, baseUrl, select],
+    [groups, baseUrl, select],
   );
   return (
     <RecessedPanel insets={8}>
       {selection ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to albums"
           onBack={() => select(undefined)}
           title={selection.albumTitle}
-          songs={opened}
+          list={list.of('album', selection.albumId)}
           takeFocus={!openedAtStart}
           emptyMessage="No songs in this album."
           below={<AlbumKeepOffline albumId={selection.albumId} />}
@@ -67,7 +65,6 @@ export function AlbumsPanel(props: { songs: readonly CatalogSong[] }) {
 /** The album's "Keep offline": it keeps every song of the album, whatever the dock genre shows. */
 function AlbumKeepOffline(props: { albumId: string }) {
   const { albumId } = props;
-  const songs = useCatalogSongs();
-  const count = useMemo(() => songsOfAlbum(songs, albumId).length, [songs, albumId]);
+  const count = useWholeSongList(useCatalogSongList().of('album', albumId)).length;
   return <KeepOfflineSwitch collection={{ kind: 'album', id: albumId }} songCount={count} />;
 }

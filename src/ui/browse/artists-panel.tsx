@@ -1,30 +1,33 @@
 // The Artists tab: the artists of the genre-filtered songs, or the songs of the opened artist.
 import { useMemo, useState } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useCell, useService } from '../../state/hooks';
+import { useArtistGroups } from '../../state/catalog/song-group-hooks';
 import { selectedArtistProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import type { LibraryRowItem } from '../library/library-list';
 import { SearchableLibraryList } from '../library/searchable-library-list';
 import { fallbackArtwork } from '../widgets/artwork';
-import { artistGroups, groupSongCount, songsOfArtist } from './library-groups';
-import { OpenedGroup } from './opened-group';
+import { resolvedArtwork } from './artwork-address';
+import { groupSongCount } from './library-groups';
+import { OpenedListGroup } from './opened-group';
 
-export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
-  const { songs } = props;
+/** `list`: the songs whose artists are listed (the selection with the dock genre). */
+export function ArtistsPanel(props: { list: SongListRef }) {
+  const { list } = props;
   const [artist, select] = useCell(selectedArtistProvider);
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(artist !== undefined);
-  const opened = useMemo(
-    () => (artist === undefined ? [] : songsOfArtist(songs, artist)),
-    [songs, artist],
-  );
+  const groups = useArtistGroups(list);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
-      artistGroups(songs).map(({ name, count, song }) => {
-        const artwork = song.artistArtworkRef(name, baseUrl);
+      groups.map(({ name, count, artworkPath: path, artworkSizes }) => {
+        const uri = path ? resolvedArtwork(path, baseUrl) : undefined;
+        // The key every tile of this artist shares, so the copy fetched once serves them all.
+        const artwork =
+          uri === undefined ? undefined : { key: `artist:${name}`, uri, sizes: artworkSizes };
         return {
           key: name,
           title: name,
@@ -37,16 +40,16 @@ export function ArtistsPanel(props: { songs: readonly CatalogSong[] }) {
           onTap: () => select(name),
         };
       }),
-    [songs, baseUrl, select],
+    [groups, baseUrl, select],
   );
   return (
     <RecessedPanel insets={8}>
       {artist !== undefined ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to artists"
           onBack={() => select(undefined)}
           title={artist}
-          songs={opened}
+          list={list.of('artist', artist)}
           takeFocus={!openedAtStart}
           emptyMessage="No songs by this artist."
         />

@@ -2,7 +2,11 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
-import { CatalogAlbumRef, CatalogGenre } from '../../data/catalog/catalog-records';
+import {
+  CatalogAlbumRef,
+  CatalogGenre,
+  type CatalogSong,
+} from '../../data/catalog/catalog-records';
 import { override, type Container, type Override } from '../../state/container';
 import { entityArtworkCacheProvider } from '../../state/artwork/artwork-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
@@ -16,6 +20,8 @@ import {
 } from '../../state/browsing/browsing-entries';
 import { sleepTimerProvider } from '../../state/sleep-timer/sleep-timer-entries';
 import { testSong } from '../../test-support/test-song';
+import { SongListRef } from '../../data/catalog/song-list-ref';
+import { songCompanion } from '../../data/database/song-rows';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
 import { NowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
 import { AlbumsPanel } from './albums-panel';
@@ -25,11 +31,21 @@ import { MorePanel } from './more-panel';
 const cleanups: (() => void)[] = [];
 afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
 
-function setUp(name: string, ...overrides: Override[]): UiContainer {
+/** A container whose database mirrors `mirrored` (the module's songs unless given), the lists' source. */
+async function setUp(
+  name: string,
+  overrides: readonly Override[] = [],
+  mirrored: readonly CatalogSong[] = songs,
+): Promise<UiContainer> {
   const ui = uiContainer(name, overrides);
   cleanups.push(() => ui.dispose());
+  await ui.database.batch(
+    ui.database.songs.insertStatements(mirrored.map(songCompanion), 'insertOrUpdate'),
+  );
   return ui;
 }
+
+const list = SongListRef.ofSelection(['qtv']);
 
 function mount(container: Container, node: React.ReactNode): HTMLElement {
   const element = document.createElement('div');
@@ -62,28 +78,30 @@ const songs = [
 ];
 
 describe('AlbumsPanel', () => {
-  it('shows a remembered album that is gone with its heading, empty text and way back', () => {
-    const { container } = setUp('albums-gone');
+  it('shows a remembered album that is gone with its heading, empty text and way back', async () => {
+    const { container } = await setUp('albums-gone');
     container.write(selectedAlbumProvider, { albumId: 'al-gone', albumTitle: 'Old Hymns' });
-    const element = mount(container, <AlbumsPanel songs={songs} />);
+    const element = mount(container, <AlbumsPanel list={list} />);
     expect(heading(element)).toBe('Old Hymns');
     expect(element.textContent).toContain('No songs in this album.');
 
     click(button(element, 'Back to albums'));
     expect(container.read(selectedAlbumProvider)).toBeUndefined();
-    expect(element.textContent).toContain('Psalms');
+    await expect.poll(() => element.textContent).toContain('Psalms');
     expect(element.textContent).toContain('A • 2 songs');
   });
 
   it('opens an album from its row and plays with its songs as the queue', async () => {
-    const { container, player } = setUp('albums-play');
-    const element = mount(container, <AlbumsPanel songs={songs} />);
+    const { container, player } = await setUp('albums-play');
+    const element = mount(container, <AlbumsPanel list={list} />);
+    await expect.poll(() => button(element, 'Psalms')).toBeDefined();
     click(button(element, 'Psalms'));
     expect(container.read(selectedAlbumProvider)).toEqual({
       albumId: 'al-1',
       albumTitle: 'Psalms',
     });
     expect(heading(element)).toBe('Psalms');
+    await expect.poll(() => button(element, 'Three')).toBeDefined();
     click(button(element, 'Three'));
     await expect.poll(() => player.state.song?.id).toBe('s3');
     expect(player.state.queue.map((song) => song.id)).toEqual(['s1', 's3']);
@@ -117,15 +135,16 @@ describe('ArtistsPanel', () => {
       artistArtwork: new Map([['B', picture.uri]]),
       artistArtworkSizes: new Map(listed ? [['B', copies]] : []),
     });
-    const { container } = setUp(
+    const { container } = await setUp(
       `artists-copies-${String(listed)}-${Date.now()}`,
-      override(baseUrlProvider, () => baseUrl),
+      [override(baseUrlProvider, () => baseUrl)],
+      [artist],
     );
     container.read(catalogControllerProvider).activateNetwork();
     mount(
       container,
       <NowPlayingArtworkSize value={{ width: 112, height: 112 }}>
-        <ArtistsPanel songs={[artist]} />
+        <ArtistsPanel list={list} />
       </NowPlayingArtworkSize>,
     );
     const cache = container.read(entityArtworkCacheProvider);
@@ -143,15 +162,15 @@ describe('MorePanel', () => {
     new CatalogGenre({ id: 'g2', name: 'Hymn', iconKey: 'cross' }),
   ];
 
-  it('lets the timer panel cover an opened genre and gives it back', () => {
-    const { container } = setUp('more-order');
-    const element = mount(container, <MorePanel songs={songs} genres={genres} />);
+  it('lets the timer panel cover an opened genre and gives it back', async () => {
+    const { container } = await setUp('more-order');
+    const element = mount(container, <MorePanel list={list} genres={genres} />);
     click(button(element, 'Browse all genres'));
     expect(heading(element)).toBe('Browse all genres');
-    expect(element.textContent).toMatch(/Hymn2 songs.*hymn2 songs/);
+    await expect.poll(() => element.textContent).toMatch(/Hymn2 songs.*hymn2 songs/);
     click(button(element, 'Hymn'));
     expect(container.read(moreGenreProvider)).toBe('Hymn');
-    expect(element.querySelectorAll('[data-song-id]')).toHaveLength(1);
+    await expect.poll(() => element.querySelectorAll('[data-song-id]')).toHaveLength(1);
 
     flushSync(() => container.write(sleepTimerOpenProvider, true));
     expect(heading(element)).toBe('Sleep timer');
@@ -165,10 +184,10 @@ describe('MorePanel', () => {
   });
 
   it('starts, shows and cancels a timer; every choice closes the panel', async () => {
-    const { container } = setUp('more-timer');
+    const { container } = await setUp('more-timer');
     const timer = container.read(sleepTimerProvider);
     cleanups.push(() => timer.cancel());
-    const element = mount(container, <MorePanel songs={songs} genres={[]} />);
+    const element = mount(container, <MorePanel list={list} genres={[]} />);
     click(button(element, 'Sleep Timer'));
     expect(element.textContent).toContain('Playback will continue until you set a timer.');
     expect(button(element, 'End of current song')?.getAttribute('aria-disabled')).toBe('true');
@@ -188,7 +207,7 @@ describe('MorePanel', () => {
   });
 
   it('at the very end of a song, "End of current song" closes the panel and starts no timer', async () => {
-    const { container, player, audio } = setUp('more-song-end');
+    const { container, player, audio } = await setUp('more-song-end');
     const song = testSong('end', { durationMs: 180_000 });
     await player.playSong(song, [song]);
     await expect.poll(() => player.state.isPlaying).toBe(true);
@@ -197,7 +216,7 @@ describe('MorePanel', () => {
     audio.emitDuration(180_000);
     audio.emitPosition(180_000);
     await expect.poll(() => player.state.position).toBe(180_000);
-    const element = mount(container, <MorePanel songs={songs} genres={[]} />);
+    const element = mount(container, <MorePanel list={list} genres={[]} />);
     click(button(element, 'Sleep Timer'));
     const entry = button(element, 'End of current song');
     expect(entry?.getAttribute('aria-disabled')).not.toBe('true');

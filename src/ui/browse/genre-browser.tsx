@@ -1,7 +1,9 @@
 // Every catalogue genre with its song count, or the songs of the opened genre.
 import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
-import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { CatalogGenre } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
+import { useGenreCounts } from '../../state/catalog/song-group-hooks';
 import { useCell } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
@@ -10,26 +12,22 @@ import {
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { genreIcon } from '../chrome/genre-icon';
 import { LibraryList, type LibraryRowItem } from '../library/library-list';
-import { genreCounts, genreSongCount, songsOfGenre, sortedGenres } from './library-groups';
-import { BrowseHeading, OpenedGroup } from './opened-group';
+import { genreSongCount, sortedGenres } from './library-groups';
+import { BrowseHeading, OpenedListGroup } from './opened-group';
 
 export function GenreBrowser(props: {
-  songs: readonly CatalogSong[];
+  list: SongListRef;
   genres: readonly CatalogGenre[];
   /** Shown at launch: its views leave the focus alone. */
   restored: boolean;
 }) {
-  const { songs, genres } = props;
+  const { list, genres } = props;
   const [, setBrowserOpen] = useCell(moreGenreBrowserOpenProvider);
   const [genre, openGenre] = useCell(moreGenreProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(props.restored && genre !== undefined);
-  const opened = useMemo(
-    () => (genre === undefined ? [] : songsOfGenre(songs, genre)),
-    [songs, genre],
-  );
+  const counts = useGenreCounts(list);
   const rows = useMemo((): readonly LibraryRowItem[] => {
-    const counts = genreCounts(songs);
     return sortedGenres(genres).map((item) => ({
       key: item.name,
       title: item.name,
@@ -37,15 +35,15 @@ export function GenreBrowser(props: {
       leading: genreIcon(item.iconKey),
       onTap: () => openGenre(item.name),
     }));
-  }, [songs, genres, openGenre]);
+  }, [counts, genres, openGenre]);
   return (
     <RecessedPanel insets={8}>
       {genre !== undefined ? (
-        <OpenedGroup
+        <OpenedListGroup
           backLabel="Back to genres"
           onBack={() => openGenre(undefined)}
           title={genre}
-          songs={opened}
+          list={list.of('genre', genre)}
           emptyMessage="No songs in this genre yet."
           takeFocus={!openedAtStart}
         />

@@ -3,7 +3,8 @@
 import Bedtime from '@mui/icons-material/Bedtime';
 import Category from '@mui/icons-material/Category';
 import { useMemo, useState } from 'react';
-import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { CatalogGenre } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useCell, useHolderState } from '../../state/hooks';
 import {
   moreGenreBrowserOpenProvider,
@@ -18,7 +19,7 @@ import { GenreBrowser } from './genre-browser';
 
 export interface MorePanelProps {
   /** The songs of the selected languages, without the dock genre. */
-  readonly songs: readonly CatalogSong[];
+  readonly list: SongListRef;
   readonly genres: readonly CatalogGenre[];
 }
 
@@ -28,7 +29,7 @@ export function MorePanel(props: MorePanelProps) {
   const [restored] = useState(browserOpen);
   if (timerOpen) return <SleepTimerPanel />;
   if (browserOpen)
-    return <GenreBrowser songs={props.songs} genres={props.genres} restored={restored} />;
+    return <GenreBrowser list={props.list} genres={props.genres} restored={restored} />;
   return <MoreMenu />;
 }
 

@@ -4,6 +4,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
+import { useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { PanelHeader } from '../widgets/panel-header';
 import { CentredText } from '../widgets/panel-notice';
@@ -71,4 +73,10 @@ export function OpenedGroup(props: OpenedGroupProps) {
       )}
     </Box>
   );
+}
+
+/** An opened group whose songs are read from the database for as long as it is shown. */
+export function OpenedListGroup(props: Omit<OpenedGroupProps, 'songs'> & { list: SongListRef }) {
+  const { list, ...rest } = props;
+  return <OpenedGroup {...rest} songs={useWholeSongList(list)} />;
 }

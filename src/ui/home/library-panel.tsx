@@ -5,14 +5,17 @@
 import { useMemo } from 'react';
 import type { MorePanelProps } from '../browse/more-panel';
 import { useCell } from '../../state/hooks';
-import { useCatalogSongs, useCatalogGenres } from '../../state/catalog/catalog-hooks';
+import {
+  useCatalogGenres,
+  useCatalogSongList,
+  useCatalogSongs,
+} from '../../state/catalog/catalog-hooks';
 import type { LibraryTab } from '../../state/browsing/browsing-entries';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
-import { useGroupsAhead } from '../browse/groups-ahead';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { onDemand, type FrameProps } from '../widgets/on-demand';
@@ -31,18 +34,19 @@ export function LibraryPanel(props: { tab: LibraryTab }) {
   const genres = useCatalogGenres();
   const [genre] = useCell(selectedGenreProvider);
   const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
-  useGroupsAhead(filtered);
+  const selection = useCatalogSongList();
+  const list = useMemo(() => selection.withDockGenre(genre), [selection, genre]);
   // One panel per tab.
   switch (props.tab) {
     case 'songs':
       return <PlaylistPanel songs={filtered} />;
     case 'albums':
-      return <AlbumsPanel songs={filtered} />;
+      return <AlbumsPanel list={list} />;
     case 'artists':
-      return <ArtistsPanel songs={filtered} />;
+      return <ArtistsPanel list={list} />;
     case 'playlists':
       return <CustomPlaylistsPanel songs={songs} />;
     case 'more':
-      return <MorePanel songs={songs} genres={genres} />;
+      return <MorePanel list={selection} genres={genres} />;
   }
 }

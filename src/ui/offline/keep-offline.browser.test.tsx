@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { BootstrapPayload, type CatalogSong } from '../../data/catalog/catalog-records';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
 import { keptOfflineProvider } from '../../state/offline/kept-offline-entries';
@@ -104,7 +105,7 @@ describe('Keep offline', () => {
   });
 
   it('asks before keeping more than the limit: cancel, keep what fits, or raise the limit', async () => {
-    const ui = await mount(<AlbumsPanel songs={songs} />);
+    const ui = await mount(<AlbumsPanel list={SongListRef.ofSelection(['qtv'])} />);
     const album = songs.find((song) => song.albums.length > 0)!.albums[0]!;
     const limit = ui.container.read(audioCacheLimitProvider);
     await limit.setLimit(1048576);

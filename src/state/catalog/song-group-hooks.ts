@@ -1,0 +1,46 @@
+// The groups of a list and an opened group's songs, for as long as a screen shows them; empty
+// until first read.
+import { useMemo } from 'react';
+import { valueOr } from '../../core/async-value';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
+import {
+  foldedGenreCounts,
+  type AlbumGroupRow,
+  type ArtistGroupRow,
+  type GenreNameCounts,
+} from '../../data/database/song-group-store';
+import { useKeyed } from '../hooks';
+import {
+  albumGroupsProvider,
+  artistGroupsProvider,
+  genreCountsProvider,
+  wholeSongListProvider,
+} from './song-group-entries';
+
+const none: readonly never[] = Object.freeze([]);
+const noCounts: GenreNameCounts = new Map();
+
+export function useAlbumGroups(list: SongListRef): readonly AlbumGroupRow[] {
+  return valueOr<readonly AlbumGroupRow[]>(useKeyed(albumGroupsProvider, list), none);
+}
+
+export function useArtistGroups(list: SongListRef): readonly ArtistGroupRow[] {
+  return valueOr<readonly ArtistGroupRow[]>(useKeyed(artistGroupsProvider, list), none);
+}
+
+/** Songs per genre name as written. */
+export function useGenreNameCounts(list: SongListRef): GenreNameCounts {
+  return valueOr(useKeyed(genreCountsProvider, list), noCounts);
+}
+
+/** Songs per lower-case genre name, as the genre rows count them. */
+export function useGenreCounts(list: SongListRef): ReadonlyMap<string, number> {
+  const counts = useGenreNameCounts(list);
+  return useMemo(() => foldedGenreCounts(counts), [counts]);
+}
+
+/** The songs of one album, artist or genre (`list.member`), in list order. */
+export function useWholeSongList(list: SongListRef): readonly CatalogSong[] {
+  return valueOr<readonly CatalogSong[]>(useKeyed(wholeSongListProvider, list), none);
+}
