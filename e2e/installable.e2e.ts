@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { songList } from './song-list-page';
 
 interface WebManifest {
   readonly id: string;
@@ -55,6 +56,8 @@ test('the first visit is controlled by the worker and opens again offline', asyn
 test('Install app shows once the browser offers it and opens its dialog', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Virelo Ka' })).toBeVisible();
+  // The heading is in the first paint; the offer is taken once the app has started and lists songs.
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
   // Headless Chromium never offers installation: the test makes the offer, recording prompt().
   await page.evaluate(() => {
     const recorded = window as unknown as { prompts: number };

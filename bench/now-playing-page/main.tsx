@@ -130,7 +130,7 @@ function Column() {
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
       <Box sx={{ width: 360, p: '10px' }}>
-        <NowPlayingColumn gap={4} />
+        <NowPlayingColumn gap={4} narrow={false} />
       </Box>
     </ThemeProvider>
   );

@@ -79,7 +79,7 @@ function HomeBody() {
                   flexDirection: 'column',
                 }}
               >
-                <NowPlayingColumn gap={4} />
+                <NowPlayingColumn gap={4} narrow={false} />
               </Box>
             </Box>
           ) : (
@@ -97,7 +97,7 @@ function HomeBody() {
                 aria-label="Now playing"
                 sx={{ display: 'flex', flexDirection: 'column' }}
               >
-                <NowPlayingColumn gap={3} />
+                <NowPlayingColumn gap={3} narrow />
               </Box>
               <Box sx={{ flex: 1, minHeight: 0, mt: '3px' }}>
                 <LibraryArea />

@@ -1,28 +1,18 @@
-// The now-playing regions: the track display over the transport controls.
+// The now-playing regions: the track display over the transport controls. In the narrow layout
+// the artwork opens the full-screen now playing.
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
-import { usePlayerSong } from '../../state/player/player-hooks';
-import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useOpenFullScreenNowPlaying } from '../now-playing/full-screen-opener';
 import { TrackDisplay } from '../now-playing/track-display';
 import { TransportControls } from '../now-playing/transport-controls';
+import { useNowPlayingSong } from '../now-playing/use-now-playing-song';
 
-/** The catalogue's record of the player's song (fresher), else the player's own; none without one. */
-function useNowPlayingSong(): CatalogSong | undefined {
-  const playerSong = usePlayerSong();
-  const songs = useCatalogSongs();
-  return useMemo(
-    () => (playerSong && songs.find((song) => song.id === playerSong.id)) ?? playerSong,
-    [songs, playerSong],
-  );
-}
-
-export function NowPlayingColumn(props: { gap: number }) {
+export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
   const song = useNowPlayingSong();
+  const openFullScreen = useOpenFullScreenNowPlaying();
   return (
     <>
       <Box sx={{ height: 152, flex: 'none', minWidth: 0 }}>
-        <TrackDisplay song={song} />
+        <TrackDisplay song={song} onOpen={props.narrow ? openFullScreen : undefined} />
       </Box>
       <Box sx={{ height: 90, flex: 'none', mt: `${props.gap}px`, minWidth: 0 }}>
         <TransportControls song={song} />

@@ -32,7 +32,7 @@ function Centred(props: { children: ReactNode }) {
   );
 }
 
-function LyricsBody(props: { songId: string }) {
+export function LyricsBody(props: { songId: string }) {
   const lyrics = useKeyed(lyricsProvider, props.songId);
   if (lyrics.status === 'loading') {
     return (

@@ -49,7 +49,28 @@ function ShowLyricsButton(props: { song: CatalogSong }) {
   );
 }
 
-export function TrackDisplay(props: { song: CatalogSong | undefined }) {
+/** The artwork as the button that opens the full-screen view (the narrow layout's). */
+function OpenNowPlayingButton(props: { onOpen: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="Now playing"
+      title="Open now playing"
+      onClick={props.onOpen}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: '11px',
+        '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: 2 },
+      }}
+    />
+  );
+}
+
+export function TrackDisplay(props: {
+  song: CatalogSong | undefined;
+  /** Given, touching the artwork opens the full-screen view. */
+  onOpen?: () => void;
+}) {
   const { song } = props;
   const artworkSize = useNowPlayingArtworkSize().width;
   const hasSongs = useCatalogHasSongs();
@@ -61,6 +82,7 @@ export function TrackDisplay(props: { song: CatalogSong | undefined }) {
         >
           <Box sx={{ position: 'relative', flex: 'none', width: artworkSize, height: artworkSize }}>
             <NowPlayingArtwork song={song} size={artworkSize} />
+            {props.onOpen && <OpenNowPlayingButton onOpen={props.onOpen} />}
             {song.lyricsAvailable && <ShowLyricsButton song={song} />}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
