@@ -8,6 +8,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { HttpFailure } from '../../platform/http';
 import { hasValidCopy } from './has-valid-copy';
 import type { KeptCollection, KeptCollectionsState } from './kept-collections-state';
+import { failureText } from '../player/failure-text';
 
 /** Downloads running at once for the kept collections. */
 export const keptSavingConcurrency = 3;
@@ -42,11 +43,6 @@ interface Failure {
   readonly message: string;
   /** Set until the song may be tried again. */
   readonly waiting: boolean;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 export class KeptSavingQueue {
