@@ -3,7 +3,6 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { bootstrapPageText } from './bootstrap-page-text';
 import {
   type CatalogSnapshot,
   type JsonObject,
@@ -27,8 +26,6 @@ interface LanguageView {
   readonly changeIndexes: readonly number[];
 }
 
-const PAGE_CACHE_BYTES = 96 * 1024 * 1024;
-
 export class LoadedCatalog {
   readonly position: number;
   readonly languagesJson: string;
@@ -36,8 +33,6 @@ export class LoadedCatalog {
   readonly journal: readonly JournalChange[];
   private readonly views: ReadonlyMap<string, LanguageView>;
   private readonly languageChangeIndexes: readonly number[];
-  private readonly pages = new Map<string, Buffer>();
-  private pageBytes = 0;
 
   /** Names this snapshot's content: its position and a digest of its file, for validators. */
   readonly tag: string;
@@ -71,37 +66,6 @@ export class LoadedCatalog {
         changeIndexes: this.languageChangeIndexes,
       }
     );
-  }
-
-  /** One bootstrap page, encoded once and kept: clients walk the same pages over and over. */
-  bootstrapPage(language: string, offset: number, limit: number): Buffer {
-    // Only published languages are kept: any text can be asked for, and the keys would pile up.
-    const known = this.views.has(language);
-    const key = `${offset}:${limit}:${language}`;
-    const cached = known ? this.pages.get(key) : undefined;
-    if (cached !== undefined) return cached;
-    const view = this.view(language);
-    const songs = view.songJson.slice(offset, offset + limit);
-    const body = Buffer.from(
-      bootstrapPageText({
-        languagesJson: this.languagesJson,
-        genresJson: view.genresJson,
-        songsJson: songs.join(','),
-        position: this.position,
-        offset,
-        limit,
-        end: Math.min(offset + songs.length, view.songJson.length),
-        total: view.songJson.length,
-      }),
-    );
-    if (!known) return body;
-    if (this.pageBytes + body.length > PAGE_CACHE_BYTES) {
-      this.pages.clear();
-      this.pageBytes = 0;
-    }
-    this.pages.set(key, body);
-    this.pageBytes += body.length;
-    return body;
   }
 
   private buildView(code: string): LanguageView {
