@@ -145,6 +145,11 @@ export class CatalogRepository {
     return this.database.songLists.indexOf(ref, songId);
   }
 
+  /** The whole list once, in one read: what a queue handed over by reference plays through. */
+  songList(ref: SongListRef): Promise<CatalogSong[]> {
+    return this.database.songLists.all(ref);
+  }
+
   /** After every commit that may change any list (and once when first listened to). */
   watchSongListChanges(): Observable<void> {
     return this.database.songLists.watchChanges();
@@ -166,6 +171,18 @@ export class CatalogRepository {
       for (const song of page) songs.push(song);
       if (page.length < wholeListPage) return songs;
     }
+  }
+
+  /** One song, read again after every commit to the lists; null while it is not mirrored. */
+  watchSong(songId: string): Observable<CatalogSong | null> {
+    const lists = this.database.songLists;
+    return this.database.songGroups.watch(async () => (await lists.songsById([songId]))[0] ?? null);
+  }
+
+  /** The song's 0-based place in the list, read again after every commit to the lists. */
+  watchSongPlace(ref: SongListRef, songId: string): Observable<number | null> {
+    const lists = this.database.songLists;
+    return this.database.songGroups.watch(() => lists.indexOf(ref, songId));
   }
 
   /** The songs of these ids, in no set order; ids not mirrored are left out. */

@@ -51,6 +51,7 @@ describe('song lists by reference', () => {
     const lists = database.songLists;
     expect(await lists.count(list)).toBe(whole.length);
     expect((await lists.window(list, 0, 100)).map((song) => song.id)).toEqual(whole);
+    expect((await lists.all(list)).map((song) => song.id)).toEqual(whole);
     // Windows side by side cover the list once, in order.
     const paged: string[] = [];
     for (let offset = 0; offset < whole.length + 2; offset += 2) {
@@ -59,6 +60,30 @@ describe('song lists by reference', () => {
     expect(paged).toEqual(whole);
     for (const [index, id] of whole.entries()) expect(await lists.indexOf(list, id)).toBe(index);
     expect(await lists.indexOf(list, 'missing')).toBeNull();
+  });
+
+  it.each([
+    ['All Songs', ['1', '2', '3', '4', '5']],
+    ['ALL SONGS', ['1', '2', '3', '4', '5']],
+    ['Hymn', ['1', '2']],
+    ['HYMN', ['1', '2']],
+    ['love', ['1']],
+    // Neither trimmed nor accent-folded.
+    [' Hymn', ['4']],
+    ['Hymne', []],
+    ['Gospel', []],
+    ['', []],
+  ])('the dock genre %j lists %j, matched by lower-casing alone', async (genre, ids) => {
+    const database = fresh();
+    await mirror(database, [
+      testSong('1', { genres: ['Hymn', 'Love'] }),
+      testSong('2', { genres: ['hymn'] }),
+      testSong('3', { genres: ['Worship'] }),
+      testSong('4', { genres: [' Hymn', 'Hymné'] }),
+      testSong('5', { genres: [] }),
+    ]);
+    const list = SongListRef.ofSelection(['qtv']).withDockGenre(genre);
+    expect((await database.songLists.all(list)).map((song) => song.id)).toEqual(ids);
   });
 
   it('shows a first bootstrap staged page by page, and only the mirror once it exists', async () => {

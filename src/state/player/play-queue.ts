@@ -2,12 +2,19 @@
 // first in the order added, then the rest of the list the song was chosen from ("Next from: " and
 // its name). In shuffle the list part plays in an order drawn once, every song once a round.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { PlaybackMode } from './playback-mode';
 import { queueStep } from './queue-step';
 
 /** A list handed over with the song touched in it, and the name "Next from" shows. */
 export interface QueueList {
   readonly songs: Iterable<CatalogSong>;
+  readonly name: string;
+}
+
+/** A list handed over by reference: the player reads its songs once, at the touch. */
+export interface QueueListRef {
+  readonly ref: SongListRef;
   readonly name: string;
 }
 
