@@ -54,7 +54,9 @@ describe('entries', () => {
     await vi.waitFor(() => expect(catalog.state.songCount).toBeGreaterThan(0), 30_000);
     await vi.waitFor(() => expect(catalog.state.isRefreshing).toBe(false), 30_000);
     expect(catalog.state.errorMessage).toBeNull();
-    const listed = await container.read(catalogRepositoryProvider).songList(catalog.state.songList);
+    const listed = await container
+      .read(catalogRepositoryProvider)
+      .wholeSongList(catalog.state.songList);
     expect(listed).toHaveLength(catalog.state.songCount!);
     expect(listed.every((song) => song.languageCode === 'qtv')).toBe(true);
 

@@ -44,8 +44,11 @@ export function alwaysOnline(): OfflinePlayback {
   };
 }
 
+const refused = () => Promise.reject(new Error('This test reads no list by reference.'));
 const noLists: QueueListSource = {
-  songList: () => Promise.reject(new Error('This test reads no list by reference.')),
+  songListIndexOf: refused,
+  songListWindow: refused,
+  wholeSongList: refused,
 };
 
 export function testPlayerParts(options: TestPlayerOptions): PlayerControllerParts {

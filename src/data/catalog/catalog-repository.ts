@@ -145,11 +145,6 @@ export class CatalogRepository {
     return this.database.songLists.indexOf(ref, songId);
   }
 
-  /** The whole list once, in one read: what a queue handed over by reference plays through. */
-  songList(ref: SongListRef): Promise<CatalogSong[]> {
-    return this.database.songLists.all(ref);
-  }
-
   /** After every commit that may change any list (and once when first listened to). */
   watchSongListChanges(): Observable<void> {
     return this.database.songLists.watchChanges();
@@ -163,7 +158,7 @@ export class CatalogRepository {
     return this.database.songGroups.watch(() => this.wholeSongList(ref));
   }
 
-  /** The whole list once, read by pages (see `watchWholeSongList`). */
+  /** The whole list once, read by pages (see `watchWholeSongList`): no read is a long task. */
   async wholeSongList(ref: SongListRef): Promise<CatalogSong[]> {
     const songs: CatalogSong[] = [];
     for (let offset = 0; ; offset += wholeListPage) {

@@ -51,7 +51,6 @@ describe('song lists by reference', () => {
     const lists = database.songLists;
     expect(await lists.count(list)).toBe(whole.length);
     expect((await lists.window(list, 0, 100)).map((song) => song.id)).toEqual(whole);
-    expect((await lists.all(list)).map((song) => song.id)).toEqual(whole);
     // Windows side by side cover the list once, in order.
     const paged: string[] = [];
     for (let offset = 0; offset < whole.length + 2; offset += 2) {
@@ -83,7 +82,7 @@ describe('song lists by reference', () => {
       testSong('5', { genres: [] }),
     ]);
     const list = SongListRef.ofSelection(['qtv']).withDockGenre(genre);
-    expect((await database.songLists.all(list)).map((song) => song.id)).toEqual(ids);
+    expect((await database.songLists.window(list, 0, 10)).map((song) => song.id)).toEqual(ids);
   });
 
   it('shows a first bootstrap staged page by page, and only the mirror once it exists', async () => {

@@ -177,14 +177,6 @@ export class SongListStore {
     return songs;
   }
 
-  /** The whole list in its order, in one statement: for a list handed over once, never watched. */
-  async all(ref: SongListRef): Promise<CatalogSong[]> {
-    const core = this.#core;
-    const staged = await this.#stagingShows(ref);
-    const rows = await orderedSongListQuery(core, ref, { columns: allColumns, staged }).execute();
-    return rows.map((row) => songFromRow(core.songs.fromRow(row)));
-  }
-
   /** The mirrored (or shown staged) songs of these ids, in no set order; unknown ids left out. */
   async songsById(ids: readonly string[]): Promise<CatalogSong[]> {
     const core = this.#core;

@@ -120,7 +120,7 @@ const languagesOf = (songs: readonly CatalogSong[]) =>
   [...new Set(songs.map((song) => song.languageCode))].sort();
 /** The languages of the songs the controller's list names, read from the database. */
 const listedLanguages = async (database: AppDatabase, controller: CatalogController) =>
-  languagesOf(await database.songLists.all(controller.state.songList));
+  languagesOf(await database.songLists.window(controller.state.songList, 0, 1000));
 
 /** Fills a database from the catalogue server, as an earlier run would have. */
 async function mirrored(...codes: string[]): Promise<AppDatabase> {

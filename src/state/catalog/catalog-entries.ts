@@ -38,7 +38,7 @@ export const songListSourceProvider = service('songListSourceProvider', (ref): S
 /** Where a list is read whole, once, at a touch: never watched. */
 export const songListReaderProvider = service(
   'songListReaderProvider',
-  (ref): Pick<CatalogRepository, 'songList'> => ref.watch(catalogRepositoryProvider),
+  (ref): Pick<CatalogRepository, 'wholeSongList'> => ref.watch(catalogRepositoryProvider),
 );
 
 export const navigationGenresProvider = stateHolder(

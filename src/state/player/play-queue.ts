@@ -110,6 +110,20 @@ export class PlayQueue implements PlayQueueFields {
     return touched.withMode(mode, random);
   }
 
+  /**
+   * The list part replaced by a fuller read of the same list: the walk keeps standing on its
+   * song (the very object, added at the end when missing); in shuffle a new round starts there.
+   */
+  withList(list: QueueList, mode: PlaybackMode, random: () => number): PlayQueue {
+    const songs = [...list.songs];
+    const anchor = this.list[this.listAt];
+    let listAt = anchor === undefined ? -1 : songs.findIndex((entry) => entry.id === anchor.id);
+    if (anchor !== undefined && listAt < 0) listAt = songs.push(anchor) - 1;
+    if (anchor !== undefined) songs[listAt] = anchor;
+    const filled = this.copyWith({ list: Object.freeze(songs), listName: list.name, listAt });
+    return filled.withMode(mode, random);
+  }
+
   /** A shuffle round drawn from the current list song on entering shuffle; none outside it. */
   withMode(mode: PlaybackMode, random: () => number): PlayQueue {
     if (mode !== 'shuffle') return this.order.length === 0 ? this : this.copyWith({ order: none });

@@ -116,15 +116,17 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return () => stops !== this.#stops;
   }
 
-  /**
-   * Makes the list (plus the song, when missing; a reference read once) the list part of the
-   * queue and starts the song; the songs queued by hand stay queued.
-   */
+  /** Makes the list (plus the song, when missing) the list part and starts the song; the
+   * songs queued by hand stay queued. A reference is read at the touch (see queue-hand-over). */
   playSong(song: CatalogSong, list: HandedList): Promise<void> {
     this.#resumeAt = undefined;
-    return this.#handOver.handOver(song, list, (songs) => {
-      const { playQueue, playbackMode } = this.state;
-      return this.#start(song, this.#moves.touch(playQueue, song, songs, playbackMode), 0);
+    return this.#handOver.handOver(song, list, {
+      start: (songs) => {
+        const { playQueue, playbackMode } = this.state;
+        return this.#start(song, this.#moves.touch(playQueue, song, songs, playbackMode), 0);
+      },
+      fill: (whole) =>
+        this.editQueue((queue) => queue.withList(whole, this.state.playbackMode, this.#moves.draw)),
     });
   }
 

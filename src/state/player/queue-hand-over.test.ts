@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import { songCompanion } from '../../data/database/song-rows';
 import { testSong } from '../../test-support/audio-cache-test-fixture';
@@ -18,19 +20,29 @@ const catalogue = [
 const [f, d, , e] = catalogue as [CatalogSong, CatalogSong, CatalogSong, CatalogSong];
 const toravin = SongListRef.ofSelection(['qtv']);
 
-/** The rig's real database, mirrored with the catalogue, read as the player reads lists. */
-async function mirroredLists(): Promise<QueueListSource & { reads: SongListRef[] }> {
+type CountedLists = QueueListSource & { readonly reads: string[] };
+
+/** The rig's real database, mirrored with `songs`, read through the repository; reads named. */
+async function mirroredLists(songs: readonly CatalogSong[]): Promise<CountedLists> {
   const { database } = rig.fixture;
-  await database.batch(
-    database.songs.insertStatements(catalogue.map(songCompanion), 'insertOrUpdate'),
+  await database.batch(database.songs.insertStatements(songs.map(songCompanion), 'insertOrUpdate'));
+  // No request is made: lists are read from the database alone.
+  const repository = new CatalogRepository(
+    database,
+    new CatalogApi(catalogHttpClient('http://127.0.0.1:9')),
   );
-  const reads: SongListRef[] = [];
+  const reads: string[] = [];
   return {
     reads,
-    songList: (ref) => {
-      reads.push(ref);
-      return database.songLists.all(ref);
-    },
+    songListIndexOf: (ref, songId) => (
+      reads.push('place'),
+      repository.songListIndexOf(ref, songId)
+    ),
+    songListWindow: (ref, offset, limit) => (
+      reads.push(`window ${offset}`),
+      repository.songListWindow(ref, offset, limit)
+    ),
+    wholeSongList: (ref) => (reads.push('whole'), repository.wholeSongList(ref)),
   };
 }
 
@@ -47,29 +59,54 @@ describe('a list handed over by reference', () => {
       ['d', 'e', 'f'],
     ],
   ])('plays %s in list order, read once at the touch', async (_case, ref, song, queued) => {
-    const lists = await mirroredLists();
+    const lists = await mirroredLists(catalogue);
     const target = rig.newController({ lists });
     await target.playSong(song, { ref, name: 'Hymns' });
-    expect(target.state.song?.id).toBe(song.id);
+    expect(target.state.song).toBe(song);
     expect(ids(target.state.queue)).toEqual(queued);
     expect(target.state.playQueue.listName).toBe('Hymns');
-    expect(lists.reads.map((read) => read.key)).toEqual([ref.key]);
+    // One page held the whole list: nothing more was read.
+    expect(lists.reads).toEqual(['place', 'window 0']);
 
-    // Moving on walks the list read, with no read again.
     await target.next();
-    expect(lists.reads).toHaveLength(1);
+    expect(lists.reads).toHaveLength(2);
+  });
+
+  it('starts a long list from the page around the song, then walks the whole list', async () => {
+    // Undated, so in id order.
+    const many = Array.from({ length: 1500 }, (_, at) =>
+      testSong(`n${String(at).padStart(4, '0')}`, { durationMs: 180_000 }),
+    );
+    const lists = await mirroredLists(many);
+    const target = rig.newController({ lists });
+    const touched = many[1000]!;
+    await target.playSong(touched, { ref: toravin, name: 'Every song' });
+    expect(target.state.song).toBe(touched);
+    expect(lists.reads.slice(0, 2)).toEqual(['place', 'window 900']);
+
+    await vi.waitFor(() => expect(target.state.queue).toHaveLength(1500));
+    const queue = target.state.playQueue;
+    expect(ids(queue.list)).toEqual(ids(many));
+    expect(queue.list[queue.listAt]).toBe(touched);
+    expect(queue.listName).toBe('Every song');
+    await target.next();
+    expect(target.state.song?.id).toBe('n1001');
+    await target.previous();
+    await target.previous();
+    expect(target.state.song?.id).toBe('n0999');
   });
 
   it('lets only the latest touch act when an earlier read answers last', async () => {
-    const lists = await mirroredLists();
+    const lists = await mirroredLists(catalogue);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const slowFirst: QueueListSource = {
-      songList: async (ref) => {
+      ...lists,
+      songListIndexOf: async (ref, songId) => {
         const first = lists.reads.length === 0;
-        const songs = await lists.songList(ref);
+        const place = await lists.songListIndexOf(ref, songId);
         if (first) await held;
-        return songs;
+        return place;
       },
     };
     const target = rig.newController({ lists: slowFirst });
@@ -78,17 +115,18 @@ describe('a list handed over by reference', () => {
     await target.playSong(d, { ref: toravin.withDockGenre('Hymn'), name: 'Hymns' });
     release();
     await slow;
-    expect(target.state.song?.id).toBe('d');
+    expect(target.state.song).toBe(d);
     expect(ids(target.state.queue)).toEqual(['d', 'e']);
     expect(rig.opened()).toEqual([rig.url(d)]);
   });
 
   it('plays the touched song alone when the list cannot be read', async () => {
+    const locked = () => Promise.reject(new Error('The library is locked.'));
     const target = rig.newController({
-      lists: { songList: () => Promise.reject(new Error('The library is locked.')) },
+      lists: { songListIndexOf: locked, songListWindow: locked, wholeSongList: locked },
     });
     await target.playSong(e, { ref: toravin, name: 'Every song' });
-    expect(target.state.song?.id).toBe('e');
+    expect(target.state.song).toBe(e);
     expect(ids(target.state.queue)).toEqual(['e']);
     expect(rig.opened()).toEqual([rig.url(e)]);
   });

@@ -80,7 +80,7 @@ async function loadCatalogue(): Promise<readonly CatalogSong[]> {
   const catalog = scope.container.read(catalogControllerProvider);
   catalog.activateNetwork();
   await expect.poll(() => catalog.state.songCount, { timeout: 15_000 }).toBe(songs.length);
-  return scope.container.read(catalogRepositoryProvider).songList(catalog.state.songList);
+  return scope.container.read(catalogRepositoryProvider).wholeSongList(catalog.state.songList);
 }
 
 describe('with no song', () => {

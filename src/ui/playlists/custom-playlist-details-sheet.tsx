@@ -101,7 +101,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
     // While the list is loading, no song counts as already in; the store skips repeats.
     const alreadyIn = songs.pending ? noIds : new Set(list.map((song) => song.id));
     void lists
-      .songList(props.catalogList)
+      .wholeSongList(props.catalogList)
       .then((catalogSongs) => showAddMusicPicker(overlays, catalogSongs, alreadyIn))
       .then(async (ids) => {
         picking.current = false;
