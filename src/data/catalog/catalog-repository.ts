@@ -119,15 +119,6 @@ export class CatalogRepository {
     return this.database.catalog.watchLanguages();
   }
 
-  watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
-    return this.database.catalog.watchSelectedSongs(codes);
-  }
-
-  /** The first `limit` songs of the selection, once. */
-  selectedSongsHead(codes: ReadonlySet<string>, limit: number): Promise<CatalogSong[]> {
-    return this.database.catalog.selectedSongsHead(codes, limit);
-  }
-
   lastSyncedAt(languageCode: string): Promise<Date | null> {
     return this.database.catalog.lastSyncedAt(languageCode);
   }
