@@ -46,8 +46,8 @@ async function heapMb(page: Page): Promise<number> {
 
 /** Keystroke (its event time) to the frame after the results it produced are committed. */
 async function searchKeystrokes(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: 'Search song titles' }).click();
-  const field = page.getByRole('searchbox', { name: 'Search song titles' });
+  await page.getByRole('button', { name: 'Search songs' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search songs' });
   await field.waitFor();
   await page.evaluate(() => {
     const times: number[] = [];

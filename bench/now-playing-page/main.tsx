@@ -142,7 +142,7 @@ window.bench = {
     catalog.activateNetwork();
     await new Promise<void>((resolve) => {
       const check = () => {
-        if (catalog.state.songs.length < songCount || catalog.state.isRefreshing) return;
+        if ((catalog.state.songCount ?? 0) < songCount || catalog.state.isRefreshing) return;
         stop();
         resolve();
       };
@@ -150,7 +150,7 @@ window.bench = {
       check();
     });
     const player = container.read(playerControllerProvider);
-    await player.playSong(benchSong, catalog.state.songs);
+    await player.playSong(benchSong, { ref: catalog.state.songList, name: '' });
     audio.emitDuration(durationMs);
   },
   async mount(view) {

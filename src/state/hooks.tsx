@@ -45,7 +45,7 @@ export function useHolder<H extends Holder<unknown>>(entry: StateHolderEntry<H>)
 /**
  * A part of a holder's state record; the component re-renders only when the selected part
  * changes by `isEqual` (identity by default). A field that screens read goes through its named
- * hook in the feature's `*-hooks` file (`usePlayerSong()`, `useCatalogSongs()`, ...).
+ * hook in the feature's `*-hooks` file (`usePlayerSong()`, `useCatalogSongCount()`, ...).
  */
 export function useHolderState<H extends Holder<unknown>, R = H['state']>(
   entry: StateHolderEntry<H>,

@@ -10,7 +10,7 @@ import { nodeAppDirectories } from '../platform/node-directory';
 import { MemoryPreferencesBackend, sharedPreferences } from '../platform/preferences';
 import { Container, override } from './container';
 import { catalogControllerProvider, lyricsProvider } from './catalog/catalog-entries';
-import { databaseProvider } from './database/database-entries';
+import { catalogRepositoryProvider, databaseProvider } from './database/database-entries';
 import {
   audioCacheServiceProvider,
   cachedSongIdsProvider,
@@ -51,12 +51,16 @@ describe('entries', () => {
     const catalog = container.read(catalogControllerProvider);
     expect(container.read(catalogControllerProvider)).toBe(catalog);
     catalog.activateNetwork();
-    await vi.waitFor(() => expect(catalog.state.songs.length).toBeGreaterThan(0), 30_000);
+    await vi.waitFor(() => expect(catalog.state.songCount).toBeGreaterThan(0), 30_000);
     await vi.waitFor(() => expect(catalog.state.isRefreshing).toBe(false), 30_000);
     expect(catalog.state.errorMessage).toBeNull();
-    expect(catalog.state.songs.every((song) => song.languageCode === 'qtv')).toBe(true);
+    const listed = await container
+      .read(catalogRepositoryProvider)
+      .wholeSongList(catalog.state.songList);
+    expect(listed).toHaveLength(catalog.state.songCount!);
+    expect(listed.every((song) => song.languageCode === 'qtv')).toBe(true);
 
-    const song = catalog.state.songs.find((s) => s.lyricsAvailable)!;
+    const song = listed.find((s) => s.lyricsAvailable)!;
     const watchLyrics = async () => {
       const stop = container.watchKeyed(lyricsProvider, song.id, () => {});
       await vi.waitFor(() =>

@@ -191,7 +191,8 @@ async function refreshShown(): Promise<void> {
   let failure: unknown;
   const source: CatalogSource = {
     watchLanguages: () => repository.watchLanguages(),
-    watchSelectedSongs: (codes) => repository.watchSelectedSongs(codes),
+    songListCount: (ref) => repository.songListCount(ref),
+    watchSongListChanges: () => repository.watchSongListChanges(),
     lastSyncedAt: (code) => repository.lastSyncedAt(code),
     refresh: (code) =>
       repository.refresh(code).catch((error: unknown) => {
@@ -202,7 +203,7 @@ async function refreshShown(): Promise<void> {
   const preferences = new Preferences(new MemoryPreferencesBackend());
   const controller = new CatalogController(source, true, () => Promise.resolve(preferences));
   try {
-    await vi.waitFor(() => expect(controller.state.songs.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(controller.state.songCount).toBeGreaterThan(0));
     await controller.refresh();
     shown = controller.state;
   } finally {

@@ -14,12 +14,15 @@ import {
   type PlayerAudioCache,
 } from '../state/player/playback-caching';
 import type { PlayerControllerParts } from '../state/player/player-controller';
+import type { QueueListSource } from '../state/player/queue-hand-over';
 
 export interface TestPlayerOptions {
   readonly audio: AudioPlayer;
   readonly cache: PlayerAudioCache;
   readonly preferences?: PreferencesLoader;
   readonly random?: () => RandomSource;
+  /** Where lists handed over by reference are read; without it, such a read fails. */
+  readonly lists?: QueueListSource;
   readonly offline?: OfflinePlayback;
   readonly saveAhead?: () => boolean;
   readonly cacheLimit?: () => number;
@@ -41,6 +44,13 @@ export function alwaysOnline(): OfflinePlayback {
   };
 }
 
+const refused = () => Promise.reject(new Error('This test reads no list by reference.'));
+const noLists: QueueListSource = {
+  songListIndexOf: refused,
+  songListWindow: refused,
+  wholeSongList: refused,
+};
+
 export function testPlayerParts(options: TestPlayerOptions): PlayerControllerParts {
   const preferences = new Preferences(new MemoryPreferencesBackend());
   return {
@@ -52,6 +62,7 @@ export function testPlayerParts(options: TestPlayerOptions): PlayerControllerPar
       offline: options.offline ?? alwaysOnline(),
     }),
     preferences: options.preferences ?? (() => Promise.resolve(preferences)),
+    lists: options.lists ?? noLists,
     random: options.random ?? (() => mathRandom),
   };
 }

@@ -119,15 +119,6 @@ export class CatalogRepository {
     return this.database.catalog.watchLanguages();
   }
 
-  watchSelectedSongs(codes: ReadonlySet<string>): Observable<CatalogSong[]> {
-    return this.database.catalog.watchSelectedSongs(codes);
-  }
-
-  /** The first `limit` songs of the selection, once. */
-  selectedSongsHead(codes: ReadonlySet<string>, limit: number): Promise<CatalogSong[]> {
-    return this.database.catalog.selectedSongsHead(codes, limit);
-  }
-
   lastSyncedAt(languageCode: string): Promise<Date | null> {
     return this.database.catalog.lastSyncedAt(languageCode);
   }
@@ -158,7 +149,7 @@ export class CatalogRepository {
     return this.database.songGroups.watch(() => this.wholeSongList(ref));
   }
 
-  /** The whole list once, read by pages (see `watchWholeSongList`). */
+  /** The whole list once, read by pages (see `watchWholeSongList`): no read is a long task. */
   async wholeSongList(ref: SongListRef): Promise<CatalogSong[]> {
     const songs: CatalogSong[] = [];
     for (let offset = 0; ; offset += wholeListPage) {
@@ -166,6 +157,18 @@ export class CatalogRepository {
       for (const song of page) songs.push(song);
       if (page.length < wholeListPage) return songs;
     }
+  }
+
+  /** One song, read again after every commit to the lists; null while it is not mirrored. */
+  watchSong(songId: string): Observable<CatalogSong | null> {
+    const lists = this.database.songLists;
+    return this.database.songGroups.watch(async () => (await lists.songsById([songId]))[0] ?? null);
+  }
+
+  /** The song's 0-based place in the list, read again after every commit to the lists. */
+  watchSongPlace(ref: SongListRef, songId: string): Observable<number | null> {
+    const lists = this.database.songLists;
+    return this.database.songGroups.watch(() => lists.indexOf(ref, songId));
   }
 
   /** The songs of these ids, in no set order; ids not mirrored are left out. */

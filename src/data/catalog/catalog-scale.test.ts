@@ -46,7 +46,7 @@ describe('a language of 150,000 songs', () => {
     expect(progress.at(-1)).toEqual({ stored: songCount, total: songCount });
     expect(progress).toHaveLength(songCount / 200);
 
-    const head = await repository.selectedSongsHead(new Set(['big']), 3);
+    const head = await database.catalog.selectedSongsHead(new Set(['big']), 3);
     expect(head.map((song) => song.id)).toEqual(['big-150000', 'big-149999', 'big-149998']);
     progress.length = 0;
     expect(await repository.refresh('big', (step) => progress.push(step))).toEqual(genres);

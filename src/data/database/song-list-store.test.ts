@@ -61,6 +61,30 @@ describe('song lists by reference', () => {
     expect(await lists.indexOf(list, 'missing')).toBeNull();
   });
 
+  it.each([
+    ['All Songs', ['1', '2', '3', '4', '5']],
+    ['ALL SONGS', ['1', '2', '3', '4', '5']],
+    ['Hymn', ['1', '2']],
+    ['HYMN', ['1', '2']],
+    ['love', ['1']],
+    // Neither trimmed nor accent-folded.
+    [' Hymn', ['4']],
+    ['Hymne', []],
+    ['Gospel', []],
+    ['', []],
+  ])('the dock genre %j lists %j, matched by lower-casing alone', async (genre, ids) => {
+    const database = fresh();
+    await mirror(database, [
+      testSong('1', { genres: ['Hymn', 'Love'] }),
+      testSong('2', { genres: ['hymn'] }),
+      testSong('3', { genres: ['Worship'] }),
+      testSong('4', { genres: [' Hymn', 'Hymné'] }),
+      testSong('5', { genres: [] }),
+    ]);
+    const list = SongListRef.ofSelection(['qtv']).withDockGenre(genre);
+    expect((await database.songLists.window(list, 0, 10)).map((song) => song.id)).toEqual(ids);
+  });
+
   it('shows a first bootstrap staged page by page, and only the mirror once it exists', async () => {
     const database = fresh();
     const lists = database.songLists;

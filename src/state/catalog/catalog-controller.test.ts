@@ -8,17 +8,13 @@ import {
 import { curatorCatalogDir, sampleCatalogDir } from '../../../server/testing/sample-fixture';
 import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import type { Observable } from '../../core/observable';
 import { PreferenceKeys } from '../preference-keys';
-import {
-  CatalogController,
-  catalogMessages,
-  firstScreenSongs,
-  type CatalogSource,
-} from './catalog-controller';
+import { CatalogController, catalogMessages, type CatalogSource } from './catalog-controller';
 import type { CatalogState } from './catalog-state';
 
 let catalog: RunningCatalogServer;
@@ -120,9 +116,11 @@ function open(
   return { controller, database, preferences, repository, states };
 }
 
-const ids = (songs: readonly CatalogSong[]) => songs.map((song) => song.id);
 const languagesOf = (songs: readonly CatalogSong[]) =>
   [...new Set(songs.map((song) => song.languageCode))].sort();
+/** The languages of the songs the controller's list names, read from the database. */
+const listedLanguages = async (database: AppDatabase, controller: CatalogController) =>
+  languagesOf(await database.songLists.window(controller.state.songList, 0, 1000));
 
 /** Fills a database from the catalogue server, as an earlier run would have. */
 async function mirrored(...codes: string[]): Promise<AppDatabase> {
@@ -162,8 +160,8 @@ describe('CatalogController start', () => {
       serverUrl: await refusingUrl(),
       preferences: stored({ [PreferenceKeys.selectedMusicLanguages]: ['mrn'] }),
     });
-    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(12));
-    expect(languagesOf(controller.state.songs)).toEqual(['mrn']);
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(12));
+    expect(await listedLanguages(database, controller)).toEqual(['mrn']);
     expect(controller.state.languages.map((language) => language.code).sort()).toEqual([
       'mrn',
       'qtv',
@@ -192,11 +190,11 @@ describe('CatalogController start', () => {
 
   it('still shows the stored songs when the stored selection cannot be read', async () => {
     const preferences = stored({ [PreferenceKeys.selectedMusicLanguages]: 'mrn' });
-    const { controller } = open({ database: await mirrored('qtv'), preferences });
+    const { controller, database } = open({ database: await mirrored('qtv'), preferences });
     await controller.started;
     expect([...controller.state.selectedCodes]).toEqual(['qtv']);
-    await vi.waitFor(() => expect(controller.state.songs.length).toBeGreaterThan(0));
-    expect(languagesOf(controller.state.songs)).toEqual(['qtv']);
+    await vi.waitFor(() => expect(controller.state.songCount).toBeGreaterThan(0));
+    expect(await listedLanguages(database, controller)).toEqual(['qtv']);
   });
 
   it('merges the stored genres of the selection by name, keeping the first place and the latest genre', async () => {
@@ -239,7 +237,7 @@ describe('CatalogController refresh', () => {
     controller.activateNetwork();
     await vi.waitFor(() => {
       expect(controller.state.isRefreshing).toBe(false);
-      expect(controller.state.songs).toHaveLength(20);
+      expect(controller.state.songCount).toBe(20);
     });
     // One refresh, of qtv (its second argument hears how a download goes).
     expect(refresh.mock.calls.map(([code]) => code)).toEqual(['qtv']);
@@ -262,14 +260,14 @@ describe('CatalogController refresh', () => {
   });
 
   it('refreshes "all" by discovering every language the server publishes', async () => {
-    const { controller, preferences, repository } = open({
+    const { controller, preferences, repository, database } = open({
       preferences: stored({ [PreferenceKeys.selectedMusicLanguages]: ['all'] }),
     });
     const refresh = vi.spyOn(repository, 'refresh');
     await controller.refresh();
     expect(refresh.mock.calls.map(([code]) => code)).toEqual(['qtv', 'mrn', 'ulw']);
-    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(44));
-    expect(languagesOf(controller.state.songs)).toEqual(['mrn', 'qtv', 'ulw']);
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(44));
+    expect(await listedLanguages(database, controller)).toEqual(['mrn', 'qtv', 'ulw']);
     for (const code of ['qtv', 'mrn', 'ulw']) {
       expect(preferences.containsKey(`catalog_genres_${code}`)).toBe(true);
     }
@@ -291,7 +289,7 @@ describe('CatalogController refresh', () => {
     async (_case, serverUrl, withSongs, message) => {
       const database = withSongs ? await mirrored('qtv') : openInMemoryDatabase();
       const { controller } = open({ database, serverUrl: await serverUrl() });
-      if (withSongs) await vi.waitFor(() => expect(controller.state.songs).toHaveLength(20));
+      if (withSongs) await vi.waitFor(() => expect(controller.state.songCount).toBe(20));
       await controller.started;
       const before = controller.state;
       await controller.refresh();
@@ -340,21 +338,21 @@ describe('CatalogController selection changes', () => {
     expect(preferences.getStringList(PreferenceKeys.selectedMusicLanguages)).toEqual(['all']);
     expect(preferences.containsKey(PreferenceKeys.selectedMusic)).toBe(false);
     expect(controller.state.isRefreshing).toBe(false);
-    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(44));
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(44));
   });
 
   it('a refresh overtaken by a selection change publishes nothing; the new one publishes its own', async () => {
     const proxy = await gatedProxy((url) => url.includes('language=qtv'));
-    const { controller, states } = open({ serverUrl: proxy.url });
+    const { controller, states, database } = open({ serverUrl: proxy.url });
     const old = controller.refresh();
     await vi.waitFor(() => expect(proxy.waiting()).toBe(1));
     const oldSelection = controller.state.selectedCodes;
 
     await controller.selectMusic(['mrn']);
-    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(12));
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(12));
     const settled = controller.state;
     expect(settled).toMatchObject({ isRefreshing: false, errorMessage: null });
-    expect(languagesOf(settled.songs)).toEqual(['mrn']);
+    expect(await listedLanguages(database, controller)).toEqual(['mrn']);
     expect(settled.genres.length).toBeGreaterThan(0);
 
     proxy.release();
@@ -363,58 +361,25 @@ describe('CatalogController selection changes', () => {
     expect(controller.state.selectedCodes).not.toBe(oldSelection);
     expect(controller.state.genres).toBe(settled.genres);
     expect(controller.state.lastUpdatedAt).toBe(settled.lastUpdatedAt);
-    expect(languagesOf(controller.state.songs)).toEqual(['mrn']);
+    expect(controller.state.songCount).toBe(12);
+    expect(await listedLanguages(database, controller)).toEqual(['mrn']);
     expect(
-      states.some((state) => state.selectedCodes === oldSelection && state.songs.length > 0),
+      states.some((state) => state.selectedCodes === oldSelection && (state.songCount ?? 0) > 0),
     ).toBe(false);
   });
 
-  it('shows a first screenful from a bounded read until the whole list arrives', async () => {
-    const held: (() => void)[] = [];
-    const limits: number[] = [];
-    const slowWhole = (repository: CatalogRepository): CatalogSource => ({
-      refresh: (code) => repository.refresh(code),
-      lastSyncedAt: (code) => repository.lastSyncedAt(code),
-      watchLanguages: () => repository.watchLanguages(),
-      // Fewer than asked, so the head is told apart from the whole list.
-      selectedSongsHead: (codes, limit) => {
-        limits.push(limit);
-        return repository.selectedSongsHead(codes, 3);
-      },
-      watchSelectedSongs: (codes): Observable<CatalogSong[]> => ({
-        subscribe(next) {
-          return repository
-            .watchSelectedSongs(codes)
-            .subscribe((songs) => held.push(() => next(songs)));
-        },
-      }),
-    });
-    const database = await mirrored('qtv');
-    const whole = await database.catalog.selectedSongsHead(new Set(['qtv']), 1000);
-    const { controller } = open({ database, source: slowWhole, serverUrl: await refusingUrl() });
-    await controller.started;
-    await vi.waitFor(() => expect(ids(controller.state.songs)).toEqual(ids(whole.slice(0, 3))));
-    expect(limits).toEqual([firstScreenSongs]);
-    expect(controller.state.songsLoaded).toBe(false);
-    await vi.waitFor(() => expect(held).toHaveLength(1));
-    held[0]!();
-    expect(ids(controller.state.songs)).toEqual(ids(whole));
-    expect(controller.state.songsLoaded).toBe(true);
-  });
-
-  it('drops a songs emission that arrives for a selection no longer current', async () => {
-    // The repository's songs arrive late, after the selection has moved on, as a queued event
+  it('drops a count that arrives for a selection no longer current', async () => {
+    // The commits' notices arrive late, after the selection has moved on, as a queued event
     // would: delivery is held, and a stopped subscription still delivers what was queued.
     const held: (() => void)[] = [];
     const delayed = (repository: CatalogRepository): CatalogSource => ({
       refresh: (code) => repository.refresh(code),
       lastSyncedAt: (code) => repository.lastSyncedAt(code),
       watchLanguages: () => repository.watchLanguages(),
-      watchSelectedSongs: (codes): Observable<CatalogSong[]> => ({
+      songListCount: (ref) => repository.songListCount(ref),
+      watchSongListChanges: (): Observable<void> => ({
         subscribe(next) {
-          return repository
-            .watchSelectedSongs(codes)
-            .subscribe((songs) => held.push(() => next(songs)));
+          return repository.watchSongListChanges().subscribe(() => held.push(() => next()));
         },
       }),
     });
@@ -426,10 +391,19 @@ describe('CatalogController selection changes', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2));
 
     held[0]!();
-    expect(controller.state.songs).toEqual([]);
+    // A positive signal first: the current selection's count lands; the old one never does.
     held[1]!();
-    expect(languagesOf(controller.state.songs)).toEqual(['mrn']);
-    expect(ids(controller.state.songs)).toHaveLength(12);
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(12));
+    expect(controller.state.songList.codes).toEqual(['mrn']);
+  });
+
+  it('counts the list again after a commit that changes it', async () => {
+    const database = await mirrored('qtv');
+    const { controller } = open({ database, serverUrl: await refusingUrl() });
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(20));
+    const [gone] = await database.songLists.window(controller.state.songList, 0, 1);
+    await database.songs.delete((eb) => eb('id', '=', gone!.id));
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(19));
   });
 });
 
@@ -447,18 +421,21 @@ describe('CatalogController on a catalogue other than the sample', () => {
   it("opens the catalogue's default language on the first refresh, never showing an empty list between", async () => {
     const { controller, preferences, states } = open({ serverUrl: curator.url });
     controller.activateNetwork();
-    await vi.waitFor(() => expect(controller.state.songs).toHaveLength(5));
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(5));
     await vi.waitFor(() => expect(controller.state.isRefreshing).toBe(false));
     expect([...controller.state.selectedCodes]).toEqual(['en']);
-    // The list the Songs tab reads by window names the same selection.
+    // The list the Songs tab reads by window names the same selection, in every state.
     expect(controller.state.songList.codes).toEqual(['en']);
+    for (const state of states) {
+      expect(state.songList.equals(SongListRef.ofSelection(state.selectedCodes))).toBe(true);
+    }
     expect(controller.state.genres.map((genre) => genre.name)).toEqual(['Folk', 'Jazz', 'Blues']);
     expect(preferences.getStringList(PreferenceKeys.selectedMusicLanguages)).toEqual(['en']);
     // From the first refresh on, the list is never idle and empty ("No songs available.").
     const refreshing = states.findIndex((state) => state.isRefreshing);
     const emptyAndIdle = states
       .slice(refreshing)
-      .filter((state) => !state.isRefreshing && state.songs.length === 0);
+      .filter((state) => !state.isRefreshing && (state.songCount ?? 0) === 0);
     expect(emptyAndIdle).toEqual([]);
   });
 
@@ -471,6 +448,6 @@ describe('CatalogController on a catalogue other than the sample', () => {
     await vi.waitFor(() => expect(controller.state.isRefreshing).toBe(false));
     await vi.waitFor(() => expect(controller.state.languages.map((l) => l.code)).toEqual(['en']));
     expect([...controller.state.selectedCodes]).toEqual(['qtv']);
-    expect(controller.state.songs).toEqual([]);
+    await vi.waitFor(() => expect(controller.state.songCount).toBe(0));
   });
 });

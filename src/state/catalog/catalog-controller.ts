@@ -1,11 +1,10 @@
-// The catalogue as the screens see it: the remembered selection, live songs and languages from
-// the database, refreshes from the server language by language, and their failures as messages.
+// The catalogue as the screens see it: the remembered selection, the live song count and
+// languages from the database, refreshes from the server language by language, and their failures as messages.
 // Work that waited while the selection changed publishes nothing: every result is checked
 // against the very selection object it started with.
 import { CatalogGenre } from '../../data/catalog/catalog-records';
 import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import { isJsonObject } from '../../data/catalog/json-reading';
-import { SongListRef } from '../../data/catalog/song-list-ref';
 import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Preferences, PreferencesLoader } from '../../platform/preferences';
@@ -24,12 +23,8 @@ const defaultCode = 'qtv';
 /** What the controller needs of the repository. */
 export type CatalogSource = Pick<
   CatalogRepository,
-  'refresh' | 'watchLanguages' | 'watchSelectedSongs' | 'lastSyncedAt'
-> &
-  Partial<Pick<CatalogRepository, 'selectedSongsHead'>>;
-
-/** Songs read first, by a bounded query, so a large library shows at once: a few screenfuls. */
-export const firstScreenSongs = 60;
+  'refresh' | 'watchLanguages' | 'songListCount' | 'watchSongListChanges' | 'lastSyncedAt'
+>;
 
 /** Where the outcome of each request to the catalogue server goes. */
 export interface RequestOutcomes {
@@ -134,7 +129,6 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: selection,
-        songList: SongListRef.ofSelection(selection),
         genres: selectionGenres(preferences, selection),
       }),
     );
@@ -169,21 +163,21 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.#watchSongs(this.state.selectedCodes);
   }
 
+  /** Counts the selection's list now and after every commit that may change it. */
   #watchSongs(codes: ReadonlySet<string>): void {
     this.#songsSubscription?.();
-    let whole = false;
-    // Issued first, so it is answered first; shown only until the whole list arrives.
-    this.repository.selectedSongsHead?.(codes, firstScreenSongs).then(
-      (songs) => {
-        if (!whole && this.#isCurrent(codes) && songs.length > 0) {
-          this.setState(this.state.copyWith({ songs }));
-        }
-      },
-      () => undefined,
-    );
-    this.#songsSubscription = this.repository.watchSelectedSongs(codes).subscribe((songs) => {
-      whole = true;
-      if (this.#isCurrent(codes)) this.setState(this.state.copyWith({ songs, songsLoaded: true }));
+    const list = this.state.songList;
+    let reads = 0;
+    this.#songsSubscription = this.repository.watchSongListChanges().subscribe(() => {
+      // Of counts in flight, only the latest is shown.
+      const read = ++reads;
+      this.repository.songListCount(list).then(
+        (songCount) => {
+          if (read !== reads || !this.#isCurrent(codes)) return;
+          if (songCount !== this.state.songCount) this.setState(this.state.copyWith({ songCount }));
+        },
+        () => undefined,
+      );
     });
   }
 
@@ -261,7 +255,7 @@ export class CatalogController extends StateHolder<CatalogState> {
         }
       }
       if (!this.#isCurrent(selection)) return;
-      const message = refreshFailureMessage(error, this.state.songs.length > 0);
+      const message = refreshFailureMessage(error, (this.state.songCount ?? 0) > 0);
       this.setState(
         this.state.copyWith({ isRefreshing: false, songDownload: null, errorMessage: message }),
       );
@@ -283,9 +277,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: next,
-        songList: SongListRef.ofSelection(next),
-        songs: [],
-        songsLoaded: false,
+        songCount: null,
         genres: selectionGenres(preferences, next),
         songDownload: null,
       }),
@@ -316,9 +308,7 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.setState(
       this.state.copyWith({
         selectedCodes: selection,
-        songList: SongListRef.ofSelection(selection),
-        songs: [],
-        songsLoaded: false,
+        songCount: null,
         genres: selectionGenres(preferences, selection),
         isRefreshing: false,
         songDownload: null,

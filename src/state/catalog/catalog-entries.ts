@@ -1,6 +1,7 @@
 // Catalogue entries: the data-sync switch, the catalogue controller, the lists by reference, the
 // dock genres, and the
 // per-song lyrics and spectrum values (kept while watched).
+import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import type { SongLyrics } from '../../data/catalog/song-lyrics';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import { CatalogController } from './catalog-controller';
@@ -32,6 +33,12 @@ export const catalogControllerProvider = stateHolder(
 /** Where lists by reference are counted and read by window. */
 export const songListSourceProvider = service('songListSourceProvider', (ref): SongListSource =>
   ref.watch(catalogRepositoryProvider),
+);
+
+/** Where a list is read whole, once, at a touch: never watched. */
+export const songListReaderProvider = service(
+  'songListReaderProvider',
+  (ref): Pick<CatalogRepository, 'wholeSongList'> => ref.watch(catalogRepositoryProvider),
 );
 
 export const navigationGenresProvider = stateHolder(

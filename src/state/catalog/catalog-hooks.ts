@@ -1,6 +1,6 @@
 // One hook per field of the catalogue's record that screens read; each re-renders only when its
 // field changes.
-import type { CatalogGenre, CatalogSong } from '../../data/catalog/catalog-records';
+import type { CatalogGenre } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
 import { useMemo } from 'react';
@@ -10,14 +10,14 @@ import { isLibraryFailureMessage } from './catalog-failure';
 import { fitDockGenres } from './dock-genres';
 import { useGenreNameCounts } from './song-group-hooks';
 
-/** The selection's songs, newest first. */
-export function useCatalogSongs(): readonly CatalogSong[] {
-  return useHolderState(catalogControllerProvider, (state) => state.songs);
+/** How many songs the selection lists; null until counted. */
+export function useCatalogSongCount(): number | null {
+  return useHolderState(catalogControllerProvider, (state) => state.songCount);
 }
 
 /** Whether the selection lists any song. */
 export function useCatalogHasSongs(): boolean {
-  return useHolderState(catalogControllerProvider, (state) => state.songs.length > 0);
+  return useHolderState(catalogControllerProvider, (state) => (state.songCount ?? 0) > 0);
 }
 
 /** The selection's list by reference, for `useSongWindows`. */

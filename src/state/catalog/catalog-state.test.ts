@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import { CatalogState } from './catalog-state';
 
 describe('CatalogState.copyWith', () => {
@@ -33,11 +34,22 @@ describe('CatalogState.copyWith', () => {
     ).toEqual([['qtv', 'Toravin', true]]);
     expect(initial).toMatchObject({
       genres: [],
-      songs: [],
+      songCount: null,
       isRefreshing: false,
       networkActivated: false,
       lastUpdatedAt: null,
       errorMessage: null,
     });
+  });
+
+  it('derives the list from the selection: one list per selection object, never set apart', () => {
+    const initial = CatalogState.initial();
+    expect(initial.songList.equals(SongListRef.ofSelection(['qtv']))).toBe(true);
+    const selection: ReadonlySet<string> = new Set(['mrn', 'ulw']);
+    const chosen = initial.copyWith({ selectedCodes: selection });
+    expect(chosen.songList.codes).toEqual(['mrn', 'ulw']);
+    // Later records of the same selection keep the very list, so screens keep what they read.
+    expect(chosen.copyWith({ songCount: 3 }).songList).toBe(chosen.songList);
+    expect(chosen.copyWith({ selectedCodes: new Set(['all']) }).songList.everyLanguage).toBe(true);
   });
 });

@@ -1,28 +1,33 @@
-// What the screens see of the catalogue: the selection, the languages, the selection's genres
-// and songs, and the progress and outcome of the last refresh.
+// What the screens see of the catalogue: the selection, the languages, the selection's genres,
+// its list of songs by reference and their count, and the progress and outcome of the last
+// refresh. No song is held here: screens read the list by window.
 import {
   defaultLanguage,
   type CatalogGenre,
-  type CatalogSong,
   type MusicLanguage,
 } from '../../data/catalog/catalog-records';
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import type { SongDownloadProgress } from '../../data/catalog/staged-bootstrap';
+
+/** One reference per selection object: records of the same selection share it. */
+const selectionLists = new WeakMap<ReadonlySet<string>, SongListRef>();
+
+function selectionList(selection: ReadonlySet<string>): SongListRef {
+  let list = selectionLists.get(selection);
+  if (list === undefined) {
+    list = SongListRef.ofSelection(selection);
+    selectionLists.set(selection, list);
+  }
+  return list;
+}
 
 export interface CatalogStateFields {
   /** Language codes, or the single code "all". Compared by identity: a new selection is a new set. */
   readonly selectedCodes: ReadonlySet<string>;
   readonly languages: readonly MusicLanguage[];
   readonly genres: readonly CatalogGenre[];
-  /**
-   * The selection's songs as a list reference (every genre, newest first): screens count it and
-   * read it by window through `useSongWindows`. Replaced with the selection.
-   */
-  readonly songList: SongListRef;
-  /** Newest first, the whole list: kept for the views not yet reading by window. */
-  readonly songs: readonly CatalogSong[];
-  /** Whether `songs` is the selection's whole list (not empty for a start, nor the first screen's). */
-  readonly songsLoaded: boolean;
+  /** How many songs the selection lists; null until counted for this selection. */
+  readonly songCount: number | null;
   readonly isRefreshing: boolean;
   /** How far the download of a whole language got; null when none runs. */
   readonly songDownload: SongDownloadProgress | null;
@@ -38,9 +43,12 @@ export class CatalogState implements CatalogStateFields {
   readonly selectedCodes: ReadonlySet<string>;
   readonly languages: readonly MusicLanguage[];
   readonly genres: readonly CatalogGenre[];
+  /**
+   * The selection's songs as a list reference (every genre, newest first), derived from
+   * `selectedCodes` so the two never disagree: screens count it and read it by window.
+   */
   readonly songList: SongListRef;
-  readonly songs: readonly CatalogSong[];
-  readonly songsLoaded: boolean;
+  readonly songCount: number | null;
   readonly isRefreshing: boolean;
   readonly songDownload: SongDownloadProgress | null;
   readonly networkActivated: boolean;
@@ -51,9 +59,8 @@ export class CatalogState implements CatalogStateFields {
     this.selectedCodes = fields.selectedCodes;
     this.languages = fields.languages;
     this.genres = fields.genres;
-    this.songList = fields.songList;
-    this.songs = fields.songs;
-    this.songsLoaded = fields.songsLoaded;
+    this.songList = selectionList(fields.selectedCodes);
+    this.songCount = fields.songCount;
     this.isRefreshing = fields.isRefreshing;
     this.songDownload = fields.songDownload;
     this.networkActivated = fields.networkActivated;
@@ -68,9 +75,7 @@ export class CatalogState implements CatalogStateFields {
       selectedCodes: new Set(['qtv']),
       languages: Object.freeze([defaultLanguage]),
       genres: Object.freeze([]),
-      songList: SongListRef.ofSelection(['qtv']),
-      songs: Object.freeze([]),
-      songsLoaded: false,
+      songCount: null,
       isRefreshing: false,
       songDownload: null,
       networkActivated: false,

@@ -2,12 +2,19 @@
 // first in the order added, then the rest of the list the song was chosen from ("Next from: " and
 // its name). In shuffle the list part plays in an order drawn once, every song once a round.
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { PlaybackMode } from './playback-mode';
 import { queueStep } from './queue-step';
 
 /** A list handed over with the song touched in it, and the name "Next from" shows. */
 export interface QueueList {
   readonly songs: Iterable<CatalogSong>;
+  readonly name: string;
+}
+
+/** A list handed over by reference: the player reads its songs once, at the touch. */
+export interface QueueListRef {
+  readonly ref: SongListRef;
   readonly name: string;
 }
 
@@ -101,6 +108,20 @@ export class PlayQueue implements PlayQueueFields {
       played: this.#playedWithCurrent(),
     });
     return touched.withMode(mode, random);
+  }
+
+  /**
+   * The list part replaced by a fuller read of the same list: the walk keeps standing on its
+   * song (the very object, added at the end when missing); in shuffle a new round starts there.
+   */
+  withList(list: QueueList, mode: PlaybackMode, random: () => number): PlayQueue {
+    const songs = [...list.songs];
+    const anchor = this.list[this.listAt];
+    let listAt = anchor === undefined ? -1 : songs.findIndex((entry) => entry.id === anchor.id);
+    if (anchor !== undefined && listAt < 0) listAt = songs.push(anchor) - 1;
+    if (anchor !== undefined) songs[listAt] = anchor;
+    const filled = this.copyWith({ list: Object.freeze(songs), listName: list.name, listAt });
+    return filled.withMode(mode, random);
   }
 
   /** A shuffle round drawn from the current list song on entering shuffle; none outside it. */

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { songCompanion } from '../../data/database/song-rows';
 import { ResumeFile, type ResumePoint } from '../../data/playback/resume-file';
 import {
   cacheFixture,
@@ -12,17 +13,29 @@ import {
 } from '../../test-support/audio-cache-test-fixture';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
 import { ScriptedAudioPlayer } from '../../test-support/scripted-audio-player';
+import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testPlayerParts } from '../../test-support/player-parts';
 import { StateHolder } from '../state-holder';
 import { PlaybackResume } from './playback-resume';
 import { PlayerController } from './player-controller';
 
-class Library extends StateHolder<{ readonly songs: readonly CatalogSong[] }> {
+const freshDatabase = inMemoryDatabases();
+
+/** The library as resuming sees it: songs mirrored into a real database, and their count. */
+class Library extends StateHolder<{ readonly songCount: number | null }> {
+  readonly #database = freshDatabase();
   constructor() {
-    super({ songs: [] });
+    super({ songCount: null });
   }
-  show(songs: readonly CatalogSong[]): void {
-    this.setState({ songs });
+  async show(shown: readonly CatalogSong[]): Promise<void> {
+    const database = this.#database;
+    await database.batch(
+      database.songs.insertStatements(shown.map(songCompanion), 'insertOrUpdate'),
+    );
+    this.setState({ songCount: shown.length });
+  }
+  songsById(ids: readonly string[]): Promise<CatalogSong[]> {
+    return this.#database.songLists.songsById(ids);
   }
 }
 
@@ -65,6 +78,7 @@ function start(library: Library, file = new ResumeFile(fixture.directories)): Pl
     file,
     player: controller,
     catalog: library,
+    songs: library,
     onPageHide: (listener) => {
       pageHides.add(listener);
       return () => pageHides.delete(listener);
@@ -92,7 +106,7 @@ describe('where playback left off', () => {
     const running = start(library);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.state.song).toBeUndefined();
-    library.show(songs);
+    await library.show(songs);
     await running.restored;
     expect(controller.state).toMatchObject({ song: a, position: 42_000, isPlaying: false });
     expect(controller.state.queue).toEqual([c, a, b]);
@@ -117,7 +131,7 @@ describe('where playback left off', () => {
       positionMs: 10_000,
     });
     const library = new Library();
-    library.show(songs);
+    await library.show(songs);
     await start(library).restored;
     await controller.seek(3000);
     await controller.toggle();
@@ -127,7 +141,7 @@ describe('where playback left off', () => {
     const fresh = new Library();
     const second = start(fresh);
     await controller.playSong(c, songs);
-    fresh.show(songs);
+    await fresh.show(songs);
     await second.restored;
     expect(controller.state.song).toBe(c);
   });
@@ -170,7 +184,7 @@ describe('where playback left off', () => {
 
   it('keeps the songs queued by hand across a relaunch, in their order', async () => {
     const library = new Library();
-    library.show(songs);
+    await library.show(songs);
     start(library);
     await controller.playSong(b, { songs: [b, c], name: 'Blue' });
     controller.editQueue((queue) => queue.addToQueue(c));

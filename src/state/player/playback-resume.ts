@@ -1,6 +1,8 @@
 // Picks playback up where the last run left it: restores the stored queue and song paused at the
-// stored position once the library is known, and stores them again when the queue or song
+// stored position once the library lists songs, reading those songs by id (never the whole
+// library), and stores them again when the queue or song
 // changes, every few seconds while playing, and when the page is hidden.
+import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { ResumePoint } from '../../data/playback/resume-file';
 import type { Holder } from '../state-holder';
@@ -13,8 +15,10 @@ export interface PlaybackResumeOptions {
     write(point: ResumePoint): Promise<void>;
   };
   readonly player: PlayerController;
-  /** The library as stored; its first non-empty list is where restored ids are looked up. */
-  readonly catalog: Holder<{ readonly songs: readonly CatalogSong[] }>;
+  /** How many songs the library lists: restoring waits until it lists some. */
+  readonly catalog: Holder<{ readonly songCount: number | null }>;
+  /** Where the stored ids are looked up. */
+  readonly songs: Pick<CatalogRepository, 'songsById'>;
   readonly onPageHide: (listener: () => void) => () => void;
   /** How often a playing song's position is stored. */
   readonly intervalMs: number;
@@ -52,8 +56,10 @@ export class PlaybackResume {
   async #restore(): Promise<void> {
     const point = await this.#options.file.read();
     if (!point || this.#disposed) return;
-    const songs = await this.#firstSongs();
-    if (!songs || this.#disposed) return;
+    if (!(await this.#librarySongs()) || this.#disposed) return;
+    const wanted = new Set([point.songId, ...point.queueIds, ...point.queuedIds]);
+    const songs = await this.#options.songs.songsById([...wanted]);
+    if (this.#disposed) return;
     const byId = new Map(songs.map((song) => [song.id, song]));
     const song = byId.get(point.songId);
     if (!song) return;
@@ -67,24 +73,24 @@ export class PlaybackResume {
     );
   }
 
-  /** The first non-empty library list, or none once a song was chosen or this was disposed. */
-  #firstSongs(): Promise<readonly CatalogSong[] | undefined> {
+  /** True once the library lists songs; false once a song was chosen or this was disposed. */
+  #librarySongs(): Promise<boolean> {
     const { catalog, player } = this.#options;
     return new Promise((resolve) => {
       const check = () => {
-        if (this.#disposed || player.state.song) return finish(undefined);
-        if (catalog.state.songs.length > 0) finish(catalog.state.songs);
+        if (this.#disposed || player.state.song) return finish(false);
+        if ((catalog.state.songCount ?? 0) > 0) finish(true);
       };
       const subscription: { stop?: () => void } = {};
       let done = false;
-      const finish = (songs: readonly CatalogSong[] | undefined) => {
+      const finish = (listed: boolean) => {
         if (done) return;
         done = true;
         subscription.stop?.();
-        resolve(songs);
+        resolve(listed);
       };
       subscription.stop = catalog.subscribe(check);
-      this.#stops.push(() => finish(undefined));
+      this.#stops.push(() => finish(false));
       check();
     });
   }

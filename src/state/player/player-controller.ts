@@ -4,7 +4,6 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
 import type { PreferencesLoader } from '../../platform/preferences';
-import type { RandomSource } from '../../platform/random';
 import { StateHolder } from '../state-holder';
 import { failureText } from './failure-text';
 import {
@@ -13,8 +12,8 @@ import {
   type PlaybackCaching,
 } from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
-import type { PlayQueue } from './play-queue';
-import type { QueueList } from './play-queue';
+import type { PlayQueue, QueueList } from './play-queue';
+import { QueueHandOver, type HandedList } from './queue-hand-over';
 import { QueueMoves } from './queue-moves';
 import { PlayerViewState } from './player-view-state';
 import {
@@ -24,15 +23,9 @@ import {
   storeVolume,
 } from './stored-player-choices';
 import { TrackEndWatch } from './track-end-watch';
+import type { PlayerControllerParts } from './player-controller-parts';
 
-/** What the controller plays through; it releases the audio player and the caching on dispose. */
-export interface PlayerControllerParts {
-  readonly audio: AudioPlayer;
-  readonly caching: PlaybackCaching;
-  readonly preferences: PreferencesLoader;
-  /** A fresh general-purpose source for each shuffle pick. */
-  readonly random: () => RandomSource;
-}
+export type { PlayerControllerParts } from './player-controller-parts';
 
 /** Further back than this, previous restarts the song instead of going back. */
 const restartThresholdMs = 5000;
@@ -42,6 +35,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   readonly #caching: PlaybackCaching;
   readonly #preferences: PreferencesLoader;
   readonly #moves: QueueMoves;
+  readonly #handOver: QueueHandOver;
   readonly #trackEnd: TrackEndWatch;
   readonly #subscriptions: (() => void)[];
   /**
@@ -62,6 +56,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     this.#caching = parts.caching;
     this.#preferences = parts.preferences;
     this.#moves = new QueueMoves(parts.random);
+    this.#handOver = new QueueHandOver(parts.lists);
     this.#trackEnd = new TrackEndWatch(parts.audio, {
       state: () => this.state,
       mounted: () => this.mounted,
@@ -121,14 +116,18 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return () => stops !== this.#stops;
   }
 
-  /**
-   * Makes the list (plus the song, when missing) the list part of the queue and starts the song;
-   * the songs queued by hand stay queued.
-   */
-  playSong(song: CatalogSong, list: Iterable<CatalogSong> | QueueList): Promise<void> {
+  /** Makes the list (plus the song, when missing) the list part and starts the song; the
+   * songs queued by hand stay queued. A reference is read at the touch (see queue-hand-over). */
+  playSong(song: CatalogSong, list: HandedList): Promise<void> {
     this.#resumeAt = undefined;
-    const { playQueue, playbackMode } = this.state;
-    return this.#start(song, this.#moves.touch(playQueue, song, list, playbackMode), 0);
+    return this.#handOver.handOver(song, list, {
+      start: (songs) => {
+        const { playQueue, playbackMode } = this.state;
+        return this.#start(song, this.#moves.touch(playQueue, song, songs, playbackMode), 0);
+      },
+      fill: (whole) =>
+        this.editQueue((queue) => queue.withList(whole, this.state.playbackMode, this.#moves.draw)),
+    });
   }
 
   /**

@@ -11,6 +11,7 @@ import {
   audioCacheServiceProvider,
 } from '../audio-cache/audio-cache-entries';
 import { catalogControllerProvider } from '../catalog/catalog-entries';
+import { catalogRepositoryProvider } from '../database/database-entries';
 import { reachabilityProvider } from '../connectivity/connectivity-entries';
 import { messageBarProvider } from '../message-bar/message-bar-entries';
 import {
@@ -50,6 +51,7 @@ export const playerControllerProvider = stateHolder(
       audio: ref.watch(audioPlayerProvider),
       caching: ref.watch(playbackCachingProvider),
       preferences: ref.watch(preferencesProvider),
+      lists: ref.watch(catalogRepositoryProvider),
       random: ref.watch(randomSourceProvider),
     }),
 );
@@ -66,6 +68,7 @@ export const playbackResumeProvider = service('playbackResumeProvider', (ref) =>
     file: new ResumeFile(ref.watch(appDirectoriesProvider)),
     player: ref.watch(playerControllerProvider),
     catalog: ref.watch(catalogControllerProvider),
+    songs: ref.watch(catalogRepositoryProvider),
     onPageHide: ref.watch(pageHideProvider),
     intervalMs: 5000,
   });

@@ -4,6 +4,7 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { Holder } from '../state-holder';
 import type { PlayerViewState } from './player-view-state';
+import type { HandedList } from './queue-hand-over';
 
 export type TransportCommandId = 'toggle' | 'seekBack' | 'seekForward' | 'previous' | 'next';
 
@@ -12,7 +13,7 @@ export const seekStepMs = 10_000;
 
 /** What the commands drive: the player controller. */
 export interface TransportPlayer extends Holder<PlayerViewState> {
-  playSong(song: CatalogSong, queue: Iterable<CatalogSong>): Promise<void>;
+  playSong(song: CatalogSong, list: HandedList): Promise<void>;
   toggle(): Promise<void>;
   previous(): Promise<void>;
   next(): Promise<void>;
@@ -23,8 +24,8 @@ export interface TransportPlayer extends Holder<PlayerViewState> {
 export interface TransportScene {
   /** The song shown as now playing: the player's, or the one play would start. Without one, no command acts. */
   readonly shownSong: CatalogSong | undefined;
-  /** The list play starts the shown song in when nothing is loaded. */
-  shownList(): readonly CatalogSong[];
+  /** The list play starts the shown song in when nothing is loaded (songs, or a reference). */
+  shownList(): HandedList;
 }
 
 /** A key press, as the bindings read it. */

@@ -5,14 +5,9 @@
 import { useMemo } from 'react';
 import type { MorePanelProps } from '../browse/more-panel';
 import { useCell } from '../../state/hooks';
-import {
-  useCatalogGenres,
-  useCatalogSongList,
-  useCatalogSongs,
-} from '../../state/catalog/catalog-hooks';
+import { useCatalogGenres, useCatalogSongList } from '../../state/catalog/catalog-hooks';
 import type { LibraryTab } from '../../state/browsing/browsing-entries';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import { songsForGenre } from './genre-filter';
 import { PlaylistPanel } from '../library/playlist-panel';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
@@ -30,22 +25,20 @@ function MoreFrame(props: FrameProps<MorePanelProps>) {
 }
 
 export function LibraryPanel(props: { tab: LibraryTab }) {
-  const songs = useCatalogSongs();
   const genres = useCatalogGenres();
   const [genre] = useCell(selectedGenreProvider);
-  const filtered = useMemo(() => songsForGenre(songs, genre), [songs, genre]);
   const selection = useCatalogSongList();
   const list = useMemo(() => selection.withDockGenre(genre), [selection, genre]);
   // One panel per tab.
   switch (props.tab) {
     case 'songs':
-      return <PlaylistPanel songs={filtered} />;
+      return <PlaylistPanel />;
     case 'albums':
       return <AlbumsPanel list={list} />;
     case 'artists':
       return <ArtistsPanel list={list} />;
     case 'playlists':
-      return <CustomPlaylistsPanel songs={songs} />;
+      return <CustomPlaylistsPanel list={selection} />;
     case 'more':
       return <MorePanel list={selection} genres={genres} />;
   }

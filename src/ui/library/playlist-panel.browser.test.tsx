@@ -32,7 +32,7 @@ async function panel(height: number) {
     ui.container,
     <div style={{ height, display: 'flex', flexDirection: 'column' }}>
       {/* No songs in memory: every row shown comes from a window of the database. */}
-      <PlaylistPanel songs={[]} />
+      <PlaylistPanel />
     </div>,
   );
   // Unmounted before the container goes: no render may read a disposed container.

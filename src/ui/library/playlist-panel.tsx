@@ -5,13 +5,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import { useEffect, useMemo, useState } from 'react';
 import { RecessedPanel } from '../../theme/recessed-panel';
-import { useCell, useHolder, useHolderState } from '../../state/hooks';
+import { useCell, useHolder } from '../../state/hooks';
 import {
   useCatalogErrorMessage,
   useCatalogIsRefreshing,
+  useCatalogSongCount,
   useCatalogSongDownload,
   useCatalogSongList,
 } from '../../state/catalog/catalog-hooks';
@@ -30,27 +30,21 @@ import { LazyTooltip } from '../../theme/lazy-tooltip';
 
 export const noSongsMessage = 'No songs available.';
 
-export interface PlaylistPanelProps {
-  /**
-   * The songs of the selected languages with the dock genre, in catalogue order (newest first):
-   * the queue a tapped song plays in and what search lists. The rows shown are read by window.
-   */
-  readonly songs: readonly CatalogSong[];
-}
-
-export function PlaylistPanel(props: PlaylistPanelProps) {
-  const { songs } = props;
+/**
+ * The songs of the selected languages with the dock genre, newest first, read by window: a
+ * tapped song plays with the list handed over by reference, read whole only then.
+ */
+export function PlaylistPanel() {
   const isRefreshing = useCatalogIsRefreshing();
   const download = useCatalogSongDownload();
-  const catalogEmpty = useHolderState(
-    catalogControllerProvider,
-    (state) => state.songs.length === 0,
-  );
+  const catalogEmpty = (useCatalogSongCount() ?? 0) === 0;
   const starting = useStartingUp();
-  const play = usePlaySongFrom(songs);
   const [genre] = useCell(selectedGenreProvider);
-  const shown = useSongWindows(useCatalogSongList().withDockGenre(genre));
-  const count = shown.state.count ?? songs.length;
+  const selection = useCatalogSongList();
+  const listed = useMemo(() => selection.withDockGenre(genre), [selection, genre]);
+  const play = usePlaySongFrom(useMemo(() => ({ ref: listed, name: '' }), [listed]));
+  const shown = useSongWindows(listed);
+  const count = shown.state.count ?? 0;
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
   const searchSongs = useSongSearch();
@@ -83,8 +77,7 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
           <SongRows
             label="Songs"
             count={count}
-            // Until its window is read, a row already in memory stands in.
-            songAt={(index) => shown.state.songAt(index) ?? songs[index]}
+            songAt={(index) => shown.state.songAt(index)}
             findIndex={shown.indexOf}
             onTap={play}
             onRangeChange={shown.show}

@@ -23,7 +23,8 @@ describe('the song list while a whole language downloads', () => {
     });
     const source: CatalogSource = {
       watchLanguages: () => repository.watchLanguages(),
-      watchSelectedSongs: (codes) => repository.watchSelectedSongs(codes),
+      songListCount: (ref) => repository.songListCount(ref),
+      watchSongListChanges: () => repository.watchSongListChanges(),
       lastSyncedAt: (code) => repository.lastSyncedAt(code),
       refresh: async (code, onProgress) => {
         const genres = await repository.refresh(code, onProgress);
@@ -32,7 +33,7 @@ describe('the song list while a whole language downloads', () => {
       },
     };
     const preferences = new Preferences(new MemoryPreferencesBackend());
-    const { container } = await renderInApp(<PlaylistPanel songs={[]} />, [
+    const { container } = await renderInApp(<PlaylistPanel />, [
       override(
         catalogControllerProvider,
         () => new CatalogController(source, true, () => Promise.resolve(preferences)),

@@ -15,6 +15,7 @@ import { useIsOffline } from '../../state/connectivity/connectivity-hooks';
 import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
 import { cachedSongIdsProvider } from '../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
+import type { HandedList } from '../../state/player/queue-hand-over';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';
@@ -36,10 +37,10 @@ export function useSongRowState() {
   return { currentId, isPlaying, isCaching, cachedIds, isOffline };
 }
 
-/** Plays the touched song with the given list as the queue. */
-export function usePlaySongFrom(songs: readonly CatalogSong[]) {
+/** Plays the touched song with the given list (songs, or a reference) as the queue. */
+export function usePlaySongFrom(list: HandedList) {
   const player = useHolder(playerControllerProvider);
-  return useCallback((song: CatalogSong) => void player.playSong(song, songs), [player, songs]);
+  return useCallback((song: CatalogSong) => void player.playSong(song, list), [player, list]);
 }
 
 export interface SongListProps {

@@ -79,8 +79,8 @@ function barHeights(within: HTMLElement): number[] {
 async function loadCatalogue(): Promise<readonly CatalogSong[]> {
   const catalog = scope.container.read(catalogControllerProvider);
   catalog.activateNetwork();
-  await expect.poll(() => catalog.state.songs.length, { timeout: 15_000 }).toBe(songs.length);
-  return catalog.state.songs;
+  await expect.poll(() => catalog.state.songCount, { timeout: 15_000 }).toBe(songs.length);
+  return scope.container.read(catalogRepositoryProvider).wholeSongList(catalog.state.songList);
 }
 
 describe('with no song', () => {
@@ -131,11 +131,12 @@ describe('the track display', () => {
     // The third song of the Hymn genre is the song list's third row in that genre.
     const third = shown.filter((song) => song.genres.includes('Hymn'))[2]!;
     scope.render(<Column song={third} />);
-    expect(text()).toContain(`${shown.indexOf(third) + 1} · ${third.title}`);
+    // Its place is found in the database.
+    await expect.poll(text).toContain(`${shown.indexOf(third) + 1} · ${third.title}`);
     act(() => scope.container.write(selectedGenreProvider, 'hymn'));
-    expect(text()).toContain(`3 · ${third.title}`);
+    await expect.poll(text).toContain(`3 · ${third.title}`);
     act(() => scope.container.write(selectedGenreProvider, 'Gospel'));
-    expect(scope.element.querySelector('h2')?.textContent).toBe(third.title);
+    await expect.poll(() => scope.element.querySelector('h2')?.textContent).toBe(third.title);
     expect(scope.element.querySelector('[aria-label="Show lyrics"]')).not.toBeNull();
   });
 

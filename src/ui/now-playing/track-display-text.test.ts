@@ -25,12 +25,11 @@ describe('progress', () => {
 });
 
 describe('track display lines', () => {
-  const songs = [testSong('a'), testSong('b', { title: 'Bee' }), testSong('c')];
-
   it('numbers the title by its place in the shown list, or shows it alone', () => {
-    expect(numberedTitle(songs[1]!, songs)).toBe('2 · Bee');
-    expect(numberedTitle(testSong('b', { title: 'Bee' }), [songs[1]!, songs[1]!])).toBe('1 · Bee');
-    expect(numberedTitle(testSong('z', { title: 'Zed' }), songs)).toBe('Zed');
+    const bee = testSong('b', { title: 'Bee' });
+    expect(numberedTitle(bee, 1)).toBe('2 · Bee');
+    expect(numberedTitle(bee, 0)).toBe('1 · Bee');
+    expect(numberedTitle(testSong('z', { title: 'Zed' }), null)).toBe('Zed');
   });
 
   it('joins albums and composers, and reads Unknown for none', () => {

@@ -13,10 +13,9 @@ export function seekTarget(value: number, durationMs: number): number {
   return Math.round(value * Math.trunc(durationMs));
 }
 
-/** "3 · Title" by the song's place in the list the song list shows, or the title alone. */
-export function numberedTitle(song: CatalogSong, shownSongs: readonly CatalogSong[]): string {
-  const index = shownSongs.findIndex((entry) => entry.id === song.id);
-  return index < 0 ? song.title : `${index + 1} · ${song.title}`;
+/** "3 · Title" by the song's 0-based place in the list the song list shows, or the title alone. */
+export function numberedTitle(song: CatalogSong, place: number | null): string {
+  return place === null || place < 0 ? song.title : `${place + 1} · ${song.title}`;
 }
 
 function listOrUnknown(names: readonly string[]): string {

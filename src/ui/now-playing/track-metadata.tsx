@@ -3,9 +3,9 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useCell } from '../../state/hooks';
-import { useCatalogSongs } from '../../state/catalog/catalog-hooks';
+import { useCatalogSongList } from '../../state/catalog/catalog-hooks';
+import { useSongPlace } from '../../state/catalog/song-lookup-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
-import { songsForGenre } from '../home/genre-filter';
 import { albumLine, composerLine, numberedTitle } from './track-display-text';
 import { LazyTooltip } from '../../theme/lazy-tooltip';
 
@@ -33,12 +33,11 @@ function MetadataLine(props: { text: string; secondary?: boolean; title?: boolea
 
 export function TrackMetadata(props: { song: CatalogSong }) {
   const { song } = props;
-  const songs = useCatalogSongs();
   const [genre] = useCell(selectedGenreProvider);
-  const title = useMemo(
-    () => numberedTitle(song, songsForGenre(songs, genre)),
-    [song, songs, genre],
-  );
+  const selection = useCatalogSongList();
+  const shown = useMemo(() => selection.withDockGenre(genre), [selection, genre]);
+  // Its place in the list the Songs tab shows, found in the database.
+  const title = numberedTitle(song, useSongPlace(shown, song.id));
   return (
     <>
       <MetadataLine text={title} title />

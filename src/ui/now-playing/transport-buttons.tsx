@@ -51,10 +51,10 @@ function commandIcon(id: TransportCommandId, isPlaying: boolean): ReactNode {
   }
 }
 
-/** With nothing loaded, play starts the shown song with the catalogue as the queue. */
+/** With nothing loaded, play starts the shown song with the catalogue as the queue, by reference. */
 export function useTransportScene(song: CatalogSong | undefined): TransportScene {
   const catalog = useHolder(catalogControllerProvider);
-  return { shownSong: song, shownList: () => catalog.state.songs };
+  return { shownSong: song, shownList: () => ({ ref: catalog.state.songList, name: '' }) };
 }
 
 export function TransportButtons(props: { scene: TransportScene; large: boolean }) {

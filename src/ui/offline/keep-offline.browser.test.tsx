@@ -64,7 +64,7 @@ describe('Keep offline', () => {
   it('saves a playlist whole, badges its row, counts it in settings, and lets go when off', async () => {
     const ui = await mount(
       <>
-        <CustomPlaylistsPanel songs={songs} />
+        <CustomPlaylistsPanel list={SongListRef.ofSelection(['qtv'])} />
         <StorageSection />
       </>,
     );

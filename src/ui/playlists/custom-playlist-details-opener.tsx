@@ -1,5 +1,5 @@
 // Opens the details sheet of a playlist as a modal bottom sheet, until it closes.
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { showModalSheet, type ScreenOverlays } from '../widgets/overlays';
 import { CustomPlaylistDetailsSheet, detailsTitleId } from './custom-playlist-details-sheet';
@@ -7,7 +7,7 @@ import { CustomPlaylistDetailsSheet, detailsTitleId } from './custom-playlist-de
 export async function openCustomPlaylistDetails(
   overlays: ScreenOverlays,
   playlist: CustomPlaylistSummary,
-  catalogSongs: readonly CatalogSong[],
+  catalogList: SongListRef,
 ): Promise<void> {
   let open = true;
   await showModalSheet<void>(
@@ -15,7 +15,7 @@ export async function openCustomPlaylistDetails(
     (close) => (
       <CustomPlaylistDetailsSheet
         playlist={playlist}
-        catalogSongs={catalogSongs}
+        catalogList={catalogList}
         close={() => {
           open = false;
           close();

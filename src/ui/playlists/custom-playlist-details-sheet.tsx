@@ -11,11 +11,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { rowColors } from '../../theme/row-style';
 import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
+import { songListReaderProvider } from '../../state/catalog/catalog-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import {
   customPlaylistStoreProvider,
@@ -40,8 +42,8 @@ const rowHeight = 60;
 
 export interface CustomPlaylistDetailsSheetProps {
   readonly playlist: CustomPlaylistSummary;
-  /** The catalogue songs the picker offers, in catalogue order. */
-  readonly catalogSongs: readonly CatalogSong[];
+  /** The catalogue list the picker offers, read whole when the picker opens. */
+  readonly catalogList: SongListRef;
   readonly close: () => void;
   /** False once the sheet has closed, however it closed. */
   readonly isOpen: () => boolean;
@@ -59,6 +61,7 @@ const noIds: ReadonlySet<string> = new Set();
 export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProps) {
   const { playlist, isOpen, close } = props;
   const store = useService(customPlaylistStoreProvider);
+  const lists = useService(songListReaderProvider);
   const edits = useService(playlistEditsProvider);
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
@@ -97,14 +100,20 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
     picking.current = true;
     // While the list is loading, no song counts as already in; the store skips repeats.
     const alreadyIn = songs.pending ? noIds : new Set(list.map((song) => song.id));
-    void showAddMusicPicker(overlays, props.catalogSongs, alreadyIn)
+    void lists
+      .wholeSongList(props.catalogList)
+      .then((catalogSongs) => showAddMusicPicker(overlays, catalogSongs, alreadyIn))
       .then(async (ids) => {
         picking.current = false;
         if (!ids || ids.length === 0) return;
         await store.addSongsToCustomPlaylist(playlist.id, ids);
         reload();
       })
-      .catch(report);
+      .catch((error: unknown) => {
+        // A catalogue that could not be read leaves "Add music" to be tried again.
+        picking.current = false;
+        report(error);
+      });
   };
 
   const deletePlaylist = () => {

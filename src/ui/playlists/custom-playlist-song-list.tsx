@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useRef } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { useCell, useKeyed } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
@@ -24,15 +25,15 @@ const noSongs: readonly CatalogSong[] = [];
 export function CustomPlaylistSongList(props: {
   /** The snapshot taken when its row was touched. */
   playlist: CustomPlaylistSummary;
-  /** The catalogue songs the details sheet offers to add. */
-  songs: readonly CatalogSong[];
+  /** The catalogue list the details sheet offers to add from. */
+  catalogList: SongListRef;
 }) {
   const { playlist } = props;
   const [, select] = useCell(selectedCustomPlaylistProvider);
   const songs = useKeyed(customPlaylistSongsProvider, playlist.id);
   const list = songs.status === 'data' ? songs.value : noSongs;
   const play = usePlaySongFrom(list);
-  const manage = useManage(playlist, props.songs);
+  const manage = useManage(playlist, props.catalogList);
   return (
     <>
       <PanelHeader
@@ -73,14 +74,16 @@ export function CustomPlaylistSongList(props: {
 }
 
 /** Opens the details sheet (its code is fetched on first use); a second tap meanwhile does nothing. */
-function useManage(playlist: CustomPlaylistSummary, songs: readonly CatalogSong[]): () => void {
+function useManage(playlist: CustomPlaylistSummary, catalogList: SongListRef): () => void {
   const overlays = useOverlays();
   const busy = useRef(false);
   return () => {
     if (busy.current) return;
     busy.current = true;
     void import('./custom-playlist-details-opener')
-      .then(({ openCustomPlaylistDetails }) => openCustomPlaylistDetails(overlays, playlist, songs))
+      .then(({ openCustomPlaylistDetails }) =>
+        openCustomPlaylistDetails(overlays, playlist, catalogList),
+      )
       .catch(() => {})
       .finally(() => {
         busy.current = false;

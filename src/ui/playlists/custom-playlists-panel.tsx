@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo, useRef } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { CustomPlaylistSummary } from '../../data/database/playlist-store';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useLibraryFailureReport } from '../../state/database/library-hooks';
@@ -28,8 +28,8 @@ import { useOverlays } from '../widgets/overlays';
 export const noPlaylistsMessage = 'Create a playlist, then add songs you want to keep together.';
 
 export interface CustomPlaylistsPanelProps {
-  /** The songs of the selected languages, not narrowed by the dock genre. */
-  readonly songs: readonly CatalogSong[];
+  /** The songs of the selected languages, not narrowed by the dock genre: what "Add music" offers. */
+  readonly list: SongListRef;
 }
 
 export function CustomPlaylistsPanel(props: CustomPlaylistsPanelProps) {
@@ -38,7 +38,7 @@ export function CustomPlaylistsPanel(props: CustomPlaylistsPanelProps) {
     <RecessedPanel insets={8}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         {selected ? (
-          <CustomPlaylistSongList key={selected.id} playlist={selected} songs={props.songs} />
+          <CustomPlaylistSongList key={selected.id} playlist={selected} catalogList={props.list} />
         ) : (
           <CustomPlaylistList />
         )}

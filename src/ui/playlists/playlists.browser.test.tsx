@@ -10,6 +10,7 @@ import { testSong } from '../../test-support/test-song';
 import { uiContainer, type UiContainer } from '../../test-support/ui-container';
 import { overlayStackProvider } from '../../state/overlays/overlay-entries';
 import { OverlayHost } from '../widgets/overlays';
+import { SongListRef } from '../../data/catalog/song-list-ref';
 import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
 import { useAddToPlaylist } from './use-add-to-playlist';
 
@@ -65,7 +66,7 @@ async function createThroughDialog(typed: string, submit: 'Enter' | 'Create') {
 
 describe('CustomPlaylistsPanel', () => {
   it('starts empty, "New" still works, blanks create nothing, and a name is stored trimmed', async () => {
-    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    const ui = await mount(<CustomPlaylistsPanel list={SongListRef.ofSelection(['qtv'])} />);
     await expect.element(page.getByText(noPlaylistsMessage)).toBeVisible();
 
     await createThroughDialog('   ', 'Create');
@@ -86,7 +87,7 @@ describe('CustomPlaylistsPanel', () => {
   });
 
   it('plays a playlist with its own songs as the queue; deleting it returns to the list', async () => {
-    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    const ui = await mount(<CustomPlaylistsPanel list={SongListRef.ofSelection(['qtv'])} />);
     const { playlists } = ui.database;
     await playlists.createCustomPlaylist('p1', 'Keep');
     await playlists.createCustomPlaylist('p2', 'Road trip');
@@ -133,7 +134,7 @@ describe('CustomPlaylistsPanel', () => {
   });
 
   it('the details sheet removes, adds through the picker in choice order, and empties to a disabled play', async () => {
-    const ui = await mount(<CustomPlaylistsPanel songs={songs} />);
+    const ui = await mount(<CustomPlaylistsPanel list={SongListRef.ofSelection(['qtv'])} />);
     await ui.database.playlists.createCustomPlaylist('p', 'Mix');
     await ui.database.playlists.addSongsToCustomPlaylist('p', ['s2']);
     await button('Mix 1 song').click();

@@ -48,10 +48,11 @@ describe('catalogUpdateLabel', () => {
 describe('offlineLine', () => {
   it.each([
     [null, 0, undefined],
+    ['Server error', null, 'Offline — no saved music is available yet.'],
     ['Server error', 0, 'Offline — no saved music is available yet.'],
     ['No connection', 3, 'Offline — showing saved music.'],
-  ])('error %s with %d songs', (errorMessage, count, line) => {
-    expect(offlineLine({ errorMessage, songs: Array.from({ length: count }) })).toBe(line);
+  ])('error %s with %d songs', (errorMessage, count: number | null, line) => {
+    expect(offlineLine({ errorMessage, songCount: count })).toBe(line);
   });
 });
 

@@ -29,9 +29,9 @@ export function catalogUpdateLabel(time: Date | null): string {
 }
 
 /** The amber line under the update label after a failed refresh, or nothing. */
-export function offlineLine(state: { errorMessage: string | null; songs: readonly unknown[] }) {
+export function offlineLine(state: { errorMessage: string | null; songCount: number | null }) {
   if (state.errorMessage === null) return undefined;
-  return state.songs.length === 0
+  return (state.songCount ?? 0) === 0
     ? 'Offline — no saved music is available yet.'
     : 'Offline — showing saved music.';
 }
