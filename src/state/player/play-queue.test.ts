@@ -51,10 +51,8 @@ function run(mode: PlaybackMode, script: string): string {
     else if (verb === 'jump') queue = queue.playListAt(Number(arg));
     else if (verb === 'cut') queue = queue.removeFromList(Number(arg));
     else if (verb === 'ahead') {
-      outcome = ` ahead ${queue
-        .listAhead(mode)
-        .map((entry) => entry.id)
-        .join('')}`;
+      const ahead = queue.listAhead(mode).map((entry) => entry.id);
+      outcome = ` ahead ${ahead.join('') || '-'}`;
     } else if (verb === 'offline') saved = (id) => arg.includes(id);
     else throw new Error(`Unknown action ${action}`);
   }
@@ -172,34 +170,29 @@ describe('PlayQueue', () => {
       'b [] All Songs',
     ],
     ['a touched list song: the walk jumps there', 'normal', 'all:a jump:3 next', 'e [] All Songs'],
-    [
-      'a jump keeps the queued part first',
-      'normal',
-      'all:a add:x jump:3 next',
-      'x [] All Songs',
-    ],
+    ['a jump keeps the queued part first', 'normal', 'all:a add:x jump:3 next', 'x [] All Songs'],
     ['previous after a jump: the song before it', 'normal', 'all:a jump:3 prev', 'c [] All Songs'],
     ['remove a list song ahead', 'normal', 'all:a cut:1 ahead', 'a [] All Songs ahead cde'],
     ['remove a list song behind', 'normal', 'all:c cut:0 next prev prev', 'b [] All Songs'],
     ['the song the walk stands on stays', 'normal', 'all:c cut:2 ahead', 'c [] All Songs ahead de'],
-    ['shuffle: Up next shows the drawn order', 'shuffle', 'all:a ahead', 'a [] All Songs ahead cdeb'],
+    [
+      'shuffle: Up next shows the drawn order',
+      'shuffle',
+      'all:a ahead',
+      'a [] All Songs ahead cdeb',
+    ],
     [
       'shuffle: remove a song of the round',
       'shuffle',
       'all:a cut:3 ahead',
       'a [] All Songs ahead ceb',
     ],
-    [
-      'shuffle: the round goes on without it',
-      'shuffle',
-      'all:a cut:2 next next',
-      'e [] All Songs',
-    ],
+    ['shuffle: the round goes on without it', 'shuffle', 'all:a cut:2 next next', 'e [] All Songs'],
     [
       "shuffle: a jump to the round's last song leaves nothing ahead",
       'shuffle',
       'all:a jump:1 ahead',
-      'b [] All Songs ahead',
+      'b [] All Songs ahead -',
     ],
     [
       'shuffle: a jump inside the round',
