@@ -13,8 +13,7 @@ import {
   type PlaybackCaching,
 } from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
-import type { PlayQueue } from './play-queue';
-import type { QueueList } from './play-queue';
+import type { PlayQueue, QueueList } from './play-queue';
 import { QueueMoves } from './queue-moves';
 import { PlayerViewState } from './player-view-state';
 import {
@@ -175,6 +174,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   editQueue(edit: (queue: PlayQueue) => PlayQueue): void {
     const playQueue = edit(this.state.playQueue);
     if (playQueue !== this.state.playQueue) this.setState(this.state.copyWith({ playQueue }));
+  }
+
+  /** Starts the current song of the queue `pick` makes from this one (a touch in Up next). */
+  playPicked(pick: (queue: PlayQueue) => PlayQueue): Promise<void> {
+    const playQueue = pick(this.state.playQueue);
+    if (!playQueue.current || playQueue === this.state.playQueue) return Promise.resolve();
+    this.#resumeAt = undefined;
+    return this.#start(playQueue.current, playQueue, 0);
   }
 
   async #start(song: CatalogSong, playQueue: PlayQueue, startAt: number): Promise<void> {
