@@ -2,12 +2,12 @@
 // position update.
 import { useHolderState } from '../hooks';
 import { playerControllerProvider } from './player-entries';
-import { UpNextView } from './up-next-view';
+import { sameUpNext, UpNextView } from './up-next-view';
 
 export function useUpNext(): UpNextView {
   return useHolderState(
     playerControllerProvider,
     (state) => new UpNextView(state.playQueue, state.playbackMode),
-    UpNextView.same,
+    sameUpNext,
   );
 }

@@ -54,9 +54,9 @@ export class UpNextView {
   get #shuffled(): boolean {
     return this.mode === 'shuffle' && this.queue.order.length > 0;
   }
+}
 
-  /** Whether both show the same queue in the same order. */
-  static same(a: UpNextView, b: UpNextView): boolean {
-    return a.queue === b.queue && a.mode === b.mode;
-  }
+/** Whether both show the same queue in the same order. */
+export function sameUpNext(a: UpNextView, b: UpNextView): boolean {
+  return a.queue === b.queue && a.mode === b.mode;
 }

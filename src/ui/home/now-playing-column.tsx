@@ -1,10 +1,11 @@
-// The now-playing regions: the track display over the transport controls. In the narrow layout
-// the artwork opens the full-screen now playing.
+// The now-playing regions: the track display over the transport controls, and in the wide layout
+// Up next in the room below. In the narrow layout the artwork opens the full-screen now playing.
 import Box from '@mui/material/Box';
 import { useOpenFullScreenNowPlaying } from '../now-playing/full-screen-opener';
 import { TrackDisplay } from '../now-playing/track-display';
 import { TransportControls } from '../now-playing/transport-controls';
 import { useNowPlayingSong } from '../now-playing/use-now-playing-song';
+import { UpNext } from '../up-next/up-next';
 
 export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
   const song = useNowPlayingSong();
@@ -17,6 +18,11 @@ export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
       <Box sx={{ height: 90, flex: 'none', mt: `${props.gap}px`, minWidth: 0 }}>
         <TransportControls song={song} />
       </Box>
+      {!props.narrow && (
+        <Box sx={{ flex: 1, minHeight: 0, mt: `${props.gap}px`, display: 'flex', minWidth: 0 }}>
+          <UpNext />
+        </Box>
+      )}
     </>
   );
 }

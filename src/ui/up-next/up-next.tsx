@@ -1,0 +1,115 @@
+// "Up next": the song playing, the songs queued by hand ("Next in queue"), then the rest of the
+// list it was chosen from ("Next from: " and its name), in the order they will play. It scrolls
+// inside the room its parent gives it.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
+import { useId, useRef, useState } from 'react';
+import { useService } from '../../state/hooks';
+import { queueCommandsProvider } from '../../state/player/up-next-entries';
+import { useUpNext } from '../../state/player/up-next-hooks';
+import { rowColors } from '../../theme/row-style';
+import { useTextScale } from '../widgets/text-scale';
+import { ListPart } from './list-part';
+import { QueuedPart } from './queued-part';
+import { QueueRow, queueRowHeight } from './queue-row';
+
+export function UpNext() {
+  const view = useUpNext();
+  const commands = useService(queueCommandsProvider);
+  const rowHeight = queueRowHeight(useTextScale());
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [spoken, setSpoken] = useState('');
+  const ids = { title: useId(), playing: useId(), queued: useId(), list: useId() };
+  const { current } = view;
+  return (
+    <Box
+      component="section"
+      aria-labelledby={ids.title}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography
+        id={ids.title}
+        component="h2"
+        sx={{
+          flex: 'none',
+          fontWeight: 700,
+          fontSize: '1.0625rem',
+          color: rowColors.title,
+          px: '6px',
+          py: '8px',
+        }}
+      >
+        Up next
+      </Typography>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {current === undefined ? (
+          <Typography sx={{ color: rowColors.muted, px: '6px', py: 1 }}>
+            Nothing is playing. Touch a song to play it; &quot;Play next&quot; and &quot;Add to
+            queue&quot; in a song&apos;s menu line songs up here.
+          </Typography>
+        ) : (
+          <>
+            <PartHeading id={ids.playing} text="Now playing" />
+            <Box role="list" aria-labelledby={ids.playing}>
+              <Box role="listitem">
+                <QueueRow song={current} height={rowHeight} isCurrent />
+              </Box>
+            </Box>
+            {view.queued.length > 0 && (
+              <>
+                <PartHeading id={ids.queued} text="Next in queue" />
+                <QueuedPart
+                  view={view}
+                  commands={commands}
+                  rowHeight={rowHeight}
+                  headingId={ids.queued}
+                  announce={setSpoken}
+                />
+              </>
+            )}
+            {view.aheadCount > 0 && (
+              <>
+                <PartHeading id={ids.list} text={view.listHeading} />
+                <ListPart
+                  view={view}
+                  commands={commands}
+                  rowHeight={rowHeight}
+                  headingId={ids.list}
+                  scrollRef={scrollRef}
+                  announce={setSpoken}
+                />
+              </>
+            )}
+          </>
+        )}
+      </Box>
+      <Box role="status" sx={visuallyHidden}>
+        {spoken}
+      </Box>
+    </Box>
+  );
+}
+
+function PartHeading(props: { id: string; text: string }) {
+  return (
+    <Typography
+      id={props.id}
+      component="h3"
+      title={props.text}
+      sx={{
+        fontSize: '0.8125rem',
+        fontWeight: 700,
+        color: rowColors.muted,
+        px: '6px',
+        pt: 1.5,
+        pb: 0.5,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {props.text}
+    </Typography>
+  );
+}
