@@ -98,7 +98,7 @@ export function QueuedPart(props: {
       accessibility={{ announcements, screenReaderInstructions: { draggable: dragInstructions } }}
     >
       <SortableContext items={keys as string[]} strategy={verticalListSortingStrategy}>
-        <Box component="ul" aria-labelledby={props.headingId} sx={{ m: 0, p: 0 }}>
+        <Box component="ul" role="list" aria-labelledby={props.headingId} sx={{ m: 0, p: 0 }}>
           {queued.map((song, index) => (
             <SortableRow key={keys[index]} id={keys[index]!} song={song}>
               <QueueRow
