@@ -13,6 +13,7 @@ import { useService } from '../../state/hooks';
 import { transportCommandsProvider } from '../../state/player/player-entries';
 import type { TransportScene } from '../../state/player/transport-commands';
 import { colors } from '../../theme/app-theme';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useElementSize } from '../home/viewport-hooks';
 import { safeHeight, SheetHeader } from '../sheets/sheet-panel';
@@ -57,17 +58,20 @@ export function FullScreenNowPlaying(props: { onClose: () => void }) {
         title="Now playing"
         closeTooltip="Close now playing"
         onClose={props.onClose}
+        iconClose
         actions={
           song?.lyricsAvailable === true && (
-            <ToggleButton
-              value="lyrics"
-              selected={lyricsShown}
-              onChange={() => setLyricsShown((shown) => !shown)}
-              sx={{ minHeight: 48, borderRadius: 24, px: 2, gap: 1, textTransform: 'none' }}
-            >
-              <LyricsRounded aria-hidden />
-              Lyrics
-            </ToggleButton>
+            <LazyTooltip title="Lyrics">
+              <ToggleButton
+                value="lyrics"
+                aria-label="Lyrics"
+                selected={lyricsShown}
+                onChange={() => setLyricsShown((shown) => !shown)}
+                sx={{ width: 48, height: 48, borderRadius: 24 }}
+              >
+                <LyricsRounded aria-hidden />
+              </ToggleButton>
+            </LazyTooltip>
           )
         }
       />
