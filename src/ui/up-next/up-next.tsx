@@ -8,6 +8,7 @@ import { useId, useRef, useState } from 'react';
 import { useService } from '../../state/hooks';
 import { queueCommandsProvider } from '../../state/player/up-next-entries';
 import { useUpNext } from '../../state/player/up-next-hooks';
+import { RecessedPanel } from '../../theme/recessed-panel';
 import { rowColors } from '../../theme/row-style';
 import { useTextScale } from '../widgets/text-scale';
 import { ListPart } from './list-part';
@@ -23,70 +24,77 @@ export function UpNext() {
   const ids = { title: useId(), playing: useId(), queued: useId(), list: useId() };
   const { current } = view;
   return (
-    <Box
-      component="section"
-      aria-labelledby={ids.title}
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <Typography
-        id={ids.title}
-        component="h2"
-        sx={{
-          flex: 'none',
-          fontWeight: 700,
-          fontSize: '1.0625rem',
-          color: rowColors.title,
-          px: '6px',
-          py: '8px',
-        }}
-      >
-        Up next
-      </Typography>
-      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-        {current === undefined ? (
-          <Typography sx={{ color: rowColors.muted, px: '6px', py: 1 }}>
-            Nothing is playing. Touch a song to play it; &quot;Play next&quot; and &quot;Add to
-            queue&quot; in a song&apos;s menu line songs up here.
+    <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
+      <RecessedPanel insets={8}>
+        <Box
+          component="section"
+          aria-labelledby={ids.title}
+          sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+        >
+          <Typography
+            id={ids.title}
+            component="h2"
+            sx={{
+              flex: 'none',
+              fontWeight: 700,
+              fontSize: '1.0625rem',
+              color: rowColors.title,
+              px: '6px',
+              py: '8px',
+            }}
+          >
+            Up next
           </Typography>
-        ) : (
-          <>
-            <PartHeading id={ids.playing} text="Now playing" />
-            <Box role="list" aria-labelledby={ids.playing}>
-              <Box role="listitem">
-                <QueueRow song={current} height={rowHeight} isCurrent />
-              </Box>
-            </Box>
-            {view.queued.length > 0 && (
+          <Box
+            ref={scrollRef}
+            sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+          >
+            {current === undefined ? (
+              <Typography sx={{ color: rowColors.muted, px: '6px', py: 1 }}>
+                Nothing is playing. Touch a song to play it; &quot;Play next&quot; and &quot;Add to
+                queue&quot; in a song&apos;s menu line songs up here.
+              </Typography>
+            ) : (
               <>
-                <PartHeading id={ids.queued} text="Next in queue" />
-                <QueuedPart
-                  view={view}
-                  commands={commands}
-                  rowHeight={rowHeight}
-                  headingId={ids.queued}
-                  announce={setSpoken}
-                />
+                <PartHeading id={ids.playing} text="Now playing" />
+                <Box role="list" aria-labelledby={ids.playing}>
+                  <Box role="listitem">
+                    <QueueRow song={current} height={rowHeight} isCurrent />
+                  </Box>
+                </Box>
+                {view.queued.length > 0 && (
+                  <>
+                    <PartHeading id={ids.queued} text="Next in queue" />
+                    <QueuedPart
+                      view={view}
+                      commands={commands}
+                      rowHeight={rowHeight}
+                      headingId={ids.queued}
+                      announce={setSpoken}
+                    />
+                  </>
+                )}
+                {view.aheadCount > 0 && (
+                  <>
+                    <PartHeading id={ids.list} text={view.listHeading} />
+                    <ListPart
+                      view={view}
+                      commands={commands}
+                      rowHeight={rowHeight}
+                      headingId={ids.list}
+                      scrollRef={scrollRef}
+                      announce={setSpoken}
+                    />
+                  </>
+                )}
               </>
             )}
-            {view.aheadCount > 0 && (
-              <>
-                <PartHeading id={ids.list} text={view.listHeading} />
-                <ListPart
-                  view={view}
-                  commands={commands}
-                  rowHeight={rowHeight}
-                  headingId={ids.list}
-                  scrollRef={scrollRef}
-                  announce={setSpoken}
-                />
-              </>
-            )}
-          </>
-        )}
-      </Box>
-      <Box role="status" sx={visuallyHidden}>
-        {spoken}
-      </Box>
+          </Box>
+          <Box role="status" sx={visuallyHidden}>
+            {spoken}
+          </Box>
+        </Box>
+      </RecessedPanel>
     </Box>
   );
 }
