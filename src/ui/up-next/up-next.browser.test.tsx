@@ -65,7 +65,7 @@ async function chooseByKeyboard(rowTitle: string, item: string) {
 
 describe('Up next', () => {
   it('shows the song playing, the queued part, then the list part, in the order they will play', async () => {
-    expect(region().textContent).toContain('Nothing is playing.');
+    expect(region().textContent).toContain('Touch a song to play it.');
     await playAndQueue('All Songs');
     const [a, b, c, d, , f, g] = songs.map((song) => song.id);
     await expect

@@ -50,10 +50,11 @@ export function UpNext() {
             sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
           >
             {current === undefined ? (
-              <Typography sx={{ color: rowColors.muted, px: '6px', py: 1 }}>
-                Nothing is playing. Touch a song to play it; &quot;Play next&quot; and &quot;Add to
-                queue&quot; in a song&apos;s menu line songs up here.
-              </Typography>
+              <Notice
+                text={
+                  'Touch a song to play it. "Play next" and "Add to queue" in a song\'s menu line songs up here.'
+                }
+              />
             ) : (
               <>
                 <PartHeading id={ids.playing} text="Now playing" />
@@ -73,6 +74,9 @@ export function UpNext() {
                       announce={setSpoken}
                     />
                   </>
+                )}
+                {view.queued.length === 0 && view.aheadCount === 0 && (
+                  <Notice text="Nothing plays after this song." />
                 )}
                 {view.aheadCount > 0 && (
                   <>
@@ -97,6 +101,10 @@ export function UpNext() {
       </RecessedPanel>
     </Box>
   );
+}
+
+function Notice(props: { text: string }) {
+  return <Typography sx={{ color: rowColors.muted, px: '6px', py: 1 }}>{props.text}</Typography>;
 }
 
 function PartHeading(props: { id: string; text: string }) {
