@@ -29,6 +29,22 @@ for (const [width, height] of [
 
     // The phone shows Up next in the full-screen view; the desktop beside the list.
     if (width < 700) await page.getByRole('button', { name: 'Now playing', exact: true }).click();
+    if (width < 700) {
+      // The sheet's header keeps Lyrics and Close on the title's line.
+      const header = page.getByRole('dialog', { name: 'Now playing' });
+      await expect(header.getByRole('heading', { name: 'Now playing', level: 2 })).toBeVisible();
+      const middle = async (name: string) => {
+        const box = (await header.getByRole('button', { name, exact: true }).boundingBox())!;
+        return box.y + box.height / 2;
+      };
+      const title = (await header
+        .getByRole('heading', { name: 'Now playing', level: 2 })
+        .boundingBox())!;
+      expect(
+        Math.abs((await middle('Close now playing')) - (title.y + title.height / 2)),
+      ).toBeLessThan(8);
+      await page.screenshot({ path: info.outputPath(`full-screen-top-${width}x${height}.png`) });
+    }
     const upNext = page.getByRole('region', { name: 'Up next' });
     await expect(upNext).toBeVisible();
     const queued = upNext.getByRole('list', { name: 'Next in queue' });
