@@ -1,17 +1,16 @@
 import Box from '@mui/material/Box';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 import { UpNext } from './up-next';
 
 let songs: readonly CatalogSong[];
 let scope: NowPlayingScope;
 
 beforeAll(async () => {
-  songs = (await new CatalogApi(catalogHttpClient(inject('catalogBaseUrl'))).bootstrap('qtv'))
-    .songs;
+  songs = await sampleCatalogSongs();
 });
 
 beforeEach(() => {

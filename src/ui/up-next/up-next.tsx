@@ -23,6 +23,7 @@ export function UpNext() {
   const [spoken, setSpoken] = useState('');
   const ids = { title: useId(), playing: useId(), queued: useId(), list: useId() };
   const { current } = view;
+  const parts = { view, commands, rowHeight, announce: setSpoken };
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
       <RecessedPanel insets={8}>
@@ -66,13 +67,7 @@ export function UpNext() {
                 {view.queued.length > 0 && (
                   <>
                     <PartHeading id={ids.queued} text="Next in queue" />
-                    <QueuedPart
-                      view={view}
-                      commands={commands}
-                      rowHeight={rowHeight}
-                      headingId={ids.queued}
-                      announce={setSpoken}
-                    />
+                    <QueuedPart {...parts} headingId={ids.queued} />
                   </>
                 )}
                 {view.queued.length === 0 && view.aheadCount === 0 && (
@@ -81,14 +76,7 @@ export function UpNext() {
                 {view.aheadCount > 0 && (
                   <>
                     <PartHeading id={ids.list} text={view.listHeading} />
-                    <ListPart
-                      view={view}
-                      commands={commands}
-                      rowHeight={rowHeight}
-                      headingId={ids.list}
-                      scrollRef={scrollRef}
-                      announce={setSpoken}
-                    />
+                    <ListPart {...parts} headingId={ids.list} scrollRef={scrollRef} />
                   </>
                 )}
               </>
