@@ -19,8 +19,12 @@ export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
         <TransportControls song={song} />
       </Box>
       {!props.narrow && (
-        <Box sx={{ flex: 1, minHeight: 0, mt: `${props.gap}px`, display: 'flex', minWidth: 0 }}>
-          <UpNext />
+        // Only the room left: on a screen too short for it, Up next shrinks away rather than
+        // making the column taller than the layout's least height.
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, mt: `${props.gap}px`, display: 'flex' }}>
+            <UpNext />
+          </Box>
         </Box>
       )}
     </>

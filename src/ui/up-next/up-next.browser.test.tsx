@@ -64,7 +64,7 @@ async function chooseByKeyboard(rowTitle: string, item: string) {
 
 describe('Up next', () => {
   it('shows the song playing, the queued part, then the list part, in the order they will play', async () => {
-    expect(region().textContent).toContain('Touch a song to play it.');
+    expect(region().textContent).toContain('Nothing is playing yet.');
     await playAndQueue('All Songs');
     const [a, b, c, d, , f, g] = songs.map((song) => song.id);
     await expect
@@ -93,7 +93,7 @@ describe('Up next', () => {
     await chooseByKeyboard(titleOf(6), 'Move up');
     expect(queuedIds()).toEqual([songs[6]!.id, songs[5]!.id]);
     await expect
-      .poll(() => region().querySelector(':scope > [role="status"]')?.textContent)
+      .poll(() => region().querySelector(':scope > [aria-live]')?.textContent)
       .toBe(`Moved ${titleOf(6)} to place 1 of 2.`);
     await chooseByKeyboard(titleOf(6), 'Move down');
     expect(queuedIds()).toEqual([songs[5]!.id, songs[6]!.id]);

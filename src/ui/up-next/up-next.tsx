@@ -53,7 +53,7 @@ export function UpNext() {
             {current === undefined ? (
               <Notice
                 text={
-                  'Touch a song to play it. "Play next" and "Add to queue" in a song\'s menu line songs up here.'
+                  'Nothing is playing yet. Songs you queue with "Play next" or "Add to queue" show here.'
                 }
               />
             ) : (
@@ -82,7 +82,8 @@ export function UpNext() {
               </>
             )}
           </Box>
-          <Box role="status" sx={visuallyHidden}>
+          {/* Polite, and no status role: the page's own status lines stay the only ones. */}
+          <Box aria-live="polite" aria-atomic="true" sx={visuallyHidden}>
             {spoken}
           </Box>
         </Box>
