@@ -146,7 +146,6 @@ function SortableRow(props: {
         justifyContent: 'center',
         p: 0,
         border: 0,
-        borderRadius: '5px',
         background: 'none',
         color: rowColors.muted,
         borderBottom: `1px solid ${colors.divider}`,
