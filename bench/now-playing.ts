@@ -1,6 +1,7 @@
 // Main-thread cost of one player position update in Chromium: the whole app with 50,000 songs in
 // the Songs tab and a song playing, against the same page showing the now-playing column alone,
-// in one run. Script, style and layout time come from Chromium's own counters
+// in one run. Both show Up next beside the 50,000 list songs to come; the column without Up next
+// (as the phone draws it) gives Up next's own share. Script, style and layout time come from Chromium's own counters
 // (Performance.getMetrics over the DevTools protocol) before and after 400 updates, each drawn in
 // its own frame. The page is a production build of bench/now-playing-page.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -40,11 +41,13 @@ async function measure(page: Page, session: CDPSession, view: BenchView): Promis
   if (view === 'home') {
     // The whole library must be in the list, or the figure says nothing about it.
     const listed = await page
-      .locator('[role="list"] [aria-setsize]')
+      .getByRole('list', { name: 'Songs' })
+      .locator('[aria-setsize]')
       .first()
       .getAttribute('aria-setsize');
     if (listed !== String(SONGS)) throw new Error(`The Songs tab lists ${listed} songs.`);
   }
+  if (view !== 'bareColumn') await checkUpNext(page);
   const before = await counters(session);
   await page.evaluate((count) => window.bench.ticks(count), UPDATES);
   const after = await counters(session);
@@ -55,6 +58,21 @@ async function measure(page: Page, session: CDPSession, view: BenchView): Promis
     LayoutDuration: per('LayoutDuration'),
   };
 }
+
+/** Up next must be shown with the whole list ahead of the bench song, and draw only its view. */
+async function checkUpNext(page: Page): Promise<void> {
+  const upNext = page.getByRole('region', { name: 'Up next' });
+  const ahead = await upNext
+    .getByRole('list', { name: 'Next from: All Songs' })
+    .locator('[aria-setsize]')
+    .first()
+    .getAttribute('aria-setsize');
+  if (ahead !== String(SONGS)) throw new Error(`Up next shows ${ahead} songs ahead.`);
+  upNextRows = await upNext.locator('[data-song-id]').count();
+}
+
+/** How many rows Up next drew, as last seen. */
+let upNextRows = 0;
 
 const total = (figures: Figures) => COUNTERS.reduce((sum, name) => sum + figures[name], 0);
 
@@ -95,10 +113,11 @@ async function main(): Promise<void> {
       await page.waitForFunction(() => 'bench' in window);
       await page.evaluate((count) => window.bench.ready(count), SONGS);
 
-      const runs: Record<BenchView, Figures[]> = { home: [], column: [] };
+      const runs: Record<BenchView, Figures[]> = { home: [], column: [], bareColumn: [] };
       for (let round = 0; round < ROUNDS + WARM_UP; round++) {
         // Alternate which view goes first, so neither always meets a warmer page.
-        const views: BenchView[] = round % 2 === 0 ? ['home', 'column'] : ['column', 'home'];
+        const order: BenchView[] = ['home', 'column', 'bareColumn'];
+        const views = round % 2 === 0 ? order : order.toReversed();
         for (const view of views) {
           const figures = await measure(page, session, view);
           if (round >= WARM_UP) runs[view].push(figures);
@@ -108,14 +127,24 @@ async function main(): Promise<void> {
       console.log(
         `now-playing: ${UPDATES} position updates, ${SONGS} songs, median of ${ROUNDS} rounds`,
       );
-      for (const view of ['home', 'column'] as const) {
-        const label = view === 'home' ? 'whole app, Songs tab' : 'now-playing column alone';
+      const labels: Record<BenchView, string> = {
+        home: 'whole app, Songs tab and Up next',
+        column: 'now-playing column with Up next',
+        bareColumn: 'now-playing column without Up next',
+      };
+      for (const view of ['home', 'column', 'bareColumn'] as const) {
+        const label = labels[view];
         const parts = COUNTERS.map(
           (name) =>
             `${name.replace('Duration', '')} ${show(median(runs[view].map((f) => f[name])))}`,
         ).join(', ');
         console.log(`${label}: ${show(median(runs[view].map(total)))} ms per update (${parts})`);
       }
+      const upNextShare = median(runs.column.map(total)) - median(runs.bareColumn.map(total));
+      console.log(
+        `Up next: ${SONGS} list songs ahead, ${upNextRows} rows drawn, ` +
+          `${show(upNextShare)} ms per update of its own`,
+      );
       const ratio = median(runs.home.map(total)) / median(runs.column.map(total));
       console.log(`ratio: ${ratio.toFixed(2)}`);
     } finally {

@@ -28,7 +28,8 @@ import { AppTheme } from '../../src/theme/app-theme';
 import { NowPlayingColumn } from '../../src/ui/home/now-playing-column';
 import { VireloKaApp } from '../../src/ui/virelo-ka-app';
 
-export type BenchView = 'home' | 'column';
+/** The whole app; the now-playing column with Up next; the column without it (as the phone's). */
+export type BenchView = 'home' | 'column' | 'bareColumn';
 
 export interface NowPlayingBench {
   /** Resolves once the catalogue holds `songCount` songs and the bench song is playing. */
@@ -125,12 +126,22 @@ let position = 0;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function Column() {
+/** The column as the wide layout gives it room: Up next fills the height under the transport. */
+function Column(props: { upNext: boolean }) {
   return (
     <ThemeProvider theme={AppTheme.dark}>
       <CssBaseline />
-      <Box sx={{ width: 360, p: '10px' }}>
-        <NowPlayingColumn gap={4} narrow={false} />
+      <Box
+        sx={{
+          width: 360,
+          height: 700,
+          p: '10px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <NowPlayingColumn gap={4} narrow={!props.upNext} />
       </Box>
     </ThemeProvider>
   );
@@ -150,13 +161,14 @@ window.bench = {
       check();
     });
     const player = container.read(playerControllerProvider);
-    await player.playSong(benchSong, { ref: catalog.state.songList, name: '' });
+    // The whole catalogue by reference, so that Up next has all of it still to come.
+    await player.playSong(benchSong, { ref: catalog.state.songList, name: 'All Songs' });
     audio.emitDuration(durationMs);
   },
   async mount(view) {
     root.render(
       <ContainerScope container={container}>
-        {view === 'home' ? <VireloKaApp /> : <Column />}
+        {view === 'home' ? <VireloKaApp /> : <Column upNext={view === 'column'} />}
       </ContainerScope>,
     );
     for (let frame = 0; frame < 30; frame++) await nextFrame();

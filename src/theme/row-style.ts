@@ -7,6 +7,8 @@ export const rowColors = {
   currentFill: alpha(colors.accent, 0.13),
   currentOutline: alpha(colors.accent, 0.6),
   currentTitle: lighten(colors.accent, 0.55),
+  /** The current row's smaller line: lighter than `muted`, so it reads on the current fill. */
+  currentSubtitle: '#A3AFBC',
   title: alpha(colors.onSurface, 0.86),
   muted: colors.needsNetwork,
   /**

@@ -19,8 +19,10 @@ const firstPick = () => 0;
 /**
  * Runs a script of actions and tells where the walk ends: the current song, the queued part and
  * the list's name, e.g. "c [x y] All Songs". Actions: "all:b" / "album:y" touch a song in a list,
- * "next", "prev", "first:x" (play next), "add:x", "rm:0", "up:1", "down:0"; "offline:abc" keeps
- * only those songs playable from there on. A move that plays nothing leaves "=stay" or "=none".
+ * "next", "prev", "first:x" (play next), "add:x", "rm:0", "up:1", "down:0", "drag:0>2" (a drop),
+ * "pick:1" (touch a queued song in Up next), "jump:3" / "cut:3" (touch / remove a list song by its
+ * list index); "offline:abc" keeps only those songs playable from there on; "ahead" tells the list
+ * songs to come, as Up next shows them. A move that plays nothing leaves "=stay" or "=none".
  */
 function run(mode: PlaybackMode, script: string): string {
   let queue = PlayQueue.empty;
@@ -42,7 +44,16 @@ function run(mode: PlaybackMode, script: string): string {
     else if (verb === 'rm') queue = queue.removeQueued(Number(arg));
     else if (verb === 'up') queue = queue.moveQueued(Number(arg), -1);
     else if (verb === 'down') queue = queue.moveQueued(Number(arg), 1);
-    else if (verb === 'offline') saved = (id) => arg.includes(id);
+    else if (verb === 'drag') {
+      const [from, to] = arg.split('>').map(Number);
+      queue = queue.moveQueuedTo(from!, to!);
+    } else if (verb === 'pick') queue = queue.playQueuedAt(Number(arg));
+    else if (verb === 'jump') queue = queue.playListAt(Number(arg));
+    else if (verb === 'cut') queue = queue.removeFromList(Number(arg));
+    else if (verb === 'ahead') {
+      const ahead = queue.listAhead(mode).map((entry) => entry.id);
+      outcome = ` ahead ${ahead.join('') || '-'}`;
+    } else if (verb === 'offline') saved = (id) => arg.includes(id);
     else throw new Error(`Unknown action ${action}`);
   }
   const queued = queue.queued.map((entry) => entry.id).join(' ');
@@ -142,6 +153,58 @@ describe('PlayQueue', () => {
       'shuffle',
       'all:a offline:a next',
       'a [] All Songs =none',
+    ],
+    ['drag down past two', 'normal', 'all:a add:x add:y add:z drag:0>2', 'a [y z x] All Songs'],
+    ['drag up to the front', 'normal', 'all:a add:x add:y add:z drag:2>0', 'a [z x y] All Songs'],
+    ['drag out of range changes nothing', 'normal', 'all:a add:x drag:0>1', 'a [x] All Songs'],
+    [
+      'a touched queued song plays and leaves the queued part',
+      'normal',
+      'all:a add:x add:y pick:1',
+      'y [x] All Songs',
+    ],
+    [
+      'after a touched queued song, the rest of the queued part',
+      'normal',
+      'all:a add:x add:y pick:1 next next',
+      'b [] All Songs',
+    ],
+    ['a touched list song: the walk jumps there', 'normal', 'all:a jump:3 next', 'e [] All Songs'],
+    ['a jump keeps the queued part first', 'normal', 'all:a add:x jump:3 next', 'x [] All Songs'],
+    ['previous after a jump: the song before it', 'normal', 'all:a jump:3 prev', 'c [] All Songs'],
+    ['remove a list song ahead', 'normal', 'all:a cut:1 ahead', 'a [] All Songs ahead cde'],
+    ['remove a list song behind', 'normal', 'all:c cut:0 next prev prev', 'b [] All Songs'],
+    ['the song the walk stands on stays', 'normal', 'all:c cut:2 ahead', 'c [] All Songs ahead de'],
+    [
+      'shuffle: Up next shows the drawn order',
+      'shuffle',
+      'all:a ahead',
+      'a [] All Songs ahead cdeb',
+    ],
+    [
+      'shuffle: remove a song of the round',
+      'shuffle',
+      'all:a cut:3 ahead',
+      'a [] All Songs ahead ceb',
+    ],
+    ['shuffle: the round goes on without it', 'shuffle', 'all:a cut:2 next next', 'e [] All Songs'],
+    [
+      "shuffle: a jump to the round's last song leaves nothing ahead",
+      'shuffle',
+      'all:a jump:1 ahead',
+      'b [] All Songs ahead -',
+    ],
+    [
+      'shuffle: a jump inside the round',
+      'shuffle',
+      'all:a jump:3 ahead',
+      'd [] All Songs ahead eb',
+    ],
+    [
+      'shuffle: previous after a jump goes back to the song played',
+      'shuffle',
+      'all:a jump:3 prev',
+      'a [] All Songs',
     ],
     ['shuffle: one song only stays', 'shuffle', 'single:x next', 'x [] Single =stay'],
     ['shuffle: one song only, a queued one plays', 'shuffle', 'single:x add:y next', 'y [] Single'],

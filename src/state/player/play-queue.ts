@@ -154,6 +154,52 @@ export class PlayQueue implements PlayQueueFields {
     return this.copyWith({ queued });
   }
 
+  /** Moves a queued song from one place to another, as a drag drops it. */
+  moveQueuedTo(from: number, to: number): PlayQueue {
+    const last = this.queued.length - 1;
+    if (from === to || from < 0 || to < 0 || from > last || to > last) return this;
+    const queued = this.queued.filter((_, at) => at !== from);
+    queued.splice(to, 0, this.queued[from]!);
+    return this.copyWith({ queued });
+  }
+
+  /** Plays the queued song at `index` now: it leaves the queued part; the list walk stays. */
+  playQueuedAt(index: number): PlayQueue {
+    const song = this.queued[index];
+    if (!song) return this;
+    return this.copyWith({
+      current: song,
+      queued: this.queued.filter((_, at) => at !== index),
+      played: this.#playedWithCurrent(),
+    });
+  }
+
+  /** Plays the list song at `listAt` now: the walk (and in shuffle the round) goes on from it. */
+  playListAt(listAt: number): PlayQueue {
+    const song = this.list[listAt];
+    if (!song) return this;
+    const orderAt = this.order.indexOf(listAt);
+    return this.copyWith({
+      current: song,
+      listAt,
+      ...(orderAt >= 0 ? { orderAt } : {}),
+      played: this.#playedWithCurrent(),
+    });
+  }
+
+  /** Takes a song ahead out of the list part; the song the walk stands on stays. */
+  removeFromList(listAt: number): PlayQueue {
+    if (listAt === this.listAt || listAt < 0 || listAt >= this.list.length) return this;
+    const orderGone = this.order.indexOf(listAt);
+    const shift = (index: number) => (index > listAt ? index - 1 : index);
+    return this.copyWith({
+      list: Object.freeze(this.list.filter((_, at) => at !== listAt)),
+      listAt: shift(this.listAt),
+      order: Object.freeze(this.order.filter((index) => index !== listAt).map(shift)),
+      orderAt: orderGone >= 0 && orderGone < this.orderAt ? this.orderAt - 1 : this.orderAt,
+    });
+  }
+
   /** The songs the list part plays after the current one, in the order they will play. */
   listAhead(mode: PlaybackMode): readonly CatalogSong[] {
     if (mode === 'shuffle') {

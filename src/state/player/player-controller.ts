@@ -176,6 +176,14 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     if (playQueue !== this.state.playQueue) this.setState(this.state.copyWith({ playQueue }));
   }
 
+  /** Starts the current song of the queue `pick` makes from this one (a touch in Up next). */
+  playPicked(pick: (queue: PlayQueue) => PlayQueue): Promise<void> {
+    const playQueue = pick(this.state.playQueue);
+    if (!playQueue.current || playQueue === this.state.playQueue) return Promise.resolve();
+    this.#resumeAt = undefined;
+    return this.#start(playQueue.current, playQueue, 0);
+  }
+
   async #start(song: CatalogSong, playQueue: PlayQueue, startAt: number): Promise<void> {
     const turn = this.#newTurn(song);
     this.#turn = turn;

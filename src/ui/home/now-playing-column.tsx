@@ -1,10 +1,11 @@
-// The now-playing regions: the track display over the transport controls. In the narrow layout
-// the artwork opens the full-screen now playing.
+// The now-playing regions: the track display over the transport controls, and in the wide layout
+// Up next in the room below. In the narrow layout the artwork opens the full-screen now playing.
 import Box from '@mui/material/Box';
 import { useOpenFullScreenNowPlaying } from '../now-playing/full-screen-opener';
 import { TrackDisplay } from '../now-playing/track-display';
 import { TransportControls } from '../now-playing/transport-controls';
 import { useNowPlayingSong } from '../now-playing/use-now-playing-song';
+import { UpNext } from '../up-next/up-next';
 
 export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
   const song = useNowPlayingSong();
@@ -17,6 +18,15 @@ export function NowPlayingColumn(props: { gap: number; narrow: boolean }) {
       <Box sx={{ height: 90, flex: 'none', mt: `${props.gap}px`, minWidth: 0 }}>
         <TransportControls song={song} />
       </Box>
+      {!props.narrow && (
+        // Only the room left: on a screen too short for it, Up next shrinks away rather than
+        // making the column taller than the layout's least height.
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', minWidth: 0 }}>
+          <Box sx={{ flex: 1, minWidth: 0, mt: `${props.gap}px`, display: 'flex' }}>
+            <UpNext />
+          </Box>
+        </Box>
+      )}
     </>
   );
 }

@@ -104,6 +104,15 @@ describe('the full-screen now playing', () => {
 
     const toggle = button('Lyrics')!;
     expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    // On a phone's width the header keeps its buttons on the title's line.
+    const middle = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.top + box.height / 2;
+    };
+    const title = scope.element.querySelector(`#${fullScreenTitleId}`)!;
+    for (const target of [toggle, button('Close now playing')!]) {
+      expect(Math.abs(middle(target) - middle(title))).toBeLessThan(8);
+    }
     await userEvent.click(toggle);
     expect(toggle.getAttribute('aria-pressed')).toBe('true');
     await expect

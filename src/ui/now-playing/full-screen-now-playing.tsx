@@ -1,6 +1,6 @@
 // The phone's full-screen now playing, a sheet over the whole screen: large artwork (or, by the
 // "Lyrics" toggle, the playing song's lyrics in its place), the song's lines, a full-width seek
-// bar, the transport at 48 x 48 and the volume, with the room for "Up next" below. It follows the
+// bar, the transport at 48 x 48 and the volume, with "Up next" below. It follows the
 // playing song. Swipes sideways on the artwork skip; the sheet's own drawer closes it on a swipe
 // down, Escape or the back action.
 import LyricsRounded from '@mui/icons-material/LyricsRounded';
@@ -13,6 +13,7 @@ import { useService } from '../../state/hooks';
 import { transportCommandsProvider } from '../../state/player/player-entries';
 import type { TransportScene } from '../../state/player/transport-commands';
 import { colors } from '../../theme/app-theme';
+import { LazyTooltip } from '../../theme/lazy-tooltip';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useElementSize } from '../home/viewport-hooks';
 import { safeHeight, SheetHeader } from '../sheets/sheet-panel';
@@ -24,6 +25,7 @@ import { TrackMetadata } from './track-metadata';
 import { TrackProgressRow } from './track-progress-row';
 import { TransportButtons, useTransportScene } from './transport-buttons';
 import { useNowPlayingSong } from './use-now-playing-song';
+import { UpNext } from '../up-next/up-next';
 import { VolumeRow } from './volume-row';
 
 export const fullScreenTitleId = 'full-screen-now-playing-title';
@@ -56,17 +58,20 @@ export function FullScreenNowPlaying(props: { onClose: () => void }) {
         title="Now playing"
         closeTooltip="Close now playing"
         onClose={props.onClose}
+        iconClose
         actions={
           song?.lyricsAvailable === true && (
-            <ToggleButton
-              value="lyrics"
-              selected={lyricsShown}
-              onChange={() => setLyricsShown((shown) => !shown)}
-              sx={{ minHeight: 48, borderRadius: 24, px: 2, gap: 1, textTransform: 'none' }}
-            >
-              <LyricsRounded aria-hidden />
-              Lyrics
-            </ToggleButton>
+            <LazyTooltip title="Lyrics">
+              <ToggleButton
+                value="lyrics"
+                aria-label="Lyrics"
+                selected={lyricsShown}
+                onChange={() => setLyricsShown((shown) => !shown)}
+                sx={{ width: 48, height: 48, borderRadius: 24 }}
+              >
+                <LyricsRounded aria-hidden />
+              </ToggleButton>
+            </LazyTooltip>
           )
         }
       />
@@ -143,14 +148,12 @@ function SongView(props: { song: CatalogSong; scene: TransportScene; lyricsShown
       <Box sx={{ mt: 1.5, flex: 'none' }}>
         <VolumeRow />
       </Box>
-      <UpNextSlot />
+      {/* A screen's height of its own, so a long queue scrolls inside it once the sheet is scrolled to it. */}
+      <Box sx={{ mt: 2, flex: 'none', height: `calc(${safeHeight} - 120px)`, display: 'flex' }}>
+        <UpNext />
+      </Box>
     </>
   );
-}
-
-/** Where the "Up next" list goes, under the volume; it has none of its own yet. */
-function UpNextSlot() {
-  return null;
 }
 
 /** Opens the view on the overlay stack; resolves when it has closed. */

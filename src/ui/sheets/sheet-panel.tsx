@@ -4,6 +4,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { colors, skin } from '../../theme/app-theme';
@@ -92,6 +93,8 @@ export function SheetHeader(props: {
   large?: boolean;
   /** Icon buttons of the sheet's own, before "Close". */
   actions?: ReactNode;
+  /** "Close" as an icon alone (named by `closeTooltip`), so the line fits a phone's width. */
+  iconClose?: boolean;
 }) {
   return (
     <Box
@@ -117,16 +120,26 @@ export function SheetHeader(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
         {props.actions}
         <LazyTooltip title={props.closeTooltip}>
-          <Button
-            variant="outlined"
-            color="inherit"
-            startIcon={<CloseIcon />}
-            aria-label={props.closeTooltip}
-            onClick={props.onClose}
-            sx={{ minHeight: 40, borderColor: colors.divider, borderRadius: 20, px: 2 }}
-          >
-            Close
-          </Button>
+          {props.iconClose ? (
+            <IconButton
+              aria-label={props.closeTooltip}
+              onClick={props.onClose}
+              sx={{ width: 48, height: 48, border: `1px solid ${colors.divider}` }}
+            >
+              <CloseIcon />
+            </IconButton>
+          ) : (
+            <Button
+              variant="outlined"
+              color="inherit"
+              startIcon={<CloseIcon />}
+              aria-label={props.closeTooltip}
+              onClick={props.onClose}
+              sx={{ minHeight: 40, borderColor: colors.divider, borderRadius: 20, px: 2 }}
+            >
+              Close
+            </Button>
+          )}
         </LazyTooltip>
       </Box>
     </Box>

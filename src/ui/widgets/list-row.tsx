@@ -87,6 +87,7 @@ export function ListRow(props: ListRowProps) {
                 ...rowSubtitleText,
                 minWidth: 0,
                 ...(isDimmed && { color: rowColors.dimmedSubtitle }),
+                ...(isCurrent && { color: rowColors.currentSubtitle }),
               }}
             >
               {props.subtitle}

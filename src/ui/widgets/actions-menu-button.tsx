@@ -1,0 +1,57 @@
+// A row's trailing "more" button and the menu of actions it opens: a real menu (role menu, arrow
+// keys, Escape), each item closing it before it acts.
+import MoreVert from '@mui/icons-material/MoreVert';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useId, useState } from 'react';
+import { rowColors } from '../../theme/row-style';
+
+export interface MenuAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export function ActionsMenuButton(props: {
+  /** The button's accessible name. */
+  readonly label: string;
+  readonly actions: readonly MenuAction[];
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const close = () => setAnchor(null);
+  return (
+    <>
+      <IconButton
+        aria-label={props.label}
+        aria-haspopup="menu"
+        aria-expanded={anchor ? 'true' : undefined}
+        aria-controls={anchor ? menuId : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{
+          flex: 'none',
+          width: 36,
+          height: 44,
+          p: 0,
+          borderRadius: '6px',
+          color: rowColors.muted,
+        }}
+      >
+        <MoreVert sx={{ fontSize: 20 }} />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {props.actions.map(({ label, run }) => (
+          <MenuItem
+            key={label}
+            onClick={() => {
+              close();
+              run();
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
