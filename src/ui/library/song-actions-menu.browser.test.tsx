@@ -52,7 +52,7 @@ describe('the song menu', () => {
       const items = [...document.querySelectorAll('[role="menuitem"]')].map(
         (item) => item.textContent,
       );
-      expect(items).toEqual(['Play next', 'Add to queue']);
+      expect(items).toEqual(['Play next', 'Add to queue', 'Add to playlist', 'Go to artist']);
       await userEvent.keyboard('{ArrowDown}'.repeat(downs) + '{Enter}');
       await expect.poll(() => document.querySelector('[role="menu"]')).toBeNull();
     };

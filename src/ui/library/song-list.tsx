@@ -18,11 +18,11 @@ import { playerControllerProvider } from '../../state/player/player-entries';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';
-import { SongActionsButton } from './song-actions-menu';
+import { SongMenuScope } from './song-menu-scope';
 import { animateScroll, revealDurationMs, revealTarget } from './reveal-current-song';
 
 const noIds: ReadonlySet<string> = new Set();
-const songActions = (song: CatalogSong) => <SongActionsButton song={song} />;
+const stay = () => {};
 
 /** What every song row shows of the player and the audio cache. */
 export function useSongRowState() {
@@ -89,36 +89,37 @@ export function SongRows(props: SongRowsProps) {
   useRevealCurrentSong(currentId, props.findIndex, scrollRef, reducedMotion);
 
   return (
-    <VirtualList
-      label={props.label}
-      count={props.count}
-      estimatedRowHeight={rowHeight}
-      overscan={8}
-      keyOf={(index) => songAt(index)?.id ?? index}
-      scrollRef={scrollRef}
-      onRangeChange={props.onRangeChange}
-    >
-      {(index) => {
-        const song = songAt(index);
-        if (song === undefined) return <Box sx={{ height: rowHeight }} />;
-        const isCurrent = song.id === currentId;
-        return (
-          <PlaylistRow
-            number={index + 1}
-            song={song}
-            isCurrent={isCurrent}
-            isPlaying={isCurrent && isPlaying}
-            isCaching={isCurrent && isCaching}
-            isCached={cachedIds.has(song.id)}
-            isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
-            height={rowHeight}
-            onTap={props.onTap}
-            onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
-            actions={songActions}
-          />
-        );
-      }}
-    </VirtualList>
+    <SongMenuScope onLeave={stay}>
+      <VirtualList
+        label={props.label}
+        count={props.count}
+        estimatedRowHeight={rowHeight}
+        overscan={8}
+        keyOf={(index) => songAt(index)?.id ?? index}
+        scrollRef={scrollRef}
+        onRangeChange={props.onRangeChange}
+      >
+        {(index) => {
+          const song = songAt(index);
+          if (song === undefined) return <Box sx={{ height: rowHeight }} />;
+          const isCurrent = song.id === currentId;
+          return (
+            <PlaylistRow
+              number={index + 1}
+              song={song}
+              isCurrent={isCurrent}
+              isPlaying={isCurrent && isPlaying}
+              isCaching={isCurrent && isCaching}
+              isCached={cachedIds.has(song.id)}
+              isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
+              height={rowHeight}
+              onTap={props.onTap}
+              onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
+            />
+          );
+        }}
+      </VirtualList>
+    </SongMenuScope>
   );
 }
 
