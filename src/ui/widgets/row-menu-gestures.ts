@@ -41,8 +41,6 @@ export function useRowMenuGestures(
 ): RowMenuHandlers | undefined {
   const press = useRef<Press | undefined>(undefined);
   const pressed = useRef(false);
-  const latest = useRef(onMenu);
-  latest.current = onMenu;
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = undefined;
@@ -55,7 +53,7 @@ export function useRowMenuGestures(
       cancel();
       // The context-menu key's event has no pointer place: the menu opens under the row.
       const fromKeys = event.clientX === 0 && event.clientY === 0;
-      latest.current?.(
+      onMenu(
         fromKeys
           ? { kind: 'element', element: event.currentTarget }
           : { kind: 'point', x: event.clientX, y: event.clientY },
@@ -65,7 +63,7 @@ export function useRowMenuGestures(
       if (!isMenuKey(event)) return;
       // Taken here, the browser's own contextmenu event does not follow.
       event.preventDefault();
-      latest.current?.({ kind: 'element', element: event.currentTarget });
+      onMenu({ kind: 'element', element: event.currentTarget });
     },
     onPointerDown(event) {
       pressed.current = false;
@@ -75,7 +73,7 @@ export function useRowMenuGestures(
       const timer = setTimeout(() => {
         press.current = undefined;
         pressed.current = true;
-        latest.current?.({ kind: 'point', x, y });
+        onMenu({ kind: 'point', x, y });
       }, longPressMs);
       press.current = { pointerId, x, y, timer };
     },
