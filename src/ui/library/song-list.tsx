@@ -36,10 +36,13 @@ export function useSongRowState() {
   return { currentId, isPlaying, isCaching, cachedIds, isOffline };
 }
 
-/** Plays the touched song with the given list as the queue. */
-export function usePlaySongFrom(songs: readonly CatalogSong[]) {
+/** Plays the touched song with the given list as the queue, under the name "Next from" shows. */
+export function usePlaySongFrom(songs: readonly CatalogSong[], name: string) {
   const player = useHolder(playerControllerProvider);
-  return useCallback((song: CatalogSong) => void player.playSong(song, songs), [player, songs]);
+  return useCallback(
+    (song: CatalogSong) => void player.playSong(song, { songs, name }),
+    [player, songs, name],
+  );
 }
 
 export interface SongListProps {
