@@ -2,7 +2,7 @@
 // Shift+F10 while the row has the focus, and a long press on a touch screen. A long press is not a
 // touch: the click that may follow it does not reach the row.
 import { useEffect, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 /** Where a menu opens: under an element (its button, a focused row) or at a pointer's place. */
 export type MenuPlace =
@@ -28,6 +28,7 @@ export interface RowMenuHandlers {
   readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
   readonly onPointerUp: () => void;
   readonly onPointerCancel: () => void;
+  readonly onTouchEnd: (event: TouchEvent<HTMLElement>) => void;
   readonly onClickCapture: (event: MouseEvent<HTMLElement>) => void;
 }
 
@@ -84,6 +85,10 @@ export function useRowMenuGestures(
     },
     onPointerUp: cancel,
     onPointerCancel: cancel,
+    onTouchEnd(event) {
+      // The finger lifts over the open menu: its click would close it (or reach the row).
+      if (pressed.current) event.preventDefault();
+    },
     onClickCapture(event) {
       if (!pressed.current) return;
       pressed.current = false;
