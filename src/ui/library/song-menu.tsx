@@ -22,8 +22,13 @@ interface Choice {
   readonly run: () => void;
 }
 
+export interface SongMenuGroup {
+  readonly label: string;
+  readonly choices: readonly Choice[];
+}
+
 /** An action, or a group whose choices a submenu lists. */
-export type SongMenuItem = Choice | { readonly label: string; readonly choices: readonly Choice[] };
+export type SongMenuItem = Choice | SongMenuGroup;
 
 /** A group of none is left out, a group of one is its one choice. */
 function group(label: string, choices: readonly Choice[]): readonly SongMenuItem[] {
@@ -61,11 +66,32 @@ function placement(place: MenuPlace) {
       };
 }
 
+const submenuMaxWidthPx = 320;
+const averageLetterPx = 8;
+const itemPaddingPx = 32;
+const marginPx = 16;
+
 // Long titles wrap inside a menu no wider than a phone leaves room for.
-const paperSlot = { paper: { sx: { maxWidth: 'min(320px, calc(100vw - 32px))' } } };
+const paperSlot = {
+  paper: { sx: { maxWidth: `min(${submenuMaxWidthPx}px, calc(100vw - ${2 * marginPx}px))` } },
+};
 const itemText = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 // The browser's own menu never opens over this one.
 const noNativeMenu = (event: { preventDefault: () => void }) => event.preventDefault();
+
+interface Submenu {
+  readonly anchor: HTMLElement;
+  readonly label: string;
+  /** Under its item, where beside it there is no room: it would cover its own item. */
+  readonly below: boolean;
+}
+
+/** Whether a submenu fits to the right of its item, its width guessed from its longest label. */
+function roomBeside(anchor: HTMLElement, choices: readonly Choice[]): boolean {
+  const longest = choices.reduce((most, choice) => Math.max(most, choice.label.length), 0);
+  const width = Math.min(submenuMaxWidthPx, longest * averageLetterPx + itemPaddingPx);
+  return anchor.getBoundingClientRect().right + width <= window.innerWidth - marginPx;
+}
 
 export function SongMenu(props: {
   readonly id: string;
@@ -76,7 +102,9 @@ export function SongMenu(props: {
   readonly onClose: () => void;
 }) {
   const { items, onClose } = props;
-  const [submenu, setSubmenu] = useState<{ anchor: HTMLElement; label: string } | undefined>();
+  const [submenu, setSubmenu] = useState<Submenu | undefined>();
+  const openSubmenu = (anchor: HTMLElement, item: SongMenuGroup) =>
+    setSubmenu({ anchor, label: item.label, below: !roomBeside(anchor, item.choices) });
   const opened = submenu && items.find((item) => item.label === submenu.label);
   const choices = opened && 'choices' in opened ? opened.choices : [];
   const closeAll = () => {
@@ -103,11 +131,11 @@ export function SongMenu(props: {
               key={item.label}
               aria-haspopup="menu"
               aria-expanded={submenu?.label === item.label ? 'true' : 'false'}
-              onClick={(event) => setSubmenu({ anchor: event.currentTarget, label: item.label })}
+              onClick={(event) => openSubmenu(event.currentTarget, item)}
               onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
                 if (event.key !== 'ArrowRight') return;
                 event.preventDefault();
-                setSubmenu({ anchor: event.currentTarget, label: item.label });
+                openSubmenu(event.currentTarget, item);
               }}
             >
               <ListItemText>{item.label}</ListItemText>
@@ -123,7 +151,11 @@ export function SongMenu(props: {
       <Menu
         open={props.open && choices.length > 0}
         anchorEl={submenu?.anchor}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        anchorOrigin={
+          submenu?.below
+            ? { vertical: 'bottom', horizontal: 'left' }
+            : { vertical: 'top', horizontal: 'right' }
+        }
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         onClose={() => setSubmenu(undefined)}
         onContextMenu={noNativeMenu}
