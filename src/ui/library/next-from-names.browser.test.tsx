@@ -161,9 +161,9 @@ const cases: readonly {
       await expect.poll(() => dialog.getByRole('listitem').elements().length).toBe(2);
       await dialog.getByRole('button', { name: /^Three/ }).click();
     },
-    name: 'Search results',
-    // Only the matches, not the whole tab.
-    listed: ['s2', 's3'],
+    // The tab's list, as a touch on the row would hand it over.
+    name: 'All Songs',
+    listed: ['s1', 's2', 's3'],
   },
 ];
 

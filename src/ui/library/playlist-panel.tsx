@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useCell, useHolder, useHolderState } from '../../state/hooks';
@@ -18,7 +18,6 @@ import {
 import { useSongWindows } from '../../state/catalog/song-window-hooks';
 import { selectedGenreProvider } from '../../state/browsing/browsing-entries';
 import { catalogControllerProvider } from '../../state/catalog/catalog-entries';
-import { playerControllerProvider } from '../../state/player/player-entries';
 import { useSongSearch } from '../../state/catalog/song-search-hooks';
 import { useAddToPlaylist } from './add-to-playlist';
 import { useOpenLibrarySearch, type SearchSource } from './open-library-search';
@@ -51,7 +50,6 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
   const [genre] = useCell(selectedGenreProvider);
   // The dock genre is the list's name: "All Songs" unfiltered.
   const play = usePlaySongFrom(songs, genre);
-  const playFound = usePlayFromSearch();
   const shown = useSongWindows(useCatalogSongList().withDockGenre(genre));
   const count = shown.state.count ?? songs.length;
   const openSearch = useOpenLibrarySearch();
@@ -67,7 +65,8 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
           entries: page.songs.map((song) => ({
             title: song.title,
             subtitle: song.artistLabel,
-            onSelect: () => playFound(song, query, page.count),
+            // Chosen in the search, a song plays in the tab's list, as a touch on its row would.
+            onSelect: () => play(song),
             onAdd: () => addToPlaylist(song),
             song,
           })),
@@ -102,25 +101,6 @@ export function PlaylistPanel(props: PlaylistPanelProps) {
         )}
       </Box>
     </RecessedPanel>
-  );
-}
-
-export const searchResultsName = 'Search results';
-
-/** Plays a song chosen in the search with every match of its query, in the order found, as the
- * queue: read once, at the touch. */
-function usePlayFromSearch(): (song: CatalogSong, query: string, count: number) => void {
-  const player = useHolder(playerControllerProvider);
-  const searchSongs = useSongSearch();
-  return useCallback(
-    (song: CatalogSong, query: string, count: number) => {
-      void searchSongs(query, { offset: 0, limit: count }).then(
-        (found) => player.playSong(song, { songs: found.songs, name: searchResultsName }),
-        // Without the matches the song still plays, alone in its list.
-        () => player.playSong(song, { songs: [song], name: searchResultsName }),
-      );
-    },
-    [player, searchSongs],
   );
 }
 
