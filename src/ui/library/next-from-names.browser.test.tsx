@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-records';
+import { CatalogAlbumRef } from '../../data/catalog/catalog-records';
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import {
   moreGenreProvider,
@@ -10,15 +10,13 @@ import {
   selectedArtistProvider,
   selectedGenreProvider,
 } from '../../state/browsing/browsing-entries';
-import { overlayStackProvider } from '../../state/overlays/overlay-entries';
-import { renderInContainer } from '../../test-support/render-in-app';
 import { testSong } from '../../test-support/test-song';
-import { uiContainer, type UiContainer } from '../../test-support/ui-container';
+import type { UiContainer } from '../../test-support/ui-container';
+import { showOverCatalogue } from '../../test-support/catalogue-screen';
 import { AlbumsPanel } from '../browse/albums-panel';
 import { ArtistsPanel } from '../browse/artists-panel';
 import { GenreBrowser } from '../browse/genre-browser';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
-import { OverlayHost } from '../widgets/overlays';
 import { PlaylistPanel } from './playlist-panel';
 
 const psalms = new CatalogAlbumRef({ id: 'al-1', title: 'Psalms' });
@@ -54,26 +52,8 @@ afterEach(async () => {
 });
 
 async function mount(node: ReactNode, setUp: (ui: UiContainer) => Promise<void> | void) {
-  const ui = uiContainer('next-from-names');
-  await ui.database.catalog.replaceBootstrap(
-    'qtv',
-    new BootstrapPayload({ languages: [], genres: [], songs, nextToken: '1' }),
-  );
-  await setUp(ui);
-  const screen = await renderInContainer(
-    ui.container,
-    <>
-      <div style={{ height: 600, width: 400, display: 'flex', flexDirection: 'column' }}>
-        {node}
-      </div>
-      <OverlayHost />
-    </>,
-  );
-  cleanups.push(async () => {
-    void screen.unmount();
-    await ui.container.read(overlayStackProvider).historySettled();
-    ui.dispose();
-  });
+  const { ui, cleanup } = await showOverCatalogue('next-from-names', songs, node, setUp);
+  cleanups.push(cleanup);
   return ui;
 }
 
