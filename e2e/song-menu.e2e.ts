@@ -70,6 +70,46 @@ test('at 1280x800 a right click opens the song menu, and its submenu goes to an 
   await expect(page.getByRole('tab', { name: 'Artists' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('at 1280x800 search results have the song menu; a tooltip above never takes its click', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await expect(songList(page).getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Search songs' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Search songs' });
+  await dialog.getByRole('searchbox', { name: 'Search songs' }).fill('light');
+  const results = dialog.getByRole('listitem');
+  // "Golden Light" and "Quiet Light".
+  await expect(results).toHaveCount(2);
+  // The first row's tooltip shows over the second row while its button is clicked.
+  await results.nth(0).getByRole('button', { name: 'Add to playlist' }).hover();
+  await expect(page.getByRole('tooltip', { name: 'Add to playlist' })).toBeVisible();
+  const second = results.nth(1);
+  const title = await second.getByRole('button').first().textContent();
+  await second.getByRole('button', { name: 'Song actions' }).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toHaveAccessibleName(/^Song actions for /);
+  expect(title).toContain(
+    (await menu.getAttribute('aria-label'))!.replace('Song actions for ', ''),
+  );
+  await menusShown(page, 1);
+  await page.screenshot({ path: info.outputPath('search-song-menu-1280x800.png') });
+  await expectNoAxeViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+
+  await results.filter({ hasText: 'Quiet Light' }).first().click({ button: 'right' });
+  await menu.getByRole('menuitem', { name: 'Go to album' }).click();
+  await page
+    .getByRole('menu', { name: 'Go to album' })
+    .getByRole('menuitem', { name: 'Kestrel Live' })
+    .click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Kestrel Live' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back to albums' })).toBeFocused();
+});
+
 test.describe('on a phone-size touch screen', () => {
   test.use({ hasTouch: true });
 
