@@ -1,17 +1,22 @@
 // "Go to album" and "Go to artist": the tab of the group, opened on it as a touch on its row
-// would, with the keyboard focus on the opened view's way back (the row that asked is gone).
+// would, with the keyboard focus on the opened view's way back (the row that asked is gone). The
+// tabs list only the dock genre's songs: a song outside it widens the dock to "All Songs", or
+// its album or artist would open without it.
 import { useMemo } from 'react';
-import type { CatalogAlbumRef } from '../../data/catalog/catalog-records';
+import type { CatalogAlbumRef, CatalogSong } from '../../data/catalog/catalog-records';
 import { useContainer } from '../../state/hooks';
+import { songsForGenre } from '../home/genre-filter';
 import {
+  allSongsGenre,
   libraryTabProvider,
+  selectedGenreProvider,
   selectedAlbumProvider,
   selectedArtistProvider,
 } from '../../state/browsing/browsing-entries';
 
 export interface GoToGroup {
-  readonly album: (album: CatalogAlbumRef) => void;
-  readonly artist: (name: string) => void;
+  readonly album: (album: CatalogAlbumRef, song: CatalogSong) => void;
+  readonly artist: (name: string, song: CatalogSong) => void;
 }
 
 function focusOnceDrawn(label: string): void {
@@ -23,19 +28,26 @@ function focusOnceDrawn(label: string): void {
 export function useGoToGroup(): GoToGroup {
   // Written, not watched: the lists that offer it need not redraw on every change of tab.
   const container = useContainer();
-  return useMemo(
-    () => ({
-      album(ref: CatalogAlbumRef) {
+  return useMemo(() => {
+    const showInDock = (song: CatalogSong) => {
+      const dock = container.read(selectedGenreProvider);
+      if (songsForGenre([song], dock).length === 0) {
+        container.write(selectedGenreProvider, allSongsGenre);
+      }
+    };
+    return {
+      album(ref: CatalogAlbumRef, song: CatalogSong) {
+        showInDock(song);
         container.write(selectedAlbumProvider, { albumId: ref.id, albumTitle: ref.title });
         container.write(libraryTabProvider, 'albums');
         focusOnceDrawn('Back to albums');
       },
-      artist(name: string) {
+      artist(name: string, song: CatalogSong) {
+        showInDock(song);
         container.write(selectedArtistProvider, name);
         container.write(libraryTabProvider, 'artists');
         focusOnceDrawn('Back to artists');
       },
-    }),
-    [container],
-  );
+    };
+  }, [container]);
 }

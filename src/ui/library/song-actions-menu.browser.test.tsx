@@ -9,6 +9,7 @@ import {
   libraryTabProvider,
   selectedAlbumProvider,
   selectedArtistProvider,
+  selectedGenreProvider,
 } from '../../state/browsing/browsing-entries';
 import { ContainerScope, useCell } from '../../state/hooks';
 import { AlbumsPanel } from '../browse/albums-panel';
@@ -188,12 +189,59 @@ describe('the song menu', () => {
       .toBe('Back to albums');
     await expect.poll(() => element.querySelector('[data-song-id="t1"]')).not.toBeNull();
   });
+
+  it.each([
+    { dock: 'Hymn', shownDock: 'Hymn', listed: ['h1'] },
+    // Left as it was, the album would open without the song.
+    { dock: 'Jazz', shownDock: 'All Songs', listed: ['h1', 'j1'] },
+  ])(
+    'Go to album with the dock on $dock: the dock then reads $shownDock, the album lists the song',
+    async ({ dock, shownDock, listed }) => {
+      const psalms = new CatalogAlbumRef({ id: 'al-1', title: 'Psalms' });
+      const hymn = testSong('h1', { title: 'Hymn one', albums: [psalms], genres: ['Hymn'] });
+      const jazz = testSong('j1', { title: 'Jazz one', albums: [psalms], genres: ['Jazz'] });
+      const ui = uiContainer('song-actions-dock');
+      cleanups.push(() => ui.dispose());
+      await ui.database.batch(
+        ui.database.songs.insertStatements([hymn, jazz].map(songCompanion), 'insertOrUpdate'),
+      );
+      ui.container.write(selectedGenreProvider, dock);
+      const element = mount(
+        <>
+          <div style={{ height: 120, display: 'flex', flexDirection: 'column' }}>
+            <SongList songs={[hymn]} onTap={() => {}} label="Playlist" />
+          </div>
+          <AlbumsOrArtists />
+        </>,
+        ui.container,
+      );
+      await expect.poll(() => element.querySelector('[data-song-id="h1"]')).not.toBeNull();
+      element
+        .querySelector<HTMLElement>('[data-song-id="h1"] button[aria-label="Song actions"]')!
+        .focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => menuItems()[0]?.[3]).toBe('Go to album');
+      await userEvent.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}{Enter}');
+      await expect.poll(() => element.querySelector('h2')?.textContent).toBe('Psalms');
+      expect(ui.container.read(selectedGenreProvider)).toBe(shownDock);
+      const album = () =>
+        [...element.querySelectorAll('[role="list"]')]
+          .find((list) => list.getAttribute('aria-label') === 'Psalms')
+          ?.querySelectorAll('[data-song-id]');
+      await expect
+        .poll(() => [...(album() ?? [])].map((row) => row.getAttribute('data-song-id')))
+        .toEqual(listed);
+    },
+  );
 });
 
 const songList = SongListRef.ofSelection(['qtv']);
 
-/** The two tabs "Go to" moves between, as the library area switches them. */
+/** The two tabs "Go to" moves between, over the dock genre, as the library area shows them. */
 function AlbumsOrArtists() {
   const [tab] = useCell(libraryTabProvider);
-  return tab === 'albums' ? <AlbumsPanel list={songList} /> : <ArtistsPanel list={songList} />;
+  const [genre] = useCell(selectedGenreProvider);
+  const list = songList.withDockGenre(genre);
+  if (tab === 'albums') return <AlbumsPanel list={list} />;
+  return tab === 'artists' ? <ArtistsPanel list={list} /> : null;
 }

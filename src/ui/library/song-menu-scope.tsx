@@ -98,13 +98,13 @@ function useSongMenuActions(onLeave: () => void): SongMenuActions {
         bar.show('Added to the queue.');
       },
       addToPlaylist,
-      goToAlbum(album) {
+      goToAlbum(album, song) {
         onLeave();
-        goTo.album(album);
+        goTo.album(album, song);
       },
-      goToArtist(name) {
+      goToArtist(name, song) {
         onLeave();
-        goTo.artist(name);
+        goTo.artist(name, song);
       },
     }),
     [player, bar, addToPlaylist, goTo, onLeave],

@@ -13,8 +13,8 @@ export interface SongMenuActions {
   readonly playNext: (song: CatalogSong) => void;
   readonly addToQueue: (song: CatalogSong) => void;
   readonly addToPlaylist: (song: CatalogSong) => void;
-  readonly goToAlbum: (album: CatalogAlbumRef) => void;
-  readonly goToArtist: (name: string) => void;
+  readonly goToAlbum: (album: CatalogAlbumRef, song: CatalogSong) => void;
+  readonly goToArtist: (name: string, song: CatalogSong) => void;
 }
 
 interface Choice {
@@ -47,11 +47,14 @@ export function songMenuItems(
     { label: 'Add to playlist', run: () => actions.addToPlaylist(song) },
     ...group(
       'Go to album',
-      song.albums.map((album) => ({ label: album.title, run: () => actions.goToAlbum(album) })),
+      song.albums.map((album) => ({
+        label: album.title,
+        run: () => actions.goToAlbum(album, song),
+      })),
     ),
     ...group(
       'Go to artist',
-      song.artistNames.map((name) => ({ label: name, run: () => actions.goToArtist(name) })),
+      song.artistNames.map((name) => ({ label: name, run: () => actions.goToArtist(name, song) })),
     ),
   ];
 }
