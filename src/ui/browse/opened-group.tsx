@@ -47,7 +47,7 @@ export interface OpenedGroupProps {
   readonly backLabel: string;
   readonly onBack: () => void;
   readonly title: string;
-  /** The group's songs as shown; a touch plays one with these as the queue. */
+  /** The group's songs as shown; a touch plays one with these as the queue, named by `title`. */
   readonly songs: readonly CatalogSong[];
   readonly emptyMessage: string;
   readonly takeFocus?: boolean;
@@ -56,7 +56,7 @@ export interface OpenedGroupProps {
 }
 
 export function OpenedGroup(props: OpenedGroupProps) {
-  const play = usePlaySongFrom(props.songs);
+  const play = usePlaySongFrom(props.songs, props.title);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <BrowseHeading

@@ -17,6 +17,8 @@ import { VirtualList } from '../widgets/virtual-list';
 import type { SearchEntry, SearchSource } from './open-library-search';
 import { clearSearchLabel, noMatchesMessage, searchHint } from './search-matching';
 import { useSearchResults, type SearchResults } from './search-results';
+import { SongActionsButton } from './song-actions-menu';
+import { SongMenuScope, useOpenSongMenu } from './song-menu-scope';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -99,7 +101,10 @@ export function LibrarySearchDialog(props: LibrarySearchDialogProps) {
       {results.count === null ? null : results.count === 0 ? (
         <CentredText role="status">{noMatchesMessage(kind)}</CentredText>
       ) : (
-        <ResultList results={results} count={results.count} onChoose={close} label={hint} />
+        // "Go to album" or "Go to artist" leaves the search for the view it opens.
+        <SongMenuScope onLeave={close}>
+          <ResultList results={results} count={results.count} onChoose={close} label={hint} />
+        </SongMenuScope>
       )}
     </Box>
   );
@@ -156,18 +161,24 @@ function ResultList(props: {
 
 function SearchTile(props: { entry: SearchEntry; onChoose: (entry: SearchEntry) => void }) {
   const { entry, onChoose } = props;
+  const { song } = entry;
+  const openMenu = useOpenSongMenu();
   return (
     <ListRow
       onTap={() => onChoose(entry)}
+      onMenu={song && openMenu && ((place) => openMenu(song, place))}
       title={entry.title}
       titleOnTwoLines
       subtitle={entry.subtitle}
       trailing={
-        entry.onAdd && (
-          <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
-            <PlaylistAdd sx={{ color: colors.accent }} />
-          </TooltipIconButton>
-        )
+        <>
+          {entry.onAdd && (
+            <TooltipIconButton label="Add to playlist" onClick={entry.onAdd}>
+              <PlaylistAdd sx={{ color: colors.accent }} />
+            </TooltipIconButton>
+          )}
+          {song && openMenu && <SongActionsButton song={song} openMenu={openMenu} />}
+        </>
       }
     />
   );

@@ -2,6 +2,7 @@
 // time it opens, so the first paint never waits for it; a chunk that fails to load reloads the
 // page once (src/platform/app-updates.ts).
 import { useCallback, useEffect, useRef } from 'react';
+import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { useOverlays, type ScreenOverlays } from '../widgets/overlays';
 import type { showLibrarySearch } from './library-search-dialog';
 
@@ -15,6 +16,8 @@ export interface SearchEntry {
   readonly onSelect: () => void;
   /** The "Add to playlist" action; the dialog stays open while it runs. */
   readonly onAdd?: (() => void) | undefined;
+  /** The song an entry stands for: its row has the song's menu. */
+  readonly song?: CatalogSong | undefined;
 }
 
 /** One window of the matches of a search answered elsewhere (the database). */

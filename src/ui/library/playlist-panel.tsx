@@ -42,7 +42,8 @@ export function PlaylistPanel() {
   const [genre] = useCell(selectedGenreProvider);
   const selection = useCatalogSongList();
   const listed = useMemo(() => selection.withDockGenre(genre), [selection, genre]);
-  const play = usePlaySongFrom(useMemo(() => ({ ref: listed, name: '' }), [listed]));
+  // The dock genre is the list's name: "All Songs" unfiltered.
+  const play = usePlaySongFrom(listed, genre);
   const shown = useSongWindows(listed);
   const count = shown.state.count ?? 0;
   const openSearch = useOpenLibrarySearch();
@@ -58,8 +59,10 @@ export function PlaylistPanel() {
           entries: page.songs.map((song) => ({
             title: song.title,
             subtitle: song.artistLabel,
+            // Chosen in the search, a song plays in the tab's list, as a touch on its row would.
             onSelect: () => play(song),
             onAdd: () => addToPlaylist(song),
+            song,
           })),
         };
       },

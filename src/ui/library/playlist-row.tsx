@@ -5,7 +5,7 @@ import LyricsOutlined from '@mui/icons-material/LyricsOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
 import { rowColors } from '../../theme/row-style';
@@ -14,6 +14,8 @@ import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
 import { AvailabilityIcon } from './availability-icon';
 import { LazyTooltip } from '../../theme/lazy-tooltip';
+import { SongActionsButton } from './song-actions-menu';
+import { useOpenSongMenu } from './song-menu-scope';
 
 /** Song rows grow with the text scale between these heights. */
 export function songRowHeight(textScale: number): number {
@@ -40,14 +42,14 @@ export interface PlaylistRowProps {
   readonly onTap: (song: CatalogSong) => void;
   /** Opens the song's lyrics; give it only when the song has lyrics, else the button is off. */
   readonly onLyrics?: (song: CatalogSong) => void;
-  /** The song's menu button after the lyrics; give a function defined once, so rows stay memoised. */
-  readonly actions?: (song: CatalogSong) => ReactNode;
 }
 
 /** Rows compare their props, so a list re-render repaints only the rows whose state changed. */
 export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
   const { song, isCurrent, onTap } = props;
   const accent = isCurrent ? colors.accent : rowColors.muted;
+  // Inside a list's song menu scope, the row has the song's menu.
+  const openMenu = useOpenSongMenu();
   return (
     <ListRow
       songId={song.id}
@@ -55,6 +57,7 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
       isCurrent={isCurrent}
       isDimmed={props.isDimmed}
       onTap={() => onTap(song)}
+      onMenu={openMenu && ((place) => openMenu(song, place))}
       leading={<RowNumber number={props.number} color={accent} />}
       title={song.title}
       titleMark={<AvailabilityIcon isCaching={props.isCaching} isCached={props.isCached} />}
@@ -69,7 +72,7 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
       trailing={
         <>
           <LyricsButton song={song} isPlaying={props.isPlaying} onLyrics={props.onLyrics} />
-          {props.actions?.(song)}
+          {openMenu && <SongActionsButton song={song} openMenu={openMenu} />}
         </>
       }
     />

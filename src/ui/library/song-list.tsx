@@ -15,15 +15,15 @@ import { useIsOffline } from '../../state/connectivity/connectivity-hooks';
 import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
 import { cachedSongIdsProvider } from '../../state/audio-cache/audio-cache-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
-import type { HandedList } from '../../state/player/queue-hand-over';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import { PlaylistRow, songRowHeight } from './playlist-row';
-import { SongActionsButton } from './song-actions-menu';
+import { SongMenuScope } from './song-menu-scope';
 import { animateScroll, revealDurationMs, revealTarget } from './reveal-current-song';
 
 const noIds: ReadonlySet<string> = new Set();
-const songActions = (song: CatalogSong) => <SongActionsButton song={song} />;
+const stay = () => {};
 
 /** What every song row shows of the player and the audio cache. */
 export function useSongRowState() {
@@ -37,10 +37,21 @@ export function useSongRowState() {
   return { currentId, isPlaying, isCaching, cachedIds, isOffline };
 }
 
-/** Plays the touched song with the given list (songs, or a reference) as the queue. */
-export function usePlaySongFrom(list: HandedList) {
+function isSongArray(list: readonly CatalogSong[] | SongListRef): list is readonly CatalogSong[] {
+  return Array.isArray(list);
+}
+
+/**
+ * Plays the touched song with the given list (songs, or a reference read at the touch) as the
+ * queue, under the name "Next from" shows.
+ */
+export function usePlaySongFrom(list: readonly CatalogSong[] | SongListRef, name: string) {
   const player = useHolder(playerControllerProvider);
-  return useCallback((song: CatalogSong) => void player.playSong(song, list), [player, list]);
+  return useCallback(
+    (song: CatalogSong) =>
+      void player.playSong(song, isSongArray(list) ? { songs: list, name } : { ref: list, name }),
+    [player, list, name],
+  );
 }
 
 export interface SongListProps {
@@ -90,36 +101,37 @@ export function SongRows(props: SongRowsProps) {
   useRevealCurrentSong(currentId, props.findIndex, scrollRef, reducedMotion);
 
   return (
-    <VirtualList
-      label={props.label}
-      count={props.count}
-      estimatedRowHeight={rowHeight}
-      overscan={8}
-      keyOf={(index) => songAt(index)?.id ?? index}
-      scrollRef={scrollRef}
-      onRangeChange={props.onRangeChange}
-    >
-      {(index) => {
-        const song = songAt(index);
-        if (song === undefined) return <Box sx={{ height: rowHeight }} />;
-        const isCurrent = song.id === currentId;
-        return (
-          <PlaylistRow
-            number={index + 1}
-            song={song}
-            isCurrent={isCurrent}
-            isPlaying={isCurrent && isPlaying}
-            isCaching={isCurrent && isCaching}
-            isCached={cachedIds.has(song.id)}
-            isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
-            height={rowHeight}
-            onTap={props.onTap}
-            onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
-            actions={songActions}
-          />
-        );
-      }}
-    </VirtualList>
+    <SongMenuScope onLeave={stay}>
+      <VirtualList
+        label={props.label}
+        count={props.count}
+        estimatedRowHeight={rowHeight}
+        overscan={8}
+        keyOf={(index) => songAt(index)?.id ?? index}
+        scrollRef={scrollRef}
+        onRangeChange={props.onRangeChange}
+      >
+        {(index) => {
+          const song = songAt(index);
+          if (song === undefined) return <Box sx={{ height: rowHeight }} />;
+          const isCurrent = song.id === currentId;
+          return (
+            <PlaylistRow
+              number={index + 1}
+              song={song}
+              isCurrent={isCurrent}
+              isPlaying={isCurrent && isPlaying}
+              isCaching={isCurrent && isCaching}
+              isCached={cachedIds.has(song.id)}
+              isDimmed={isOffline && !isCurrent && !cachedIds.has(song.id)}
+              height={rowHeight}
+              onTap={props.onTap}
+              onLyrics={song.lyricsAvailable ? setLyricsSong : undefined}
+            />
+          );
+        }}
+      </VirtualList>
+    </SongMenuScope>
   );
 }
 

@@ -86,7 +86,10 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
   useEffect(query, [query]);
 
   const list = songs.list ?? noSongs;
-  const play = useCallback((song: CatalogSong) => void player.playSong(song, list), [player, list]);
+  const play = useCallback(
+    (song: CatalogSong) => void player.playSong(song, { songs: list, name: playlist.name }),
+    [player, list, playlist.name],
+  );
   const remove = useCallback(
     (song: CatalogSong) => {
       edits.removeSong(playlist, song.id, reload).then(reload, report);

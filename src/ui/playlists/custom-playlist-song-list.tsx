@@ -32,7 +32,7 @@ export function CustomPlaylistSongList(props: {
   const [, select] = useCell(selectedCustomPlaylistProvider);
   const songs = useKeyed(customPlaylistSongsProvider, playlist.id);
   const list = songs.status === 'data' ? songs.value : noSongs;
-  const play = usePlaySongFrom(list);
+  const play = usePlaySongFrom(list, playlist.name);
   const manage = useManage(playlist, props.catalogList);
   return (
     <>

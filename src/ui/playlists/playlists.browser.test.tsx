@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { BootstrapPayload, CatalogAlbumRef } from '../../data/catalog/catalog-records';
+import { CatalogAlbumRef } from '../../data/catalog/catalog-records';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
 import { messageBarProvider } from '../../state/message-bar/message-bar-entries';
 import { keptCollectionsProvider } from '../../state/offline/kept-collections-entries';
-import { renderInContainer } from '../../test-support/render-in-app';
 import { testSong } from '../../test-support/test-song';
-import { uiContainer, type UiContainer } from '../../test-support/ui-container';
-import { overlayStackProvider } from '../../state/overlays/overlay-entries';
-import { OverlayHost } from '../widgets/overlays';
+import type { UiContainer } from '../../test-support/ui-container';
+import { showOverCatalogue } from '../../test-support/catalogue-screen';
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import { CustomPlaylistsPanel, noPlaylistsMessage } from './custom-playlists-panel';
 import { useAddToPlaylist } from './use-add-to-playlist';
@@ -25,26 +23,8 @@ afterEach(async () => {
 });
 
 async function mount(node: React.ReactNode): Promise<UiContainer> {
-  const ui = uiContainer('playlists');
-  await ui.database.catalog.replaceBootstrap(
-    'qtv',
-    new BootstrapPayload({ languages: [], genres: [], songs, nextToken: '1' }),
-  );
-  const screen = await renderInContainer(
-    ui.container,
-    <>
-      <div style={{ height: 600, width: 400, display: 'flex', flexDirection: 'column' }}>
-        {node}
-      </div>
-      <OverlayHost />
-    </>,
-  );
-  cleanups.push(async () => {
-    void screen.unmount();
-    // Closed overlays' own history steps land before the next test opens one.
-    await ui.container.read(overlayStackProvider).historySettled();
-    ui.dispose();
-  });
+  const { ui, cleanup } = await showOverCatalogue('playlists', songs, node, () => {});
+  cleanups.push(cleanup);
   return ui;
 }
 

@@ -1,6 +1,7 @@
 // The one row every list draws (songs, albums, artists, playlists, search results, the pickers):
 // something leading (a number, a tile, a check box), a title with an optional mark after it, a
 // smaller line under it, something at the end of the touch area, and controls of its own after it.
+// A row with a menu also opens it by right click, the context-menu key and a long press.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
@@ -13,6 +14,7 @@ import {
   rowSubtitleText,
   rowTitleText,
 } from '../../theme/row-style';
+import { useRowMenuGestures, type MenuPlace } from './row-menu-gestures';
 
 /** The height a row without a fixed one starts from; it grows with a title on two lines. */
 const autoRowMinHeight = 56;
@@ -41,11 +43,14 @@ export interface ListRowProps {
   readonly isDimmed?: boolean;
   /** A touch on the row; without it the row is the label of the check box in `leading`. */
   readonly onTap?: () => void;
+  /** Opens the row's menu (right click, context-menu key, long press). */
+  readonly onMenu?: (place: MenuPlace) => void;
 }
 
 export function ListRow(props: ListRowProps) {
   const isCurrent = props.isCurrent === true;
   const isDimmed = props.isDimmed === true;
+  const menuGestures = useRowMenuGestures(props.onMenu);
   // Artwork fades; text (title, subtitle, numbers and times beside them) never does: the title
   // and subtitle take dimmer colours that still read (see rowColors).
   const dimming = isDimmed ? { '& img': { opacity: 0.45 } } : {};
@@ -107,8 +112,11 @@ export function ListRow(props: ListRowProps) {
     <Box
       data-song-id={props.songId}
       aria-current={isCurrent ? 'true' : undefined}
+      {...menuGestures}
       sx={{
         ...sizing,
+        // A long press opens the menu: no text selection or the browser's callout under it.
+        ...(menuGestures && { userSelect: 'none', WebkitTouchCallout: 'none' }),
         display: 'flex',
         alignItems: 'center',
         borderBottom: `1px solid ${colors.divider}`,
