@@ -1,9 +1,11 @@
 // Where a song's decoded samples sit on one continuous Media Source timeline, so that consecutive
-// songs join sample-accurately: the encoder's delay (and the decoder's own) falls before the
-// append window, its padding after it.
+// songs join sample-accurately: the encoder's delay falls before the append window, its padding
+// after it.
 
-/** Samples a standard MPEG layer III decoder puts before the first encoded sample. */
-export const DECODER_DELAY = 529;
+// A standard MPEG layer III decoder puts 529 samples of its own before the first encoded one;
+// Chromium's Media Source decoder drops them itself at each appended song, so only the encoder's
+// delay is left to trim. Counting them again put every join 529 samples late: a step of about
+// 0.22 on a half-scale sweep, which itself moves at most 0.06 from one sample to the next.
 
 export interface GaplessFigures {
   readonly encoderDelay: number;
@@ -27,7 +29,7 @@ export function joinWindow(
   frameSamples: number,
   startSeconds: number,
 ): JoinWindow {
-  const lead = figures.encoderDelay + DECODER_DELAY;
+  const lead = figures.encoderDelay;
   const music = frameSamples - figures.encoderDelay - figures.encoderPadding;
   return {
     timestampOffset: startSeconds - lead / figures.sampleRate,
