@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { gaplessFigures } from '../server/publishing/encoder-gap';
-import { mp3Layout } from '../server/publishing/mp3-frames';
+import { mp3Layout } from '../src/core/mp3-frames';
 import { encodeMp3 } from '../server/sample/sample-audio-task';
 import { type JoinWindow, joinWindow } from '../src/platform/gapless-join';
 

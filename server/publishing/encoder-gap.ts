@@ -1,7 +1,7 @@
 // The silence an MP3 encoder adds at both ends of a song, so a player can join songs without it.
 // LAME (and ffmpeg's LAME) writes it into the Info header frame; the sample generator, whose
 // encoder writes no such frame, records it in an ID3v2 TXXX frame named ENCODER_GAP_FRAME.
-import { firstFrameAt, frameHeader, id3v2Length } from './mp3-frames';
+import { firstFrameAt, frameHeader, id3v2Length } from '../../src/core/mp3-frames';
 
 export interface EncoderGap {
   /** Samples before the song, as the encoder counts them (a decoder adds its own 529). */

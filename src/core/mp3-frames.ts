@@ -1,5 +1,6 @@
 // Walks the frame headers of an MPEG audio file: how much of it is audio, and whether it ends
-// cleanly. A decoder skips what it cannot read, so damage shows here, not in its output.
+// cleanly. A decoder skips what it cannot read, so damage shows here, not in its output. The
+// publisher checks files with it; the player counts a song's samples with it for gapless joins.
 
 export interface Mp3Layout {
   readonly frames: number;
