@@ -7,11 +7,7 @@
 // delay is left to trim. Counting them again put every join 529 samples late: a step of about
 // 0.22 on a half-scale sweep, which itself moves at most 0.06 from one sample to the next.
 
-export interface GaplessFigures {
-  readonly encoderDelay: number;
-  readonly encoderPadding: number;
-  readonly sampleRate: number;
-}
+import type { GaplessFigures } from './audio-player';
 
 export interface JoinWindow {
   /** SourceBuffer.timestampOffset before the song's bytes are appended. */
