@@ -132,3 +132,28 @@ export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
     cutShort,
   };
 }
+
+/** Where the Xing/Info tag of the frame at `at` starts, or null when the frame holds none. */
+export function infoTagAt(bytes: Uint8Array, at: number): number | null {
+  if (frameHeader(bytes, at) === null) return null;
+  const b1 = bytes[at + 1]!;
+  const mpeg1 = ((b1 >> 3) & 3) === 3;
+  const mono = bytes[at + 3]! >> 6 === 3;
+  const crc = (b1 & 1) === 0 ? 2 : 0;
+  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const tag = at + 4 + crc + sideInfo;
+  return startsWith(bytes, tag, 'Info') || startsWith(bytes, tag, 'Xing') ? tag : null;
+}
+
+/**
+ * The first frame when it is LAME's Info (or a Xing) frame: a frame of silence that carries the
+ * file's figures, which a decoder that does not know it plays as sound.
+ */
+export function infoFrame(
+  bytes: Uint8Array,
+): { readonly at: number; readonly length: number; readonly samples: number } | null {
+  const at = firstFrameAt(bytes);
+  if (at === null || infoTagAt(bytes, at) === null) return null;
+  const header = frameHeader(bytes, at)!;
+  return { at, length: header.length, samples: header.samples };
+}

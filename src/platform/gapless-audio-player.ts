@@ -273,6 +273,8 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     const current = this.#current;
     const timeline = this.#timeline;
     if (!upcoming?.figures || !current || !timeline || this.#next || this.#handover) return;
+    // Told before the player moved on, the upcoming song may be the one now playing.
+    if (upcoming.key === current.key) return;
     // One SourceBuffer plays at one rate; songs of another follow by a plain open.
     if (upcoming.figures.sampleRate !== current.figures.sampleRate) return;
     this.#next = this.#place(timeline, {

@@ -1,7 +1,7 @@
 // One Media Source timeline of songs, back to back on one SourceBuffer: each song's bytes are
 // appended in chunks behind its own append window, so its encoder's silence falls outside and the
 // next song starts on the sample where it ends. Appends and removals run one at a time.
-import { mp3Layout } from '../core/mp3-frames';
+import { infoFrame, mp3Layout } from '../core/mp3-frames';
 import type { GaplessFigures } from './audio-player';
 import { joinWindow } from './gapless-join';
 
@@ -37,6 +37,21 @@ function concat(chunks: readonly Uint8Array[]): Uint8Array {
     at += chunk.length;
   }
   return whole;
+}
+
+/** The chunk read at `at`, less the bytes of `frame`. */
+function without(
+  chunk: { readonly bytes: Uint8Array<ArrayBuffer>; readonly at: number },
+  frame: { readonly at: number; readonly length: number } | null,
+): Uint8Array<ArrayBuffer> {
+  if (frame === null) return chunk.bytes;
+  const from = Math.max(0, frame.at - chunk.at);
+  const to = Math.min(chunk.bytes.length, frame.at + frame.length - chunk.at);
+  if (from >= to) return chunk.bytes;
+  const kept = new Uint8Array(chunk.bytes.length - (to - from));
+  kept.set(chunk.bytes.subarray(0, from));
+  kept.set(chunk.bytes.subarray(to), from);
+  return kept;
 }
 
 export class MediaSourceTimeline {
@@ -154,18 +169,27 @@ export class MediaSourceTimeline {
     const seen: Uint8Array[] = [];
     // One chunk is held back until the next comes: the padding lies in the last frames, so the
     // window's end must be set before they are appended, and only the last read tells the end.
-    let held: Uint8Array<ArrayBuffer> | undefined;
+    let held: { readonly bytes: Uint8Array<ArrayBuffer>; readonly at: number } | undefined;
+    let read = 0;
+    // LAME's Info frame would play as a frame of silence: it is left out.
+    let info: ReturnType<typeof infoFrame> | undefined;
     for await (const chunk of chunks()) {
       if (entry.cancelled || this.#closed) throw cancelledError();
       seen.push(chunk);
-      if (held) await this.#appendBytes(buffer, held);
-      held = chunk;
+      if (held) {
+        if (info === undefined) info = infoFrame(concat(seen));
+        await this.#appendBytes(buffer, without(held, info));
+      }
+      held = { bytes: chunk, at: read };
+      read += chunk.length;
     }
-    const layout = mp3Layout(concat(seen));
+    const whole = concat(seen);
+    if (info === undefined) info = infoFrame(whole);
+    const layout = mp3Layout(whole);
     if (layout === null) throw new Error('The song holds no MPEG audio frames.');
-    const window = joinWindow(figures, layout.samples, startSeconds);
+    const window = joinWindow(figures, layout.samples - (info?.samples ?? 0), startSeconds);
     buffer.appendWindowEnd = window.appendWindowEnd;
-    if (held && !entry.cancelled) await this.#appendBytes(buffer, held);
+    if (held && !entry.cancelled) await this.#appendBytes(buffer, without(held, info));
     if (entry.cancelled || this.#closed) throw cancelledError();
     this.#end = window.appendWindowEnd;
     return window.appendWindowEnd;
