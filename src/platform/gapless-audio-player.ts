@@ -208,6 +208,8 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     this.#endHandover();
     this.#stopped = undefined;
     this.#closeTimeline();
+    // A new source reports its length even when it equals the last one's.
+    this.#duration.forget();
     const mediaSource = this.#options.mediaSource;
     const figures = song?.figures;
     if (!song || !figures || !mediaSource) {
@@ -220,7 +222,6 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     this.#timeline = timeline;
     const placed = this.#place(timeline, { key: song.key, source, figures });
     this.#current = placed;
-    this.#duration.forget();
     this.#preloadUpcoming();
     const opened = this.#inner.setUrl(timeline.url);
     // A song that cannot be read fails its open; one that fails later, playback.
