@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import type { GaplessFixtureSong } from '../../server/testing/gapless-fixtures';
 import { captureOutput, joinFaults, type OutputCapture } from '../test-support/output-capture';
 import type { AudioSource, PlayerState, UpcomingSong } from './audio-player';
@@ -29,7 +29,10 @@ afterEach(async () => {
   }
 });
 
-async function newRig(mediaSource = mpegMediaSource()): Promise<Rig> {
+async function newRig(
+  withMediaSource = true,
+  preload = new NextSongPreload(new Audio(), opfsFileReader),
+): Promise<Rig> {
   const capture = await captureOutput();
   const element = new Audio();
   const player = new GaplessAudioPlayer({
@@ -41,11 +44,11 @@ async function newRig(mediaSource = mpegMediaSource()): Promise<Rig> {
       positionIntervalMs: 20,
       visibility: alwaysVisible,
     }),
-    mediaSource,
+    mediaSource: withMediaSource ? mpegMediaSource() : undefined,
     readFile: opfsFileReader,
     fetchRange: (url, init) => fetch(url, init),
-    preload: new NextSongPreload(new Audio(), opfsFileReader),
-    handoverMs: 1500,
+    preload,
+    handoverMs: 400,
   });
   const rig: Rig = { player, capture, states: [], positions: [], durations: [], errors: [] };
   player.playerStateStream.subscribe((state) => rig.states.push(state));
@@ -135,4 +138,84 @@ describe.each(fixtures.pairs)('joins two songs of one tone ($encoder)', (pair) =
       expect(rig.durations.at(-1)).toBeCloseTo((b.samples / b.sampleRate) * 1000, -1);
     },
   );
+});
+
+if (fixtures.skipped) it.skip(fixtures.skipped, () => {});
+
+describe('a joined song', () => {
+  const [a, b] = fixtures.pairs[0]!.songs as [GaplessFixtureSong, GaplessFixtureSong];
+  const lastPosition = (rig: Rig) => rig.positions.at(-1) ?? -1;
+
+  it('seeks within the second song and back into the first, each by its own position', async () => {
+    const rig = await newRig();
+    const first = upcoming(a, await sourceOf(a, 'saved'));
+    const second = upcoming(b, await sourceOf(b, 'saved'));
+    await open(rig.player, first);
+    rig.player.setUpcoming(second);
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await moveOn(rig, second);
+
+    await rig.player.seek(900);
+    expect(lastPosition(rig)).toBeGreaterThanOrEqual(900);
+    expect(lastPosition(rig)).toBeLessThan(1200);
+    await rig.player.seek(100);
+    expect(lastPosition(rig)).toBeLessThan(400);
+    await expect.poll(() => lastPosition(rig)).toBeGreaterThan(150);
+
+    // Previous: the first song opens afresh, and joins the second again at its end.
+    await rig.player.stop();
+    await open(rig.player, first);
+    rig.player.setUpcoming(second);
+    await rig.player.seek(1200);
+    await rig.player.play();
+    expect(lastPosition(rig)).toBeGreaterThanOrEqual(1200);
+    expect(rig.durations.at(-1)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(2);
+    await moveOn(rig, second);
+    await expect.poll(() => lastPosition(rig)).toBeGreaterThan(100);
+    expect(lastPosition(rig)).toBeLessThan(1000);
+    expect(rig.errors).toEqual([]);
+  });
+
+  it('stops at the end of the first song when no open follows the stop', async () => {
+    const rig = await newRig();
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await rig.player.stop();
+    await expect
+      .poll(() => rig.states.at(-1), { timeout: 5_000 })
+      .toEqual({ playing: false, processingState: 'idle' });
+    expect(lastPosition(rig)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+  });
+});
+
+describe('without Media Source', () => {
+  it('is found missing when the browser hides it', () => {
+    vi.stubGlobal('MediaSource', undefined);
+    try {
+      expect(mpegMediaSource()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(mpegMediaSource()).toBe(MediaSource);
+  });
+
+  it('plays one song after the other by a swap, the next one loaded ahead', async () => {
+    const [a, b] = fixtures.pairs[0]!.songs as [GaplessFixtureSong, GaplessFixtureSong];
+    const preload = new NextSongPreload(new Audio(), opfsFileReader);
+    const rig = await newRig(false, preload);
+    const second = upcoming(b, { url: b.url });
+    await open(rig.player, upcoming(a, { url: a.url }));
+    rig.player.setUpcoming(second);
+    expect(preload.source).toEqual(second.source);
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await moveOn(rig, second);
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(2);
+    expect(rig.durations).toHaveLength(2);
+    expect(rig.errors).toEqual([]);
+  });
 });
