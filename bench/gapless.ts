@@ -6,11 +6,10 @@
 // private file system) and from the network (range requests). Per join: the longest silence and
 // the largest sample step; the last line's ratio is the longest Media Source gap in ms over 5 ms.
 import { build } from 'esbuild';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { gaplessFigures } from '../server/publishing/encoder-gap';
+import { serveFiles, type ServedFile } from '../server/testing/gapless-fixtures';
 import { encodeMp3 } from '../server/sample/sample-audio-task';
 import type { AlbumRun, AlbumSong } from './support/gapless-album-page';
 
@@ -84,46 +83,25 @@ async function pageScript(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
+/** The page, its script and the album's songs. */
 function serve(
   files: readonly Uint8Array[],
   script: string,
 ): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    if (request.url === '/album.js') {
-      response.writeHead(200, { 'Content-Type': 'text/javascript' });
-      return response.end(script);
-    }
-    const match = /^\/song-(\d)\.mp3$/.exec(request.url ?? '');
-    const file = match ? files[Number(match[1])] : undefined;
-    if (file === undefined) {
-      response.writeHead(request.url === '/' ? 200 : 404, { 'Content-Type': 'text/html' });
-      return response.end(
-        '<!doctype html><title>gapless</title><script type="module" src="/album.js"></script>',
-      );
-    }
-    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range === null) {
-      response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' });
-      return response.end(file);
-    }
-    const start = Number(range[1]);
-    if (start >= file.length) {
-      response.writeHead(416, { 'Content-Range': `bytes */${file.length}` });
-      return response.end();
-    }
-    const end = Math.min(file.length - 1, range[2] ? Number(range[2]) : file.length - 1);
-    response.writeHead(206, {
-      'Content-Type': 'audio/mpeg',
-      'Content-Range': `bytes ${start}-${end}/${file.length}`,
-    });
-    response.end(file.subarray(start, end + 1));
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
+  const served = new Map<string, ServedFile>([
+    [
+      '/',
+      {
+        bytes: new TextEncoder().encode(
+          '<!doctype html><title>gapless</title><script type="module" src="/album.js"></script>',
+        ),
+        type: 'text/html',
+      },
+    ],
+    ['/album.js', { bytes: new TextEncoder().encode(script), type: 'text/javascript' }],
+  ]);
+  files.forEach((bytes, index) => served.set(`/song-${index}.mp3`, { bytes, type: 'audio/mpeg' }));
+  return serveFiles(served);
 }
 
 async function main(): Promise<void> {

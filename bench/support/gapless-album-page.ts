@@ -2,14 +2,10 @@
 // driven as the player controller drives it (at each end: stop, open the next song, play), and
 // gives what the element played, as the capture after its MediaElementAudioSourceNode heard it.
 import type { AudioSource, UpcomingSong } from '../../src/platform/audio-player';
-import { GaplessAudioPlayer } from '../../src/platform/gapless-audio-player';
-import { HtmlAudioPlayer } from '../../src/platform/html-audio-player';
-import { mpegMediaSource } from '../../src/platform/browser-audio-player';
 import { NextSongPreload } from '../../src/platform/next-song-preload';
 import { OpfsDirectory } from '../../src/platform/opfs-directory';
 import { opfsFileReader } from '../../src/platform/opfs-file-reader';
-import { alwaysVisible } from '../../src/platform/page-visibility';
-import { captureOutput } from '../../src/test-support/output-capture';
+import { captureOutput, capturedGaplessPlayer } from '../../src/test-support/output-capture';
 import type { GaplessFigures } from '../../src/platform/audio-player';
 
 export interface AlbumSong {
@@ -34,20 +30,10 @@ async function sourceOf(song: AlbumSong, run: AlbumRun, index: number): Promise<
 
 async function runAlbum(run: AlbumRun): Promise<{ rate: number; samples: number[] }> {
   const capture = await captureOutput();
-  const element = new Audio();
-  const player = new GaplessAudioPlayer({
-    element,
-    inner: new HtmlAudioPlayer({
-      element,
-      createAudioContext: () => capture.context,
-      readFile: opfsFileReader,
-      positionIntervalMs: 250,
-      visibility: alwaysVisible,
-    }),
-    mediaSource: run.mode === 'mse' ? mpegMediaSource() : undefined,
-    readFile: opfsFileReader,
-    fetchRange: (url, init) => fetch(url, init),
+  const player = capturedGaplessPlayer(capture, {
+    withMediaSource: run.mode === 'mse',
     preload: new NextSongPreload(new Audio(), opfsFileReader),
+    positionIntervalMs: 250,
     handoverMs: 1500,
   });
   const songs: UpcomingSong[] = await Promise.all(

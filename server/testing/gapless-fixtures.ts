@@ -68,14 +68,23 @@ function lameMp3(pcm: Int16Array, rate: number): Uint8Array {
   }
 }
 
-function serve(files: Map<string, Uint8Array>): Promise<{ url: string; close: () => void }> {
+export interface ServedFile {
+  readonly bytes: Uint8Array;
+  readonly type: string;
+}
+
+/** Serves the files by path on 127.0.0.1, whole or by range, to any origin. */
+export function serveFiles(
+  files: ReadonlyMap<string, ServedFile>,
+): Promise<{ url: string; close: () => void }> {
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const file = files.get(request.url ?? '');
-    const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': 'audio/mpeg' };
-    if (file === undefined) {
-      response.writeHead(404, headers);
+    const served = files.get(request.url ?? '');
+    if (served === undefined) {
+      response.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
       return response.end();
     }
+    const file = served.bytes;
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Content-Type': served.type };
     const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
     if (range === null) {
       response.writeHead(200, { ...headers, 'Accept-Ranges': 'bytes' });
@@ -109,17 +118,17 @@ export async function startGaplessFixtures(): Promise<{
     ['sample encoder', 22_050, encodeMp3],
   ];
   if (hasFfmpeg) encoders.push(['LAME through ffmpeg', 44_100, lameMp3]);
-  const files = new Map<string, Uint8Array>();
+  const files = new Map<string, ServedFile>();
   const made = encoders.map(([encoder, rate, encode]) => ({
     encoder,
     parts: tone(rate).map((pcm, index) => {
       const bytes = encode(pcm, rate);
       const path = `/${encoder.replace(/\W+/g, '-')}-${index}.mp3`;
-      files.set(path, bytes);
+      files.set(path, { bytes, type: 'audio/mpeg' });
       return { path, bytes, samples: pcm.length };
     }),
   }));
-  const server = await serve(files);
+  const server = await serveFiles(files);
   const pairs = made.map(({ encoder, parts }) => ({
     encoder,
     toneHz: TONE_HZ,

@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import type { GaplessFixtureSong } from '../../server/testing/gapless-fixtures';
-import { captureOutput, joinFaults, type OutputCapture } from '../test-support/output-capture';
+import {
+  captureOutput,
+  capturedGaplessPlayer,
+  joinFaults,
+  type OutputCapture,
+} from '../test-support/output-capture';
 import type { AudioSource, PlayerState, UpcomingSong } from './audio-player';
 import { mpegMediaSource } from './browser-audio-player';
-import { GaplessAudioPlayer } from './gapless-audio-player';
-import { HtmlAudioPlayer } from './html-audio-player';
+import type { GaplessAudioPlayer } from './gapless-audio-player';
 import { NextSongPreload } from './next-song-preload';
 import { OpfsDirectory } from './opfs-directory';
 import { opfsFileReader } from './opfs-file-reader';
-import { alwaysVisible } from './page-visibility';
 
 const fixtures = inject('gaplessFixtures');
 
@@ -34,20 +37,10 @@ async function newRig(
   preload = new NextSongPreload(new Audio(), opfsFileReader),
 ): Promise<Rig> {
   const capture = await captureOutput();
-  const element = new Audio();
-  const player = new GaplessAudioPlayer({
-    element,
-    inner: new HtmlAudioPlayer({
-      element,
-      createAudioContext: () => capture.context,
-      readFile: opfsFileReader,
-      positionIntervalMs: 20,
-      visibility: alwaysVisible,
-    }),
-    mediaSource: withMediaSource ? mpegMediaSource() : undefined,
-    readFile: opfsFileReader,
-    fetchRange: (url, init) => fetch(url, init),
+  const player = capturedGaplessPlayer(capture, {
+    withMediaSource,
     preload,
+    positionIntervalMs: 20,
     handoverMs: 400,
   });
   const rig: Rig = { player, capture, states: [], positions: [], durations: [], errors: [] };

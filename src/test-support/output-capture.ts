@@ -2,6 +2,12 @@
 // a capture (an AudioWorklet after the element's MediaElementAudioSourceNode) as its output, so
 // the app's own path is heard. The capture itself goes on muted.
 import type { LevelStageContext } from '../platform/audio-level-stage';
+import { mpegMediaSource } from '../platform/browser-audio-player';
+import { GaplessAudioPlayer } from '../platform/gapless-audio-player';
+import { HtmlAudioPlayer } from '../platform/html-audio-player';
+import type { NextSongPreload } from '../platform/next-song-preload';
+import { opfsFileReader } from '../platform/opfs-file-reader';
+import { alwaysVisible } from '../platform/page-visibility';
 
 export interface OutputCapture {
   /** For the player's loudness stage: its output is the capture. */
@@ -81,4 +87,32 @@ export function joinFaults(samples: Float32Array, edgeSamples: number): JoinFaul
     step = Math.max(step, Math.abs(samples[i]! - samples[i - 1]!));
   }
   return { silenceSamples, silenceEndsAt, step };
+}
+
+/** The app's gapless adapter, its output captured; Media Source as the browser has it, or none. */
+export function capturedGaplessPlayer(
+  capture: OutputCapture,
+  options: {
+    readonly withMediaSource: boolean;
+    readonly preload: NextSongPreload;
+    readonly positionIntervalMs: number;
+    readonly handoverMs: number;
+  },
+): GaplessAudioPlayer {
+  const element = new Audio();
+  return new GaplessAudioPlayer({
+    element,
+    inner: new HtmlAudioPlayer({
+      element,
+      createAudioContext: () => capture.context,
+      readFile: opfsFileReader,
+      positionIntervalMs: options.positionIntervalMs,
+      visibility: alwaysVisible,
+    }),
+    mediaSource: options.withMediaSource ? mpegMediaSource() : undefined,
+    readFile: opfsFileReader,
+    fetchRange: (url, init) => fetch(url, init),
+    preload: options.preload,
+    handoverMs: options.handoverMs,
+  });
 }
