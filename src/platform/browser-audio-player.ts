@@ -6,8 +6,11 @@ import { NextSongPreload } from './next-song-preload';
 import { opfsFileReader } from './opfs-file-reader';
 import type { PageVisibility } from './page-visibility';
 
-/** Long enough for the player to look up and open the next song, short for a stop after a song. */
-const handoverMs = 1500;
+/**
+ * Long enough for the player to look up and open the next song; short, since a stop after the song
+ * lets that much of the next one sound. A later open only costs the join its gap.
+ */
+const handoverMs = 300;
 
 /** The browser's Media Source where it takes MP3, else undefined. */
 export function mpegMediaSource(): typeof MediaSource | undefined {
