@@ -11,7 +11,6 @@ export class NextSongPreload {
 
   constructor(element: HTMLAudioElement, readFile: FileReader) {
     this.#element = element;
-    this.#element.preload = 'auto';
     this.#element.muted = true;
     this.#readFile = readFile;
   }
@@ -23,9 +22,12 @@ export class NextSongPreload {
     this.#empty();
     if (source === undefined) return;
     if ('url' in source) {
+      // Only its start: the whole song would be fetched once more when it plays.
+      this.#element.preload = 'metadata';
       this.#element.src = source.url;
       return;
     }
+    this.#element.preload = 'auto';
     void this.#readFile(source.path).then(
       (blob) => {
         if (this.#source !== source) return;
