@@ -1,12 +1,9 @@
 // Where a song's decoded samples sit on one continuous Media Source timeline, so that consecutive
 // songs join sample-accurately: the encoder's delay falls before the append window, its padding
-// after it.
-
-// A standard MPEG layer III decoder puts 529 samples of its own before the first encoded one;
-// Chromium's Media Source decoder drops them itself at each appended song, so only the encoder's
-// delay is left to trim. Counting them again put every join 529 samples late: a step of about
-// 0.22 on a half-scale sweep, which itself moves at most 0.06 from one sample to the next.
-
+// after it. A standard MPEG layer III decoder also puts 529 samples of its own first, but
+// Chromium's Media Source decoder drops those itself at each appended song: counted as well, they
+// would put every join 529 samples late (a step of about 0.22 on a half-scale sweep, which itself
+// moves at most 0.06 from one sample to the next).
 import type { GaplessFigures } from './audio-player';
 
 export interface JoinWindow {
