@@ -1,17 +1,17 @@
 // Joins between the songs of an album cut from one continuous sweep, encoded separately, as
-// Chromium plays them: the output captured by an AudioWorklet after a MediaElementAudioSourceNode.
-// Today's element swap (the next file set on "ended") beside one element fed by Media Source
-// Extensions with each song's encoder delay and padding trimmed by its append window, from saved
-// copies (whole files) and from the network (range requests). Per join: the longest silence and
-// the largest sample step; the last line's ratio is the longest MSE gap in ms over 5 ms.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Chromium plays them through the app's own audio adapter: the output captured by an AudioWorklet
+// after a MediaElementAudioSourceNode. The element swap (the next song opened on its end, loaded
+// ahead in a second element; what songs without figures get) beside the Media Source timeline with
+// each song's encoder delay and padding trimmed by its append window, from saved copies (the
+// private file system) and from the network (range requests). Per join: the longest silence and
+// the largest sample step; the last line's ratio is the longest Media Source gap in ms over 5 ms.
+import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { gaplessFigures } from '../server/publishing/encoder-gap';
-import { mp3Layout } from '../server/publishing/mp3-frames';
+import { serveFiles, type ServedFile } from '../server/testing/gapless-fixtures';
 import { encodeMp3 } from '../server/sample/sample-audio-task';
-import { type JoinWindow, joinWindow } from '../src/platform/gapless-join';
+import type { AlbumRun, AlbumSong } from './support/gapless-album-page';
 
 // The sample catalogue's rate, which its encoder keeps at 48 kb/s (it resamples others).
 const RATE = 22_050;
@@ -37,107 +37,6 @@ function sweep(): Int16Array[] {
     at += length;
   }
   return songs;
-}
-
-type Mode = 'swap' | 'mse';
-type Source = 'saved' | 'streamed';
-
-interface PageSong {
-  readonly url: string;
-  readonly window: JoinWindow;
-}
-
-/** Runs in the page: plays the album one way and gives the captured mono output. */
-async function pageRun(args: {
-  mode: Mode;
-  source: Source;
-  songs: readonly PageSong[];
-}): Promise<{ rate: number; samples: number[] }> {
-  const worklet = `registerProcessor('capture', class extends AudioWorkletProcessor {
-    process(inputs) { const c = inputs[0] && inputs[0][0]; if (c) this.port.postMessage(c.slice()); return true; }
-  });`;
-  const context = new AudioContext();
-  await context.audioWorklet.addModule(
-    URL.createObjectURL(new Blob([worklet], { type: 'text/javascript' })),
-  );
-  const capture = new AudioWorkletNode(context, 'capture');
-  const chunks: Float32Array[] = [];
-  capture.port.onmessage = (event: MessageEvent<Float32Array>) => chunks.push(event.data);
-  const mute = context.createGain();
-  mute.gain.value = 0;
-  capture.connect(mute).connect(context.destination);
-  const element = new Audio();
-  context.createMediaElementSource(element).connect(capture);
-  await context.resume();
-
-  const whole = async (url: string) => await (await fetch(url)).arrayBuffer();
-  async function* ranges(url: string): AsyncGenerator<ArrayBuffer> {
-    const step = 16 * 1024;
-    for (let at = 0; ; at += step) {
-      const response = await fetch(url, { headers: { Range: `bytes=${at}-${at + step - 1}` } });
-      if (response.status === 416) return;
-      const bytes = await response.arrayBuffer();
-      yield bytes;
-      const total = Number(response.headers.get('Content-Range')?.split('/')[1]);
-      if (at + bytes.byteLength >= total) return;
-    }
-  }
-  const finished = new Promise<void>((resolve) => {
-    element.addEventListener('ended', () => {
-      if (args.mode === 'mse') resolve();
-    });
-    if (args.mode === 'swap') {
-      let index = 0;
-      const urls: Promise<string>[] = args.songs.map(async (song) =>
-        args.source === 'saved' ? URL.createObjectURL(new Blob([await whole(song.url)])) : song.url,
-      );
-      element.addEventListener('ended', () => {
-        index += 1;
-        if (index >= urls.length) return resolve();
-        void urls[index]!.then((url) => {
-          element.src = url;
-          return element.play();
-        });
-      });
-      void urls[0]!.then((url) => {
-        element.src = url;
-        return element.play();
-      });
-    }
-  });
-  if (args.mode === 'mse') {
-    const media = new MediaSource();
-    element.src = URL.createObjectURL(media);
-    await new Promise((resolve) => media.addEventListener('sourceopen', resolve, { once: true }));
-    const buffer = media.addSourceBuffer('audio/mpeg');
-    const appended = () =>
-      new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
-    const append = async (bytes: ArrayBuffer) => {
-      buffer.appendBuffer(bytes);
-      await appended();
-    };
-    let playing = false;
-    for (const song of args.songs) {
-      buffer.appendWindowEnd = Infinity;
-      buffer.appendWindowStart = song.window.appendWindowStart;
-      buffer.appendWindowEnd = song.window.appendWindowEnd;
-      buffer.timestampOffset = song.window.timestampOffset;
-      if (args.source === 'saved') await append(await whole(song.url));
-      else for await (const bytes of ranges(song.url)) await append(bytes);
-      if (!playing) {
-        playing = true;
-        void element.play();
-      }
-    }
-    media.endOfStream();
-  }
-  await finished;
-  // The last render quanta after "ended".
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  await context.close();
-  const samples: number[] = [];
-  for (const chunk of chunks) for (const value of chunk) samples.push(value);
-  return { rate: context.sampleRate, samples };
 }
 
 interface Join {
@@ -172,73 +71,77 @@ function joins(samples: readonly number[], rate: number): Join[] {
   return found;
 }
 
-function serve(files: readonly Uint8Array[]): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const match = /^\/song-(\d)\.mp3$/.exec(request.url ?? '');
-    const file = match ? files[Number(match[1])] : undefined;
-    if (file === undefined) {
-      response.writeHead(request.url === '/' ? 200 : 404, { 'Content-Type': 'text/html' });
-      return response.end('<!doctype html><title>gapless</title>');
-    }
-    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-    if (range === null) {
-      response.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' });
-      return response.end(file);
-    }
-    const start = Number(range[1]);
-    if (start >= file.length) {
-      response.writeHead(416, { 'Content-Range': `bytes */${file.length}` });
-      return response.end();
-    }
-    const end = Math.min(file.length - 1, range[2] ? Number(range[2]) : file.length - 1);
-    response.writeHead(206, {
-      'Content-Type': 'audio/mpeg',
-      'Content-Range': `bytes ${start}-${end}/${file.length}`,
-    });
-    response.end(file.subarray(start, end + 1));
+/** The page's script: the app's adapter and the capture, bundled. */
+async function pageScript(): Promise<string> {
+  const result = await build({
+    entryPoints: ['bench/support/gapless-album-page.ts'],
+    bundle: true,
+    format: 'esm',
+    write: false,
+    target: 'chrome120',
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
-    });
-  });
+  return result.outputFiles[0]!.text;
+}
+
+/** The page, its script and the album's songs. */
+function serve(
+  files: readonly Uint8Array[],
+  script: string,
+): Promise<{ url: string; close: () => void }> {
+  const served = new Map<string, ServedFile>([
+    [
+      '/',
+      {
+        bytes: new TextEncoder().encode(
+          '<!doctype html><title>gapless</title><script type="module" src="/album.js"></script>',
+        ),
+        type: 'text/html',
+      },
+    ],
+    ['/album.js', { bytes: new TextEncoder().encode(script), type: 'text/javascript' }],
+  ]);
+  files.forEach((bytes, index) => served.set(`/song-${index}.mp3`, { bytes, type: 'audio/mpeg' }));
+  return serveFiles(served);
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is needed (set CHROMIUM_PATH).');
   const files = sweep().map((pcm) => encodeMp3(pcm, RATE));
-  const server = await serve(files);
-  let start = 0;
-  const songs: PageSong[] = files.map((bytes, index) => {
+  const server = await serve(files, await pageScript());
+  const songs: AlbumSong[] = files.map((bytes, index) => {
     const figures = gaplessFigures(bytes);
-    const window = joinWindow(
-      {
+    return {
+      url: `${server.url}/song-${index}.mp3`,
+      figures: {
         encoderDelay: figures.encoderDelay!,
         encoderPadding: figures.encoderPadding!,
         sampleRate: figures.sampleRate!,
       },
-      mp3Layout(bytes)!.samples,
-      start,
-    );
-    start = window.appendWindowEnd;
-    return { url: `${server.url}/song-${index}.mp3`, window };
+    };
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   let longestMseMs = 0;
   let outputRate = RATE;
   try {
     const page = await browser.newPage();
-    // tsx names inner functions through a helper the page lacks.
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto(server.url);
+    await page.waitForFunction(() => 'runAlbum' in globalThis);
     console.log(
       `album: ${SONG_SECONDS.join(' s, ')} s of one sweep, ${RATE} Hz, 48 kb/s; samples at the output rate`,
     );
     for (const mode of ['swap', 'mse'] as const) {
       for (const source of ['saved', 'streamed'] as const) {
-        const { rate, samples } = await page.evaluate(pageRun, { mode, source, songs });
+        const run: AlbumRun = { mode, source, songs };
+        const { rate, samples } = await page.evaluate(
+          (given) =>
+            (
+              globalThis as unknown as {
+                runAlbum: (run: AlbumRun) => Promise<{ rate: number; samples: number[] }>;
+              }
+            ).runAlbum(given),
+          run,
+        );
         const found = joins(samples, rate);
         outputRate = rate;
         const text = found.map(({ silenceSamples, step }, index) => {
@@ -246,7 +149,7 @@ async function main(): Promise<void> {
           if (mode === 'mse') longestMseMs = Math.max(longestMseMs, ms);
           return `join ${index + 1}: silence ${ms.toFixed(2)} ms (${silenceSamples} samples), step ${step.toFixed(3)}`;
         });
-        const name = mode === 'swap' ? 'element swap (today)' : 'media source, trimmed';
+        const name = mode === 'swap' ? 'element swap' : 'media source, trimmed';
         console.log(`${name.padEnd(22)} ${source.padEnd(8)} ${text.join('; ')}`);
       }
     }

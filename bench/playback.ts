@@ -21,7 +21,7 @@ import { ScriptedAudioPlayer } from '../src/test-support/scripted-audio-player';
 import type * as CacheModule from '../src/data/audio-cache/audio-cache-assembly';
 import type * as ApiModule from '../src/data/catalog/catalog-api';
 import type * as DatabaseModule from '../src/data/database/app-database';
-import type * as AudioModule from '../src/platform/html-audio-player';
+import type * as AudioModule from '../src/platform/browser-audio-player';
 import type * as OpfsModule from '../src/platform/opfs-directory';
 import type * as PreferencesModule from '../src/platform/preferences';
 import type * as ControllerModule from '../src/state/player/player-controller';
@@ -64,7 +64,7 @@ async function pageRun(args: {
     load('/src/data/audio-cache/audio-cache-assembly.ts'),
     load('/src/data/catalog/catalog-api.ts'),
     load('/src/data/database/app-database.ts'),
-    load('/src/platform/html-audio-player.ts'),
+    load('/src/platform/browser-audio-player.ts'),
     load('/src/platform/opfs-directory.ts'),
     load('/src/platform/preferences.ts'),
     load('/src/state/player/player-controller.ts'),

@@ -1,7 +1,7 @@
 // Decodes MP3 audio to find its duration, its spectrum table and (loudness.ts) its loudness.
 import { deflateSync } from 'node:zlib';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { mp3Layout } from './mp3-frames';
+import { mp3Layout } from '../../src/core/mp3-frames';
 import {
   SPECTRUM_BAND_COUNT,
   SPECTRUM_FORMAT_VERSION,

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeMp3 } from '../sample/sample-audio-task';
 import { hasFfmpeg, NO_FFMPEG } from '../testing/tagged-mp3';
 import { gaplessFigures } from './encoder-gap';
-import { firstFrameAt, mp3Layout } from './mp3-frames';
+import { firstFrameAt, mp3Layout } from '../../src/core/mp3-frames';
 
 const run = promisify(execFile);
 

@@ -1,7 +1,7 @@
 // The silence an MP3 encoder adds at both ends of a song, so a player can join songs without it.
 // LAME (and ffmpeg's LAME) writes it into the Info header frame; the sample generator, whose
 // encoder writes no such frame, records it in an ID3v2 TXXX frame named ENCODER_GAP_FRAME.
-import { firstFrameAt, frameHeader, id3v2Length } from './mp3-frames';
+import { firstFrameAt, frameHeader, id3v2Length, infoTagAt } from '../../src/core/mp3-frames';
 
 export interface EncoderGap {
   /** Samples before the song, as the encoder counts them (a decoder adds its own 529). */
@@ -36,15 +36,8 @@ export function encoderGap(bytes: Uint8Array): EncoderGap | null {
 
 function lameHeaderGap(bytes: Uint8Array): EncoderGap | null {
   const at = firstFrameAt(bytes);
-  if (at === null || frameHeader(bytes, at) === null) return null;
-  const b1 = bytes[at + 1]!;
-  const mpeg1 = ((b1 >> 3) & 3) === 3;
-  const mono = bytes[at + 3]! >> 6 === 3;
-  const crc = (b1 & 1) === 0 ? 2 : 0;
-  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
-  let tag = at + 4 + crc + sideInfo;
-  const id = ascii(bytes, tag, 4);
-  if (id !== 'Info' && id !== 'Xing') return null;
+  let tag = at === null ? null : infoTagAt(bytes, at);
+  if (tag === null) return null;
   const flags = readUint32(bytes, tag + 4);
   tag +=
     8 + (flags & 1 ? 4 : 0) + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);

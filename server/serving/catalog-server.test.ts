@@ -9,7 +9,7 @@ import {
   buildCatalogServer,
   startCatalogServer,
 } from './catalog-server';
-import { id3v2Length } from '../publishing/mp3-frames';
+import { id3v2Length } from '../../src/core/mp3-frames';
 import { publishCatalog } from '../publishing/publisher';
 import { writeSyntheticLanguage } from '../testing/synthetic-language';
 import {

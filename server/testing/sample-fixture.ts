@@ -35,7 +35,7 @@ const GENERATOR_FILES = [
   'publishing/media-writer.ts',
   'publishing/media-checks.ts',
   'publishing/journal-diff.ts',
-  'publishing/mp3-frames.ts',
+  '../src/core/mp3-frames.ts',
   'publishing/encoder-gap.ts',
   'publishing/manifest.ts',
   'publishing/manifest-fields.ts',

@@ -76,3 +76,41 @@ export function unavailableAudioPlayer(reason: Error): AudioPlayer {
     dispose: nothing,
   };
 }
+
+/** Where a song's bytes come from: the network, or a file of the app's own storage. */
+export type AudioSource = { readonly url: string } | { readonly path: string };
+
+export function sameSource(a: AudioSource, b: AudioSource): boolean {
+  return 'url' in a ? 'url' in b && a.url === b.url : 'path' in b && a.path === b.path;
+}
+
+/** A song's figures for a sample-accurate join: the encoder's silence at both ends, and its rate. */
+export interface GaplessFigures {
+  readonly encoderDelay: number;
+  readonly encoderPadding: number;
+  readonly sampleRate: number;
+}
+
+/** A song as the gapless player tells one from another: the same key, the same recording. */
+export interface DescribedSong {
+  readonly key: string;
+  /** Undefined where the song's file records none: it follows by an element swap. */
+  readonly figures: GaplessFigures | undefined;
+}
+
+export interface UpcomingSong extends DescribedSong {
+  /** Where it would play from now; by the time it plays, it may have been saved. */
+  readonly source: AudioSource;
+}
+
+/** What an audio player that joins songs without a gap needs to be told by the player. */
+export interface GaplessHints {
+  /** The player's song, told before it opens; its opens from now on are of this song. */
+  setSong(song: DescribedSong | undefined): void;
+  /** The song that follows the current one, to load ahead; undefined withdraws it. */
+  setUpcoming(song: UpcomingSong | undefined): void;
+}
+
+export function hasGaplessHints(player: AudioPlayer): player is AudioPlayer & GaplessHints {
+  return 'setUpcoming' in player && 'setSong' in player;
+}

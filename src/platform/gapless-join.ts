@@ -1,15 +1,10 @@
 // Where a song's decoded samples sit on one continuous Media Source timeline, so that consecutive
-// songs join sample-accurately: the encoder's delay (and the decoder's own) falls before the
-// append window, its padding after it.
-
-/** Samples a standard MPEG layer III decoder puts before the first encoded sample. */
-export const DECODER_DELAY = 529;
-
-export interface GaplessFigures {
-  readonly encoderDelay: number;
-  readonly encoderPadding: number;
-  readonly sampleRate: number;
-}
+// songs join sample-accurately: the encoder's delay falls before the append window, its padding
+// after it. A standard MPEG layer III decoder also puts 529 samples of its own first, but
+// Chromium's Media Source decoder drops those itself at each appended song: counted as well, they
+// would put every join 529 samples late (a step of about 0.22 on a half-scale sweep, which itself
+// moves at most 0.06 from one sample to the next).
+import type { GaplessFigures } from './audio-player';
 
 export interface JoinWindow {
   /** SourceBuffer.timestampOffset before the song's bytes are appended. */
@@ -27,7 +22,7 @@ export function joinWindow(
   frameSamples: number,
   startSeconds: number,
 ): JoinWindow {
-  const lead = figures.encoderDelay + DECODER_DELAY;
+  const lead = figures.encoderDelay;
   const music = frameSamples - figures.encoderDelay - figures.encoderPadding;
   return {
     timestampOffset: startSeconds - lead / figures.sampleRate,

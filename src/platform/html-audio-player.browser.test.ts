@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
 import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
-import type { PlayerState } from './audio-player';
+import type { AudioPlayer, PlayerState } from './audio-player';
+import { GaplessAudioPlayer } from './gapless-audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
+import { NextSongPreload } from './next-song-preload';
 import { OpfsDirectory } from './opfs-directory';
 import { opfsFileReader } from './opfs-file-reader';
 import { alwaysVisible, type PageVisibility } from './page-visibility';
@@ -45,7 +47,7 @@ interface Recording {
   stop(): void;
 }
 
-function record(player: HtmlAudioPlayer): Recording {
+function record(player: AudioPlayer): Recording {
   const recording: Omit<Recording, 'stop'> = {
     positions: [],
     durations: [],
@@ -69,23 +71,29 @@ function completed(recording: Recording): Promise<void> {
     .toBe(true);
 }
 
-const players: HtmlAudioPlayer[] = [];
+const players: AudioPlayer[] = [];
 const urls: string[] = [];
-/** The app's set-up, with the element given when the test watches it. */
-function newPlayer(
-  element: HTMLAudioElement = new Audio(),
-  visibility: PageVisibility = alwaysVisible,
-): HtmlAudioPlayer {
-  const player = new HtmlAudioPlayer({
-    element,
-    createAudioContext: () => new AudioContext(),
-    readFile: opfsFileReader,
-    positionIntervalMs: 50,
-    visibility,
-  });
-  players.push(player);
-  return player;
-}
+
+/** The contract holds for either adapter; the gapless one plays a song without figures itself. */
+const adapters: {
+  name: string;
+  wrap: (inner: HtmlAudioPlayer, element: HTMLAudioElement) => AudioPlayer;
+}[] = [
+  { name: 'HtmlAudioPlayer', wrap: (inner) => inner },
+  {
+    name: 'GaplessAudioPlayer',
+    wrap: (inner, element) =>
+      new GaplessAudioPlayer({
+        element,
+        inner,
+        mediaSource: globalThis.MediaSource,
+        readFile: opfsFileReader,
+        fetchRange: (url, init) => fetch(url, init),
+        preload: new NextSongPreload(new Audio(), opfsFileReader),
+        handoverMs: 1500,
+      }),
+  },
+];
 function blobUrl(blob: Blob): string {
   const url = URL.createObjectURL(blob);
   urls.push(url);
@@ -97,7 +105,24 @@ afterEach(async () => {
   urls.splice(0).forEach((url) => URL.revokeObjectURL(url));
 });
 
-describe('HtmlAudioPlayer', () => {
+describe.each(adapters)('$name', ({ wrap }) => {
+  /** The app's set-up, with the element given when the test watches it. */
+  function newPlayer(
+    element: HTMLAudioElement = new Audio(),
+    visibility: PageVisibility = alwaysVisible,
+  ): AudioPlayer {
+    const inner = new HtmlAudioPlayer({
+      element,
+      createAudioContext: () => new AudioContext(),
+      readFile: opfsFileReader,
+      positionIntervalMs: 50,
+      visibility,
+    });
+    const player = wrap(inner, element);
+    players.push(player);
+    return player;
+  }
+
   it('plays a network source: duration known, positions every tick, the end reported', async () => {
     const player = newPlayer();
     const recording = record(player);

@@ -8,7 +8,7 @@ import {
   type ProcessingState,
 } from './audio-player';
 import { AudioLevelStage, type LevelStageContext } from './audio-level-stage';
-import { opfsFileReader, type FileReader } from './opfs-file-reader';
+import type { FileReader } from './opfs-file-reader';
 import type { PageVisibility } from './page-visibility';
 
 const errorTexts: Record<number, string> = {
@@ -52,7 +52,7 @@ export interface HtmlAudioPlayerOptions {
  * How often a playing song reports its position: what is shown moves by the second, and the
  * spectrum bars move by themselves in between.
  */
-const positionIntervalMs = 250;
+export const positionIntervalMs = 250;
 /** After a start, the first position comes this soon. */
 const firstTickMs = 50;
 
@@ -352,15 +352,4 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#errors.clear();
     return Promise.resolve();
   }
-}
-
-/** The app's player: a fresh element of its own, stored songs read from the origin's files. */
-export function browserAudioPlayer(visibility: PageVisibility): HtmlAudioPlayer {
-  return new HtmlAudioPlayer({
-    element: new Audio(),
-    createAudioContext: () => new AudioContext(),
-    readFile: opfsFileReader,
-    positionIntervalMs,
-    visibility,
-  });
 }

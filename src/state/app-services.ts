@@ -7,7 +7,11 @@ import { reachabilityRecheckProvider } from './connectivity/reachability-recheck
 import { libraryTakeoverProvider, playlistSafekeepingProvider } from './database/library-entries';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
-import { loudnessLevelingProvider, playbackResumeProvider } from './player/player-entries';
+import {
+  gaplessFeedProvider,
+  loudnessLevelingProvider,
+  playbackResumeProvider,
+} from './player/player-entries';
 import { storageStatusProvider } from './settings/settings-entries';
 
 export function startAppServices(container: Container): void {
@@ -33,4 +37,6 @@ export function startAppServices(container: Container): void {
   container.read(appInstallProvider);
   // Each song plays at the even level from its first moment, whatever screen is open.
   container.read(loudnessLevelingProvider);
+  // The next song is loaded ahead and joined to the playing one without a gap.
+  container.read(gaplessFeedProvider);
 }

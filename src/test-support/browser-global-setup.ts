@@ -1,12 +1,14 @@
 // Runs in Node before the browser tests: a real catalogue server over the sample catalogue.
 import type { TestProject } from 'vitest/node';
 import { startCatalogServer } from '../../server/serving/catalog-server';
+import { startGaplessFixtures, type GaplessFixtures } from '../../server/testing/gapless-fixtures';
 import { prepareFixturesWithProgress } from '../../server/testing/node-global-setup';
 import { sampleCatalogDir } from '../../server/testing/sample-fixture';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     catalogBaseUrl: string;
+    gaplessFixtures: GaplessFixtures;
   }
 }
 
@@ -15,5 +17,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await prepareFixturesWithProgress();
   const server = await startCatalogServer({ catalogDir: await sampleCatalogDir(1) });
   project.provide('catalogBaseUrl', server.url);
-  return () => server.close();
+  const gapless = await startGaplessFixtures();
+  project.provide('gaplessFixtures', gapless.fixtures);
+  return async () => {
+    gapless.close();
+    await server.close();
+  };
 }

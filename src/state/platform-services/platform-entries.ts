@@ -3,7 +3,7 @@
 import { catalogBaseUrl } from '../../config/base-url';
 import { unavailableAudioPlayer, type AudioPlayer } from '../../platform/audio-player';
 import type { AppDirectories } from '../../platform/directory';
-import { browserAudioPlayer } from '../../platform/html-audio-player';
+import { browserAudioPlayer } from '../../platform/browser-audio-player';
 import { HttpClient, type HttpClientOptions } from '../../platform/http';
 import { browserAppDirectories } from '../../platform/opfs-directory';
 import {

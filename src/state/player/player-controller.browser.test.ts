@@ -4,7 +4,7 @@ import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../../data/database/app-database';
 import { browserPageVisibility } from '../../platform/page-visibility';
-import { browserAudioPlayer } from '../../platform/html-audio-player';
+import { browserAudioPlayer } from '../../platform/browser-audio-player';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';

@@ -170,6 +170,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return turn;
   }
 
+  /** The song next would play, as saving ahead and gapless joins look ahead. */
+  upcoming(): CatalogSong | undefined {
+    return this.#moves.peekNext(this.state.playQueue, this.state.playbackMode);
+  }
+
   /** Edits the queued part ("Play next", "Add to queue", remove, move up or down). */
   editQueue(edit: (queue: PlayQueue) => PlayQueue): void {
     const playQueue = edit(this.state.playQueue);

@@ -26,6 +26,8 @@ import {
   saveAheadSettingProvider,
 } from '../settings/settings-entries';
 import { LoudnessLeveling } from './loudness-leveling';
+import { GaplessFeed } from './gapless-feed';
+import { hasGaplessHints } from '../../platform/audio-player';
 
 /** The player's use of the audio cache; released by the player controller. */
 export const playbackCachingProvider = service('playbackCachingProvider', (ref) => {
@@ -85,4 +87,18 @@ export const loudnessLevelingProvider = service('loudnessLevelingProvider', (ref
   });
   ref.onDispose(() => leveling.dispose());
   return leveling;
+});
+
+/** Gapless joins: the audio player is told the song it opens and the one that follows. */
+export const gaplessFeedProvider = service('gaplessFeedProvider', (ref) => {
+  const audio = ref.watch(audioPlayerProvider);
+  // A player that joins nothing (a stand-in, a test's scripted one) needs no telling.
+  if (!hasGaplessHints(audio)) return undefined;
+  const feed = new GaplessFeed({
+    player: ref.watch(playerControllerProvider),
+    caching: ref.watch(playbackCachingProvider),
+    audio,
+  });
+  ref.onDispose(() => feed.dispose());
+  return feed;
 });

@@ -1,5 +1,6 @@
 // Walks the frame headers of an MPEG audio file: how much of it is audio, and whether it ends
-// cleanly. A decoder skips what it cannot read, so damage shows here, not in its output.
+// cleanly. A decoder skips what it cannot read, so damage shows here, not in its output. The
+// publisher checks files with it; the player counts a song's samples with it for gapless joins.
 
 export interface Mp3Layout {
   readonly frames: number;
@@ -130,4 +131,29 @@ export function mp3Layout(bytes: Uint8Array): Mp3Layout | null {
     strayBytes: cutShort ? 0 : trailing,
     cutShort,
   };
+}
+
+/** Where the Xing/Info tag of the frame at `at` starts, or null when the frame holds none. */
+export function infoTagAt(bytes: Uint8Array, at: number): number | null {
+  if (frameHeader(bytes, at) === null) return null;
+  const b1 = bytes[at + 1]!;
+  const mpeg1 = ((b1 >> 3) & 3) === 3;
+  const mono = bytes[at + 3]! >> 6 === 3;
+  const crc = (b1 & 1) === 0 ? 2 : 0;
+  const sideInfo = mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const tag = at + 4 + crc + sideInfo;
+  return startsWith(bytes, tag, 'Info') || startsWith(bytes, tag, 'Xing') ? tag : null;
+}
+
+/**
+ * The first frame when it is LAME's Info (or a Xing) frame: a frame of silence that carries the
+ * file's figures, which a decoder that does not know it plays as sound.
+ */
+export function infoFrame(
+  bytes: Uint8Array,
+): { readonly at: number; readonly length: number; readonly samples: number } | null {
+  const at = firstFrameAt(bytes);
+  if (at === null || infoTagAt(bytes, at) === null) return null;
+  const header = frameHeader(bytes, at)!;
+  return { at, length: header.length, samples: header.samples };
 }

@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import type { GaplessFixtureSong } from '../../server/testing/gapless-fixtures';
+import {
+  captureOutput,
+  capturedGaplessPlayer,
+  joinFaults,
+  type OutputCapture,
+} from '../test-support/output-capture';
+import type { AudioSource, PlayerState, UpcomingSong } from './audio-player';
+import { mpegMediaSource } from './browser-audio-player';
+import type { GaplessAudioPlayer } from './gapless-audio-player';
+import { NextSongPreload } from './next-song-preload';
+import { OpfsDirectory } from './opfs-directory';
+import { opfsFileReader } from './opfs-file-reader';
+
+const fixtures = inject('gaplessFixtures');
+
+interface Rig {
+  readonly player: GaplessAudioPlayer;
+  readonly capture: OutputCapture;
+  readonly states: PlayerState[];
+  readonly positions: number[];
+  readonly durations: number[];
+  readonly errors: Error[];
+}
+
+const rigs: Rig[] = [];
+afterEach(async () => {
+  for (const rig of rigs.splice(0)) {
+    await rig.player.dispose();
+    await rig.capture.close();
+  }
+});
+
+async function newRig(
+  withMediaSource = true,
+  preload = new NextSongPreload(new Audio(), opfsFileReader),
+): Promise<Rig> {
+  const capture = await captureOutput();
+  const player = capturedGaplessPlayer(capture, {
+    withMediaSource,
+    preload,
+    positionIntervalMs: 20,
+    handoverMs: 400,
+  });
+  const rig: Rig = { player, capture, states: [], positions: [], durations: [], errors: [] };
+  player.playerStateStream.subscribe((state) => rig.states.push(state));
+  player.positionStream.subscribe((ms) => rig.positions.push(ms));
+  player.durationStream.subscribe((ms) => rig.durations.push(ms));
+  player.errorStream.subscribe((error) => rig.errors.push(error));
+  rigs.push(rig);
+  return rig;
+}
+
+type Where = 'saved' | 'streamed';
+
+async function sourceOf(song: GaplessFixtureSong, where: Where): Promise<AudioSource> {
+  if (where === 'streamed') return { url: song.url };
+  const folder = await (await OpfsDirectory.root()).directory(`gapless-${Date.now()}`);
+  const name = song.url.split('/').at(-1)!;
+  const sink = await folder.createWriter(name);
+  await sink.write(Uint8Array.from(atob(song.bytesBase64), (char) => char.charCodeAt(0)));
+  await sink.close();
+  return { path: `${folder.path}/${name}` };
+}
+
+function upcoming(song: GaplessFixtureSong, source: AudioSource, withFigures = true): UpcomingSong {
+  const { encoderDelay, encoderPadding, sampleRate } = song;
+  return {
+    key: song.url,
+    source,
+    figures: withFigures ? { encoderDelay, encoderPadding, sampleRate } : undefined,
+  };
+}
+
+async function open(player: GaplessAudioPlayer, song: UpcomingSong): Promise<void> {
+  player.setSong(song);
+  await ('url' in song.source
+    ? player.setUrl(song.source.url)
+    : player.setFilePath(song.source.path));
+}
+
+function completions(rig: Rig): number {
+  return rig.states.filter(
+    (state, i) =>
+      state.processingState === 'completed' && rig.states[i - 1]?.processingState !== 'completed',
+  ).length;
+}
+
+/** What the player controller does at a song's end: stop, open the next one, play. */
+async function moveOn(rig: Rig, song: UpcomingSong): Promise<void> {
+  await rig.player.stop();
+  await open(rig.player, song);
+  await rig.player.play();
+}
+
+/** Plays the pair as the player would, to the end of the second song. */
+async function playPair(rig: Rig, first: UpcomingSong, second: UpcomingSong): Promise<void> {
+  await open(rig.player, first);
+  rig.player.setUpcoming(second);
+  await rig.player.play();
+  await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+  await moveOn(rig, second);
+  rig.player.setUpcoming(undefined);
+  await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(2);
+}
+
+describe.each(fixtures.pairs)('joins two songs of one tone ($encoder)', (pair) => {
+  const [a, b] = pair.songs as [GaplessFixtureSong, GaplessFixtureSong];
+
+  it.each<Where>(['saved', 'streamed'])(
+    'from %s copies, with no silence and no step beyond the tone’s own',
+    async (where) => {
+      const rig = await newRig();
+      await playPair(
+        rig,
+        upcoming(a, await sourceOf(a, where)),
+        upcoming(b, await sourceOf(b, where)),
+      );
+      const { sampleRate } = rig.capture;
+      const faults = joinFaults(rig.capture.samples(), Math.round(0.05 * sampleRate));
+      const ownStep = (pair.amplitude * 2 * Math.PI * pair.toneHz) / sampleRate;
+      console.info(
+        `${pair.encoder} ${where}: silence ${faults.silenceSamples} samples ending at ${faults.silenceEndsAt}, step ${faults.step.toFixed(4)} (own ${ownStep.toFixed(4)})`,
+      );
+      expect(faults.silenceSamples).toBeLessThan(0.005 * sampleRate);
+      expect(faults.step).toBeLessThan(2 * ownStep);
+      expect(rig.errors).toEqual([]);
+      // Each song reports its own length.
+      expect(rig.durations.at(-2)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+      expect(rig.durations.at(-1)).toBeCloseTo((b.samples / b.sampleRate) * 1000, -1);
+    },
+  );
+});
+
+if (fixtures.skipped) it.skip(fixtures.skipped, () => {});
+
+describe('a joined song', () => {
+  const [a, b] = fixtures.pairs[0]!.songs as [GaplessFixtureSong, GaplessFixtureSong];
+  const lastPosition = (rig: Rig) => rig.positions.at(-1) ?? -1;
+
+  it('seeks within the second song and back into the first, each by its own position', async () => {
+    const rig = await newRig();
+    const first = upcoming(a, await sourceOf(a, 'saved'));
+    const second = upcoming(b, await sourceOf(b, 'saved'));
+    await open(rig.player, first);
+    rig.player.setUpcoming(second);
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await moveOn(rig, second);
+
+    await rig.player.seek(900);
+    expect(lastPosition(rig)).toBeGreaterThanOrEqual(900);
+    expect(lastPosition(rig)).toBeLessThan(1200);
+    await rig.player.seek(100);
+    expect(lastPosition(rig)).toBeLessThan(400);
+    await expect.poll(() => lastPosition(rig)).toBeGreaterThan(150);
+
+    // Previous: the first song opens afresh, and joins the second again at its end.
+    await rig.player.stop();
+    await open(rig.player, first);
+    rig.player.setUpcoming(second);
+    await rig.player.seek(1200);
+    await rig.player.play();
+    expect(lastPosition(rig)).toBeGreaterThanOrEqual(1200);
+    expect(rig.durations.at(-1)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(2);
+    await moveOn(rig, second);
+    await expect.poll(() => lastPosition(rig)).toBeGreaterThan(100);
+    expect(lastPosition(rig)).toBeLessThan(1000);
+    expect(rig.errors).toEqual([]);
+  });
+
+  it('stops at the end of the first song when no open follows the stop', async () => {
+    const rig = await newRig();
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await rig.player.stop();
+    await expect
+      .poll(() => rig.states.at(-1), { timeout: 5_000 })
+      .toEqual({ playing: false, processingState: 'idle' });
+    expect(lastPosition(rig)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+  });
+});
+
+describe('without Media Source', () => {
+  it('is found missing when the browser hides it', () => {
+    vi.stubGlobal('MediaSource', undefined);
+    try {
+      expect(mpegMediaSource()).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(mpegMediaSource()).toBe(MediaSource);
+  });
+
+  it('plays one song after the other by a swap, the next one loaded ahead', async () => {
+    const [a, b] = fixtures.pairs[0]!.songs as [GaplessFixtureSong, GaplessFixtureSong];
+    const preload = new NextSongPreload(new Audio(), opfsFileReader);
+    const rig = await newRig(false, preload);
+    const second = upcoming(b, { url: b.url });
+    await open(rig.player, upcoming(a, { url: a.url }));
+    rig.player.setUpcoming(second);
+    expect(preload.source).toEqual(second.source);
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    await moveOn(rig, second);
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(2);
+    expect(rig.durations).toHaveLength(2);
+    expect(rig.errors).toEqual([]);
+  });
+});
