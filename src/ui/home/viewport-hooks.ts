@@ -1,6 +1,6 @@
 // What the frame reads of the window: its width class, the orientation, the on-screen keyboard.
 import { useCallback, useSyncExternalStore, type RefObject } from 'react';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, type Dispatch, type SetStateAction } from 'react';
 
 function useMediaQuery(query: string): boolean {
   const subscribe = useCallback(
@@ -53,23 +53,38 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The element's own size (border box), followed as it changes. */
+/** The element's own size (border box), followed as it changes; first measured before it paints. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): BoxSize | undefined {
   const [size, setSize] = useState<BoxSize>();
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((last) =>
-        last && last.width === width && last.height === height ? last : { width, height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
+  useLayoutEffect(() => followSize(ref.current, setSize), [ref]);
   return size;
+}
+
+/**
+ * The element's own size as `useElementSize` follows it, but first measured in a task after the
+ * one that drew it: what is laid out from the size renders in a task of its own.
+ */
+export function useDeferredElementSize(ref: RefObject<HTMLElement | null>): BoxSize | undefined {
+  const [size, setSize] = useState<BoxSize>();
+  useEffect(() => followSize(ref.current, setSize), [ref]);
+  return size;
+}
+
+/** Measures `element` now and on every resize; gives the stop. */
+function followSize(
+  element: HTMLElement | null,
+  setSize: Dispatch<SetStateAction<BoxSize | undefined>>,
+): (() => void) | undefined {
+  if (!element) return;
+  const measure = () => {
+    const width = element.clientWidth;
+    const height = element.clientHeight;
+    setSize((last) =>
+      last && last.width === width && last.height === height ? last : { width, height },
+    );
+  };
+  measure();
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
 }
