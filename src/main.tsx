@@ -3,6 +3,7 @@
 // when it has come, or the frame says it could not come, with a reload.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { nextTask } from './platform/next-task';
 import { listenForEarlyInstallOffer } from './platform/install-prompt';
 import { HomeShell } from './ui/home/home-frame';
 import { ThemedRoot } from './ui/themed-root';
@@ -15,10 +16,13 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);
 
-const App = onDemand(
-  () => import('./app-start').then((module) => module.startApp(() => root.unmount())),
-  HomeShell,
-);
+// Evaluating the app's code is one task and starting its services another; its first render,
+// which React schedules, a third.
+const App = onDemand(async () => {
+  const module = await import('./app-start');
+  await nextTask();
+  return module.startApp(() => root.unmount());
+}, HomeShell);
 
 root.render(
   <StrictMode>

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from '../../core/observable';
 import { openEngineDatabase, openInMemoryDatabase, type AppDatabase } from './app-database';
 import {
@@ -499,6 +499,21 @@ describe('watchable queries', () => {
     await database.songs.insert(recordToCompanion(new Song(songFields)));
     await settled(database);
     expect(watch.values).toEqual([[], [], ['Ember']]);
+    watch.stop();
+  });
+
+  it('compile a watched select once, on its first run, and send it with its parameters again', async () => {
+    const database = track(openInMemoryDatabase());
+    const query = database.db.selectFrom('languages').select('name').where('code', '=', 'b');
+    const compile = vi.spyOn(query, 'compile');
+    const watch = collect(database.watchQuery(query, (list) => list.map((row) => row.name)));
+    await settled(database);
+    await database.languages.insert({ code: 'a', name: 'A' });
+    await settled(database);
+    await database.languages.insert({ code: 'b', name: 'B' });
+    await settled(database);
+    expect(watch.values).toEqual([[], [], ['B']]);
+    expect(compile).toHaveBeenCalledTimes(1);
     watch.stop();
   });
 

@@ -1,6 +1,13 @@
 // The database as store operations use it: typed Kysely access over the one lazily opened
 // connection, transactions, batches, watchable queries and the eight table handles.
-import { Kysely, sql, type Compilable, type OperationNodeSource, type Transaction } from 'kysely';
+import {
+  Kysely,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type OperationNodeSource,
+  type Transaction,
+} from 'kysely';
 import type { Observable } from '../../core/observable';
 import type {
   SongDownloadProgress,
@@ -183,7 +190,13 @@ export class DatabaseCore {
     map: (rows: R[]) => T,
   ): Observable<T> {
     const tables = tablesOf(query);
-    return watchTables(this.changes, tables, async () => map(await query.execute()));
+    // Compiled on the first run, not when watched, and once: each re-run after a write (a
+    // download writes page after page) sends the same statement again.
+    let compiled: CompiledQuery<R> | undefined;
+    return watchTables(this.changes, tables, async () => {
+      compiled ??= query.compile();
+      return map((await this.db.executeQuery(compiled)).rows);
+    });
   }
 
   /** Closes the connection; later statements fail. One that never opened has nothing to close. */

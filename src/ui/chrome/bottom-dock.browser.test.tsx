@@ -1,6 +1,6 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colors, skin } from '../../theme/app-theme';
 import { BottomDock } from './bottom-dock';
 
@@ -83,10 +83,11 @@ describe('BottomDock', () => {
   it('shrinks a long label to fit its item instead of wrapping or cutting it', async () => {
     const long = 'Contemporary Congregational';
     const element = mount({ pinned: [long, 'Gospel', 'Worship', 'Love'], iconKeys, initial: long });
-    await new Promise((resolve) => requestAnimationFrame(resolve));
     const item = element.querySelector('button') as HTMLElement;
     const label = [...item.querySelectorAll('span')].filter((s) => s.textContent === long).at(-1);
     if (!label) throw new Error('No label.');
+    // Fitted in the frame's resize observations, before it paints.
+    await vi.waitFor(() => expect(parseFloat(label.style.fontSize)).toBeLessThan(11));
     expect(label.getBoundingClientRect().height).toBeLessThan(20);
     expect(label.offsetWidth).toBeLessThanOrEqual(item.clientWidth);
     expect(parseFloat(label.style.fontSize)).toBeLessThan(11);

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'react';
 
 /**
  * One line of text at `size`, scaled down when it would not fit its box: never wrapped, never cut.
+ * Fitted by one observer for every such line, before the frame that shows it is painted.
  */
 export function FitText(props: { text: string; size: number; fontWeight?: number }) {
   const outer = useRef<HTMLSpanElement>(null);
@@ -12,18 +13,14 @@ export function FitText(props: { text: string; size: number; fontWeight?: number
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
-    const fit = () => {
-      const current = parseFloat(line.style.fontSize) || size;
-      // Text width grows in proportion to the font size.
-      const natural = (line.offsetWidth / current) * size;
-      const available = box.clientWidth;
-      const fitted = natural > available && natural > 0 ? (size * available) / natural : size;
-      line.style.fontSize = `${Math.floor(fitted * 10) / 10}px`;
+    // Observing starts with a first observation: a new text is fitted again before it paints.
+    fitted.set(box, { line, size });
+    fitter ??= new ResizeObserver(fitAll);
+    fitter.observe(box);
+    return () => {
+      fitter?.unobserve(box);
+      fitted.delete(box);
     };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
   }, [size, text]);
   return (
     <Box
@@ -41,4 +38,31 @@ export function FitText(props: { text: string; size: number; fontWeight?: number
       </Box>
     </Box>
   );
+}
+
+interface FittedLine {
+  readonly line: HTMLElement;
+  readonly size: number;
+}
+
+const fitted = new WeakMap<Element, FittedLine>();
+let fitter: ResizeObserver | undefined;
+
+// Every width is read before any font size is set: a screen of labels costs one layout, where
+// fitting each in turn would lay the page out again for each.
+function fitAll(entries: readonly ResizeObserverEntry[]): void {
+  const fits = entries.flatMap((entry) => {
+    const line = fitted.get(entry.target);
+    return line ? [{ element: line.line, fontSize: fittedSize(entry.target, line) }] : [];
+  });
+  for (const { element, fontSize } of fits) element.style.fontSize = `${fontSize}px`;
+}
+
+function fittedSize(box: Element, { line, size }: FittedLine): number {
+  const current = parseFloat(line.style.fontSize) || size;
+  // Text width grows in proportion to the font size.
+  const natural = (line.offsetWidth / current) * size;
+  const available = box.clientWidth;
+  const fontSize = natural > available && natural > 0 ? (size * available) / natural : size;
+  return Math.floor(fontSize * 10) / 10;
 }

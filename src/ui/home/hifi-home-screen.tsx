@@ -20,7 +20,7 @@ import {
   useRememberedBrowsingState,
 } from './screen-reactions';
 import { useUpdateOffer } from './update-offer';
-import { useElementSize, useKeyboardUp, useLandscape } from './viewport-hooks';
+import { useDeferredElementSize, useKeyboardUp, useLandscape } from './viewport-hooks';
 
 export function HifiHomeScreen() {
   useRememberedBrowsingState();
@@ -41,7 +41,8 @@ export function HifiHomeScreen() {
 /** The body, laid out from its own size and the orientation. */
 function HomeBody() {
   const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  // Laid out once the frame, header and dock are drawn: the body renders in a task of its own.
+  const size = useDeferredElementSize(ref);
   const landscape = useLandscape();
   const layout = size ? homeLayout(size.width, size.height, landscape) : undefined;
   const artworkSize = useMemo(

@@ -1,6 +1,13 @@
 // What the frame reads of the window: its width class, the orientation, the on-screen keyboard.
 import { useCallback, useSyncExternalStore, type RefObject } from 'react';
-import { useLayoutEffect, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 function useMediaQuery(query: string): boolean {
   const subscribe = useCallback(
@@ -53,23 +60,55 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The element's own size (border box), followed as it changes. */
+/** The element's own size (border box), followed as it changes; first measured before it paints. */
 export function useElementSize(ref: RefObject<HTMLElement | null>): BoxSize | undefined {
   const [size, setSize] = useState<BoxSize>();
-  useLayoutEffect(() => {
+  useLayoutEffect(() => followSize(ref.current, setSize), [ref]);
+  return size;
+}
+
+/**
+ * The element's own size as `useElementSize` follows it, but first measured when the browser lays
+ * the page out for its next frame (no layout forced), and given to React as a transition: what is
+ * laid out from the size first renders in short slices after the frame it sits in is drawn.
+ */
+export function useDeferredElementSize(ref: RefObject<HTMLElement | null>): BoxSize | undefined {
+  const [size, setSize] = useState<BoxSize>();
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((last) =>
-        last && last.width === width && last.height === height ? last : { width, height },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Observing starts with a first observation, made after layout; later resizes lay the body
+    // out again at once, as `useElementSize` does.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      const update = sizeOf(element);
+      if (!first) return setSize(update);
+      first = false;
+      startTransition(() => setSize(update));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/** Measures `element` now and on every resize; gives the stop. */
+function followSize(
+  element: HTMLElement | null,
+  setSize: Dispatch<SetStateAction<BoxSize | undefined>>,
+): (() => void) | undefined {
+  if (!element) return;
+  const measure = () => setSize(sizeOf(element));
+  measure();
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** The element's size now, as a state update that keeps an equal last size. */
+function sizeOf(element: HTMLElement): SetStateAction<BoxSize | undefined> {
+  const width = element.clientWidth;
+  const height = element.clientHeight;
+  return (last) =>
+    last && last.width === width && last.height === height ? last : { width, height };
 }

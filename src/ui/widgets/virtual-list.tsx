@@ -2,7 +2,14 @@
 // absolutely placed list items, so a list of any size renders only what is in view.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type Key, type ReactNode, type RefObject } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useRef,
+  type Key,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 export interface VirtualListProps {
   /** Accessible name of the list. */
@@ -26,10 +33,14 @@ export interface VirtualListProps {
 export function VirtualList(props: VirtualListProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const scrollRef = props.scrollRef ?? ownRef;
+  // Rows a list gains (its first page, a longer list) render after what the update changed
+  // elsewhere, in slices React can pause for input, rather than all in the update's own task.
+  // Rows it loses go at once: they have nothing left to show.
+  const count = Math.min(props.count, useDeferredValue(props.count));
   // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: props.count,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => props.estimatedRowHeight,
     overscan: props.overscan,
@@ -57,7 +68,7 @@ export function VirtualList(props: VirtualListProps) {
             data-index={item.index}
             role="listitem"
             aria-posinset={item.index + 1}
-            aria-setsize={props.count}
+            aria-setsize={count}
             sx={{
               position: 'absolute',
               top: 0,
