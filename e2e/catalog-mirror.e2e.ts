@@ -11,7 +11,10 @@ test('the built app mirrors the default language and shows it again after a relo
 
   await page.goto('/');
   // Each row of the (virtualised) list tells how many songs the list holds.
-  const firstRow = page.getByRole('list', { name: 'Songs' }).getByRole('listitem').first();
+  const firstRow = page
+    .getByRole('list', { name: 'Songs', exact: true })
+    .getByRole('listitem')
+    .first();
   await expect(firstRow).toHaveAttribute('aria-setsize', expected, { timeout: 30_000 });
   await expect(page.getByRole('alert')).toHaveCount(0);
 

@@ -27,7 +27,10 @@ test('a second language and then All Music bring their songs in, and stay chosen
   expect(marenic).toBeGreaterThan(0);
   await page.goto('/');
   // Each row of the (virtualised) song list tells how many songs the list holds.
-  const status = page.getByRole('list', { name: 'Songs' }).getByRole('listitem').first();
+  const status = page
+    .getByRole('list', { name: 'Songs', exact: true })
+    .getByRole('listitem')
+    .first();
   const shows = (count: number, timeout = 30_000) =>
     expect(status).toHaveAttribute('aria-setsize', String(count), { timeout });
   await shows(toravin);

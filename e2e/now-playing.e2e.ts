@@ -168,5 +168,5 @@ test('lyrics open from a row in place of the library and close back to it as it 
   await rowOf(page, 'qtv-012').getByRole('button', { name: 'View lyrics' }).click();
   await expect(page.getByText('Lyrics are not available for this song.')).toBeVisible();
   await page.getByRole('button', { name: 'Close lyrics' }).click();
-  await expect(page.getByRole('list', { name: 'Songs' })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Songs', exact: true })).toBeVisible();
 });

@@ -21,7 +21,7 @@ const songIdsIn = (list: Locator) =>
 /** Opens the app; gives the ids of the first rows of the Songs tab, in catalogue order. */
 async function openApp(page: Page) {
   await page.goto('/');
-  const songList = page.getByRole('list', { name: 'Songs' });
+  const songList = page.getByRole('list', { name: 'Songs', exact: true });
   await expect(songList.getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
   return songIdsIn(songList);
 }

@@ -15,9 +15,9 @@ test('the settings sheet opens collapsed, shows the catalogue and the empty cach
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('list', { name: 'Songs' }).getByRole('listitem').first()).toBeVisible(
-    { timeout: 30_000 },
-  );
+  await expect(
+    page.getByRole('list', { name: 'Songs', exact: true }).getByRole('listitem').first(),
+  ).toBeVisible({ timeout: 30_000 });
   const sheet = await openSettings(page);
   for (const title of [
     'Music catalogue',
@@ -136,7 +136,7 @@ test('the cache holds the two songs played; clearing it keeps only the current o
     localStorage.setItem('virelo_ka.save_next_song_in_advance', '{"kind":"bool","value":false}'),
   );
   await page.goto('/');
-  const songs = page.getByRole('list', { name: 'Songs' });
+  const songs = page.getByRole('list', { name: 'Songs', exact: true });
   const rows = songs.locator('[data-song-id]');
   await expect(rows.first()).toBeVisible({ timeout: 30_000 });
   const [earlier, current] = [rows.nth(0), rows.nth(1)];
