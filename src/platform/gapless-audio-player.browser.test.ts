@@ -89,7 +89,7 @@ function completions(rig: Rig): number {
 
 /** What the player controller does at a song's end: stop, open the next one, play. */
 async function moveOn(rig: Rig, song: UpcomingSong): Promise<void> {
-  await rig.player.stop();
+  await rig.player.stop('open');
   await open(rig.player, song);
   await rig.player.play();
 }
@@ -171,13 +171,18 @@ describe('a joined song', () => {
     expect(rig.errors).toEqual([]);
   });
 
-  it('stops at the end of the first song when no open follows the stop', async () => {
+  it.each([
+    ['a stop for good', undefined],
+    ['a stop meant for an open', 'open' as const],
+  ])('stops at the end of the first song when no open follows %s', async (_, then) => {
     const rig = await newRig();
     await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
     rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
     await rig.player.play();
     await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
-    await rig.player.stop();
+    await rig.player.stop(then);
+    // A stop for good is over when it settles; the other waits for the open a while.
+    if (then === undefined) expect(rig.states.at(-1)?.playing).toBe(false);
     await expect
       .poll(() => rig.states.at(-1), { timeout: 5_000 })
       .toEqual({ playing: false, processingState: 'idle' });

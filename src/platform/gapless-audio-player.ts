@@ -167,13 +167,16 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     return this.#inner.setLevel(gain);
   }
 
-  stop(): Promise<void> {
+  stop(then?: 'open'): Promise<void> {
     const handover = this.#handover;
-    if (handover) {
+    if (handover && then === 'open') {
       // Moving on stops, then opens the joined song: the sound goes on unless no open follows.
-      handover.timer ??= setTimeout(() => this.#abandonHandover(), this.#options.handoverMs);
+      handover.timer ??= setTimeout(() => void this.#abandonHandover(), this.#options.handoverMs);
       return Promise.resolve();
     }
+    // A stop for good (the end of a stop-after, a sleep timer, nothing left to play offline) ends
+    // the sound at once, the joined song unheard.
+    if (handover) return this.#abandonHandover();
     const current = this.#current;
     if (current) {
       this.#stopped = {
@@ -342,10 +345,10 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
   }
 
   /** No open came after the stop: stopped at the end of the song that ended. */
-  #abandonHandover(): void {
+  #abandonHandover(): Promise<void> {
     const current = this.#current;
-    this.#handover = undefined;
-    if (!current) return;
+    this.#endHandover();
+    if (!current) return Promise.resolve();
     this.#stopped = {
       key: current.key,
       source: current.source,
@@ -353,7 +356,7 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
       positionMs: current.durationMs ?? this.#relativeMs(this.#lastAbsoluteMs, current),
     };
     this.#closeTimeline();
-    void this.#inner.stop();
+    return this.#inner.stop();
   }
 
   #endHandover(): void {

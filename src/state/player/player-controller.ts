@@ -64,6 +64,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       advance: () => this.#move(1),
       restarted: () => this.setState(this.state.copyWith({ position: 0 })),
       failed: (errorMessage) => this.setState(this.state.copyWith({ errorMessage })),
+      stopsAfterSong: (stopsAfterSong) => this.setState(this.state.copyWith({ stopsAfterSong })),
     });
     void readStoredPlaybackMode(parts.preferences).then((stored) => {
       if (stored && !this.#playbackModeChosen) {
@@ -196,7 +197,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     let copying = false;
     this.#trackEnd.replacing();
 
-    await this.#audio.stop();
+    await this.#audio.stop('open');
     if (!turn.isCurrent()) return;
     this.setState(
       this.state.copyWith({
