@@ -190,6 +190,32 @@ describe('a joined song', () => {
   });
 });
 
+describe('a next song that cannot be played', () => {
+  const [a] = fixtures.pairs[0]!.songs as [GaplessFixtureSong];
+
+  it.each([
+    ['a page in its place', new TextEncoder().encode('<!doctype html><p>Sign in to the Wi-Fi</p>')],
+    ['no audio at all', new Uint8Array(64 * 1024).fill(0x55)],
+    ['no audio in several chunks', new Uint8Array(600 * 1024).fill(0x55)],
+  ])('leaves the song before it playing to its end: %s', async (_, bytes) => {
+    const rig = await newRig();
+    const folder = await (await OpfsDirectory.root()).directory(`gapless-bad-${Date.now()}`);
+    const sink = await folder.createWriter('bad.mp3');
+    await sink.write(bytes);
+    await sink.close();
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming({
+      key: 'bad',
+      source: { path: `${folder.path}/bad.mp3` },
+      figures: { encoderDelay: 576, encoderPadding: 1000, sampleRate: a.sampleRate },
+    });
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    expect(rig.errors).toEqual([]);
+    expect(rig.positions.at(-1)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+  });
+});
+
 describe('without Media Source', () => {
   it('is found missing when the browser hides it', () => {
     vi.stubGlobal('MediaSource', undefined);
