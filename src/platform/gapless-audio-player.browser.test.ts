@@ -26,6 +26,7 @@ interface Rig {
 
 const rigs: Rig[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const rig of rigs.splice(0)) {
     await rig.player.dispose();
     await rig.capture.close();
@@ -35,12 +36,13 @@ afterEach(async () => {
 async function newRig(
   withMediaSource = true,
   preload = new NextSongPreload(new Audio(), opfsFileReader),
+  positionIntervalMs = 20,
 ): Promise<Rig> {
   const capture = await captureOutput();
   const player = capturedGaplessPlayer(capture, {
     withMediaSource,
     preload,
-    positionIntervalMs: 20,
+    positionIntervalMs,
     handoverMs: 400,
   });
   const rig: Rig = { player, capture, states: [], positions: [], durations: [], errors: [] };
@@ -168,6 +170,25 @@ describe('a joined song', () => {
     await moveOn(rig, second);
     await expect.poll(() => lastPosition(rig)).toBeGreaterThan(100);
     expect(lastPosition(rig)).toBeLessThan(1000);
+    expect(rig.errors).toEqual([]);
+  });
+
+  it('moves on as the next song’s first sample plays, not at the next position report', async () => {
+    // Reports a minute apart: only the join itself can tell that the first song has ended.
+    const rig = await newRig(true, undefined, 60_000);
+    const timelines = vi.spyOn(URL, 'createObjectURL');
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    const second = upcoming(b, await sourceOf(b, 'saved'));
+    const reported = rig.positions.length;
+    await moveOn(rig, second);
+    // Where the second song was when the join was seen: at its start, give or take a timer's lag.
+    expect(rig.positions[reported]).toBeLessThan(50);
+    // Joined, not opened afresh once the first song's sound had run out.
+    expect(timelines.mock.calls.filter(([made]) => made instanceof MediaSource)).toHaveLength(1);
+    expect(rig.durations.at(-1)).toBeCloseTo((b.samples / b.sampleRate) * 1000, -1);
     expect(rig.errors).toEqual([]);
   });
 
