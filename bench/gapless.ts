@@ -41,6 +41,7 @@ function sweep(): Int16Array[] {
 
 interface Join {
   readonly silenceSamples: number;
+  /** Where the largest step falls, counted from where the join should be. */
   readonly stepSamples: number;
   readonly step: number;
 }
@@ -144,10 +145,14 @@ async function main(): Promise<void> {
         );
         const found = joins(samples, rate);
         outputRate = rate;
-        const text = found.map(({ silenceSamples, step }, index) => {
+        const text = found.map(({ silenceSamples, stepSamples, step }, index) => {
           const ms = (silenceSamples / rate) * 1000;
           if (mode === 'mse') longestMseMs = Math.max(longestMseMs, ms);
-          return `join ${index + 1}: silence ${ms.toFixed(2)} ms (${silenceSamples} samples), step ${step.toFixed(3)}`;
+          const stepMs = (stepSamples / rate) * 1000;
+          return (
+            `join ${index + 1}: silence ${ms.toFixed(2)} ms (${silenceSamples} samples), ` +
+            `step ${step.toFixed(3)} at ${stepMs >= 0 ? '+' : ''}${stepMs.toFixed(2)} ms (${stepSamples} samples)`
+          );
         });
         const name = mode === 'swap' ? 'element swap' : 'media source, trimmed';
         console.log(`${name.padEnd(22)} ${source.padEnd(8)} ${text.join('; ')}`);

@@ -64,7 +64,7 @@ async function runAlbum(run: AlbumRun): Promise<{ rate: number; samples: number[
       index += 1;
       if (index >= songs.length) return resolve();
       void (async () => {
-        await player.stop();
+        await player.stop('open');
         await open(index);
         await player.play();
       })().catch(reject);

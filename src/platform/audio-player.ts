@@ -37,8 +37,11 @@ export interface AudioPlayer {
    * at their own level. Where the platform cannot apply it, it has no effect.
    */
   setLevel(gain: number): Promise<void>;
-  /** Stops and unloads the source. */
-  stop(): Promise<void>;
+  /**
+   * Stops and unloads the source. `'open'`: an open follows at once (the player moves on), so a
+   * player that joins songs may let the joined one sound on until it comes.
+   */
+  stop(then?: 'open'): Promise<void>;
   dispose(): Promise<void>;
 }
 

@@ -26,6 +26,7 @@ interface Rig {
 
 const rigs: Rig[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const rig of rigs.splice(0)) {
     await rig.player.dispose();
     await rig.capture.close();
@@ -35,12 +36,13 @@ afterEach(async () => {
 async function newRig(
   withMediaSource = true,
   preload = new NextSongPreload(new Audio(), opfsFileReader),
+  positionIntervalMs = 20,
 ): Promise<Rig> {
   const capture = await captureOutput();
   const player = capturedGaplessPlayer(capture, {
     withMediaSource,
     preload,
-    positionIntervalMs: 20,
+    positionIntervalMs,
     handoverMs: 400,
   });
   const rig: Rig = { player, capture, states: [], positions: [], durations: [], errors: [] };
@@ -89,7 +91,7 @@ function completions(rig: Rig): number {
 
 /** What the player controller does at a song's end: stop, open the next one, play. */
 async function moveOn(rig: Rig, song: UpcomingSong): Promise<void> {
-  await rig.player.stop();
+  await rig.player.stop('open');
   await open(rig.player, song);
   await rig.player.play();
 }
@@ -171,17 +173,67 @@ describe('a joined song', () => {
     expect(rig.errors).toEqual([]);
   });
 
-  it('stops at the end of the first song when no open follows the stop', async () => {
+  it('moves on as the next song’s first sample plays, not at the next position report', async () => {
+    // Reports a minute apart: only the join itself can tell that the first song has ended.
+    const rig = await newRig(true, undefined, 60_000);
+    const timelines = vi.spyOn(URL, 'createObjectURL');
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    const second = upcoming(b, await sourceOf(b, 'saved'));
+    const reported = rig.positions.length;
+    await moveOn(rig, second);
+    // Where the second song was when the join was seen: at its start, give or take a timer's lag.
+    expect(rig.positions[reported]).toBeLessThan(50);
+    // Joined, not opened afresh once the first song's sound had run out.
+    expect(timelines.mock.calls.filter(([made]) => made instanceof MediaSource)).toHaveLength(1);
+    expect(rig.durations.at(-1)).toBeCloseTo((b.samples / b.sampleRate) * 1000, -1);
+    expect(rig.errors).toEqual([]);
+  });
+
+  it.each([
+    ['a stop for good', undefined],
+    ['a stop meant for an open', 'open' as const],
+  ])('stops at the end of the first song when no open follows %s', async (_, then) => {
     const rig = await newRig();
     await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
     rig.player.setUpcoming(upcoming(b, await sourceOf(b, 'saved')));
     await rig.player.play();
     await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
-    await rig.player.stop();
+    await rig.player.stop(then);
+    // A stop for good is over when it settles; the other waits for the open a while.
+    if (then === undefined) expect(rig.states.at(-1)?.playing).toBe(false);
     await expect
       .poll(() => rig.states.at(-1), { timeout: 5_000 })
       .toEqual({ playing: false, processingState: 'idle' });
     expect(lastPosition(rig)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
+  });
+});
+
+describe('a next song that cannot be played', () => {
+  const [a] = fixtures.pairs[0]!.songs as [GaplessFixtureSong];
+
+  it.each([
+    ['a page in its place', new TextEncoder().encode('<!doctype html><p>Sign in to the Wi-Fi</p>')],
+    ['no audio at all', new Uint8Array(64 * 1024).fill(0x55)],
+    ['no audio in several chunks', new Uint8Array(600 * 1024).fill(0x55)],
+  ])('leaves the song before it playing to its end: %s', async (_, bytes) => {
+    const rig = await newRig();
+    const folder = await (await OpfsDirectory.root()).directory(`gapless-bad-${Date.now()}`);
+    const sink = await folder.createWriter('bad.mp3');
+    await sink.write(bytes);
+    await sink.close();
+    await open(rig.player, upcoming(a, await sourceOf(a, 'saved')));
+    rig.player.setUpcoming({
+      key: 'bad',
+      source: { path: `${folder.path}/bad.mp3` },
+      figures: { encoderDelay: 576, encoderPadding: 1000, sampleRate: a.sampleRate },
+    });
+    await rig.player.play();
+    await expect.poll(() => completions(rig), { timeout: 10_000 }).toBe(1);
+    expect(rig.errors).toEqual([]);
+    expect(rig.positions.at(-1)).toBeCloseTo((a.samples / a.sampleRate) * 1000, -1);
   });
 });
 

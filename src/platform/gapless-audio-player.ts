@@ -14,44 +14,10 @@ import {
   type PlayerState,
   type UpcomingSong,
 } from './audio-player';
-import { MediaSourceTimeline, type PlacedSong } from './media-source-timeline';
-import type { NextSongPreload } from './next-song-preload';
-import type { FileReader } from './opfs-file-reader';
-import { songChunks, type RangeFetch } from './song-chunks';
-
-export interface GaplessAudioPlayerOptions {
-  /** The element the inner player plays through; the timeline feeds it. */
-  readonly element: HTMLAudioElement;
-  /** The single-element player over `element`: it opens, plays and reports for both ways. */
-  readonly inner: AudioPlayer;
-  /** Undefined where the browser has no Media Source for MPEG audio. */
-  readonly mediaSource: typeof MediaSource | undefined;
-  readonly readFile: FileReader;
-  readonly fetchRange: RangeFetch;
-  readonly preload: NextSongPreload;
-  /**
-   * After a joined song's end, how long a stop waits for the song after it to be opened before
-   * it stops for good: moving on is a stop and an open, and the sound must not break between.
-   */
-  readonly handoverMs: number;
-}
-
-interface TimelineSong {
-  readonly key: string;
-  readonly source: AudioSource;
-  readonly figures: GaplessFigures;
-  readonly placed: PlacedSong;
-  /** Known once all of it is appended. */
-  durationMs: number | undefined;
-}
-
-/** Stopped on the timeline: play opens the song again there. */
-interface StoppedAt {
-  readonly key: string;
-  readonly source: AudioSource;
-  readonly figures: GaplessFigures;
-  readonly positionMs: number;
-}
+import type { GaplessAudioPlayerOptions, StoppedAt, TimelineSong } from './gapless-player-parts';
+import { JoinClock } from './join-clock';
+import { MediaSourceTimeline } from './media-source-timeline';
+import { songChunks } from './song-chunks';
 
 export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
   readonly #options: GaplessAudioPlayerOptions;
@@ -74,6 +40,8 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
   #stopped: StoppedAt | undefined;
   #lastState: PlayerState = { playing: false, processingState: 'idle' };
   #lastAbsoluteMs = 0;
+  /** Acts on the join as the next song's first sample plays, not at the next position report. */
+  readonly #joinClock: JoinClock;
 
   readonly positionStream: Observable<number> = this.#position;
   readonly durationStream: Observable<number> = this.#duration;
@@ -85,6 +53,7 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     this.#options = options;
     this.#inner = options.inner;
     this.volumeStream = options.inner.volumeStream;
+    this.#joinClock = new JoinClock(options.element, (atMs) => this.#innerPosition(atMs));
     this.#subscriptions = [
       options.inner.positionStream.subscribe((ms) => this.#innerPosition(ms)),
       options.inner.durationStream.subscribe((ms) => {
@@ -167,13 +136,16 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
     return this.#inner.setLevel(gain);
   }
 
-  stop(): Promise<void> {
+  stop(then?: 'open'): Promise<void> {
     const handover = this.#handover;
-    if (handover) {
+    if (handover && then === 'open') {
       // Moving on stops, then opens the joined song: the sound goes on unless no open follows.
-      handover.timer ??= setTimeout(() => this.#abandonHandover(), this.#options.handoverMs);
+      handover.timer ??= setTimeout(() => void this.#abandonHandover(), this.#options.handoverMs);
       return Promise.resolve();
     }
+    // A stop for good (the end of a stop-after, a sleep timer, nothing left to play offline) ends
+    // the sound at once, the joined song unheard.
+    if (handover) return this.#abandonHandover();
     const current = this.#current;
     if (current) {
       this.#stopped = {
@@ -314,6 +286,11 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
       this.#emitState();
     }
     this.#position.emit(this.#relativeMs(absoluteMs, current));
+    if (this.#handover || nextStart === undefined || !this.#lastState.playing) {
+      this.#joinClock.cancel();
+    } else {
+      this.#joinClock.set(nextStart * 1000 - absoluteMs);
+    }
   }
 
   #relativeMs(absoluteMs: number, song: TimelineSong): number {
@@ -342,10 +319,10 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
   }
 
   /** No open came after the stop: stopped at the end of the song that ended. */
-  #abandonHandover(): void {
+  #abandonHandover(): Promise<void> {
     const current = this.#current;
-    this.#handover = undefined;
-    if (!current) return;
+    this.#endHandover();
+    if (!current) return Promise.resolve();
     this.#stopped = {
       key: current.key,
       source: current.source,
@@ -353,7 +330,7 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
       positionMs: current.durationMs ?? this.#relativeMs(this.#lastAbsoluteMs, current),
     };
     this.#closeTimeline();
-    void this.#inner.stop();
+    return this.#inner.stop();
   }
 
   #endHandover(): void {
@@ -362,6 +339,7 @@ export class GaplessAudioPlayer implements AudioPlayer, GaplessHints {
   }
 
   #closeTimeline(): void {
+    this.#joinClock.cancel();
     this.#fetches.abort();
     this.#fetches = new AbortController();
     this.#timeline?.close();

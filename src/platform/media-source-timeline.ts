@@ -94,7 +94,7 @@ export class MediaSourceTimeline {
   /** Puts a song after the last one; its chunks are read and appended in turn. */
   append(figures: GaplessFigures, chunks: SongChunks): PlacedSong {
     const entry = new Entry();
-    entry.appended = this.#run(() => this.#appendSong(entry, figures, chunks));
+    entry.appended = this.#run((buffer) => this.#appendWhole(buffer, entry, figures, chunks));
     entry.appended.catch(() => {});
     this.#entries.push(entry);
     return entry;
@@ -157,8 +157,38 @@ export class MediaSourceTimeline {
     });
   }
 
-  async #appendSong(entry: Entry, figures: GaplessFigures, chunks: SongChunks): Promise<number> {
-    const buffer = await this.#buffer;
+  /** A song that fails part way is taken off again: nothing of it plays, and the next starts
+   * where the song before it ends. */
+  async #appendWhole(
+    buffer: SourceBuffer,
+    entry: Entry,
+    figures: GaplessFigures,
+    chunks: SongChunks,
+  ): Promise<number> {
+    try {
+      return await this.#appendSong(buffer, entry, figures, chunks);
+    } catch (error) {
+      const from = entry.startSeconds;
+      // A song dropped or a timeline closed is cleared by the drop, or not at all.
+      if (!entry.cancelled && !this.#closed && from !== undefined && buffer.buffered.length > 0) {
+        try {
+          // The half-read frame left in the parser goes with it.
+          buffer.abort();
+        } catch {
+          // An ended source has no parser state to clear.
+        }
+        await this.#update(buffer, () => buffer.remove(from, Infinity)).catch(() => {});
+      }
+      throw error;
+    }
+  }
+
+  async #appendSong(
+    buffer: SourceBuffer,
+    entry: Entry,
+    figures: GaplessFigures,
+    chunks: SongChunks,
+  ): Promise<number> {
     if (entry.cancelled) throw cancelledError();
     const startSeconds = this.#end;
     entry.startSeconds = startSeconds;

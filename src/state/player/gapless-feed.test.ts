@@ -13,6 +13,8 @@ const [a, b, c] = ['a', 'b', 'c'].map((id) =>
   testSong(id, { durationMs: 180_000, ...figures }),
 ) as [CatalogSong, CatalogSong, CatalogSong];
 const bare = testSong('bare', { durationMs: 180_000 });
+/** A network whose reachability never changes. */
+const unchanging = { subscribe: () => () => {} };
 
 /** The hints as told, with each open of the scripted player between them. */
 function hintsLog(
@@ -46,7 +48,7 @@ async function feedFor(mode: PlaybackMode) {
   // Its look-ups of saved copies and addresses are those of the controller's own.
   const { caching } = testPlayerParts({ audio: rig.player, cache: rig.fixture.service });
   const audio = hintsLog(() => rig.player.calls);
-  const feed = new GaplessFeed({ player: controller, caching, audio });
+  const feed = new GaplessFeed({ player: controller, caching, reachability: unchanging, audio });
   return { controller, audio, feed };
 }
 

@@ -4,6 +4,7 @@
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { DescribedSong, GaplessFigures, GaplessHints } from '../../platform/audio-player';
 import type { Holder } from '../state-holder';
+import type { Reachability } from '../connectivity/reachability-controller';
 import type { PlaybackCaching } from './playback-caching';
 import type { PlayerViewState } from './player-view-state';
 
@@ -20,36 +21,45 @@ export function describedSong(song: CatalogSong): DescribedSong {
 export interface GaplessFeedParts {
   readonly player: Holder<PlayerViewState> & { upcoming(): CatalogSong | undefined };
   readonly caching: Pick<PlaybackCaching, 'savedCopy' | 'streamUri' | 'playableNow'>;
+  /** Offline, only a saved song may follow: a change looks the next song up again. */
+  readonly reachability: Pick<Holder<Reachability>, 'subscribe'>;
   readonly audio: GaplessHints;
 }
 
 export class GaplessFeed {
   readonly #parts: GaplessFeedParts;
-  readonly #stop: () => void;
-  #seen: Pick<PlayerViewState, 'song' | 'playQueue' | 'playbackMode'> | undefined;
+  readonly #stops: (() => void)[];
+  #seen:
+    Pick<PlayerViewState, 'song' | 'playQueue' | 'playbackMode' | 'stopsAfterSong'> | undefined;
   /** Counts look-ups, so that a slow one cannot tell an outdated song. */
   #lookUps = 0;
 
   constructor(parts: GaplessFeedParts) {
     this.#parts = parts;
-    this.#stop = parts.player.subscribe(() => this.#follow());
+    this.#stops = [
+      parts.player.subscribe(() => this.#follow()),
+      parts.reachability.subscribe(() => this.#follow(true)),
+    ];
     this.#follow();
   }
 
-  #follow(): void {
-    const { song, playQueue, playbackMode } = this.#parts.player.state;
+  #follow(again = false): void {
+    const { song, playQueue, playbackMode, stopsAfterSong } = this.#parts.player.state;
     const seen = this.#seen;
     if (
+      !again &&
       seen &&
       seen.song === song &&
       seen.playQueue === playQueue &&
-      seen.playbackMode === playbackMode
+      seen.playbackMode === playbackMode &&
+      seen.stopsAfterSong === stopsAfterSong
     )
       return;
     // Told at once: the player's state names the song before the song opens.
     if (seen?.song !== song) this.#parts.audio.setSong(song && describedSong(song));
-    this.#seen = { song, playQueue, playbackMode };
-    void this.#lookUpNext(song !== undefined && playbackMode !== 'repeatOne');
+    this.#seen = { song, playQueue, playbackMode, stopsAfterSong };
+    // Nothing follows a song that repeats, or one that playback stops after.
+    void this.#lookUpNext(song !== undefined && playbackMode !== 'repeatOne' && !stopsAfterSong);
   }
 
   async #lookUpNext(joins: boolean): Promise<void> {
@@ -69,6 +79,6 @@ export class GaplessFeed {
   }
 
   dispose(): void {
-    this.#stop();
+    for (const stop of this.#stops.splice(0)) stop();
   }
 }

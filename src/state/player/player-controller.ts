@@ -1,16 +1,12 @@
 // The one state holder of playback: keeps the queue, picks what plays next in each order and runs
-// the transport operations. The end of each track and the use of the audio cache are rooms of
-// their own (track-end-watch, playback-caching).
+// the transport operations. The start of a song, the end of each track and the use of the audio
+// cache are rooms of their own (song-start, track-end-watch, playback-caching).
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
 import type { PreferencesLoader } from '../../platform/preferences';
 import { StateHolder } from '../state-holder';
 import { failureText } from './failure-text';
-import {
-  offlinePlaybackMessages,
-  type CachingTurn,
-  type PlaybackCaching,
-} from './playback-caching';
+import type { PlaybackCaching } from './playback-caching';
 import { nextPlaybackMode } from './playback-mode';
 import type { PlayQueue, QueueList } from './play-queue';
 import { QueueHandOver, type HandedList } from './queue-hand-over';
@@ -22,6 +18,7 @@ import {
   storePlaybackMode,
   storeVolume,
 } from './stored-player-choices';
+import { SongStart } from './song-start';
 import { TrackEndWatch } from './track-end-watch';
 import type { PlayerControllerParts } from './player-controller-parts';
 
@@ -37,12 +34,8 @@ export class PlayerController extends StateHolder<PlayerViewState> {
   readonly #moves: QueueMoves;
   readonly #handOver: QueueHandOver;
   readonly #trackEnd: TrackEndWatch;
+  readonly #songStart: SongStart;
   readonly #subscriptions: (() => void)[];
-  /**
-   * The latest start of a song: each step of a start, and the caching it began, goes on only
-   * while it is still the latest, so of quick starts only the last one acts.
-   */
-  #turn: CachingTurn | undefined;
   /** Counts stops, so that work a stop cut short can tell it from a failure. */
   #stops = 0;
   #playbackModeChosen = false;
@@ -64,6 +57,19 @@ export class PlayerController extends StateHolder<PlayerViewState> {
       advance: () => this.#move(1),
       restarted: () => this.setState(this.state.copyWith({ position: 0 })),
       failed: (errorMessage) => this.setState(this.state.copyWith({ errorMessage })),
+      stopsAfterSong: (stopsAfterSong) => this.setState(this.state.copyWith({ stopsAfterSong })),
+    });
+    this.#songStart = new SongStart({
+      audio: parts.audio,
+      caching: parts.caching,
+      trackEnd: this.#trackEnd,
+      host: {
+        state: () => this.state,
+        update: (changes) => this.setState(this.state.copyWith(changes)),
+        mounted: () => this.mounted,
+        stopCheck: () => this.#stopCheck(),
+        next: () => this.upcoming(),
+      },
     });
     void readStoredPlaybackMode(parts.preferences).then((stored) => {
       if (stored && !this.#playbackModeChosen) {
@@ -123,7 +129,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     return this.#handOver.handOver(song, list, {
       start: (songs) => {
         const { playQueue, playbackMode } = this.state;
-        return this.#start(song, this.#moves.touch(playQueue, song, songs, playbackMode), 0);
+        return this.#songStart.start(
+          song,
+          this.#moves.touch(playQueue, song, songs, playbackMode),
+          0,
+        );
       },
       fill: (whole) =>
         this.editQueue((queue) => queue.withList(whole, this.state.playbackMode, this.#moves.draw)),
@@ -156,20 +166,6 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     );
   }
 
-  #newTurn(song: CatalogSong): CachingTurn {
-    const turn: CachingTurn = {
-      song,
-      previousSongId: this.state.song?.id,
-      isCurrent: () => this.#turn === turn && this.mounted,
-      next: () => this.#moves.peekNext(this.state.playQueue, this.state.playbackMode),
-      isBusy: () => this.state.isCaching || this.state.errorMessage !== undefined,
-      showCaching: (isCaching) => {
-        if (this.state.song?.id === song.id) this.setState(this.state.copyWith({ isCaching }));
-      },
-    };
-    return turn;
-  }
-
   /** The song next would play, as saving ahead and gapless joins look ahead. */
   upcoming(): CatalogSong | undefined {
     return this.#moves.peekNext(this.state.playQueue, this.state.playbackMode);
@@ -186,88 +182,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     const playQueue = pick(this.state.playQueue);
     if (!playQueue.current || playQueue === this.state.playQueue) return Promise.resolve();
     this.#resumeAt = undefined;
-    return this.#start(playQueue.current, playQueue, 0);
-  }
-
-  async #start(song: CatalogSong, playQueue: PlayQueue, startAt: number): Promise<void> {
-    const turn = this.#newTurn(song);
-    this.#turn = turn;
-    const stoppedSince = this.#stopCheck();
-    let copying = false;
-    this.#trackEnd.replacing();
-
-    await this.#audio.stop();
-    if (!turn.isCurrent()) return;
-    this.setState(
-      this.state.copyWith({
-        song,
-        playQueue,
-        position: startAt,
-        duration: song.durationMs ?? 0,
-        isLoading: true,
-        isCaching: true,
-        errorMessage: undefined,
-      }),
-    );
-    try {
-      const savedPath = await this.#caching.savedCopy(song);
-      if (!turn.isCurrent()) return;
-      if (savedPath === undefined && this.#caching.playableNow()) {
-        // Offline, an unsaved song cannot open: it stays current, paused, until a play online.
-        this.setState(
-          this.state.copyWith({
-            isLoading: false,
-            isCaching: false,
-            errorMessage: offlinePlaybackMessages.notSaved,
-          }),
-        );
-        return;
-      }
-      if (savedPath === undefined) {
-        await this.#audio.setUrl(this.#caching.streamUri(song));
-        if (!turn.isCurrent()) return;
-        this.#trackEnd.opened();
-        copying = true;
-        this.#caching.streaming(turn);
-      } else {
-        await this.#audio.setFilePath(savedPath);
-        if (!turn.isCurrent()) return;
-        this.#trackEnd.opened();
-        this.setState(this.state.copyWith({ isCaching: false }));
-        this.#caching.playingSaved(turn);
-      }
-      if (startAt > 0) {
-        await this.#audio.seek(startAt);
-        if (!turn.isCurrent()) return;
-      }
-      // A stop while the song was opening leaves it loaded and stopped: play then starts it.
-      if (stoppedSince()) {
-        this.setState(this.state.copyWith({ isLoading: false }));
-        return;
-      }
-      await this.#audio.play();
-    } catch (error) {
-      if (!turn.isCurrent()) return;
-      if (stoppedSince()) {
-        // The open or play that the stop cut short is no failure to show. A download already
-        // started still reports its own end.
-        this.setState(
-          this.state.copyWith(
-            copying ? { isLoading: false } : { isLoading: false, isCaching: false },
-          ),
-        );
-        return;
-      }
-      await this.#audio.stop();
-      if (!turn.isCurrent()) return;
-      this.setState(
-        this.state.copyWith({
-          isLoading: false,
-          isCaching: false,
-          errorMessage: `Unable to start playback: ${failureText(error)}`,
-        }),
-      );
-    }
+    return this.#songStart.start(playQueue.current, playQueue, 0);
   }
 
   next(): Promise<void> {
@@ -287,11 +202,11 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     if (this.#resumeAt !== undefined && song) {
       const at = this.#resumeAt;
       this.#resumeAt = undefined;
-      await this.#start(song, playQueue, at);
+      await this.#songStart.start(song, playQueue, at);
     } else if (isPlaying) {
       await this.#audio.pause();
     } else if (errorMessage !== undefined && song) {
-      await this.#start(song, playQueue, 0);
+      await this.#songStart.start(song, playQueue, 0);
     } else {
       const stoppedSince = this.#stopCheck();
       try {
@@ -367,7 +282,7 @@ export class PlayerController extends StateHolder<PlayerViewState> {
     }
     if (step.skipped) this.#caching.tellPassedOver();
     this.#resumeAt = undefined;
-    await this.#start(step.song, step.queue, 0);
+    await this.#songStart.start(step.song, step.queue, 0);
   }
 
   override dispose(): void {

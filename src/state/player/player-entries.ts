@@ -97,6 +97,7 @@ export const gaplessFeedProvider = service('gaplessFeedProvider', (ref) => {
   const feed = new GaplessFeed({
     player: ref.watch(playerControllerProvider),
     caching: ref.watch(playbackCachingProvider),
+    reachability: ref.watch(reachabilityProvider),
     audio,
   });
   ref.onDispose(() => feed.dispose());

@@ -16,6 +16,8 @@ export interface PlayerViewStateFields {
   readonly duration: number;
   readonly volume: number;
   readonly errorMessage: string | undefined;
+  /** Playback stops at the end of this song (a stop-after or the sleep timer's song end). */
+  readonly stopsAfterSong: boolean;
 }
 
 /** The fields to replace; a field left out keeps its value. */
@@ -35,6 +37,7 @@ export class PlayerViewState implements PlayerViewStateFields {
   readonly duration: number;
   readonly volume: number;
   readonly errorMessage: string | undefined;
+  readonly stopsAfterSong: boolean;
 
   constructor(fields: Partial<PlayerViewStateFields> = {}) {
     this.song = fields.song;
@@ -47,6 +50,7 @@ export class PlayerViewState implements PlayerViewStateFields {
     this.duration = fields.duration ?? 0;
     this.volume = fields.volume ?? 1;
     this.errorMessage = fields.errorMessage;
+    this.stopsAfterSong = fields.stopsAfterSong ?? false;
     Object.freeze(this);
   }
 
@@ -68,6 +72,7 @@ export class PlayerViewState implements PlayerViewStateFields {
       volume: changes.volume ?? this.volume,
       // Given as undefined, the message is cleared.
       errorMessage: 'errorMessage' in changes ? changes.errorMessage : this.errorMessage,
+      stopsAfterSong: changes.stopsAfterSong ?? this.stopsAfterSong,
     });
   }
 }

@@ -20,6 +20,8 @@ export interface TrackEndHost {
   /** Repeat-one has rewound the song and plays it again. */
   restarted(): void;
   failed(message: string): void;
+  /** A stop at the end of the track was asked for (true) or is over (false). */
+  stopsAfterSong(stops: boolean): void;
 }
 
 export class TrackEndWatch {
@@ -51,17 +53,23 @@ export class TrackEndWatch {
 
   /** Stops leave the track's end counting, and withdraw a stop-after request. */
   stopped(): void {
-    this.#stopAfterCurrentSong = false;
+    this.#setStopAfter(false);
     this.#cancelWatchdog();
   }
 
   /** At the next end of a track, stop instead of moving on. */
   stopAfterCurrentSong(): void {
-    this.#stopAfterCurrentSong = true;
+    this.#setStopAfter(true);
   }
 
   cancelStopAfterCurrentSong(): void {
-    this.#stopAfterCurrentSong = false;
+    this.#setStopAfter(false);
+  }
+
+  #setStopAfter(stops: boolean): void {
+    if (this.#stopAfterCurrentSong === stops) return;
+    this.#stopAfterCurrentSong = stops;
+    this.#host.stopsAfterSong(stops);
   }
 
   /** The position moved: at the duration, the track has ended. */
@@ -108,8 +116,12 @@ export class TrackEndWatch {
 
   async #actOnEnd(): Promise<void> {
     if (this.#stopAfterCurrentSong) {
-      this.#stopAfterCurrentSong = false;
-      await this.#audio.stop();
+      // Withdrawn once stopped: a player joining songs is then told the next one again.
+      try {
+        await this.#audio.stop();
+      } finally {
+        this.#setStopAfter(false);
+      }
       return;
     }
     if (this.#host.state().playbackMode !== 'repeatOne') return this.#host.advance();
