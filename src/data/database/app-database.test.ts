@@ -497,8 +497,9 @@ describe('watchable queries', () => {
     await database.customPlaylistSongs.insert({ playlistId: 'p', songId: 's1', position: 0 });
     await settled(database);
     await database.songs.insert(recordToCompanion(new Song(songFields)));
-    await settled(database);
-    expect(watch.values).toEqual([[], [], ['Ember']]);
+    // A re-run that follows one under way comes after a pause, the commits meanwhile folded in.
+    await expect.poll(() => watch.values.at(-1)).toEqual(['Ember']);
+    expect(watch.values[0]).toEqual([]);
     watch.stop();
   });
 

@@ -255,7 +255,7 @@ describe('watchSelectedSongs', () => {
     expect(await head(['qtv'], 10)).toEqual(['new', 'old', 'none']);
   });
 
-  it('emits once per bootstrap and once per sync page', async () => {
+  it('emits at most once per bootstrap and once per sync page, never a part of one', async () => {
     const database = fresh();
     const emitted: string[][] = [];
     const stop = database.catalog
@@ -266,9 +266,14 @@ describe('watchSelectedSongs', () => {
       changes: [{ entity: 'song', id: 'a', action: 'delete' }],
     });
     await database.catalog.syncToken('qtv');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A re-run that follows one under way comes after a pause, the commits meanwhile folded in.
+    await expect.poll(() => emitted.at(-1)).toEqual(['b']);
     stop();
-    expect(emitted.map((list) => [...list].sort())).toEqual([[], ['a', 'b'], ['b']]);
+    const whole = [[], ['a', 'b'], ['b']].map((list) => list.join());
+    expect(emitted.length).toBeLessThanOrEqual(3);
+    expect(
+      emitted.map((list) => [...list].sort().join()).filter((list) => !whole.includes(list)),
+    ).toEqual([]);
   });
 
   it('turns an unreadable row into an error of that emission', async () => {

@@ -1,7 +1,8 @@
 // The worker's check of the database at open, and its rebuild when damaged: the header and the
 // schema are read at every open, a full quick_check only after an unclean shutdown (a page or
-// browser killed while the database was open). A damaged file is copied aside where it can be
-// read at all, then replaced by a new database with the current schema.
+// browser killed while the database was open), once the first reads are answered. A damaged
+// file is copied aside where it can be read at all, then replaced by a new database with the
+// current schema.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Directory } from '../../platform/directory';
 import { versioningStatements } from './migrations';
@@ -40,6 +41,15 @@ export function markClosed(folder: Directory, filename: string): Promise<void> {
   return folder.delete(markerName(filename));
 }
 
+/** Reads every page of the file (a quick_check); throws a damage error when one is damaged. */
+export function checkWhole(engine: Pick<SqliteEngine, 'execute'>): void {
+  const { rows } = engine.execute({ sql: 'PRAGMA quick_check', parameters: [] });
+  const verdict = rows.map((row) => String(Object.values(row)[0]));
+  if (verdict.join() !== 'ok') {
+    throw new SqliteError(`database disk image is malformed: ${verdict[0]}`, sqliteCorrupt);
+  }
+}
+
 /** Opens the file and reads its header and schema; a full quick_check when `thorough`. */
 export function openChecked(
   sqlite: Sqlite3Static,
@@ -51,13 +61,7 @@ export function openChecked(
   const engine = new SqliteEngine(db, sqlite);
   try {
     engine.execute({ sql: 'SELECT count(*) AS tables FROM sqlite_schema', parameters: [] });
-    if (thorough) {
-      const { rows } = engine.execute({ sql: 'PRAGMA quick_check', parameters: [] });
-      const verdict = rows.map((row) => String(Object.values(row)[0]));
-      if (verdict.join() !== 'ok') {
-        throw new SqliteError(`database disk image is malformed: ${verdict[0]}`, sqliteCorrupt);
-      }
-    }
+    if (thorough) checkWhole(engine);
     return engine;
   } catch (error) {
     try {

@@ -2,12 +2,14 @@
 // executes requests one at a time, in arrival order. A Web Lock marks the tab that holds the
 // database, so a second tab is told so before it touches the pool's files. A damaged database
 // (at open, or met by any statement later) is rebuilt in place and the interface side told.
+// After an unclean shutdown the whole file is checked once the first reads are answered: the
+// check reads every page, and the first screen should not wait for it.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Directory } from '../../platform/directory';
 import { browserAppDirectories } from '../../platform/opfs-directory';
 import { EngineSession } from './engine-session';
 import { failureInfo } from './job-failure';
-import { isDamage, markClosed, markOpen, openChecked, rebuild } from './library-check';
+import { checkWhole, isDamage, markClosed, markOpen, openChecked, rebuild } from './library-check';
 import {
   databaseLockName,
   type OpenFailureReason,
@@ -32,6 +34,13 @@ let engine: EngineSession | undefined;
 let opened: { readonly filename: string; readonly support: Directory } | undefined;
 let releaseLock: (() => void) | undefined;
 const queue = new SerialQueue();
+/** Requests received and not yet answered. */
+let unanswered = 0;
+/** The whole-file check an unclean shutdown calls for, until it has run. */
+let checkDue = false;
+let checkTimer: ReturnType<typeof setTimeout> | undefined;
+/** How long the queue stays empty before the due check takes its turn. */
+const checkQuietMs = 1000;
 
 class OpenFailure extends Error {
   constructor(
@@ -136,7 +145,8 @@ async function open(filename: string, handoverMs: number): Promise<Opened> {
     let rebuilt = installed.wiped;
     let session: EngineSession;
     try {
-      session = new EngineSession(openChecked(sqlite, pool, path, unclean && existed));
+      session = new EngineSession(openChecked(sqlite, pool, path, false));
+      checkDue = unclean && existed;
     } catch (error) {
       if (!isDamage(error)) throw new OpenFailure('openFailed', errorInfo(error).message);
       session = new EngineSession(await rebuild(sqlite, pool, path, support));
@@ -161,7 +171,10 @@ async function close(): Promise<void> {
     if (pool && !pool.isPaused()) pool.pauseVfs();
     const wasOpen = opened;
     opened = undefined;
-    if (wasOpen) await markClosed(wasOpen.support, wasOpen.filename).catch(() => undefined);
+    // A check still due is left to the next open: the marker stays.
+    if (wasOpen && !checkDue) {
+      await markClosed(wasOpen.support, wasOpen.filename).catch(() => undefined);
+    }
     releaseLock?.();
     releaseLock = undefined;
   }
@@ -266,10 +279,40 @@ function answerFailure(message: WorkerInbound, error: unknown): void {
   }
 }
 
+/** The due check, once no request has come for `checkQuietMs`; damage found rebuilds. */
+function armCheck(): void {
+  if (!checkDue || unanswered > 0 || checkTimer !== undefined) return;
+  checkTimer = setTimeout(() => {
+    checkTimer = undefined;
+    if (!checkDue || unanswered > 0) return;
+    checkDue = false;
+    void queue.run(
+      async () => {
+        if (!engine) return;
+        try {
+          checkWhole(engine);
+        } catch (error) {
+          if (!isDamage(error)) throw error;
+          await replaceDamaged();
+        }
+      },
+      () => undefined,
+    );
+  }, checkQuietMs);
+}
+
 scope.onmessage = (event) => {
   const message = event.data;
-  void queue.run(
-    () => serve(message),
-    (error) => answerFailure(message, error),
-  );
+  unanswered += 1;
+  clearTimeout(checkTimer);
+  checkTimer = undefined;
+  void queue
+    .run(
+      () => serve(message),
+      (error) => answerFailure(message, error),
+    )
+    .then(() => {
+      unanswered -= 1;
+      armCheck();
+    });
 };

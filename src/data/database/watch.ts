@@ -1,8 +1,10 @@
 // Watchable queries: the result when first listened to, then the whole result again after
 // every committed write to a table the query reads. Re-runs never overlap; commits that land
-// while one runs are folded into one more run.
+// while one runs are folded into one more run, paced so that a query re-read after every page
+// of a download keeps to a share of the database's time.
 import type { OperationNodeSource } from 'kysely';
 import type { Observable } from '../../core/observable';
+import { pacedReruns } from '../../core/paced-reruns';
 import type { TableChanges } from './table-changes';
 
 export function watchTables<T>(
@@ -14,34 +16,17 @@ export function watchTables<T>(
   return {
     subscribe(next, error) {
       let active = true;
-      let running = false;
-      let again = false;
-      const refresh = () => {
-        if (!active) return;
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
+      const reruns = pacedReruns(() =>
         run().then(
           (value) => {
-            running = false;
             if (active) next(value);
-            if (again) {
-              again = false;
-              refresh();
-            }
           },
           (failure: unknown) => {
-            running = false;
             if (active) error?.(failure);
-            if (again) {
-              again = false;
-              refresh();
-            }
           },
-        );
-      };
+        ),
+      );
+      const refresh = () => reruns.request();
       const stop = changes.listen((written) => {
         for (const table of written) {
           if (watched.has(table)) {
@@ -53,6 +38,7 @@ export function watchTables<T>(
       refresh();
       return () => {
         active = false;
+        reruns.stop();
         stop();
       };
     },

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BootstrapPayload, CatalogSong } from '../catalog/catalog-records';
 import { PlaylistCopyFile } from '../playlists/playlist-copy-file';
-import { OpfsDirectory } from '../../platform/opfs-directory';
+import { browserAppDirectories, OpfsDirectory } from '../../platform/opfs-directory';
 import { PlaylistSafekeeping, rebuiltMessages } from '../../state/playlists/playlist-safekeeping';
 import { AppDatabase } from './app-database';
 import { createSqliteWorker } from '../../platform/sqlite-worker-host';
@@ -243,4 +243,32 @@ describe('a damaged database', () => {
       second.keeper.dispose();
     },
   );
+
+  it('after an unclean shutdown: answers at once, then finds damage no statement met', async () => {
+    const events = new DatabaseEvents();
+    const before = connect();
+    await database(before).catalog.replaceBootstrap('qtv', songsPayload(3000));
+    await before.close();
+    // A run killed with the database open leaves its marker behind.
+    const marker = await (await browserAppDirectories().support()).createWriter(`${filename}.open`);
+    await marker.close();
+    const handle = await databaseSlot();
+    const size = (await handle.getFile()).size;
+    await overwrite(
+      handle,
+      dataOffset + Math.floor((size - dataOffset) / 2 / 4096) * 4096,
+      noise(65536),
+    );
+
+    const rebuilt: string[] = [];
+    events.subscribe((event) =>
+      rebuilt.push(event.kind === 'opened' ? `opened ${event.rebuilt}` : event.kind),
+    );
+    const after = new WorkerConnection(createSqliteWorker, events, filename, 300);
+    connections.push(after);
+    // The first read is answered from the file as it is, before the whole file is read.
+    expect(await database(after).catalog.syncToken('qtv')).toBe('1');
+    expect(rebuilt).toEqual(['opened false']);
+    await expect.poll(() => rebuilt, { timeout: 10_000 }).toEqual(['opened false', 'rebuilt']);
+  });
 });

@@ -9,6 +9,7 @@ import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Preferences, PreferencesLoader } from '../../platform/preferences';
 import type { Observable } from '../../core/observable';
+import { pacedReruns } from '../../core/paced-reruns';
 import { catalogGenresKey, PreferenceKeys } from '../preference-keys';
 import { StateHolder } from '../state-holder';
 import { CatalogState } from './catalog-state';
@@ -163,22 +164,27 @@ export class CatalogController extends StateHolder<CatalogState> {
     this.#watchSongs(this.state.selectedCodes);
   }
 
-  /** Counts the selection's list now and after every commit that may change it. */
+  /**
+   * Counts the selection's list now and after every commit that may change it: one count at a
+   * time, commits meanwhile folded into the next, paced through a long download.
+   */
   #watchSongs(codes: ReadonlySet<string>): void {
     this.#songsSubscription?.();
     const list = this.state.songList;
-    let reads = 0;
-    this.#songsSubscription = this.repository.watchSongListChanges().subscribe(() => {
-      // Of counts in flight, only the latest is shown.
-      const read = ++reads;
+    const reruns = pacedReruns(() =>
       this.repository.songListCount(list).then(
         (songCount) => {
-          if (read !== reads || !this.#isCurrent(codes)) return;
+          if (!this.#isCurrent(codes)) return;
           if (songCount !== this.state.songCount) this.setState(this.state.copyWith({ songCount }));
         },
         () => undefined,
-      );
-    });
+      ),
+    );
+    const stopWatch = this.repository.watchSongListChanges().subscribe(() => reruns.request());
+    this.#songsSubscription = () => {
+      reruns.stop();
+      stopWatch();
+    };
   }
 
   /** Still alive and still on the very selection object the work started with. */

@@ -7,8 +7,8 @@ import { useMemo } from 'react';
 import { useHolder, useHolderState } from '../hooks';
 import { catalogControllerProvider, navigationGenresProvider } from './catalog-entries';
 import { isLibraryFailureMessage } from './catalog-failure';
-import { fitDockGenres } from './dock-genres';
-import { useGenreNameCounts } from './song-group-hooks';
+import { dockNeedsCounts, fitDockGenres } from './dock-genres';
+import { useDockGenreCounts } from './song-group-hooks';
 
 /** How many songs the selection lists; null until counted. */
 export function useCatalogSongCount(): number | null {
@@ -62,8 +62,10 @@ export function useDockGenres(): readonly string[] {
   const controller = useHolder(navigationGenresProvider);
   const pinned = useHolderState(navigationGenresProvider);
   const genres = useCatalogGenres();
-  const counts = useGenreNameCounts(useCatalogSongList());
   const builtIn = controller.builtIn;
+  // Counting every song's genres costs a pass over the whole list: only when a name is replaced.
+  const list = useCatalogSongList();
+  const counts = useDockGenreCounts(builtIn && dockNeedsCounts(pinned, genres) ? list : null);
   return useMemo(
     () => (builtIn ? fitDockGenres(pinned, genres, counts) : pinned),
     [builtIn, pinned, genres, counts],

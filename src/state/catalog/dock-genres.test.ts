@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitDockGenres } from './dock-genres';
+import { dockNeedsCounts, fitDockGenres } from './dock-genres';
 
 const builtIn = ['Hymn', 'Gospel', 'Worship', 'Love'];
 /** Songs per genre name, as the database counts the songs listing them. */
@@ -53,5 +53,19 @@ describe('fitDockGenres', () => {
     ['no genres known yet: the built-in names', builtIn, [], songsOf(), builtIn],
   ])('%s', (_case, pinned, genres, songs, expected) => {
     expect(fitDockGenres(pinned, genres, songs)).toEqual(expected);
+  });
+});
+
+describe('dockNeedsCounts', () => {
+  it.each([
+    ['no genres known yet', [], false],
+    [
+      'every pinned name in the catalogue',
+      named('Love', 'Hymn', 'Worship', 'Gospel', 'Choir'),
+      false,
+    ],
+    ['one pinned name missing', named('Hymn', 'Gospel', 'Worship', 'Choir'), true],
+  ])('%s: %s', (_what, genres, needed) => {
+    expect(dockNeedsCounts(builtIn, genres)).toBe(needed);
   });
 });

@@ -28,3 +28,16 @@ export function fitDockGenres(
     return next === undefined ? [] : [next];
   });
 }
+
+/**
+ * Whether fitting the dock needs the songs per genre: only when a pinned name is missing from
+ * the catalogue's genres (with none known yet, the pinned names stand as they are).
+ */
+export function dockNeedsCounts(
+  pinned: readonly string[],
+  genres: readonly Pick<CatalogGenre, 'name'>[],
+): boolean {
+  if (genres.length === 0) return false;
+  const names = new Set(genres.map((genre) => genre.name));
+  return pinned.some((name) => !names.has(name));
+}

@@ -30,6 +30,23 @@ export const genreCountsProvider = keyedObservable<SongListRef, GenreNameCounts>
   byKey,
 );
 
+const noCounts: GenreNameCounts = new Map();
+
+/** Songs per genre name of a list, or none counted (null): what the dock may need. */
+export const dockGenreCountsProvider = keyedObservable<SongListRef | null, GenreNameCounts>(
+  'dockGenreCountsProvider',
+  (ref, list) =>
+    list === null
+      ? {
+          subscribe(next) {
+            next(noCounts);
+            return () => undefined;
+          },
+        }
+      : ref.watch(catalogRepositoryProvider).watchGenreCounts(list),
+  (list) => (list === null ? '' : list.key),
+);
+
 /** A list read whole: only for the songs of one album, artist or genre. */
 export const wholeSongListProvider = keyedObservable<SongListRef, CatalogSong[]>(
   'wholeSongListProvider',

@@ -14,6 +14,7 @@ import { useKeyed } from '../hooks';
 import {
   albumGroupsProvider,
   artistGroupsProvider,
+  dockGenreCountsProvider,
   genreCountsProvider,
   wholeSongListProvider,
 } from './song-group-entries';
@@ -32,6 +33,11 @@ export function useArtistGroups(list: SongListRef): readonly ArtistGroupRow[] {
 /** Songs per genre name as written. */
 export function useGenreNameCounts(list: SongListRef): GenreNameCounts {
   return valueOr(useKeyed(genreCountsProvider, list), noCounts);
+}
+
+/** Songs per genre name as written, counted only when `list` is given. */
+export function useDockGenreCounts(list: SongListRef | null): GenreNameCounts {
+  return valueOr(useKeyed(dockGenreCountsProvider, list), noCounts);
 }
 
 /** Songs per lower-case genre name, as the genre rows count them. */

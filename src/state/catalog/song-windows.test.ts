@@ -44,12 +44,28 @@ describe('song windows', () => {
     const stop = windows.subscribe(() => undefined);
     await expect.poll(() => windows.state.count).toBe(1000);
     await expect.poll(() => windows.state.songAt(songPageSize)?.id).toBe('s0100');
-    expect(asked.sort((a, b) => a - b)).toEqual([0, songPageSize]);
+    // The last page too, read once the count is known.
+    await expect.poll(() => windows.state.songAt(999)?.id).toBe('s0999');
+    expect(asked.sort((a, b) => a - b)).toEqual([0, songPageSize, 900]);
     windows.show(550, 560);
     await expect.poll(() => windows.state.songAt(559)?.title).toBe('T559');
-    expect([...windows.state.pages.keys()].sort()).toEqual([4, 5, 6]);
+    expect([...windows.state.pages.keys()].sort()).toEqual([4, 5, 6, 9]);
     expect(windows.state.songAt(0)).toBeUndefined();
     expect(await windows.indexOf('s0559')).toBe(559);
+    stop();
+  });
+
+  it('hold the rows at both ends of the list whatever is shown, for a jump to either', async () => {
+    const database = fresh();
+    await mirror(database, 1050);
+    const windows = new SongWindows(sourceOver(database, []), list);
+    const stop = windows.subscribe(() => undefined);
+    // The last 100 rows span pages 9 and 10.
+    await expect.poll(() => windows.state.songAt(950)?.id).toBe('s0950');
+    await expect.poll(() => windows.state.songAt(1049)?.id).toBe('s1049');
+    windows.show(500, 510);
+    await expect.poll(() => windows.state.songAt(510)?.id).toBe('s0510');
+    expect([...windows.state.pages.keys()].sort((a, b) => a - b)).toEqual([4, 5, 6, 9, 10]);
     stop();
   });
 
@@ -63,12 +79,14 @@ describe('song windows', () => {
     await mirror(database, 301, (i) => (i === 5 ? 'Renamed' : `T${i}`));
     await expect.poll(() => windows.state.songAt(5)?.title).toBe('Renamed');
     await expect.poll(() => windows.state.count).toBe(301);
-    // Pages 0 and 1, read twice; page 2 was never shown.
-    expect(asked.sort((a, b) => a - b)).toEqual([0, 0, songPageSize, songPageSize]);
+    // The new last row, on a page of its own.
+    await expect.poll(() => windows.state.songAt(300)?.id).toBe('s0300');
+    // Pages 0 to 2 read twice (page 2 as the list's end), then page 3 once it became the end.
+    expect(asked.sort((a, b) => a - b)).toEqual([0, 0, 100, 100, 200, 200, 300]);
     stop();
     await mirror(database, 302);
     // Once the last listener left, a commit starts no read: a sentinel write proves it landed.
     await expect.poll(async () => database.songLists.count(list)).toBe(302);
-    expect(asked).toHaveLength(4);
+    expect(asked).toHaveLength(7);
   });
 });

@@ -4,6 +4,7 @@
 import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
+import { pacedReruns } from '../../core/paced-reruns';
 import { StateHolder } from '../state-holder';
 
 /** What the windows need of the repository. */
@@ -53,9 +54,16 @@ export class SongWindowsState implements SongWindowsStateFields {
   }
 }
 
-/** The pages rows `first` to `last` touch, with one page either side. */
-function pagesAround(first: number, last: number): Set<number> {
+/**
+ * The pages rows `first` to `last` touch, with one page either side, and the pages of the list's
+ * last `songPageSize` rows once its count is known: a jump to the end shows rows in its first frame.
+ */
+function pagesAround(first: number, last: number, count: number | null = null): Set<number> {
   const wanted = new Set<number>();
+  if (count !== null && count > 0) {
+    wanted.add(Math.floor((count - 1) / songPageSize));
+    wanted.add(Math.floor(Math.max(0, count - songPageSize) / songPageSize));
+  }
   const from = Math.max(0, Math.floor(first / songPageSize) - 1);
   const to = Math.floor(Math.max(first, last) / songPageSize) + 1;
   for (let page = from; page <= to; page += 1) wanted.add(page);
@@ -66,8 +74,10 @@ export class SongWindows extends StateHolder<SongWindowsState> {
   readonly #source: SongListSource;
   #stop: (() => void) | undefined;
   #listeners = 0;
-  /** The pages the screen wants: what it shows and one page either side. */
+  /** The pages the screen wants: what it shows, one page either side, and the list's end. */
   #wanted = pagesAround(0, 0);
+  /** The rows last shown, to want their pages again under a new count. */
+  #shown: readonly [number, number] = [0, 0];
   /** Bumped by each commit: a read begun before one is read again. */
   #generation = 0;
   readonly #reading = new Set<number>();
@@ -81,11 +91,19 @@ export class SongWindows extends StateHolder<SongWindowsState> {
   override subscribe(listener: (state: SongWindowsState) => void): () => void {
     const stop = super.subscribe(listener);
     this.#listeners += 1;
-    // Fires once at once, then after each commit: each time the count and the held pages.
-    this.#stop ??= this.#source.watchSongListChanges().subscribe(
-      () => this.#reread(),
-      (error) => this.#fail(error),
-    );
+    // Fires once at once, then after each commit: each time the count and the held pages, read
+    // again paced (one read at a time, commits meanwhile folded into the next).
+    if (!this.#stop) {
+      const reruns = pacedReruns(() => this.#reread());
+      const stopWatch = this.#source.watchSongListChanges().subscribe(
+        () => reruns.request(),
+        (error) => this.#fail(error),
+      );
+      this.#stop = () => {
+        reruns.stop();
+        stopWatch();
+      };
+    }
     let listening = true;
     return () => {
       if (!listening) return;
@@ -101,7 +119,8 @@ export class SongWindows extends StateHolder<SongWindowsState> {
 
   /** The screen shows rows `first` to `last` (0-based): their pages are read if missing. */
   show(first: number, last: number): void {
-    this.#wanted = pagesAround(first, last);
+    this.#shown = [first, last];
+    this.#wanted = pagesAround(first, last, this.state.count);
     const kept = new Map([...this.state.pages].filter(([page]) => this.#wanted.has(page)));
     if (kept.size !== this.state.pages.size) this.setState(this.state.copyWith({ pages: kept }));
     for (const page of this.#wanted) {
@@ -115,14 +134,14 @@ export class SongWindows extends StateHolder<SongWindowsState> {
   }
 
   /** The count and the wanted pages, published together: no row stands empty in between. */
-  #reread(): void {
+  #reread(): Promise<void> {
     this.#generation += 1;
     const generation = this.#generation;
     this.#reading.clear();
     const ref = this.state.ref;
     const wanted = [...this.#wanted];
     for (const page of wanted) this.#reading.add(page);
-    Promise.all([
+    return Promise.all([
       this.#source.songListCount(ref),
       Promise.all(
         wanted.map((page) => this.#source.songListWindow(ref, page * songPageSize, songPageSize)),
@@ -136,6 +155,8 @@ export class SongWindows extends StateHolder<SongWindowsState> {
           if (this.#wanted.has(page)) pages.set(page, Object.freeze(windows[index]!));
         });
         this.setState(this.state.copyWith({ count, pages, failure: null }));
+        // The list's end moves with its count.
+        this.#wanted = pagesAround(this.#shown[0], this.#shown[1], count);
         // Pages wanted since the reads began.
         for (const page of this.#wanted) if (!pages.has(page)) this.#readPage(page, generation);
       },

@@ -1,5 +1,7 @@
 // The virtualised list body shared by the long lists: a scroll box named as a list whose rows are
-// absolutely placed list items, so a list of any size renders only what is in view.
+// absolutely placed list items, so a list of any size renders only what is in view. Rows of one
+// height are placed by arithmetic (nothing kept per row, whatever the count); rows measured once
+// drawn go through the virtualiser, which keeps each row's size.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
@@ -10,12 +12,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useFixedRowRange } from './fixed-row-range';
 
 export interface VirtualListProps {
   /** Accessible name of the list. */
   readonly label: string;
   readonly count: number;
-  /** The row height the virtualiser assumes before it measures. */
+  /** The row height: every row's, unless rows are `measured` (then the first guess). */
   readonly estimatedRowHeight: number;
   readonly overscan: number;
   readonly keyOf: (index: number) => Key;
@@ -30,13 +33,52 @@ export interface VirtualListProps {
   readonly children: (index: number) => ReactNode;
 }
 
+interface PlacedRow {
+  readonly index: number;
+  readonly key: Key;
+  readonly start: number;
+}
+
 export function VirtualList(props: VirtualListProps) {
+  return props.measured ? <MeasuredRows {...props} /> : <EqualRows {...props} />;
+}
+
+/** Rows a list gains (its first page, a longer list) render after what the update changed
+ * elsewhere, in slices React can pause for input; rows it loses go at once. */
+function useShownCount(count: number): number {
+  return Math.min(count, useDeferredValue(count));
+}
+
+function EqualRows(props: VirtualListProps) {
   const ownRef = useRef<HTMLDivElement>(null);
   const scrollRef = props.scrollRef ?? ownRef;
-  // Rows a list gains (its first page, a longer list) render after what the update changed
-  // elsewhere, in slices React can pause for input, rather than all in the update's own task.
-  // Rows it loses go at once: they have nothing left to show.
-  const count = Math.min(props.count, useDeferredValue(props.count));
+  const count = useShownCount(props.count);
+  const rowHeight = props.fixedRowHeight ?? props.estimatedRowHeight;
+  // The rows in view come first; those beyond them follow in a render of their own.
+  const overscan = useDeferredValue(props.overscan, 0);
+  const { first, last } = useFixedRowRange(scrollRef, count, rowHeight, overscan);
+  const rows: PlacedRow[] = [];
+  for (let index = first; index <= last; index += 1) {
+    rows.push({ index, key: props.keyOf(index), start: index * rowHeight });
+  }
+  return (
+    <ListBody
+      scrollRef={scrollRef}
+      label={props.label}
+      count={count}
+      fixedRowHeight={props.fixedRowHeight}
+      onRangeChange={props.onRangeChange}
+      children={props.children}
+      rows={rows}
+      totalSize={count * rowHeight}
+    />
+  );
+}
+
+function MeasuredRows(props: VirtualListProps) {
+  const ownRef = useRef<HTMLDivElement>(null);
+  const scrollRef = props.scrollRef ?? ownRef;
+  const count = useShownCount(props.count);
   // No compiler memoisation here: the virtualiser re-renders the list itself as it scrolls.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -48,37 +90,73 @@ export function VirtualList(props: VirtualListProps) {
   });
   // A new row height (text scale, window size) lays the rows out again.
   useEffect(() => virtualizer.measure(), [virtualizer, props.estimatedRowHeight]);
-  const items = virtualizer.getVirtualItems();
-  const first = items[0]?.index ?? 0;
-  const last = items.at(-1)?.index ?? 0;
-  const { onRangeChange } = props;
+  return (
+    <ListBody
+      scrollRef={scrollRef}
+      label={props.label}
+      count={count}
+      fixedRowHeight={props.fixedRowHeight}
+      onRangeChange={props.onRangeChange}
+      children={props.children}
+      rows={virtualizer.getVirtualItems()}
+      totalSize={virtualizer.getTotalSize()}
+      measureElement={virtualizer.measureElement}
+    />
+  );
+}
+
+interface ListBodyProps {
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly label: string;
+  readonly count: number;
+  readonly rows: readonly PlacedRow[];
+  readonly totalSize: number;
+  readonly fixedRowHeight: number | undefined;
+  readonly measureElement?: (element: Element | null) => void;
+  readonly onRangeChange: ((first: number, last: number) => void) | undefined;
+  readonly children: (index: number) => ReactNode;
+}
+
+function ListBody({
+  scrollRef,
+  label,
+  count,
+  rows,
+  totalSize,
+  fixedRowHeight,
+  measureElement,
+  onRangeChange,
+  children,
+}: ListBodyProps) {
+  const first = rows[0]?.index ?? 0;
+  const last = rows.at(-1)?.index ?? 0;
   useEffect(() => onRangeChange?.(first, last), [onRangeChange, first, last]);
   return (
     <Box
       ref={scrollRef}
       role="list"
-      aria-label={props.label}
+      aria-label={label}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {items.map((item) => (
+      <Box sx={{ height: totalSize, position: 'relative' }}>
+        {rows.map((row) => (
           <Box
-            key={item.key}
-            ref={props.measured ? virtualizer.measureElement : undefined}
-            data-index={item.index}
+            key={row.key}
+            ref={measureElement}
+            data-index={row.index}
             role="listitem"
-            aria-posinset={item.index + 1}
+            aria-posinset={row.index + 1}
             aria-setsize={count}
             sx={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
-              ...(props.fixedRowHeight === undefined ? {} : { height: props.fixedRowHeight }),
+              ...(fixedRowHeight === undefined ? {} : { height: fixedRowHeight }),
             }}
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
-            {props.children(item.index)}
+            {children(row.index)}
           </Box>
         ))}
       </Box>
