@@ -38,5 +38,6 @@ export async function shownSongs(page: Page): Promise<WireSong[]> {
   );
 }
 
-export const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
+// Exactly: Up next's "Next from: All Songs" list has the word in its name too.
+export const songList = (page: Page) => page.getByRole('list', { name: 'Songs', exact: true });
 export const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
