@@ -48,6 +48,9 @@ it.each([
   },
 ])('opens beside its control on $way and goes again', async ({ open, close }) => {
   const button = await renderButton();
+  // The pointer may be left where an earlier test put it, over the new control.
+  await userEvent.unhover(button);
+  await goneTooltip();
   // Closed, it describes the control by a title, as MUI's does.
   expect(button.getAttribute('title')).toBe('Shuffle');
   await open(button);
