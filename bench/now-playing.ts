@@ -1,7 +1,8 @@
-// Main-thread cost of one player position update in Chromium: the whole app with 50,000 songs in
-// the Songs tab and a song playing, against the same page showing the now-playing column alone,
-// in one run. Both show Up next beside the 50,000 list songs to come; the column without Up next
-// (as the phone draws it) gives Up next's own share. Script, style and layout time come from Chromium's own counters
+// Main-thread cost of one player position update in Chromium: the whole app with 50,001 songs in
+// the Songs tab and the first of them playing, against the same page showing the now-playing
+// column alone, in one run. Both show Up next beside the 50,000 list songs to come, handed over by
+// reference as a touch in the Songs tab does; the column without Up next (as the phone draws it)
+// gives Up next's own share. Script, style and layout time come from Chromium's own counters
 // (Performance.getMetrics over the DevTools protocol) before and after 400 updates, each drawn in
 // its own frame. The page is a production build of bench/now-playing-page.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -16,7 +17,9 @@ import { writeSyntheticLanguage } from '../server/testing/synthetic-language';
 import type { BenchView } from './now-playing-page/main';
 import { freePort } from './support/library-app';
 
-const SONGS = 50_000;
+/** List songs still to come behind the song playing, the first of the catalogue. */
+const SONGS_AHEAD = 50_000;
+const SONGS = SONGS_AHEAD + 1;
 const UPDATES = 400;
 const ROUNDS = 5;
 const WARM_UP = 1;
@@ -67,7 +70,7 @@ async function checkUpNext(page: Page): Promise<void> {
     .locator('[aria-setsize]')
     .first()
     .getAttribute('aria-setsize');
-  if (ahead !== String(SONGS)) throw new Error(`Up next shows ${ahead} songs ahead.`);
+  if (ahead !== String(SONGS_AHEAD)) throw new Error(`Up next shows ${ahead} songs ahead.`);
   upNextRows = await upNext.locator('[data-song-id]').count();
 }
 
@@ -91,7 +94,18 @@ async function main(): Promise<void> {
   const catalogDir = join(work, 'catalog');
   const appDir = join(work, 'app');
   try {
-    await writeSyntheticLanguage(catalogDir, { languageCode: 'qtv', songCount: SONGS });
+    // The song playing: the newest, listed first, with its spectrum, a title long enough to be
+    // cut and the lyrics mark.
+    await writeSyntheticLanguage(catalogDir, {
+      languageCode: 'qtv',
+      songCount: SONGS,
+      playableSeconds: 2,
+      newest: {
+        title: 'A song of the bench with a title long enough to be cut',
+        artists: ['Mira Holm', 'Oskar Venn'],
+        lyricsAvailable: true,
+      },
+    });
     const port = await freePort();
     const baseUrl = `http://127.0.0.1:${port}`;
     process.env.VITE_CATALOG_BASE_URL = baseUrl;
@@ -142,7 +156,7 @@ async function main(): Promise<void> {
       }
       const upNextShare = median(runs.column.map(total)) - median(runs.bareColumn.map(total));
       console.log(
-        `Up next: ${SONGS} list songs ahead, ${upNextRows} rows drawn, ` +
+        `Up next: ${SONGS_AHEAD} list songs ahead, ${upNextRows} rows drawn, ` +
           `${show(upNextShare)} ms per update of its own`,
       );
       const ratio = median(runs.home.map(total)) / median(runs.column.map(total));

@@ -83,6 +83,16 @@ test('with the network gone, a reload opens the app, restores the queue and play
   await expect
     .poll(async () => [await titleColour(unsaved.id), await titleColour(third.id)])
     .toEqual([dimmedTitle, expect.not.stringMatching(/^rgb\(154, 165, 177\)$/)]);
+  // Up next draws them the same way, as the player passes over the one not saved.
+  const upNextColour = (id: string) =>
+    page
+      .getByRole('region', { name: 'Up next' })
+      .locator(`[data-song-id="${id}"]`)
+      .getByText(songs.find((song) => song.id === id)!.title, { exact: true })
+      .evaluate((element) => getComputedStyle(element).color);
+  await expect
+    .poll(async () => [await upNextColour(unsaved.id), await upNextColour(third.id)])
+    .toEqual([dimmedTitle, expect.not.stringMatching(/^rgb\(154, 165, 177\)$/)]);
 
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audio(page)).paused, { timeout: 20_000 }).toBe(false);

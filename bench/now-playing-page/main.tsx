@@ -5,7 +5,6 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { createRoot } from 'react-dom/client';
-import { CatalogSong } from '../../src/data/catalog/catalog-records';
 import { SongSpectrum } from '../../src/data/spectrum/song-spectrum';
 import { Container, override } from '../../src/state/container';
 import { ContainerScope } from '../../src/state/hooks';
@@ -16,6 +15,7 @@ import {
   catalogControllerProvider,
   spectrumProvider,
 } from '../../src/state/catalog/catalog-entries';
+import { catalogRepositoryProvider } from '../../src/state/database/database-entries';
 import {
   playbackCachingProvider,
   playerControllerProvider,
@@ -32,7 +32,10 @@ import { VireloKaApp } from '../../src/ui/virelo-ka-app';
 export type BenchView = 'home' | 'column' | 'bareColumn';
 
 export interface NowPlayingBench {
-  /** Resolves once the catalogue holds `songCount` songs and the bench song is playing. */
+  /**
+   * Resolves once the catalogue holds `songCount` songs and its first song plays with the whole
+   * list behind it.
+   */
   ready(songCount: number): Promise<void>;
   mount(view: BenchView): Promise<void>;
   /** `count` position updates, each drawn in its own frame. */
@@ -47,34 +50,6 @@ declare global {
 
 const durationMs = 3_600_000;
 const frameIntervalMs = 50;
-
-const benchSong = new CatalogSong({
-  id: 'bench-song',
-  title: 'A song of the bench with a title long enough to be cut',
-  artistNames: ['Mira Holm', 'Oskar Venn'],
-  composerNames: ['Ada Rue'],
-  artistArtwork: new Map(),
-  artistArtworkSizes: new Map(),
-  albums: [],
-  genres: ['Hymn'],
-  languageCode: 'qtv',
-  artworkPath: '',
-  artworkSizes: [],
-  artworkRevision: 0,
-  hasCustomArtwork: false,
-  durationMs,
-  publishedAt: null,
-  lyricsAvailable: true,
-  audioVersion: 1,
-  spectrumAvailable: true,
-  spectrumRevision: 1,
-  spectrumFormatVersion: 1,
-  loudnessLufs: null,
-  truePeakDbfs: null,
-  encoderDelay: null,
-  encoderPadding: null,
-  sampleRate: null,
-});
 
 function generatedSpectrum(songId: string): SongSpectrum {
   const frameCount = durationMs / frameIntervalMs;
@@ -161,9 +136,24 @@ window.bench = {
       check();
     });
     const player = container.read(playerControllerProvider);
-    // The whole catalogue by reference, so that Up next has all of it still to come.
-    await player.playSong(benchSong, { ref: catalog.state.songList, name: 'All Songs' });
+    // The list's first song, by reference as the Songs tab hands it over, so that Up next has
+    // the rest of the catalogue still to come once the whole list is read in.
+    const ref = catalog.state.songList;
+    const [first] = await container.read(catalogRepositoryProvider).songListWindow(ref, 0, 1);
+    if (!first) throw new Error('The catalogue lists no song.');
+    await player.playSong(first, { ref, name: 'All Songs' });
+    // An hour long, so that no end of the track is seen while the bench runs.
     audio.emitDuration(durationMs);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (player.state.playQueue.list.length < songCount) return;
+        stop();
+        resolve();
+      };
+      const stop = player.subscribe(check);
+      check();
+    });
+    if (player.state.song?.id !== first.id) throw new Error('The first song no longer plays.');
   },
   async mount(view) {
     root.render(

@@ -27,6 +27,12 @@ export interface SyntheticLanguageOptions {
    * table, for benches that listen to one song for a while.
    */
   readonly playableSeconds?: number;
+  /** What the newest song shows, for benches that draw it: its title, artists, the lyrics mark. */
+  readonly newest?: {
+    readonly title: string;
+    readonly artists: readonly string[];
+    readonly lyricsAvailable: boolean;
+  };
 }
 
 interface SyntheticAudio {
@@ -68,6 +74,7 @@ export async function writeSyntheticLanguage(
     songCount,
     languageName = `Language ${languageCode}`,
     playableSeconds,
+    newest,
   }: SyntheticLanguageOptions,
 ): Promise<void> {
   // One second of a quiet tone, enough to pass any audio check.
@@ -84,15 +91,19 @@ export async function writeSyntheticLanguage(
   for (let i = 0; i < songCount; i += 1) {
     const number = String(i + 1).padStart(6, '0');
     const genre = GENRES[i % GENRES.length]!;
-    const { audio, durationMs, spectrum } = i === songCount - 1 ? playable : tone;
+    const isNewest = i === songCount - 1;
+    const { audio, durationMs, spectrum } = isNewest ? playable : tone;
+    const shown = isNewest ? newest : undefined;
     songs.push({
       wire: {
         id: `${languageCode}-${number}`,
-        title: `Song ${number}`,
-        artists: [
-          { name: `Artist ${i % 97}` },
-          ...(i % 5 === 0 ? [{ name: `Artist ${(i + 11) % 97}` }] : []),
-        ],
+        title: shown?.title ?? `Song ${number}`,
+        artists: shown
+          ? shown.artists.map((name) => ({ name }))
+          : [
+              { name: `Artist ${i % 97}` },
+              ...(i % 5 === 0 ? [{ name: `Artist ${(i + 11) % 97}` }] : []),
+            ],
         composers: [{ name: `Composer ${i % 41}` }],
         albums: [{ id: `${languageCode}-album-${i % 250}`, title: `Album ${i % 250}` }],
         genres: [{ ...genre }],
@@ -102,7 +113,7 @@ export async function writeSyntheticLanguage(
         has_custom_artwork: false,
         duration_ms: durationMs,
         published_at: new Date(base + i * 3_600_000).toISOString(),
-        lyrics_available: false,
+        lyrics_available: shown?.lyricsAvailable ?? false,
         audio: { version: 1, duration_ms: durationMs, mime_type: 'audio/mpeg' },
         spectrum_available: spectrum !== null,
         spectrum_revision: spectrum === null ? null : 1,

@@ -8,7 +8,7 @@ import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
-import { rowColors } from '../../theme/row-style';
+import { rowColors, rowFocusRing } from '../../theme/row-style';
 import { ListRow, RowNumber } from '../widgets/list-row';
 import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
@@ -103,6 +103,7 @@ function LyricsButton(props: {
             borderRadius: '6px',
             color: hasLyrics ? colors.accent : alpha(colors.needsNetwork, 0.5),
             '&.Mui-disabled': { color: alpha(colors.needsNetwork, 0.45) },
+            ...rowFocusRing,
           }}
         >
           <LyricsIcon sx={{ fontSize: 20 }} />

@@ -3,7 +3,7 @@
 import MoreVert from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
-import { rowColors } from '../../theme/row-style';
+import { rowColors, rowFocusRing } from '../../theme/row-style';
 import type { OpenSongMenu } from './song-menu-scope';
 import { useShownSongMenu } from './song-menu-scope';
 
@@ -28,6 +28,7 @@ export function SongActionsButton(props: {
         p: 0,
         borderRadius: '6px',
         color: rowColors.muted,
+        ...rowFocusRing,
       }}
     >
       <MoreVert sx={{ fontSize: 20 }} />

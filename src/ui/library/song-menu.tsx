@@ -78,6 +78,14 @@ const marginPx = 16;
 const paperSlot = {
   paper: { sx: { maxWidth: `min(${submenuMaxWidthPx}px, calc(100vw - ${2 * marginPx}px))` } },
 };
+// Under its item, set in a step: it reads as the item's own list, not as more of the menu.
+const belowStepPx = 24;
+const belowPaper = {
+  sx: {
+    maxWidth: `min(${submenuMaxWidthPx}px, calc(100vw - ${2 * marginPx + belowStepPx}px))`,
+    ml: `${belowStepPx}px`,
+  },
+};
 const itemText = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
 // The browser's own menu never opens over this one.
 const noNativeMenu = (event: { preventDefault: () => void }) => event.preventDefault();
@@ -162,7 +170,10 @@ export function SongMenu(props: {
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         onClose={() => setSubmenu(undefined)}
         onContextMenu={noNativeMenu}
-        slotProps={{ ...paperSlot, list: { 'aria-label': submenu?.label } }}
+        slotProps={{
+          paper: submenu?.below ? belowPaper : paperSlot.paper,
+          list: { 'aria-label': submenu?.label },
+        }}
       >
         {choices.map((choice, index) => (
           <MenuItem

@@ -3,6 +3,7 @@ import VolumeDownRounded from '@mui/icons-material/VolumeDownRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
+import { useState } from 'react';
 import { useHolder } from '../../state/hooks';
 import { usePlayerVolume } from '../../state/player/player-hooks';
 import { playerControllerProvider } from '../../state/player/player-entries';
@@ -10,7 +11,12 @@ import { colors } from '../../theme/app-theme';
 
 export function VolumeRow() {
   const player = useHolder(playerControllerProvider);
-  const volume = usePlayerVolume();
+  const reported = usePlayerVolume();
+  // The value last set here, shown until the player reports it back: quick key presses (or a
+  // held key) then each step from where the thumb stands, not from the last report.
+  const [pending, setPending] = useState<number | undefined>();
+  if (pending !== undefined && Math.abs(reported - pending) < 0.0005) setPending(undefined);
+  const volume = pending ?? reported;
   return (
     <Box
       sx={{
@@ -31,7 +37,10 @@ export function VolumeRow() {
         shiftStep={0.1}
         value={volume}
         onChange={(_event: Event, next: number | number[]) => {
-          void player.setVolume(Array.isArray(next) ? (next[0] ?? 0) : next).catch(() => {});
+          const value = Array.isArray(next) ? (next[0] ?? 0) : next;
+          setPending(value);
+          // Refused: the thumb goes back to what the player plays at.
+          void player.setVolume(value).catch(() => setPending(undefined));
         }}
         sx={{
           flex: 1,

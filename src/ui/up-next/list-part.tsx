@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { QueueCommands } from '../../state/player/queue-commands';
 import type { UpNextView } from '../../state/player/up-next-view';
 import { moveWords } from './move-words';
+import type { CannotPlayNow } from './playable-now';
 import { QueueRow } from './queue-row';
 
 export function ListPart(props: {
@@ -16,6 +17,7 @@ export function ListPart(props: {
   /** Up next's scroll box, which this part scrolls in. */
   readonly scrollRef: RefObject<HTMLDivElement | null>;
   readonly announce: (text: string) => void;
+  readonly cannotPlay: CannotPlayNow;
 }) {
   const { view, commands, rowHeight } = props;
   const listRef = useRef<HTMLDivElement>(null);
@@ -54,6 +56,7 @@ export function ListPart(props: {
             <QueueRow
               song={entry.song}
               height={rowHeight}
+              isDimmed={props.cannotPlay(entry.song)}
               onTap={() => void commands.play(entry)}
               actions={[
                 {

@@ -28,6 +28,7 @@ import { colors } from '../../theme/app-theme';
 import { rowColors } from '../../theme/row-style';
 import type { MenuAction } from '../widgets/actions-menu-button';
 import { dragInstructions, moveWords } from './move-words';
+import type { CannotPlayNow } from './playable-now';
 import { QueueRow } from './queue-row';
 
 /**
@@ -50,6 +51,7 @@ export function QueuedPart(props: {
   readonly headingId: string;
   /** Says a menu's move or removal aloud. */
   readonly announce: (text: string) => void;
+  readonly cannotPlay: CannotPlayNow;
 }) {
   const { view, commands, announce } = props;
   const { queued } = view;
@@ -101,12 +103,16 @@ export function QueuedPart(props: {
         <Box component="ul" role="list" aria-labelledby={props.headingId} sx={{ m: 0, p: 0 }}>
           {queued.map((song, index) => (
             <SortableRow key={keys[index]} id={keys[index]!} song={song}>
-              <QueueRow
-                song={song}
-                height={props.rowHeight}
-                onTap={() => void commands.play(view.queuedEntry(index))}
-                actions={actionsAt(index, song)}
-              />
+              {(handle) => (
+                <QueueRow
+                  song={song}
+                  height={props.rowHeight}
+                  isDimmed={props.cannotPlay(song)}
+                  onTap={() => void commands.play(view.queuedEntry(index))}
+                  handle={handle}
+                  actions={actionsAt(index, song)}
+                />
+              )}
             </SortableRow>
           ))}
         </Box>
@@ -118,7 +124,8 @@ export function QueuedPart(props: {
 function SortableRow(props: {
   readonly id: string;
   readonly song: CatalogSong;
-  readonly children: ReactNode;
+  /** The row, given the handle to put among its controls. */
+  readonly children: (handle: ReactNode) => ReactNode;
 }) {
   const {
     attributes,
@@ -139,8 +146,8 @@ function SortableRow(props: {
       aria-label={`Reorder ${props.song.title}`}
       sx={{
         flex: 'none',
-        width: 36,
-        alignSelf: 'stretch',
+        width: 48,
+        height: 48,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -148,7 +155,7 @@ function SortableRow(props: {
         border: 0,
         background: 'none',
         color: rowColors.muted,
-        borderBottom: `1px solid ${colors.divider}`,
+        borderRadius: '6px',
         // The drag is the handle's own; the list still scrolls from the rest of the row.
         touchAction: 'none',
         cursor: isDragging ? 'grabbing' : 'grab',
@@ -174,8 +181,8 @@ function SortableRow(props: {
         backgroundColor: isDragging ? colors.surface : undefined,
       }}
     >
-      {handle}
-      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children}</Box>
+      {/* Among the row's controls, so the queued titles line up with the rest of Up next's. */}
+      <Box sx={{ flex: 1, minWidth: 0 }}>{props.children(handle)}</Box>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import { RecessedPanel } from '../../theme/recessed-panel';
 import { rowColors } from '../../theme/row-style';
 import { useTextScale } from '../widgets/text-scale';
 import { ListPart } from './list-part';
+import { useCannotPlayNow } from './playable-now';
 import { QueuedPart } from './queued-part';
 import { QueueRow, queueRowHeight } from './queue-row';
 
@@ -23,7 +24,8 @@ export function UpNext() {
   const [spoken, setSpoken] = useState('');
   const ids = { title: useId(), playing: useId(), queued: useId(), list: useId() };
   const { current } = view;
-  const parts = { view, commands, rowHeight, announce: setSpoken };
+  const cannotPlay = useCannotPlayNow();
+  const parts = { view, commands, rowHeight, announce: setSpoken, cannotPlay };
   return (
     <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
       <RecessedPanel insets={8}>

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
-import { rowColors } from '../../theme/row-style';
+import { rowColors, rowFocusRing } from '../../theme/row-style';
 
 export interface MenuAction {
   readonly label: string;
@@ -30,11 +30,13 @@ export function ActionsMenuButton(props: {
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{
           flex: 'none',
-          width: 36,
-          height: 44,
+          // A finger's size: the rows it sits in are at least 50 high.
+          width: 48,
+          height: 48,
           p: 0,
           borderRadius: '6px',
           color: rowColors.muted,
+          ...rowFocusRing,
         }}
       >
         <MoreVert sx={{ fontSize: 20 }} />
