@@ -38,5 +38,5 @@ export async function shownSongs(page: Page): Promise<WireSong[]> {
   );
 }
 
-export const songList = (page: Page) => page.getByRole('list', { name: 'Songs' });
+export const songList = (page: Page) => page.getByRole('list', { name: 'Songs', exact: true });
 export const rowOf = (page: Page, id: string) => songList(page).locator(`[data-song-id="${id}"]`);
