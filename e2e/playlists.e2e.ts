@@ -21,8 +21,9 @@ const songIdsIn = (list: Locator) =>
 /** Opens the app; gives the ids of the first rows of the Songs tab, in catalogue order. */
 async function openApp(page: Page) {
   await page.goto('/');
-  const songList = page.getByRole('list', { name: 'Songs' });
-  await expect(songList.getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  const songList = page.getByRole('list', { name: 'Songs', exact: true });
+  // A row stands empty until its page is read: wait for one that shows its song.
+  await expect(songList.locator('[data-song-id]').first()).toBeVisible({ timeout: 30_000 });
   return songIdsIn(songList);
 }
 
