@@ -65,4 +65,7 @@ it.each([
   // Opened again after closing: the popper made at the first opening is reused.
   await open(button);
   await shownTooltip();
+  // Closed again, so the pointer is not left over the spot where the next case draws its control.
+  await close(button);
+  await goneTooltip();
 });
