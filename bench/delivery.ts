@@ -3,9 +3,9 @@
 // three runs of performance, FCP, LCP and TBT; and the start script's size after brotli, with
 // that of what the start fetches behind its first paint.
 // ratio = 100 / score: 1.00 is a perfect score.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
@@ -16,12 +16,18 @@ import { freePort, median } from './support/library-app';
 import { measureStartScript } from './support/start-script';
 
 const RUNS = 3;
+// `--keep-reports <dir>` writes each run's full Lighthouse report there, to see what costs points.
+const keepAt = process.argv.indexOf('--keep-reports');
+const reportDir = keepAt >= 0 ? resolve(process.argv[keepAt + 1] ?? 'lighthouse-reports') : '';
+if (reportDir) await mkdir(reportDir, { recursive: true });
 
 interface RunFigures {
   readonly score: number;
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
+  readonly speedIndexMs: number;
+  readonly cls: number;
   readonly accessibility: number;
   readonly bestPractices: number;
 }
@@ -40,7 +46,7 @@ const server = await startCatalogServer({ catalogDir: await sampleCatalogDir(1),
 const isRoot = process.getuid?.() === 0;
 const flags = [...chromiumArgs, '--headless', ...(isRoot ? ['--no-sandbox'] : [])];
 
-async function oneRun(): Promise<RunFigures> {
+async function oneRun(run: number): Promise<RunFigures> {
   // A fresh profile each run: every run is a first visit, with no service worker or cache.
   const chrome = await launch({ chromePath, chromeFlags: flags, userDataDir: false });
   try {
@@ -51,6 +57,9 @@ async function oneRun(): Promise<RunFigures> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('Lighthouse gave no result.');
+    if (reportDir) {
+      await writeFile(join(reportDir, `lighthouse-${run + 1}.json`), String(result.report));
+    }
     const { categories, audits } = result.lhr;
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
     const ms = (id: string) => audits[id]?.numericValue ?? Number.NaN;
@@ -59,6 +68,8 @@ async function oneRun(): Promise<RunFigures> {
       fcpMs: ms('first-contentful-paint'),
       lcpMs: ms('largest-contentful-paint'),
       tbtMs: ms('total-blocking-time'),
+      speedIndexMs: ms('speed-index'),
+      cls: ms('cumulative-layout-shift'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
     };
@@ -69,7 +80,7 @@ async function oneRun(): Promise<RunFigures> {
 
 try {
   const runs: RunFigures[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push(await oneRun());
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(run));
   const of = (pick: (run: RunFigures) => number) => median(runs.map(pick));
   const score = of((run) => run.score);
   console.log(
@@ -86,6 +97,8 @@ try {
   console.log(`first contentful paint: ${(of((run) => run.fcpMs) / 1000).toFixed(2)} s`);
   console.log(`largest contentful paint: ${(of((run) => run.lcpMs) / 1000).toFixed(2)} s`);
   console.log(`total blocking time: ${of((run) => run.tbtMs).toFixed(0)} ms`);
+  console.log(`speed index: ${(of((run) => run.speedIndexMs) / 1000).toFixed(2)} s`);
+  console.log(`cumulative layout shift: ${of((run) => run.cls).toFixed(3)}`);
   console.log(`accessibility: ${of((run) => run.accessibility)}`);
   console.log(`best practices: ${of((run) => run.bestPractices)}`);
   console.log(`ratio: ${(100 / Math.max(score, 1)).toFixed(2)}`);

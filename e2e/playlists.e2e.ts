@@ -22,7 +22,8 @@ const songIdsIn = (list: Locator) =>
 async function openApp(page: Page) {
   await page.goto('/');
   const songList = page.getByRole('list', { name: 'Songs', exact: true });
-  await expect(songList.getByRole('listitem').first()).toBeVisible({ timeout: 30_000 });
+  // A row stands empty until its page is read: wait for one that shows its song.
+  await expect(songList.locator('[data-song-id]').first()).toBeVisible({ timeout: 30_000 });
   return songIdsIn(songList);
 }
 

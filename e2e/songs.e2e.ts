@@ -18,6 +18,8 @@ test('lists the songs newest first; a touch plays one, which is then available o
     'aria-setsize',
     String(songs.length),
   );
+  // A row stands empty until its page is read.
+  await expect(songList(page).locator('[data-song-id]').first()).toBeVisible();
   const shown = await songList(page)
     .locator('[data-song-id]')
     .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-song-id')));

@@ -16,8 +16,8 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);
 
-// Evaluating the app's code is one task and starting its services another; its first render,
-// which React schedules, a third.
+// Evaluating the app's code is one task, and starting each of its services one more; its first
+// render, which React schedules, renders in slices.
 const App = onDemand(async () => {
   const module = await import('./app-start');
   await nextTask();

@@ -41,18 +41,33 @@ export function keyboardCovers(
 
 const keyboardCoversBottom = () => keyboardCovers(innerHeight, visualViewport);
 
+// Read when the viewport changes, and once at the first render, never in the commit of a new
+// tree: there the window's height forces the whole new tree's style and layout in one go.
+let keyboardUpNow: boolean | undefined;
+let keyboardWatchers = 0;
+const keyboardSnapshot = () => (keyboardUpNow ??= keyboardCoversBottom());
+
+function watchKeyboard(onChange: () => void): () => void {
+  const reread = () => {
+    keyboardUpNow = keyboardCoversBottom();
+    onChange();
+  };
+  const viewport = visualViewport;
+  keyboardWatchers += 1;
+  viewport?.addEventListener('resize', reread);
+  addEventListener('resize', reread);
+  return () => {
+    viewport?.removeEventListener('resize', reread);
+    removeEventListener('resize', reread);
+    keyboardWatchers -= 1;
+    // Unwatched, the value would go stale: the next reader reads afresh.
+    if (keyboardWatchers === 0) keyboardUpNow = undefined;
+  };
+}
+
 /** Whether an on-screen keyboard covers the bottom of the window. */
 export function useKeyboardUp(): boolean {
-  const subscribe = useCallback((onChange: () => void) => {
-    const viewport = visualViewport;
-    viewport?.addEventListener('resize', onChange);
-    addEventListener('resize', onChange);
-    return () => {
-      viewport?.removeEventListener('resize', onChange);
-      removeEventListener('resize', onChange);
-    };
-  }, []);
-  return useSyncExternalStore(subscribe, keyboardCoversBottom);
+  return useSyncExternalStore(watchKeyboard, keyboardSnapshot);
 }
 
 export interface BoxSize {

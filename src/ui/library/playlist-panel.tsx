@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useCell, useHolder } from '../../state/hooks';
 import {
@@ -46,6 +46,10 @@ export function PlaylistPanel() {
   const play = usePlaySongFrom(listed, genre);
   const shown = useSongWindows(listed);
   const count = shown.state.count ?? 0;
+  // A page of rows read renders behind the update that brought it, in slices React can pause
+  // for input: the store's own update is synchronous, and a screenful of rows is the start's
+  // longest task on a phone.
+  const rows = useDeferredValue(shown.state);
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
   const searchSongs = useSongSearch();
@@ -80,7 +84,7 @@ export function PlaylistPanel() {
           <SongRows
             label="Songs"
             count={count}
-            songAt={(index) => shown.state.songAt(index)}
+            songAt={(index) => rows.songAt(index)}
             findIndex={shown.indexOf}
             onTap={play}
             onRangeChange={shown.show}

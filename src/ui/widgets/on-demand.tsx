@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 export const onDemandTexts = {
   failed: 'This view could not be loaded.',
@@ -41,7 +41,9 @@ export function onDemand<P extends object>(
       let live = true;
       fetchView().then(
         (fetched) => {
-          if (live) setView(() => fetched);
+          // Rendered in slices React can pause for input, the frame standing until it is done:
+          // a view that has just come is often a whole screen.
+          if (live) startTransition(() => setView(() => fetched));
         },
         () => {
           if (live) setFailed(true);
