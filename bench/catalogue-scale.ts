@@ -10,7 +10,9 @@
 //   bytes fetched from the catalogue API, frames until rows show after a scroll to the end; and
 //   one more with the CPU slowed 4x (Emulation.setCPUThrottlingRate), for its longest task.
 // A launch that never gets there prints its time-out as its figure. `--quick` runs a tenth of the
-// sizes; SCALE_BENCH_TIMEOUT_S sets how long one launch may take (180 s).
+// sizes; SCALE_BENCH_TIMEOUT_S sets how long one launch may take (180 s). SCALE_BENCH_ONLY=largest
+// runs only the largest size's first and second launch (no bare page, no slowed CPU), and
+// SCALE_BENCH_LARGEST sets that size (e.g. 500000).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,12 +30,18 @@ import {
   readProbe,
 } from './support/launch-probe';
 import { freePort } from './support/library-app';
-import { printReport, type LaunchFigures } from './support/scale-report';
+import { printLargestReport, printReport, type LaunchFigures } from './support/scale-report';
 
 const quick = process.argv.includes('--quick');
-const SIZES = quick ? [2_000, 10_000, 25_000] : [20_000, 100_000, 250_000];
-const RATIO_SIZE = SIZES[1]!;
-const LARGEST = SIZES[2]!;
+const largestOnly = process.env.SCALE_BENCH_ONLY === 'largest';
+const largestSize = Number(process.env.SCALE_BENCH_LARGEST ?? (quick ? 25_000 : 250_000));
+const SIZES = largestOnly
+  ? [largestSize]
+  : quick
+    ? [2_000, 10_000, largestSize]
+    : [20_000, 100_000, largestSize];
+const RATIO_SIZE = SIZES[1];
+const LARGEST = SIZES[SIZES.length - 1]!;
 const LANGUAGE = 'qtv';
 const LAUNCH_TIMEOUT_MS = Number(process.env.SCALE_BENCH_TIMEOUT_S ?? 180) * 1000;
 const BARE_TIMEOUT_MS = 300_000;
@@ -193,6 +201,15 @@ async function main(): Promise<void> {
       if (songs === RATIO_SIZE) bare.push(await launchBare(songs));
     }
     const second = await launchApp(`app-${LARGEST}`, { songs: LARGEST, scroll: true });
+    if (RATIO_SIZE === undefined) {
+      printLargestReport({
+        songs: LARGEST,
+        timeoutMs: LAUNCH_TIMEOUT_MS,
+        first: first.get(LARGEST)!,
+        second,
+      });
+      return;
+    }
     const throttled = await launchApp(`app-${LARGEST}`, { songs: LARGEST, throttle: 4 });
 
     printReport({

@@ -3,14 +3,18 @@
 // when it has come, or the frame says it could not come, with a reload.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { openAheadRequest } from './data/database/protocol';
 import { nextTask } from './platform/next-task';
 import { listenForEarlyInstallOffer } from './platform/install-prompt';
+import { startSqliteWorkerAhead } from './platform/sqlite-worker-host';
 import { HomeShell } from './ui/home/home-frame';
 import { ThemedRoot } from './ui/themed-root';
 import { onDemand } from './ui/widgets/on-demand';
 
 // Before anything else: the browser's offer to install may come before the rest of the app.
 listenForEarlyInstallOffer();
+// The library's database opens in its worker while the rest of the app comes.
+startSqliteWorkerAhead(openAheadRequest);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');

@@ -46,31 +46,75 @@ function scrollFigure(outcome: ScrollOutcome | null): { text: string; met: boole
   return { text: `${what}, a row in view after ${frames}`, met: outcome.frames <= 1 };
 }
 
+const ms = (value: number) => `${count(Math.round(value))} ms`;
+const line = (label: string, text: string) => console.log(`${label}: ${text}`);
+const task = (launch: LaunchFigures) => `longest main-thread task ${ms(launch.longestTaskMs)}`;
+
+/** The first row (beside its target when given), the whole list, and the page if it failed. */
+function reached(
+  label: string,
+  launch: LaunchFigures,
+  timeoutMs: number,
+  firstRowTargetMs?: number,
+): void {
+  const after = (value: number | null, show: (value: number) => string) =>
+    value === null ? `: timed out after ${seconds(timeoutMs)}` : ` after ${show(value)}`;
+  const firstRow = `first row painted${after(launch.firstRowMs, ms)}`;
+  line(
+    label,
+    firstRowTargetMs === undefined
+      ? firstRow
+      : withTarget(
+          firstRow,
+          launch.firstRowMs !== null && launch.firstRowMs <= firstRowTargetMs,
+          `<= ${ms(firstRowTargetMs)}`,
+        ),
+  );
+  line(label, `whole list${after(launch.completeMs, seconds)}`);
+  if (launch.failure !== null) line(label, `the page shows "${launch.failure}"`);
+}
+
+/** A first launch at `songs`, its targets shown when it is the largest size. */
+function printFirst(songs: number, launch: LaunchFigures, timeoutMs: number, targeted: boolean) {
+  const label = `first launch, ${count(songs)} songs`;
+  reached(label, launch, timeoutMs);
+  const longest = task(launch);
+  line(label, targeted ? withTarget(longest, launch.longestTaskMs <= 100, '<= 100 ms') : longest);
+  const heap = `JS heap at the end ${launch.heapMb.toFixed(1)} MB`;
+  line(label, targeted ? withTarget(heap, launch.heapMb <= 60, '<= 60 MB') : heap);
+  line(label, apiBytes(launch));
+}
+
+/** The second launch at `songs` (same profile, network on). */
+function printSecond(songs: number, second: LaunchFigures, timeoutMs: number): string {
+  const label = `second launch, ${count(songs)} songs`;
+  reached(label, second, timeoutMs, 500);
+  line(label, withTarget(task(second), second.longestTaskMs <= 100, '<= 100 ms'));
+  line(label, withTarget(apiBytes(second), second.apiBytes <= 50_000, '<= 50 KB'));
+  const scroll = scrollFigure(second.scrollToEnd);
+  line(label, withTarget(scroll.text, scroll.met, '<= 1 frame'));
+  return label;
+}
+
+/** Only the largest size's first and second launch: no bare page, so no ratio. */
+export function printLargestReport(report: {
+  readonly songs: number;
+  readonly timeoutMs: number;
+  readonly first: LaunchFigures;
+  readonly second: LaunchFigures;
+}): void {
+  const load = loadavg()[0]!.toFixed(1);
+  console.log(
+    `catalogue-scale: ${count(report.songs)} songs only, first and second launch` +
+      ` (load average ${load} on ${availableParallelism()} cores at the end; no ratio)`,
+  );
+  printFirst(report.songs, report.first, report.timeoutMs, true);
+  printSecond(report.songs, report.second, report.timeoutMs);
+}
+
 export function printReport(report: ScaleReport): void {
   const { sizes, timeoutMs, second, throttled } = report;
   const largest = sizes[sizes.length - 1]!;
-  const timedOut = `: timed out after ${seconds(timeoutMs)}`;
-  const ms = (value: number) => `${count(Math.round(value))} ms`;
-  const after = (value: number | null, show: (value: number) => string) =>
-    value === null ? timedOut : ` after ${show(value)}`;
-  const line = (label: string, text: string) => console.log(`${label}: ${text}`);
-  /** The first row (beside its target when given), the whole list, and the page if it failed. */
-  const reached = (label: string, launch: LaunchFigures, firstRowTargetMs?: number) => {
-    const firstRow = `first row painted${after(launch.firstRowMs, ms)}`;
-    line(
-      label,
-      firstRowTargetMs === undefined
-        ? firstRow
-        : withTarget(
-            firstRow,
-            launch.firstRowMs !== null && launch.firstRowMs <= firstRowTargetMs,
-            `<= ${ms(firstRowTargetMs)}`,
-          ),
-    );
-    line(label, `whole list${after(launch.completeMs, seconds)}`);
-    if (launch.failure !== null) line(label, `the page shows "${launch.failure}"`);
-  };
-  const task = (launch: LaunchFigures) => `longest main-thread task ${ms(launch.longestTaskMs)}`;
 
   // The load says how far to trust one launch of each on a shared machine.
   const load = loadavg()[0]!.toFixed(1);
@@ -79,25 +123,12 @@ export function printReport(report: ScaleReport): void {
       ` (load average ${load} on ${availableParallelism()} cores at the end)`,
   );
   for (const songs of sizes) {
-    const launch = report.first.get(songs)!;
-    const label = `first launch, ${count(songs)} songs`;
-    const targeted = songs === largest;
-    reached(label, launch);
-    const longest = task(launch);
-    line(label, targeted ? withTarget(longest, launch.longestTaskMs <= 100, '<= 100 ms') : longest);
-    const heap = `JS heap at the end ${launch.heapMb.toFixed(1)} MB`;
-    line(label, targeted ? withTarget(heap, launch.heapMb <= 60, '<= 60 MB') : heap);
-    line(label, apiBytes(launch));
+    printFirst(songs, report.first.get(songs)!, timeoutMs, songs === largest);
   }
 
-  const label = `second launch, ${count(largest)} songs`;
-  reached(label, second, 500);
-  line(label, withTarget(task(second), second.longestTaskMs <= 100, '<= 100 ms'));
-  line(label, withTarget(apiBytes(second), second.apiBytes <= 50_000, '<= 50 KB'));
-  const scroll = scrollFigure(second.scrollToEnd);
-  line(label, withTarget(scroll.text, scroll.met, '<= 1 frame'));
+  const label = printSecond(largest, second, timeoutMs);
   const slowed = `${label}, CPU 4x slower`;
-  reached(slowed, throttled);
+  reached(slowed, throttled, timeoutMs);
   line(slowed, withTarget(task(throttled), throttled.longestTaskMs <= 300, '<= 300 ms'));
 
   const app = report.first.get(report.ratioSize)!.completeMs;

@@ -67,6 +67,11 @@ export interface WorkerOpenRequest {
    * finishing its last statement) before the database counts as open in another tab.
    */
   readonly handoverMs: number;
+  /**
+   * Posted by the page's first script, before the interface side asks: the outcome is kept, not
+   * posted, and is the answer to the next open of the same file.
+   */
+  readonly ahead?: true;
 }
 
 export interface WorkerErrorInfo {
@@ -83,6 +88,22 @@ export interface WorkerErrorInfo {
 export interface WorkerRebuilt {
   readonly type: 'rebuilt';
 }
+
+export const databaseFileName = 'virelo_ka.sqlite';
+
+/**
+ * A reload starts the new page while the old page's worker may still run its last statement and
+ * hold the database: the new one waits this long for it before saying another tab has it.
+ */
+export const databaseHandoverMs = 5_000;
+
+/** The open the page's first script posts ahead of the interface side's own. */
+export const openAheadRequest: WorkerOpenRequest = Object.freeze({
+  type: 'open',
+  filename: databaseFileName,
+  handoverMs: databaseHandoverMs,
+  ahead: true,
+});
 
 /** The name of the Web Lock held by the tab whose worker has the database open. */
 export const databaseLockName = 'virelo_ka.sqlite';

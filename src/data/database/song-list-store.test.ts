@@ -7,7 +7,7 @@ import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testSong } from '../../test-support/test-song';
 import type { AppDatabase } from './app-database';
 import { songCompanion } from './song-rows';
-import { orderedSongListQuery } from './song-list-store';
+import { mirroredWindowQuery, orderedSongListQuery } from './song-list-store';
 import { stageStatements } from './song-staging';
 
 const fresh = inMemoryDatabases();
@@ -19,8 +19,15 @@ async function mirror(database: AppDatabase, songs: readonly CatalogSong[]): Pro
 const ref = (codes: string[], genre: string | null = null) =>
   new SongListRef({ codes, genre, order: 'newest' });
 
-async function plan(database: AppDatabase, list: SongListRef): Promise<string[]> {
-  const compiled = orderedSongListQuery(database, list).limit(60).compile();
+async function plan(
+  database: AppDatabase,
+  list: SongListRef,
+  statement: 'head' | 'window' = 'head',
+): Promise<string[]> {
+  const compiled =
+    statement === 'head'
+      ? orderedSongListQuery(database, list).limit(60).compile()
+      : mirroredWindowQuery(database, list, 200, 100).compile();
   const result = await database.db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
   );
@@ -121,12 +128,14 @@ describe('song lists by reference', () => {
 
 describe('the indexes behind the list order', () => {
   it.each([
-    ['one language', ref(['qtv']), 'songs_by_language_newest'],
-    ['every language', ref(['all']), 'songs_newest'],
-  ])('read the head of %s from the index, with no sort', async (_label, list, index) => {
+    ['the head of one language', ref(['qtv']), 'songs_by_language_newest', 'head'],
+    ['the head of every language', ref(['all']), 'songs_newest', 'head'],
+    ['a window of one language', ref(['qtv']), 'songs_by_language_newest', 'window'],
+    ['a window of every language', ref(['all']), 'songs_newest', 'window'],
+  ] as const)('read %s from the index, with no sort', async (_label, list, index, statement) => {
     const database = fresh();
     await mirror(database, catalogue);
-    const steps = await plan(database, list);
+    const steps = await plan(database, list, statement);
     expect(
       steps.some(
         (step) =>

@@ -121,6 +121,31 @@ export function orderedSongListQuery(
     .orderBy('id');
 }
 
+const windowLimit = (limit: number) => Math.max(0, Math.trunc(limit));
+const windowOffset = (offset: number) => Math.max(0, Math.trunc(offset));
+
+/**
+ * A window of the mirror alone (no staged rows shown): its keys from the list-order index and
+ * their rows by id, in one statement, so one trip to the worker. The keys' LIMIT keeps them a
+ * subquery of their own, read in order from the index.
+ */
+export function mirroredWindowQuery(
+  core: DatabaseCore,
+  ref: SongListRef,
+  offset: number,
+  limit: number,
+) {
+  const keys = orderedSongListQuery(core, ref, { columns: keyColumns, staged: false })
+    .limit(windowLimit(limit))
+    .offset(windowOffset(offset));
+  return core.db
+    .selectFrom(keys.as('keys'))
+    .innerJoin('songs', 'songs.id', 'keys.id')
+    .selectAll('songs')
+    .orderBy('keys.published_at', (order) => order.desc().nullsLast())
+    .orderBy('keys.id');
+}
+
 export class SongListStore {
   readonly #core: DatabaseCore;
 
@@ -156,9 +181,13 @@ export class SongListStore {
     const core = this.#core;
     // The rows skipped over are stepped through in the index alone; only the window's are read.
     const staged = await this.#stagingShows(ref);
+    if (!staged) {
+      const rows = await mirroredWindowQuery(core, ref, offset, limit).execute();
+      return rows.map((row) => songFromRow(core.songs.fromRow(row)));
+    }
     const keys = await orderedSongListQuery(core, ref, { columns: keyColumns, staged })
-      .limit(Math.max(0, Math.trunc(limit)))
-      .offset(Math.max(0, Math.trunc(offset)))
+      .limit(windowLimit(limit))
+      .offset(windowOffset(offset))
       .execute();
     if (keys.length === 0) return [];
     const ids = keys.map((key) => key.id);

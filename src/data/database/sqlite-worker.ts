@@ -15,7 +15,9 @@ import {
   type OpenFailureReason,
   type WorkerInbound,
   type WorkerOutbound,
+  type WorkerOpenRequest,
   type WorkerRequest,
+  type WorkerStatus,
 } from './protocol';
 import { SerialQueue } from './serial-queue';
 import { errorInfo, loadSqlite } from './sqlite-engine';
@@ -34,6 +36,8 @@ let engine: EngineSession | undefined;
 let opened: { readonly filename: string; readonly support: Directory } | undefined;
 let releaseLock: (() => void) | undefined;
 const queue = new SerialQueue();
+/** The outcome of an open posted ahead by the page, kept for the interface side's own open. */
+let aheadOpen: { readonly filename: string; readonly status: WorkerStatus } | undefined;
 /** Requests received and not yet answered. */
 let unanswered = 0;
 /** The whole-file check an unclean shutdown calls for, until it has run. */
@@ -164,6 +168,7 @@ async function open(filename: string, handoverMs: number): Promise<Opened> {
 
 /** Closes the handle, marks the close clean and gives the pool's files and the lock back. */
 async function close(): Promise<void> {
+  aheadOpen = undefined;
   try {
     engine?.close();
   } finally {
@@ -248,18 +253,28 @@ async function handle(
   }
 }
 
+async function openStatus(message: WorkerOpenRequest): Promise<WorkerStatus> {
+  try {
+    const { created, rebuilt } = await open(message.filename, message.handoverMs);
+    return { type: 'ready', created, rebuilt };
+  } catch (error) {
+    const failure =
+      error instanceof OpenFailure
+        ? error
+        : new OpenFailure('openFailed', errorInfo(error).message);
+    return { type: 'openFailed', reason: failure.reason, message: failure.message };
+  }
+}
+
 async function serve(message: WorkerInbound): Promise<void> {
   if (message.type === 'open') {
-    try {
-      const { created, rebuilt } = await open(message.filename, message.handoverMs);
-      scope.postMessage({ type: 'ready', created, rebuilt });
-    } catch (error) {
-      const failure =
-        error instanceof OpenFailure
-          ? error
-          : new OpenFailure('openFailed', errorInfo(error).message);
-      scope.postMessage({ type: 'openFailed', reason: failure.reason, message: failure.message });
-    }
+    // An open posted ahead did the work; the next one is told its outcome (created, rebuilt or
+    // why not) once, so nothing is reported twice or waited for twice.
+    const kept = aheadOpen?.filename === message.filename ? aheadOpen.status : undefined;
+    aheadOpen = undefined;
+    const status = kept ?? (await openStatus(message));
+    if (message.ahead) aheadOpen = { filename: message.filename, status };
+    else scope.postMessage(status);
     return;
   }
   if (message.type === 'bootstrap') {
@@ -272,6 +287,7 @@ async function serve(message: WorkerInbound): Promise<void> {
 /** A step that failed outside its own handling (a reply that could not be posted) still answers. */
 function answerFailure(message: WorkerInbound, error: unknown): void {
   const info = errorInfo(error);
+  if (message.type === 'open' && message.ahead) return;
   if (message.type === 'open') {
     scope.postMessage({ type: 'openFailed', reason: 'openFailed', message: info.message });
   } else {

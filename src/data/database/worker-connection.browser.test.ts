@@ -5,8 +5,8 @@ import { PlaylistCopyFile } from '../playlists/playlist-copy-file';
 import { browserAppDirectories, OpfsDirectory } from '../../platform/opfs-directory';
 import { PlaylistSafekeeping, rebuiltMessages } from '../../state/playlists/playlist-safekeeping';
 import { AppDatabase } from './app-database';
-import { createSqliteWorker } from '../../platform/sqlite-worker-host';
-import { DatabaseEvents } from './database-events';
+import { createSqliteWorker, startSqliteWorkerAhead } from '../../platform/sqlite-worker-host';
+import { DatabaseEvents, type DatabaseEvent } from './database-events';
 import { DatabaseOpenError, WorkerConnection } from './worker-connection';
 
 // One fixed file (the pool has few slots); each test clears what it relies on.
@@ -270,5 +270,24 @@ describe('a damaged database', () => {
     expect(await database(after).catalog.syncToken('qtv')).toBe('1');
     expect(rebuilt).toEqual(['opened false']);
     await expect.poll(() => rebuilt, { timeout: 10_000 }).toEqual(['opened false', 'rebuilt']);
+  });
+
+  it('opened ahead by the page: the connection adopts that worker and is told its rebuild once', async () => {
+    const before = connect();
+    await database(before).catalog.replaceBootstrap('qtv', songsPayload(300));
+    await before.close();
+    const writable = await (await databaseSlot()).createWritable({ keepExistingData: true });
+    await writable.truncate(dataOffset + 100);
+    await writable.close();
+
+    startSqliteWorkerAhead({ type: 'open', filename, handoverMs: 300, ahead: true });
+    const events = new DatabaseEvents();
+    const seen: DatabaseEvent[] = [];
+    events.subscribe((event) => seen.push(event));
+    // A worker of its own would find the file held by the one opened ahead.
+    const after = new WorkerConnection(createSqliteWorker, events, filename, 300);
+    connections.push(after);
+    expect(await database(after).catalog.syncToken('qtv')).toBe('0');
+    expect(seen).toEqual([{ kind: 'opened', created: false, rebuilt: true }]);
   });
 });

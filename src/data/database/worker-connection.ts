@@ -18,15 +18,10 @@ import type {
   WorkerOutbound,
   WorkerReply,
 } from './protocol';
+import { databaseFileName, databaseHandoverMs } from './protocol';
 import { SqliteError } from './sqlite-engine';
 
-export const databaseFileName = 'virelo_ka.sqlite';
-
-/**
- * A reload starts the new page while the old page's worker may still run its last statement and
- * hold the database: the new one waits this long for it before saying another tab has it.
- */
-export const databaseHandoverMs = 5_000;
+export { databaseFileName, databaseHandoverMs } from './protocol';
 
 /** What each failure to open says; the library's own failures, never the catalogue's. */
 export const openMessages: Readonly<Record<OpenFailureReason, string>> = {
