@@ -9,9 +9,11 @@ const licenses = openSourceLicenses({
   alsoBundled: ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'],
 });
 
+const verbose = process.env.npm_config_loglevel === 'verbose';
+
 export default defineConfig({
   // Quiet but for warnings; `npm run build --verbose` (or vite's `--logLevel info`) lists the chunks.
-  logLevel: process.env.npm_config_loglevel === 'verbose' ? 'info' : 'warn',
+  logLevel: verbose ? 'info' : 'warn',
   plugins: [
     react(),
     licenses.app,
@@ -90,5 +92,8 @@ export default defineConfig({
     // (npm run bench -- delivery), so a build lists its chunks only when asked (logLevel above).
     chunkSizeWarningLimit: 1000,
     reportCompressedSize: false,
+    // A busy machine makes the compression and service-worker plugins outlast the bundling, and
+    // the bundler then warns of slow plugins: a note on the machine's load, shown only when asked.
+    rolldownOptions: { checks: { bundlerTimings: verbose } },
   },
 });
