@@ -14,7 +14,8 @@ const step = (title, command, args) => {
 };
 
 try {
-  for (const name of ['package.json', 'package-lock.json', 'server', 'tsconfig.json']) {
+  // src/core: the pure code the server shares with the app (MP3 frame reading).
+  for (const name of ['package.json', 'package-lock.json', 'server', 'src/core', 'tsconfig.json']) {
     cpSync(name, join(dir, name), {
       recursive: true,
       filter: (source) => !/\.test\.ts$/.test(source),
