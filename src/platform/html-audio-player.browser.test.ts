@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, inject, it, vi } from 'vitest';
-import { CatalogApi, catalogHttpClient } from '../data/catalog/catalog-api';
 import type { AudioPlayer, PlayerState } from './audio-player';
 import { GaplessAudioPlayer } from './gapless-audio-player';
 import { HtmlAudioPlayer } from './html-audio-player';
@@ -8,6 +7,7 @@ import { OpfsDirectory } from './opfs-directory';
 import { opfsFileReader } from './opfs-file-reader';
 import { alwaysVisible, type PageVisibility } from './page-visibility';
 import { SwitchableVisibility } from '../test-support/switchable-visibility';
+import { sampleCatalogSongs } from '../test-support/sample-songs';
 
 /** A mono 16-bit PCM WAV of a quiet tone. */
 function toneWav(seconds: number, sampleRate = 8000): Blob {
@@ -171,8 +171,7 @@ describe.each(adapters)('$name', ({ wrap }) => {
   });
 
   it('plays an MP3 from the catalogue server to its end', async () => {
-    const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
-    const id = (await api.bootstrap('qtv')).songs[0]?.id ?? '';
+    const id = (await sampleCatalogSongs())[0]?.id ?? '';
     const player = newPlayer();
     const recording = record(player);
     await player.setUrl(`${inject('catalogBaseUrl')}/api/v1/songs/${id}/playback`);

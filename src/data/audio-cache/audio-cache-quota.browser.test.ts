@@ -1,6 +1,5 @@
 // A write the browser's own storage (OPFS) refuses for lack of space, against the real server's songs.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { CatalogApi, catalogHttpClient } from '../catalog/catalog-api';
 import type { CatalogSong } from '../catalog/catalog-records';
 import { openInMemoryDatabase, type AppDatabase } from '../database/app-database';
 import type { AppDirectories, Directory } from '../../platform/directory';
@@ -10,6 +9,7 @@ import { forwardingFolder } from '../../test-support/refusing-folders';
 import { assembleAudioCache } from './audio-cache-assembly';
 import type { AudioCacheService } from './audio-cache-service';
 import { audioCacheMessages } from './audio-cache-error';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 /** What the refusing folder saw: the cache folder's files as each new file was begun. */
 interface Refusals {
@@ -51,8 +51,7 @@ let directories: AppDirectories;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
-  const first = (await api.bootstrap('qtv')).songs.slice(0, 6);
+  const first = (await sampleCatalogSongs()).slice(0, 6);
   if (first.length < 6) throw new Error('The sample catalogue has fewer than six songs.');
   songs = first as SixSongs;
   database = openInMemoryDatabase();

@@ -1,11 +1,11 @@
 // The start-up sweep over the browser's own storage (OPFS), as the browser may evict it.
 import { expect, inject, it } from 'vitest';
-import { CatalogApi, catalogHttpClient } from '../catalog/catalog-api';
 import { openInMemoryDatabase } from '../database/app-database';
 import type { AppDirectories } from '../../platform/directory';
 import { OpfsDirectory } from '../../platform/opfs-directory';
 import { audioCacheOptions } from '../../test-support/audio-cache-options';
 import { assembleAudioCache } from './audio-cache-assembly';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 function directoriesUnder(name: string): AppDirectories {
   const folder = async (sub: string) => (await OpfsDirectory.root()).directory(`${name}/${sub}`);
@@ -13,8 +13,7 @@ function directoriesUnder(name: string): AppDirectories {
 }
 
 it('a new run drops the row of a deleted OPFS file and deletes orphans and leftovers', async () => {
-  const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
-  const [first, second] = (await api.bootstrap('qtv')).songs;
+  const [first, second] = await sampleCatalogSongs();
   if (!first || !second) throw new Error('The sample catalogue has fewer than two songs.');
   const database = openInMemoryDatabase();
   const directories = directoriesUnder(`sweep-${Date.now()}`);

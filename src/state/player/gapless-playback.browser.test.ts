@@ -4,7 +4,6 @@
 // network going) leaves the player where it should be.
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { assembleAudioCache } from '../../data/audio-cache/audio-cache-assembly';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { CatalogSong } from '../../data/catalog/catalog-records';
 import { openInMemoryDatabase } from '../../data/database/app-database';
 import type { MediaSessionService } from '../../platform/media-session';
@@ -26,15 +25,13 @@ import { MediaSessionBinder } from './media-session-binder';
 import { offlinePlaybackMessages } from './playback-caching';
 import { PlayerController } from './player-controller';
 import { TransportCommands } from './transport-commands';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 let album: [CatalogSong, CatalogSong, CatalogSong];
 const disposals: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
-  const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
-  const songs = [...(await api.bootstrap('qtv')).songs].filter(
-    (song) => song.encoderDelay !== null,
-  );
+  const songs = [...(await sampleCatalogSongs())].filter((song) => song.encoderDelay !== null);
   if (songs.length < 3) throw new Error('The sample catalogue has fewer than three gapless songs.');
   album = songs.slice(0, 3) as [CatalogSong, CatalogSong, CatalogSong];
 });

@@ -1,7 +1,6 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, inject, it } from 'vitest';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { openInMemoryDatabase } from '../../data/database/app-database';
 import type { AppUpdates } from '../../platform/app-updates';
 import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
@@ -17,6 +16,7 @@ import {
 } from '../../state/platform-services/platform-entries';
 import { VireloKaApp } from '../virelo-ka-app';
 import { updateReadyText } from './update-offer';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -88,8 +88,7 @@ it('offers a waiting version through the message bar, and Reload applies it', ()
 });
 
 it('waits until the song playing is paused', async () => {
-  const api = new CatalogApi(catalogHttpClient(inject('catalogBaseUrl')));
-  const [song] = (await api.bootstrap('qtv')).songs;
+  const [song] = await sampleCatalogSongs();
   if (!song) throw new Error('The sample catalogue is empty.');
   const updates = new WaitingVersion();
   const container = mountApp(updates);

@@ -1,7 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { lyricsSongProvider } from '../../state/browsing/browsing-entries';
 import { usePlayerSong } from '../../state/player/player-hooks';
@@ -9,13 +8,13 @@ import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-pl
 import { FullScreenNowPlaying, fullScreenTitleId } from './full-screen-now-playing';
 import { swipeDistance } from './horizontal-swipe';
 import { TrackDisplay } from './track-display';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 let songs: readonly CatalogSong[];
 let scope: NowPlayingScope;
 
 beforeAll(async () => {
-  songs = (await new CatalogApi(catalogHttpClient(inject('catalogBaseUrl'))).bootstrap('qtv'))
-    .songs;
+  songs = await sampleCatalogSongs();
 });
 
 beforeEach(() => {

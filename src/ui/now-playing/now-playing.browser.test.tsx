@@ -1,7 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { catalogControllerProvider, spectrumProvider } from '../../state/catalog/catalog-entries';
 import { catalogRepositoryProvider } from '../../state/database/database-entries';
@@ -20,6 +19,7 @@ import { TrackMetadata } from './track-metadata';
 import { TrackProgressRow } from './track-progress-row';
 import { TransportControls } from './transport-controls';
 import { VolumeRow } from './volume-row';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 // Each component counts its renders through a spy that calls the real one.
 vi.mock('./track-display', { spy: true });
@@ -33,8 +33,7 @@ let songs: readonly CatalogSong[];
 let scope: NowPlayingScope;
 
 beforeAll(async () => {
-  songs = (await new CatalogApi(catalogHttpClient(inject('catalogBaseUrl'))).bootstrap('qtv'))
-    .songs;
+  songs = await sampleCatalogSongs();
 });
 
 beforeEach(() => {

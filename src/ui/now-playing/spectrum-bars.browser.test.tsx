@@ -1,19 +1,18 @@
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { spectrumProvider } from '../../state/catalog/catalog-entries';
 import { testSong } from '../../test-support/test-song';
 import { nowPlayingScope, type NowPlayingScope } from '../../test-support/now-playing-scope';
 import { SpectrumBars } from './spectrum-bars';
 import { spectrumKeyOf } from './spectrum-source';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 let song: CatalogSong;
 let scope: NowPlayingScope;
 
 beforeAll(async () => {
-  const songs = (await new CatalogApi(catalogHttpClient(inject('catalogBaseUrl'))).bootstrap('qtv'))
-    .songs;
+  const songs = await sampleCatalogSongs();
   song = songs.find((entry) => spectrumKeyOf(entry) !== undefined)!;
 });
 

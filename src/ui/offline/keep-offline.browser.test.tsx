@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { CatalogApi, catalogHttpClient } from '../../data/catalog/catalog-api';
 import { BootstrapPayload, type CatalogSong } from '../../data/catalog/catalog-records';
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
@@ -15,11 +14,11 @@ import { AlbumsPanel } from '../browse/albums-panel';
 import { CustomPlaylistsPanel } from '../playlists/custom-playlists-panel';
 import { StorageSection } from '../sheets/settings/storage-section';
 import { OverlayHost } from '../widgets/overlays';
+import { sampleCatalogSongs } from '../../test-support/sample-songs';
 
 let songs: readonly CatalogSong[];
 beforeAll(async () => {
-  songs = (await new CatalogApi(catalogHttpClient(inject('catalogBaseUrl'))).bootstrap('qtv'))
-    .songs;
+  songs = await sampleCatalogSongs();
 });
 
 const cleanups: (() => void)[] = [];
