@@ -1,11 +1,9 @@
 // A row's trailing "more" button and the menu of actions it opens: a real menu (role menu, arrow
 // keys, Escape), each item closing it before it acts.
-import MoreVert from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
-import { rowColors, rowFocusRing } from '../../theme/row-style';
+import { MoreButton } from './more-button';
 
 export interface MenuAction {
   readonly label: string;
@@ -22,25 +20,14 @@ export function ActionsMenuButton(props: {
   const close = () => setAnchor(null);
   return (
     <>
-      <IconButton
-        aria-label={props.label}
-        aria-haspopup="menu"
-        aria-expanded={anchor ? 'true' : undefined}
-        aria-controls={anchor ? menuId : undefined}
+      {/* A finger's size: the rows it sits in are at least 50 high. */}
+      <MoreButton
+        label={props.label}
+        openMenuId={anchor ? menuId : undefined}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{
-          flex: 'none',
-          // A finger's size: the rows it sits in are at least 50 high.
-          width: 48,
-          height: 48,
-          p: 0,
-          borderRadius: '6px',
-          color: rowColors.muted,
-          ...rowFocusRing,
-        }}
-      >
-        <MoreVert sx={{ fontSize: 20 }} />
-      </IconButton>
+        width={48}
+        height={48}
+      />
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={close}>
         {props.actions.map(({ label, run }) => (
           <MenuItem
