@@ -18,7 +18,7 @@ import {
   type OutputCapture,
 } from '../../test-support/output-capture';
 import { testPlayerParts } from '../../test-support/player-parts';
-import { ReachabilityController } from '../connectivity/reachability-controller';
+import { switchableNetwork } from '../../test-support/switchable-network';
 import { SleepTimerController } from '../sleep-timer/sleep-timer-controller';
 import { GaplessFeed } from './gapless-feed';
 import { MediaSessionBinder } from './media-session-binder';
@@ -55,24 +55,6 @@ class LastSession implements MediaSessionService {
     this.position = { positionMs, durationMs };
   }
   setActionHandler(): void {}
-}
-
-/** A network the test takes away and gives back. */
-function switchableNetwork() {
-  let online = true;
-  const listeners = new Set<() => void>();
-  const reachability = new ReachabilityController({
-    isOnline: () => online,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  });
-  const setOnline = (value: boolean) => {
-    online = value;
-    for (const listener of listeners) listener();
-  };
-  return { reachability, setOnline };
 }
 
 async function albumRig(options: { saved?: readonly CatalogSong[] } = {}) {

@@ -17,21 +17,14 @@ import {
   queue,
   type ControllerOptions,
 } from '../../test-support/player-test-rig';
+import { switchableNetwork } from '../../test-support/switchable-network';
 
 const rig = playerTestRig();
 
 describe('while offline', () => {
   /** A browser network that the test switches, and the messages shown. */
   function offlineSetup(saved: string[], options: ControllerOptions = {}) {
-    let online = true;
-    const listeners = new Set<() => void>();
-    const reachability = new ReachabilityController({
-      isOnline: () => online,
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    });
+    const { reachability, setOnline } = switchableNetwork();
     const messages: string[] = [];
     const target = rig.newController({
       offline: {
@@ -41,10 +34,6 @@ describe('while offline', () => {
       },
       ...options,
     });
-    const setOnline = (value: boolean) => {
-      online = value;
-      for (const listener of listeners) listener();
-    };
     return { target, messages, setOnline, reachability };
   }
   const [d, e] = ['d', 'e'].map((id) => testSong(id, { durationMs: 180_000 })) as [
