@@ -157,6 +157,17 @@ async function overwrite(handle: FileSystemFileHandle, at: number, bytes: Uint8A
 /** Where the database's own bytes start in its pool file, after the pool's header. */
 const dataOffset = 4096;
 
+/** 64 KiB of noise from the page nearest the middle of the database, met by later reads. */
+async function overwriteMiddle(): Promise<void> {
+  const handle = await databaseSlot();
+  const size = (await handle.getFile()).size;
+  await overwrite(
+    handle,
+    dataOffset + Math.floor((size - dataOffset) / 2 / 4096) * 4096,
+    noise(65536),
+  );
+}
+
 const damages: [string, () => Promise<void>][] = [
   [
     'random bytes over the first pages',
@@ -181,13 +192,7 @@ const damages: [string, () => Promise<void>][] = [
   [
     'random bytes in the middle, met by a statement',
     async () => {
-      const handle = await databaseSlot();
-      const size = (await handle.getFile()).size;
-      await overwrite(
-        handle,
-        dataOffset + Math.floor((size - dataOffset) / 2 / 4096) * 4096,
-        noise(65536),
-      );
+      await overwriteMiddle();
     },
   ],
 ];
@@ -252,13 +257,7 @@ describe('a damaged database', () => {
     // A run killed with the database open leaves its marker behind.
     const marker = await (await browserAppDirectories().support()).createWriter(`${filename}.open`);
     await marker.close();
-    const handle = await databaseSlot();
-    const size = (await handle.getFile()).size;
-    await overwrite(
-      handle,
-      dataOffset + Math.floor((size - dataOffset) / 2 / 4096) * 4096,
-      noise(65536),
-    );
+    await overwriteMiddle();
 
     const rebuilt: string[] = [];
     events.subscribe((event) =>
