@@ -5,6 +5,7 @@ import { appInstallProvider } from './app-install/app-install-entries';
 import type { Container } from './container';
 import { reachabilityRecheckProvider } from './connectivity/reachability-recheck-entries';
 import { libraryTakeoverProvider, playlistSafekeepingProvider } from './database/library-entries';
+import { songListReadAheadProvider } from './catalog/catalog-entries';
 import { keptOfflineProvider } from './offline/kept-offline-entries';
 import { mediaSessionBinderProvider } from './player/media-session-entries';
 import {
@@ -16,6 +17,8 @@ import { storageStatusProvider } from './settings/settings-entries';
 
 /** Each service's start, in order: the app's entry runs them in tasks of their own. */
 export const appServiceStarts: readonly ((container: Container) => void)[] = [
+  // First: the Songs tab's first screen is read while the rest of the app starts.
+  (container) => container.read(songListReadAheadProvider),
   // Before anything opens the database: sees how it opened (rebuilt, or gone where this device
   // had data), puts the playlists back from their second copy, and keeps that copy up to date.
   (container) => container.read(playlistSafekeepingProvider),

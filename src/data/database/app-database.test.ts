@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from '../../core/observable';
-import { openEngineDatabase, openInMemoryDatabase, type AppDatabase } from './app-database';
+import { AppDatabase, openEngineDatabase, openInMemoryDatabase } from './app-database';
+import { InProcessConnection } from './connection';
+import type { Statement, StatementResult } from './protocol';
 import {
   CustomPlaylist,
   CustomPlaylistSongsCompanion,
@@ -19,6 +21,38 @@ import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
 const opened: AppDatabase[] = [];
+/** An in-process connection whose replies wait until the test lets them go. */
+class HeldReplies extends InProcessConnection {
+  /** Statements sent and not yet answered. */
+  readonly sent: string[] = [];
+  #replies: (() => void)[] = [];
+  #holding = true;
+
+  override async execute(statement: Statement): Promise<StatementResult> {
+    if (!this.#holding) return super.execute(statement);
+    this.sent.push(statement.sql.split(' ')[0]!);
+    await new Promise<void>((resolve) => this.#replies.push(resolve));
+    return super.execute(statement);
+  }
+
+  answerAll(): void {
+    const replies = this.#replies;
+    this.#replies = [];
+    this.sent.length = 0;
+    for (const reply of replies) reply();
+  }
+
+  /** Answers at once while `run` runs (the opening and its migrations). */
+  async answering<T>(run: () => Promise<T>): Promise<T> {
+    this.#holding = false;
+    try {
+      return await run();
+    } finally {
+      this.#holding = true;
+    }
+  }
+}
+
 function track(database: AppDatabase): AppDatabase {
   opened.push(database);
   return database;
@@ -553,18 +587,48 @@ describe('transactions', () => {
     expect(await database.languages.all()).toEqual([]);
   });
 
-  it('keep other operations out until they end', async () => {
+  it('keep other operations out until they end, and are not overtaken by later ones', async () => {
     const database = track(openInMemoryDatabase());
+    await database.languages.all();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let during: ReturnType<typeof database.languages.all> | undefined;
     const transaction = database.transaction(async (tx) => {
       await database.languages.insert({ code: 'a', name: 'A' }, 'insert', tx);
+      during = database.languages.all();
       await gate;
       await database.languages.update({ name: 'Final' }, (eb) => eb('code', '=', 'a'), tx);
     });
-    const outside = database.languages.all();
+    const after = database.languages.all();
     release();
     await transaction;
-    expect((await outside).map((row) => row.name)).toEqual(['Final']);
+    expect((await during!).map((row) => row.name)).toEqual(['Final']);
+    expect((await after).map((row) => row.name)).toEqual(['Final']);
+  });
+
+  it('send statements from different callers without waiting for each other', async () => {
+    const held = new HeldReplies();
+    const database = track(new AppDatabase(() => Promise.resolve(held)));
+    await held.answering(() => database.languages.all());
+    const first = database.languages.all();
+    const second = database.syncStates.all();
+    await vi.waitFor(() => expect(held.sent).toHaveLength(2));
+    held.answerAll();
+    expect(await Promise.all([first, second])).toEqual([[], []]);
+    // A transaction holds back what is asked meanwhile until it ends.
+    const transaction = database.transaction((tx) =>
+      database.languages.insert({ code: 'a', name: 'A' }, 'insert', tx),
+    );
+    const meanwhile = database.languages.all();
+    await vi.waitFor(() => expect(held.sent).toEqual(['BEGIN']));
+    held.answerAll();
+    await vi.waitFor(() => expect(held.sent).toHaveLength(1));
+    held.answerAll();
+    await vi.waitFor(() => expect(held.sent).toEqual(['COMMIT']));
+    held.answerAll();
+    await transaction;
+    await vi.waitFor(() => expect(held.sent).toHaveLength(1));
+    held.answerAll();
+    expect((await meanwhile).map((row) => row.code)).toEqual(['a']);
   });
 });

@@ -16,7 +16,7 @@ import type {
 } from '../catalog/staged-bootstrap';
 import type { SqliteConnection } from './connection';
 import type { DatabaseSchema } from './database-types';
-import { AppConnection, toStatement, WorkerDialect } from './driver';
+import { ConnectionLease, toStatement, WorkerDialect, WorkerDriver } from './driver';
 import { versioningStatements } from './migrations';
 import type { Statement } from './protocol';
 import {
@@ -82,6 +82,7 @@ export class DatabaseCore {
   #closed = false;
   /** The opened connection, for the downloads that run beside the statements. */
   #connection: SqliteConnection | undefined;
+  readonly #driver: WorkerDriver;
 
   constructor(connect: () => Promise<SqliteConnection>) {
     const open = async () => {
@@ -92,9 +93,8 @@ export class DatabaseCore {
       this.#connection = connection;
       return connection;
     };
-    this.db = new Kysely<DatabaseSchema>({
-      dialect: new WorkerDialect({ connect: open, changes: this.changes }),
-    });
+    this.#driver = new WorkerDriver({ connect: open, changes: this.changes });
+    this.db = new Kysely<DatabaseSchema>({ dialect: new WorkerDialect(this.#driver) });
   }
 
   get languages() {
@@ -127,7 +127,7 @@ export class DatabaseCore {
    * statement runs in between, and watchers hear of the tables written once, after commit.
    */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute(work);
+    return this.#driver.exclusively(() => this.db.transaction().execute(work));
   }
 
   /**
@@ -140,7 +140,7 @@ export class DatabaseCore {
     );
     const executor = (tx ?? this.db).getExecutor();
     await executor.provideConnection(async (connection) => {
-      if (!(connection instanceof AppConnection)) throw new Error('Not a database connection.');
+      if (!(connection instanceof ConnectionLease)) throw new Error('Not a database connection.');
       await connection.batch(plain);
     });
   }

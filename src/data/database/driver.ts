@@ -1,5 +1,8 @@
-// Kysely over our connection: one connection, taken in turn (a transaction holds it until it
-// ends), with the tables written collected per transaction and announced only after commit.
+// Kysely over our connection: one connection, with the tables written collected per transaction
+// and announced only after commit. Statements outside a transaction go to the worker at once,
+// without waiting for each other's replies: the worker runs them one at a time in the order sent,
+// so a launch's many small reads are not each held up by a busy main thread. A transaction has the
+// connection to itself from BEGIN until it ends.
 import {
   SqliteAdapter,
   SqliteIntrospector,
@@ -25,12 +28,12 @@ export interface DriverOptions {
 }
 
 export class WorkerDialect implements Dialect {
-  constructor(private readonly options: DriverOptions) {}
+  constructor(private readonly driver: WorkerDriver) {}
   createAdapter(): DialectAdapter {
     return new SqliteAdapter();
   }
   createDriver(): Driver {
-    return new WorkerDriver(this.options);
+    return this.driver;
   }
   createQueryCompiler(): QueryCompiler {
     return new SqliteQueryCompiler();
@@ -42,8 +45,10 @@ export class WorkerDialect implements Dialect {
 
 export class WorkerDriver implements Driver {
   readonly #options: DriverOptions;
-  readonly #mutex = new Mutex();
+  readonly #turns = new ConnectionTurns();
   #connection: AppConnection | undefined;
+  /** An exclusive turn granted to a transaction, for its own acquisition to take. */
+  #granted = false;
 
   constructor(options: DriverOptions) {
     this.#options = options;
@@ -54,29 +59,62 @@ export class WorkerDriver implements Driver {
     this.#connection = new AppConnection(raw, this.#options.changes);
   }
 
+  /**
+   * Runs `transaction` (which begins a Kysely transaction at once) with the connection to
+   * itself, its turn taken now: statements asked for after this call run after it.
+   */
+  async exclusively<T>(transaction: () => Promise<T>): Promise<T> {
+    await this.#turns.exclusive();
+    this.#granted = true;
+    try {
+      // Kysely asks for the connection synchronously, once it is open.
+      return transaction();
+    } finally {
+      if (this.#granted) {
+        // Not taken (the connection was still opening): it takes a turn of its own.
+        this.#granted = false;
+        this.#turns.endExclusive();
+      }
+    }
+  }
+
+  /** A share of the connection; a transaction begun on it makes it the connection's only one. */
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this.#mutex.lock();
+    const granted = this.#granted;
+    this.#granted = false;
+    if (!granted) await this.#turns.share();
+    const end = () => (granted ? this.#turns.endExclusive() : this.#turns.endShare());
     if (!this.#connection) {
-      this.#mutex.unlock();
+      end();
       throw new Error('The database connection is not open.');
     }
-    return this.#connection;
+    const lease = new ConnectionLease(this.#connection);
+    lease.exclusive = granted;
+    return lease;
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as AppConnection).begin();
+    const lease = connection as ConnectionLease;
+    if (!lease.exclusive) {
+      // Its share given up first: two transactions waiting for each other's share never end.
+      this.#turns.endShare();
+      await this.#turns.exclusive();
+      lease.exclusive = true;
+    }
+    await lease.connection.begin();
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as AppConnection).commit();
+    await (connection as ConnectionLease).connection.commit();
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await (connection as AppConnection).rollback();
+    await (connection as ConnectionLease).connection.rollback();
   }
 
-  releaseConnection(): Promise<void> {
-    this.#mutex.unlock();
+  releaseConnection(connection: DatabaseConnection): Promise<void> {
+    if ((connection as ConnectionLease).exclusive) this.#turns.endExclusive();
+    else this.#turns.endShare();
     return Promise.resolve();
   }
 
@@ -87,7 +125,27 @@ export class WorkerDriver implements Driver {
   }
 }
 
-/** The one connection as Kysely sees it, plus batches. */
+/** One acquisition of the connection, as Kysely holds it until it releases it. */
+export class ConnectionLease implements DatabaseConnection {
+  /** Taken by a transaction: no other statement runs until it is released. */
+  exclusive = false;
+
+  constructor(readonly connection: AppConnection) {}
+
+  executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    return this.connection.executeQuery(compiledQuery);
+  }
+
+  batch(statements: readonly Statement[]): Promise<void> {
+    return this.connection.batch(statements);
+  }
+
+  streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    return this.connection.streamQuery();
+  }
+}
+
+/** The one connection, plus batches. */
 export class AppConnection implements DatabaseConnection {
   readonly #raw: SqliteConnection;
   readonly #changes: TableChanges;
@@ -177,21 +235,52 @@ function toSqlValue(value: unknown): SqlValue {
   throw new TypeError(`Cannot bind a value of type ${typeof value} to SQL.`);
 }
 
-class Mutex {
-  #held = false;
-  readonly #waiting: (() => void)[] = [];
+/**
+ * Turns at the connection: any number of shares at once, or one exclusive holder; granted in the
+ * order asked, so a waiting transaction is not starved by the reads asked after it.
+ */
+class ConnectionTurns {
+  #shares = 0;
+  #exclusive = false;
+  readonly #waiting: { readonly exclusive: boolean; readonly grant: () => void }[] = [];
 
-  async lock(): Promise<void> {
-    if (!this.#held) {
-      this.#held = true;
-      return;
+  share(): Promise<void> {
+    if (!this.#exclusive && this.#waiting.length === 0) {
+      this.#shares += 1;
+      return Promise.resolve();
     }
-    await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    return new Promise((grant) => this.#waiting.push({ exclusive: false, grant }));
   }
 
-  unlock(): void {
-    const next = this.#waiting.shift();
-    if (next) next();
-    else this.#held = false;
+  exclusive(): Promise<void> {
+    if (!this.#exclusive && this.#shares === 0 && this.#waiting.length === 0) {
+      this.#exclusive = true;
+      return Promise.resolve();
+    }
+    return new Promise((grant) => this.#waiting.push({ exclusive: true, grant }));
+  }
+
+  endShare(): void {
+    this.#shares -= 1;
+    this.#grant();
+  }
+
+  endExclusive(): void {
+    this.#exclusive = false;
+    this.#grant();
+  }
+
+  #grant(): void {
+    for (let next = this.#waiting[0]; next !== undefined; next = this.#waiting[0]) {
+      if (this.#exclusive) return;
+      if (next.exclusive) {
+        if (this.#shares > 0) return;
+        this.#exclusive = true;
+      } else {
+        this.#shares += 1;
+      }
+      this.#waiting.shift();
+      next.grant();
+    }
   }
 }

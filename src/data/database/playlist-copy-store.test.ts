@@ -24,6 +24,9 @@ describe('playlists taken whole and put back', () => {
     const source = await withSongs(['a', 'b', 'c']);
     await source.playlists.createCustomPlaylist('p1', 'Morning');
     await source.playlists.addSongsToCustomPlaylist('p1', ['c', 'a', 'b']);
+    // Put back at its place after a removal, the first song is the last stored.
+    const removed = await source.playlists.removeSongFromCustomPlaylist('p1', 'c');
+    await source.playlists.restoreCustomPlaylistSong(removed!);
     await source.playlists.createCustomPlaylist('p2', 'Empty');
     const snapshot = await source.playlistCopies.snapshot();
 

@@ -1,10 +1,12 @@
 // The user's playlists taken whole out of the database and put back: the snapshot the second copy
 // and the export hold, the restore of a rebuilt database, and the import of an exported file.
+import { sql } from 'kysely';
 import type { Observable } from '../../core/observable';
 import type { PlaylistCopy } from '../playlists/playlist-copies';
 import type { DatabaseCore } from './database-core';
 import { toStatement } from './driver';
 import type { Statement } from './protocol';
+import type { SqlRow } from './records';
 
 /** What an import did: the playlists added, and the songs left out as not in the catalogue. */
 export interface PlaylistImport {
@@ -20,31 +22,31 @@ export class PlaylistCopyStore {
   }
 
   /**
-   * Every playlist whole, oldest first, each with its songs in position order: one transaction,
-   * so no write (a restore) lands between the playlists and their songs.
+   * Every playlist whole, oldest first, each with its songs in position order: one statement, so
+   * no write (a restore) lands between the playlists and their songs, and one trip to the
+   * database at launch, when the library's first reads wait behind it.
    */
   async snapshot(): Promise<PlaylistCopy[]> {
     const core = this.#core;
-    const [playlists, members] = await core.transaction(async (tx) => [
-      await core.customPlaylists.all(undefined, tx),
-      await core.customPlaylistSongs.all(undefined, tx),
-    ]);
-    const byPlaylist = new Map<string, { songId: string; position: number }[]>();
-    for (const member of members) {
-      const list = byPlaylist.get(member.playlistId) ?? [];
-      list.push(member);
-      byPlaylist.set(member.playlistId, list);
-    }
-    return playlists
-      .map((playlist) => ({
-        id: playlist.id,
-        name: playlist.name,
-        createdAt: playlist.createdAt,
-        updatedAt: playlist.updatedAt,
-        songIds: (byPlaylist.get(playlist.id) ?? [])
-          .sort((a, b) => a.position - b.position)
-          .map((member) => member.songId),
-      }))
+    const rows = await core.customPlaylists
+      .select()
+      .select(
+        sql<string>`(select json_group_array(song_id order by position) from custom_playlist_songs as member where member.playlist_id = custom_playlists.id)`.as(
+          'song_ids_json',
+        ),
+      )
+      .execute();
+    return rows
+      .map((row) => {
+        const playlist = core.customPlaylists.fromRow(row as unknown as SqlRow);
+        return {
+          id: playlist.id,
+          name: playlist.name,
+          createdAt: playlist.createdAt,
+          updatedAt: playlist.updatedAt,
+          songIds: JSON.parse(row.song_ids_json) as string[],
+        };
+      })
       .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id.localeCompare(b.id));
   }
 

@@ -7,6 +7,7 @@ import type { CatalogSong } from '../catalog/catalog-records';
 import { allLanguagesCode, SongListRef, type SongListMember } from '../catalog/song-list-ref';
 import type { DatabaseCore } from './database-core';
 import type { DatabaseSchema } from './database-types';
+import { SharedReads } from './shared-reads';
 import { songFromRow } from './song-rows';
 import { songColumns, stagedSongsTable } from './song-staging';
 import { lowerFunction } from './sql-functions';
@@ -146,38 +147,57 @@ export function mirroredWindowQuery(
     .orderBy('keys.id');
 }
 
+/**
+ * Counts, staging checks and windows held for callers asking the same of an unchanged list (the
+ * screen's list and the catalogue's count are one list unfiltered; a window read ahead at launch
+ * is the screen's first): a few screenfuls.
+ */
+const sharedReadsHeld = 16;
+
 export class SongListStore {
   readonly #core: DatabaseCore;
+  readonly #shared: SharedReads;
 
   constructor(core: DatabaseCore) {
     this.#core = core;
+    this.#shared = new SharedReads(core.changes, songListTables, sharedReadsHeld);
   }
 
   /**
    * Whether staged rows show in the list (a first bootstrap under way): nearly always not, and
    * then the list is read from the mirror alone, through its index with no merge.
    */
-  async #stagingShows(ref: SongListRef): Promise<boolean> {
-    const rows = await stagedPart(this.#core, ref.copyWith({ genre: null, member: null }), {
-      columns: ['id'],
-    })
-      .limit(1)
-      .execute();
-    return rows.length > 0;
+  #stagingShows(ref: SongListRef): Promise<boolean> {
+    const languages = ref.copyWith({ genre: null, member: null });
+    return this.#shared.read(`staged ${languages.key}`, async () => {
+      const rows = await stagedPart(this.#core, languages, { columns: ['id'] })
+        .limit(1)
+        .execute();
+      return rows.length > 0;
+    });
   }
 
   /** How many songs the list holds. */
-  async count(ref: SongListRef): Promise<number> {
-    const staged = await this.#stagingShows(ref);
-    const row = await this.#core.db
-      .selectFrom(songListQuery(this.#core, ref, { columns: keyColumns, staged }).as('list'))
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
+  count(ref: SongListRef): Promise<number> {
+    return this.#shared.read(`count ${ref.key}`, async () => {
+      const staged = await this.#stagingShows(ref);
+      const row = await this.#core.db
+        .selectFrom(songListQuery(this.#core, ref, { columns: keyColumns, staged }).as('list'))
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    });
   }
 
   /** Up to `limit` songs from the 0-based `offset`, in list order; only these rows are decoded. */
   async window(ref: SongListRef, offset: number, limit: number): Promise<CatalogSong[]> {
+    const key = `window ${ref.key} ${windowOffset(offset)} ${windowLimit(limit)}`;
+    // Each caller gets an array of its own over the shared songs.
+    const songs = await this.#shared.read(key, () => this.#readWindow(ref, offset, limit));
+    return songs.slice();
+  }
+
+  async #readWindow(ref: SongListRef, offset: number, limit: number): Promise<CatalogSong[]> {
     const core = this.#core;
     // The rows skipped over are stepped through in the index alone; only the window's are read.
     const staged = await this.#stagingShows(ref);

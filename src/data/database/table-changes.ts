@@ -1,10 +1,14 @@
 // Announces which tables a committed write touched; watched queries listen here and nowhere else.
+// Each table's version counts its announcements, so a read can tell whether its tables changed
+// since it began without listening.
 import { Emitter } from '../../core/emitter';
 
 export type ChangeListener = (tables: ReadonlySet<string>) => void;
 
 export class TableChanges {
   readonly #changes = new Emitter<ReadonlySet<string>>();
+  readonly #versions = new Map<string, number>();
+  #announced = 0;
 
   listen(listener: ChangeListener): () => void {
     return this.#changes.subscribe(listener);
@@ -12,7 +16,15 @@ export class TableChanges {
 
   announce(tables: ReadonlySet<string>): void {
     if (tables.size === 0) return;
+    // Counted before anyone hears: a listener that reads at once already sees the new version.
+    this.#announced += 1;
+    for (const table of tables) this.#versions.set(table, this.#announced);
     this.#changes.emit(tables);
+  }
+
+  /** Changes whenever any of the tables is announced, and only then. */
+  versionOf(tables: Iterable<string>): string {
+    return [...tables].map((table) => this.#versions.get(table) ?? 0).join(',');
   }
 }
 

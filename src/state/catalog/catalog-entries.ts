@@ -5,6 +5,7 @@ import type { CatalogRepository } from '../../data/catalog/catalog-repository';
 import type { SongLyrics } from '../../data/catalog/song-lyrics';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import { CatalogController } from './catalog-controller';
+import { readSongListAhead } from './song-list-read-ahead';
 import type { SongListSource } from './song-windows';
 import { keyedAsync, service, stateHolder } from '../container';
 import {
@@ -34,6 +35,17 @@ export const catalogControllerProvider = stateHolder(
 export const songListSourceProvider = service('songListSourceProvider', (ref): SongListSource =>
   ref.watch(catalogRepositoryProvider),
 );
+
+/** Reads the Songs tab's first screen at launch (see `readSongListAhead`); settles, never fails. */
+export const songListReadAheadProvider = service('songListReadAheadProvider', (ref) => {
+  const catalog = ref.watch(catalogControllerProvider);
+  return readSongListAhead({
+    preferences: ref.watch(preferencesProvider),
+    catalogStarted: catalog.started,
+    selection: () => catalog.state.songList,
+    source: ref.watch(songListSourceProvider),
+  }).catch(() => undefined);
+});
 
 /** Where a list is read whole, once, at a touch: never watched. */
 export const songListReaderProvider = service(

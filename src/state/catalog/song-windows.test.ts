@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SongListRef } from '../../data/catalog/song-list-ref';
-import type { AppDatabase } from '../../data/database/app-database';
+import { AppDatabase } from '../../data/database/app-database';
+import { InProcessConnection } from '../../data/database/connection';
+import type { Statement, StatementResult } from '../../data/database/protocol';
+import { MemoryPreferencesBackend, Preferences } from '../../platform/preferences';
+import { PreferenceKeys } from '../preference-keys';
+import { readSongListAhead } from './song-list-read-ahead';
 import { songCompanion } from '../../data/database/song-rows';
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
 import { testSong } from '../../test-support/test-song';
@@ -88,5 +93,82 @@ describe('song windows', () => {
     // Once the last listener left, a commit starts no read: a sentinel write proves it landed.
     await expect.poll(async () => database.songLists.count(list)).toBe(302);
     expect(asked).toHaveLength(7);
+  });
+});
+
+/** An in-process database that counts the statements it is sent. */
+function countedDatabase() {
+  let sent = 0;
+  class Counting extends InProcessConnection {
+    override execute(statement: Statement): Promise<StatementResult> {
+      sent += 1;
+      return super.execute(statement);
+    }
+  }
+  const database = new AppDatabase(() => Promise.resolve(new Counting()));
+  return { database, sent: () => sent };
+}
+
+function storedPreferences(stored: Record<string, string>) {
+  const entries = Object.entries(stored).map(([key, value]): [string, string] => [
+    key,
+    JSON.stringify({ kind: 'string', value }),
+  ]);
+  const preferences = new Preferences(new MemoryPreferencesBackend(new Map(entries)));
+  return () => Promise.resolve(preferences);
+}
+
+describe('the Songs tab read ahead at launch', () => {
+  it.each<{ stored: Record<string, string>; shows: SongListRef }>([
+    { stored: {}, shows: list },
+    { stored: { [PreferenceKeys.homeLastLibraryTab]: 'songs' }, shows: list },
+    {
+      stored: { [PreferenceKeys.homeLastNavigationGenre]: 'Rock' },
+      shows: list.withDockGenre('Rock'),
+    },
+  ])('with $stored: the first screen of its list needs no statement of its own', async (row) => {
+    const { database, sent } = countedDatabase();
+    try {
+      await mirror(database, 250);
+      const source = sourceOver(database, []);
+      await readSongListAhead({
+        preferences: storedPreferences(row.stored),
+        catalogStarted: Promise.resolve(),
+        selection: () => list,
+        source,
+      });
+      const before = sent();
+      const windows = new SongWindows(source, row.shows);
+      const stop = windows.subscribe(() => undefined);
+      await expect.poll(() => windows.state.count).not.toBeNull();
+      await expect.poll(() => windows.state.pages.size).toBeGreaterThan(1);
+      // Only the list's last page, wanted once its count is known, is read.
+      expect(sent() - before).toBe(row.shows.genre === null ? 1 : 0);
+      // A commit is read again, not answered from before it.
+      await database.batch(
+        database.songs.insertStatements([songCompanion(testSong('new', { genres: ['Rock'] }))]),
+      );
+      await expect.poll(() => windows.state.count).toBe(row.shows.genre === null ? 251 : 1);
+      stop();
+    } finally {
+      await database.close();
+    }
+  });
+
+  it('reads nothing when the app opens on another tab', async () => {
+    const { database, sent } = countedDatabase();
+    try {
+      await mirror(database, 10);
+      const before = sent();
+      await readSongListAhead({
+        preferences: storedPreferences({ [PreferenceKeys.homeLastLibraryTab]: 'albums' }),
+        catalogStarted: Promise.resolve(),
+        selection: () => list,
+        source: sourceOver(database, []),
+      });
+      expect(sent()).toBe(before);
+    } finally {
+      await database.close();
+    }
   });
 });

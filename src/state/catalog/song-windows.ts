@@ -70,6 +70,20 @@ function pagesAround(first: number, last: number, count: number | null = null): 
   return wanted;
 }
 
+/**
+ * What a list's windows read first, before any row is shown: its count and the first pages. Read
+ * ahead at launch (the list store keeps the answers for an unchanged list), the first screen
+ * of rows finds them there.
+ */
+export function readFirstWindows(source: SongListSource, ref: SongListRef): Promise<unknown> {
+  return Promise.all([
+    source.songListCount(ref),
+    ...[...pagesAround(0, 0)].map((page) =>
+      source.songListWindow(ref, page * songPageSize, songPageSize),
+    ),
+  ]);
+}
+
 export class SongWindows extends StateHolder<SongWindowsState> {
   readonly #source: SongListSource;
   #stop: (() => void) | undefined;
