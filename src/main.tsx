@@ -20,10 +20,15 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
 const root = createRoot(rootElement);
 
-// Evaluating the app's code is one task, and starting each of its services one more; its first
-// render, which React schedules, renders in slices.
+// The app's code is fetched at once, beside the frame's first render rather than after its paint:
+// on a relaunch it comes from the worker's cache in moments. Evaluating it is one task, and
+// starting each of its services one more; its first render, which React schedules, renders in
+// slices.
+const appStart = import('./app-start');
+// A failure is the frame's to show, once it asks for the code; not an unhandled one before.
+appStart.catch(() => undefined);
 const App = onDemand(async () => {
-  const module = await import('./app-start');
+  const module = await appStart;
   await nextTask();
   return module.startApp(() => root.unmount());
 }, HomeShell);

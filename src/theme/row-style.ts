@@ -1,5 +1,5 @@
-// What every list row shares: its text colours, the one-line text, the blues behind its tile and
-// the ring a focused row shows.
+// What every list row shares: its text colours, the one-line text and the blues behind its tile
+// (drawn by the rows' sheet, row-sheet.ts, and by the views that look like rows).
 import { alpha, lighten } from '@mui/material/styles';
 import { colors } from './app-theme';
 
@@ -33,8 +33,3 @@ export const rowSubtitleText = { fontSize: '0.8125rem', color: rowColors.muted }
 
 /** The blues behind a row's artwork or icon tile. */
 export const rowArtworkGradient = ['#0B1D33', '#1D4B7A'] as const;
-
-/** Drawn inside the row, so a neighbour or the list's edge never hides it. */
-export const rowFocusRing = {
-  '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-} as const;

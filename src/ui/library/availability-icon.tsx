@@ -1,10 +1,12 @@
 // A song's offline mark: saving now, available offline, or needing the network.
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors } from '../../theme/app-theme';
 import { LazyTooltip } from '../../theme/lazy-tooltip';
+import { addRowSheet, rowClasses } from '../../theme/row-sheet';
+
+addRowSheet();
 
 export const availabilityLabels = {
   caching: 'Saving for offline playback',
@@ -19,19 +21,12 @@ export function AvailabilityIcon(props: { isCaching: boolean; isCached: boolean 
   const label = availabilityLabels[state];
   return (
     <LazyTooltip title={label} disableInteractive>
-      <Box
-        component="span"
+      <span
         role="img"
         aria-label={label}
         data-availability={state}
-        sx={{
-          width: markSize,
-          height: markSize,
-          flex: 'none',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={rowClasses.mark}
+        style={{ width: markSize, height: markSize }}
       >
         {state === 'caching' ? (
           // Stroke 2 at 15 px: MUI draws the ring in a 44-unit box.
@@ -42,11 +37,11 @@ export function AvailabilityIcon(props: { isCaching: boolean; isCached: boolean 
             aria-hidden
           />
         ) : state === 'cached' ? (
-          <PhoneAndroid sx={{ fontSize: markSize, color: colors.offline }} />
+          <PhoneAndroid style={{ fontSize: markSize, color: colors.offline }} />
         ) : (
-          <CloudOutlined sx={{ fontSize: markSize, color: colors.needsNetwork }} />
+          <CloudOutlined style={{ fontSize: markSize, color: colors.needsNetwork }} />
         )}
-      </Box>
+      </span>
     </LazyTooltip>
   );
 }

@@ -58,10 +58,8 @@ async function mount(node: ReactNode, setUp: (ui: UiContainer) => Promise<void> 
 }
 
 async function touchRow(id: string) {
-  await expect
-    .poll(() => document.querySelector(`[data-song-id="${id}"] .MuiButtonBase-root`))
-    .not.toBeNull();
-  document.querySelector<HTMLElement>(`[data-song-id="${id}"] .MuiButtonBase-root`)!.click();
+  await expect.poll(() => document.querySelector(`[data-song-id="${id}"] > button`)).not.toBeNull();
+  document.querySelector<HTMLElement>(`[data-song-id="${id}"] > button`)!.click();
 }
 
 const noSetUp = () => {};

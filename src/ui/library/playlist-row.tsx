@@ -2,13 +2,12 @@
 // song's menu.
 import Lyrics from '@mui/icons-material/Lyrics';
 import LyricsOutlined from '@mui/icons-material/LyricsOutlined';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { memo } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import { colors } from '../../theme/app-theme';
-import { rowColors, rowFocusRing } from '../../theme/row-style';
+import { rowClasses } from '../../theme/row-sheet';
+import { rowColors } from '../../theme/row-style';
 import { ListRow, RowNumber } from '../widgets/list-row';
 import { duration } from '../widgets/time-format';
 import { clamp } from '../widgets/text-scale';
@@ -62,12 +61,16 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
       title={song.title}
       titleMark={<AvailabilityIcon isCaching={props.isCaching} isCached={props.isCached} />}
       end={
-        <Box
-          component="span"
-          sx={{ fontSize: '13px', fontVariantNumeric: 'tabular-nums', color: accent, pr: '2px' }}
+        <span
+          style={{
+            fontSize: 13,
+            fontVariantNumeric: 'tabular-nums',
+            color: accent,
+            paddingRight: 2,
+          }}
         >
           {duration(song.durationMs)}
-        </Box>
+        </span>
       }
       trailing={
         <>
@@ -78,6 +81,11 @@ export const PlaylistRow = memo(function PlaylistRow(props: PlaylistRowProps) {
     />
   );
 });
+
+function lyricsColor(hasLyrics: boolean, enabled: boolean): string {
+  if (!enabled) return alpha(colors.needsNetwork, 0.45);
+  return hasLyrics ? colors.accent : alpha(colors.needsNetwork, 0.5);
+}
 
 function LyricsButton(props: {
   song: CatalogSong;
@@ -91,24 +99,18 @@ function LyricsButton(props: {
   return (
     <LazyTooltip title={label} disableInteractive>
       {/* A disabled button gets no pointer events, so the tooltip sits on a wrapper. */}
-      <Box component="span" sx={{ flex: 'none', display: 'inline-flex' }}>
-        <IconButton
+      <span className={rowClasses.holder}>
+        <button
+          type="button"
+          className={rowClasses.iconButton}
           aria-label={label}
           disabled={!onLyrics}
           onClick={onLyrics ? () => onLyrics(song) : undefined}
-          sx={{
-            width: 30,
-            height: 40,
-            p: 0,
-            borderRadius: '6px',
-            color: hasLyrics ? colors.accent : alpha(colors.needsNetwork, 0.5),
-            '&.Mui-disabled': { color: alpha(colors.needsNetwork, 0.45) },
-            ...rowFocusRing,
-          }}
+          style={{ width: 30, height: 40, color: lyricsColor(hasLyrics, onLyrics !== undefined) }}
         >
-          <LyricsIcon sx={{ fontSize: 20 }} />
-        </IconButton>
-      </Box>
+          <LyricsIcon style={{ fontSize: 20 }} />
+        </button>
+      </span>
     </LazyTooltip>
   );
 }

@@ -54,7 +54,7 @@ const menuItems = () =>
     [...menu.querySelectorAll('[role="menuitem"]')].map((item) => item.textContent),
   );
 const rowButton = (element: HTMLElement, id: string) =>
-  element.querySelector<HTMLElement>(`[data-song-id="${id}"] .MuiButtonBase-root`)!;
+  element.querySelector<HTMLElement>(`[data-song-id="${id}"] > button`)!;
 
 describe('the song menu', () => {
   it('by keyboard: opens, walks with the arrows, queues the song, and closes with Escape', async () => {

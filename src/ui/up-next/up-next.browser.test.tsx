@@ -147,7 +147,7 @@ describe('Up next', () => {
   it('plays a touched song: a queued one leaves the queued part, a list one moves the walk there', async () => {
     await playAndQueue('All Songs');
     const row = (id: string) =>
-      region().querySelector<HTMLElement>(`[data-song-id="${id}"] .MuiButtonBase-root`)!;
+      region().querySelector<HTMLElement>(`[data-song-id="${id}"] > button`)!;
     await expect.poll(() => row(songs[6]!.id)).toBeTruthy();
     row(songs[6]!.id).click();
     await expect.poll(() => scope.player.state.song?.id).toBe(songs[6]!.id);

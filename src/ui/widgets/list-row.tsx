@@ -1,23 +1,14 @@
 // The one row every list draws (songs, albums, artists, playlists, search results, the pickers):
 // something leading (a number, a tile, a check box), a title with an optional mark after it, a
 // smaller line under it, something at the end of the touch area, and controls of its own after it.
-// A row with a menu also opens it by right click, the context-menu key and a long press.
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+// A row with a menu also opens it by right click, the context-menu key and a long press. Rows are
+// plain elements styled by one sheet (theme/row-sheet.ts): a list draws a screenful at once, and
+// styles computed per element were most of what that cost.
 import type { ReactNode } from 'react';
-import { colors } from '../../theme/app-theme';
-import {
-  oneLineText,
-  rowArtworkGradient,
-  rowColors,
-  rowFocusRing,
-  rowSubtitleText,
-  rowTitleText,
-} from '../../theme/row-style';
+import { addRowSheet, rowClasses } from '../../theme/row-sheet';
 import { useRowMenuGestures, type MenuPlace } from './row-menu-gestures';
 
-/** The height a row without a fixed one starts from; it grows with a title on two lines. */
-const autoRowMinHeight = 56;
+addRowSheet();
 
 export interface ListRowProps {
   /** Set as `data-song-id` on the row, for rows that stand for a song. */
@@ -53,170 +44,71 @@ export function ListRow(props: ListRowProps) {
   const menuGestures = useRowMenuGestures(props.onMenu);
   // Artwork fades; text (title, subtitle, numbers and times beside them) never does: the title
   // and subtitle take dimmer colours that still read (see rowColors).
-  const dimming = isDimmed ? { '& img': { opacity: 0.45 } } : {};
-  const sizing =
-    props.height === undefined ? { minHeight: autoRowMinHeight } : { height: props.height };
+  const rowClass = [
+    rowClasses.row,
+    props.height === undefined && rowClasses.autoHeight,
+    menuGestures && rowClasses.withMenu,
+    isCurrent && rowClasses.current,
+    isDimmed && rowClasses.dimmed,
+  ]
+    .filter(Boolean)
+    .join(' ');
   const body = (
     <>
       {props.leading}
-      <Box
-        component="span"
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          pl: props.leading === undefined ? '8px' : 0,
-          py: props.height === undefined ? '8px' : 0,
-        }}
+      <span
+        className={
+          props.leading === undefined
+            ? `${rowClasses.text} ${rowClasses.textBare}`
+            : rowClasses.text
+        }
       >
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-          <Box
-            component="span"
-            sx={{
-              ...(props.titleOnTwoLines ? twoLineText : oneLineText),
-              ...rowTitleText,
-              minWidth: 0,
-              ...(isDimmed && { color: rowColors.dimmedTitle }),
-              ...(isCurrent && { color: rowColors.currentTitle }),
-            }}
-          >
+        <span className={rowClasses.titleLine}>
+          <span className={props.titleOnTwoLines ? rowClasses.titleTwoLines : rowClasses.title}>
             {props.title}
-          </Box>
+          </span>
           {props.titleMark}
-        </Box>
+        </span>
         {(props.subtitle !== undefined || props.subtitleMark !== undefined) && (
-          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-            <Box
-              component="span"
-              sx={{
-                ...oneLineText,
-                ...rowSubtitleText,
-                minWidth: 0,
-                ...(isDimmed && { color: rowColors.dimmedSubtitle }),
-                ...(isCurrent && { color: rowColors.currentSubtitle }),
-              }}
-            >
-              {props.subtitle}
-            </Box>
+          <span className={rowClasses.subtitleLine}>
+            <span className={rowClasses.subtitle}>{props.subtitle}</span>
             {props.subtitleMark}
-          </Box>
+          </span>
         )}
-      </Box>
-      {props.end !== undefined && (
-        <Box component="span" sx={{ flex: 'none', display: 'inline-flex', ml: '6px' }}>
-          {props.end}
-        </Box>
-      )}
+      </span>
+      {props.end !== undefined && <span className={rowClasses.end}>{props.end}</span>}
     </>
   );
   return (
-    <Box
+    <div
       data-song-id={props.songId}
       aria-current={isCurrent ? 'true' : undefined}
       {...menuGestures}
-      sx={{
-        ...sizing,
-        // A long press opens the menu: no text selection or the browser's callout under it.
-        ...(menuGestures && { userSelect: 'none', WebkitTouchCallout: 'none' }),
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: `1px solid ${colors.divider}`,
-        boxSizing: 'border-box',
-        ...(isCurrent && {
-          backgroundColor: rowColors.currentFill,
-          outline: `1px solid ${rowColors.currentOutline}`,
-          outlineOffset: -1,
-          borderRadius: '5px',
-        }),
-      }}
+      className={rowClass}
+      style={props.height === undefined ? undefined : { height: props.height }}
     >
       {props.onTap ? (
-        <ButtonBase
-          onClick={props.onTap}
-          sx={{
-            ...touchArea,
-            ...dimming,
-            justifyContent: 'flex-start',
-            textAlign: 'left',
-            ...rowFocusRing,
-          }}
-        >
+        <button type="button" className={rowClasses.touch} onClick={props.onTap}>
           {body}
-        </ButtonBase>
+        </button>
       ) : (
-        <Box
-          component="label"
-          sx={{
-            ...touchArea,
-            ...dimming,
-            display: 'flex',
-            alignItems: 'center',
-            cursor: isDimmed ? 'default' : 'pointer',
-            '&:focus-within': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-          }}
-        >
-          {body}
-        </Box>
+        <label className={rowClasses.touch}>{body}</label>
       )}
       {props.trailing}
-    </Box>
+    </div>
   );
 }
-
-const touchArea = {
-  flex: 1,
-  minWidth: 0,
-  alignSelf: 'stretch',
-  px: '4px',
-  borderRadius: '5px',
-} as const;
-
-const twoLineText = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-  lineHeight: 1.3,
-} as const;
 
 /** The 1-based position at the start of a numbered row. */
 export function RowNumber(props: { number: number; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        width: 28,
-        flex: 'none',
-        textAlign: 'center',
-        fontSize: 13,
-        fontVariantNumeric: 'tabular-nums',
-        color: props.color,
-      }}
-    >
+    <span className={rowClasses.number} style={{ color: props.color }}>
       {props.number}
-    </Box>
+    </span>
   );
 }
 
 /** The square tile at the start of a row, holding an icon drawn in the accent colour. */
 export function RowTile(props: { children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        width: 46,
-        height: 46,
-        flex: 'none',
-        mr: '10px',
-        borderRadius: '7px',
-        backgroundColor: rowArtworkGradient[0],
-        color: colors.accent,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
+  return <span className={rowClasses.tile}>{props.children}</span>;
 }

@@ -1,9 +1,11 @@
 // The trailing "more" button of a row: three dots that open a menu, its popup state told to
 // assistive technology.
 import MoreVert from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
 import type { MouseEvent } from 'react';
-import { rowColors, rowFocusRing } from '../../theme/row-style';
+import { addRowSheet, rowClasses } from '../../theme/row-sheet';
+import { rowColors } from '../../theme/row-style';
+
+addRowSheet();
 
 export function MoreButton(props: {
   /** The button's accessible name. */
@@ -16,23 +18,17 @@ export function MoreButton(props: {
 }) {
   const { openMenuId } = props;
   return (
-    <IconButton
+    <button
+      type="button"
+      className={rowClasses.iconButton}
       aria-label={props.label}
       aria-haspopup="menu"
       aria-expanded={openMenuId !== undefined ? 'true' : undefined}
       aria-controls={openMenuId}
       onClick={props.onClick}
-      sx={{
-        flex: 'none',
-        width: props.width,
-        height: props.height,
-        p: 0,
-        borderRadius: '6px',
-        color: rowColors.muted,
-        ...rowFocusRing,
-      }}
+      style={{ width: props.width, height: props.height, color: rowColors.muted }}
     >
-      <MoreVert sx={{ fontSize: 20 }} />
-    </IconButton>
+      <MoreVert style={{ fontSize: 20 }} />
+    </button>
   );
 }
