@@ -26,8 +26,8 @@ import { ApiTraffic } from './support/api-traffic';
 import {
   framesToRowsAtEnd,
   launchProbeScript,
-  probeReached,
   readProbe,
+  watchProbe,
 } from './support/launch-probe';
 import { freePort } from './support/library-app';
 import { printLargestReport, printReport, type LaunchFigures } from './support/scale-report';
@@ -135,14 +135,15 @@ async function main(): Promise<void> {
         if (options.throttle) {
           await session.send('Emulation.setCPUThrottlingRate', { rate: options.throttle });
         }
+        const probe = watchProbe(page);
         const deadline = Date.now() + LAUNCH_TIMEOUT_MS;
         await page.goto(appUrl);
         const complete =
-          (await probeReached(page, 'firstRowMs', deadline - Date.now())) &&
-          (await probeReached(page, 'completeMs', deadline - Date.now()));
+          (await probe.reached('firstRowMs', deadline - Date.now())) &&
+          (await probe.reached('completeMs', deadline - Date.now()));
         // The launch's refresh goes on past the list (sync position, genres): its end is the end.
         if (complete) await traffic.settled(QUIET_MS, Math.max(deadline - Date.now(), QUIET_MS));
-        const probe = await readProbe(page);
+        const figures = await readProbe(page);
         if (options.throttle) await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const scrollToEnd = options.scroll ? await framesToRowsAtEnd(page, SCROLL_FRAMES) : null;
         const failure = complete ? null : await pageText(page);
@@ -150,7 +151,7 @@ async function main(): Promise<void> {
         const { bytes, requests } = await traffic.totals();
         await session.detach();
         return {
-          ...probe,
+          ...figures,
           heapMb: heap,
           apiBytes: bytes,
           apiRequests: requests,

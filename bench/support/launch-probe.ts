@@ -1,8 +1,13 @@
 // What a launch of the built app shows, recorded in the page from its first script on: when the
 // first song row with text was painted, when the Songs list first held the whole language with no
 // download bar over it, and the longest main-thread task. It reads the page as a user meets it
-// (roles, names, text), so it holds whatever the list's internals become.
+// (roles, names, text), so it holds whatever the list's internals become. It tells the bench of
+// each moment by a console message: waiting by evaluating in the page would put the harness's own
+// script (tens of milliseconds) on the main thread in the middle of the launch it measures.
 import type { Page } from 'playwright-core';
+
+/** What the probe's console messages start with, before the moment they tell of. */
+const probeMessage = 'launch-probe:';
 
 export interface LaunchProbe {
   /** Navigation start to the frame after the first song row with text, or null. */
@@ -32,7 +37,7 @@ export function launchProbeScript(songs: number): string {
       for (const row of document.querySelectorAll(rowSelector)) {
         if (row.textContent.trim() === '') continue;
         probe.rowSeen = true;
-        afterPaint((at) => { probe.firstRowMs = at; });
+        afterPaint((at) => { probe.firstRowMs = at; console.debug('${probeMessage}firstRowMs'); });
         break;
       }
     }
@@ -42,7 +47,7 @@ export function launchProbeScript(songs: number): string {
         (bar.getAttribute('aria-label') ?? '').startsWith('Downloading'));
       if (row && Number(row.getAttribute('aria-setsize')) === ${songs} && !downloading) {
         probe.completeSeen = true;
-        afterPaint((at) => { probe.completeMs = at; });
+        afterPaint((at) => { probe.completeMs = at; console.debug('${probeMessage}completeMs'); });
       }
     }
   };
@@ -67,28 +72,41 @@ export function readProbe(page: Page): Promise<LaunchProbe> {
   });
 }
 
-/**
- * Waits until the probe's `field` is set, at most `timeoutMs`; false when it never was (a launch
- * that never gets there is a figure, not a crash).
- */
-export async function probeReached(
-  page: Page,
-  field: 'firstRowMs' | 'completeMs',
-  timeoutMs: number,
-): Promise<boolean> {
-  try {
-    await page.waitForFunction(
-      (name) =>
-        (globalThis as unknown as { __launchProbe?: Record<string, unknown> }).__launchProbe?.[
-          name
-        ] != null,
-      field,
-      { timeout: timeoutMs, polling: 250 },
-    );
-    return true;
-  } catch {
-    return false;
-  }
+export interface ProbeWatch {
+  /**
+   * Waits until the probe's `field` is set, at most `timeoutMs`; false when it never was (a launch
+   * that never gets there is a figure, not a crash).
+   */
+  reached(field: 'firstRowMs' | 'completeMs', timeoutMs: number): Promise<boolean>;
+}
+
+/** Listens for the probe's messages from the page; start it before the page is opened. */
+export function watchProbe(page: Page): ProbeWatch {
+  const seen = new Set<string>();
+  const waiting = new Set<() => void>();
+  page.on('console', (message) => {
+    const text = message.text();
+    if (!text.startsWith(probeMessage)) return;
+    seen.add(text.slice(probeMessage.length));
+    for (const wake of waiting) wake();
+  });
+  return {
+    reached: (field, timeoutMs) =>
+      new Promise((resolve) => {
+        const check = () => {
+          if (!seen.has(field)) return;
+          done(true);
+        };
+        const done = (value: boolean) => {
+          clearTimeout(timer);
+          waiting.delete(check);
+          resolve(value);
+        };
+        const timer = setTimeout(() => done(false), Math.max(0, timeoutMs));
+        waiting.add(check);
+        check();
+      }),
+  };
 }
 
 /** A scroll to the end: frames until a row with text was in view, or why there is no figure. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { SongListRef } from '../catalog/song-list-ref';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from '../../core/observable';
 import { AppDatabase, openEngineDatabase, openInMemoryDatabase } from './app-database';
@@ -17,6 +18,7 @@ import {
 } from './records';
 import { indexesCreatedAt, schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
+import { songCountsCreatedIn, songCountsStatements } from './song-counts';
 import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
 
@@ -79,6 +81,8 @@ async function engineAt(version: number): Promise<SqliteEngine> {
   // A release with the search index left it made; it is not changed since.
   if (version >= songSearchCreatedIn)
     for (const statement of songSearchStatements) run(engine, statement);
+  if (version >= songCountsCreatedIn)
+    for (const statement of songCountsStatements) run(engine, statement);
   run(
     engine,
     `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
@@ -127,7 +131,7 @@ async function schemaShape(database: AppDatabase): Promise<Record<string, unknow
 async function storedSchemaText(database: AppDatabase): Promise<Record<string, unknown>> {
   const entries = await rows(
     database,
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'song\\_search%' ESCAPE '\\'",
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'song\\_search%' ESCAPE '\\' AND name != 'song_counts'",
   );
   return Object.fromEntries(entries.map((row): [string, unknown] => [String(row.name), row.sql]));
 }
@@ -196,7 +200,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order, their indexes, then the search index, and stores the version', async () => {
+  it('creates the eight tables in order, their indexes, then the search index and the song counts, and stores the version', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -211,12 +215,20 @@ describe('opening and versioning', () => {
       'song_search_content',
       'song_search_docsize',
       'song_search_config',
+      'song_counts',
     ]);
     expect(
       (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'trigger'")).map(
         (row) => row.name,
       ),
-    ).toEqual(['song_search_insert', 'song_search_delete', 'song_search_update']);
+    ).toEqual([
+      'song_search_insert',
+      'song_search_delete',
+      'song_search_update',
+      'song_counts_insert',
+      'song_counts_delete',
+      'song_counts_update',
+    ]);
     expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
     for (const table of allTables) {
       expect(await columnsOf(database, table.name)).toEqual(table.columns.map((c) => c.name));
@@ -264,6 +276,10 @@ describe('opening and versioning', () => {
     const searchText = async (of: AppDatabase) =>
       rows(of, "SELECT type, name, sql FROM sqlite_master WHERE name LIKE 'song_search%'");
     expect(await searchText(upgraded)).toEqual(await searchText(database));
+    // So are the song counts and theirs.
+    const countsText = async (of: AppDatabase) =>
+      rows(of, "SELECT type, name, sql FROM sqlite_master WHERE name LIKE 'song_counts%'");
+    expect(await countsText(upgraded)).toEqual(await countsText(database));
     expect(upgradedText.sync_states).toBe(
       'CREATE TABLE "sync_states" ("language_code" TEXT NOT NULL, "token" TEXT NOT NULL DEFAULT \'0\', "last_synced_at" INTEGER NULL, PRIMARY KEY ("language_code"))',
     );
@@ -295,6 +311,8 @@ describe('opening and versioning', () => {
       });
       expect(await database.catalog.syncToken('qtv')).toBe('9');
       if (version < 7) expect(await database.catalog.lastSyncedAt('qtv')).toBeNull();
+      // Counted when the counts were made, so a list of its language counts it.
+      expect(await database.songLists.count(SongListRef.ofSelection(['qtv']))).toBe(1);
       // The song stored before the index existed is found through it, by title and by artist.
       const every = { codes: new Set(['all']), genre: null };
       for (const [query, rule] of [

@@ -1,8 +1,9 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
 // running every step whose bound is above the stored version. The steps come from the table
 // definitions: step N adds the columns added in version N, then creates the tables created in
-// it, then creates the indexes created in it, then the song search index when N created it. All
-// of it is one batch, so a failing statement leaves the schema and the stored version as they were.
+// it, then creates the indexes created in it, then the song search index or the song counts when
+// N created them. All of it is one batch, so a failing statement leaves the schema and the stored
+// version as they were.
 import {
   addColumnSql,
   allTables,
@@ -14,6 +15,7 @@ import {
   tableDef,
   type TableName,
 } from './schema';
+import { songCountsCreatedIn, songCountsStatements } from './song-counts';
 import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 
 export type MigrationAction =
@@ -21,6 +23,8 @@ export type MigrationAction =
   | { readonly kind: 'createTable'; readonly table: TableName }
   /** The FTS index over the songs, its triggers, and the songs already stored indexed. */
   | { readonly kind: 'createSongSearch' }
+  /** The songs counted per language, their triggers, and the songs already stored counted. */
+  | { readonly kind: 'createSongCounts' }
   | { readonly kind: 'createIndex'; readonly index: string };
 
 export interface UpgradeStep {
@@ -46,7 +50,9 @@ function stepActions(bound: number): MigrationAction[] {
     .map((index): MigrationAction => ({ kind: 'createIndex', index: index.name }));
   const search: MigrationAction[] =
     bound === songSearchCreatedIn ? [{ kind: 'createSongSearch' }] : [];
-  return [...added, ...created, ...indexed, ...search];
+  const counts: MigrationAction[] =
+    bound === songCountsCreatedIn ? [{ kind: 'createSongCounts' }] : [];
+  return [...added, ...created, ...indexed, ...search, ...counts];
 }
 
 /** In order of their bounds, 2 to the current version. */
@@ -57,6 +63,7 @@ export const upgradeSteps: readonly UpgradeStep[] = Array.from(
 
 function actionSql(action: MigrationAction): readonly string[] {
   if (action.kind === 'createSongSearch') return songSearchStatements;
+  if (action.kind === 'createSongCounts') return songCountsStatements;
   if (action.kind === 'createIndex') return [createIndexSql(indexDef(action.index))];
   const table = tableDef(action.table);
   return [
@@ -70,6 +77,7 @@ export function onCreateStatements(): string[] {
     ...allTables.map((table) => createTableSql(table)),
     ...allIndexes.map((index) => createIndexSql(index)),
     ...songSearchStatements,
+    ...songCountsStatements,
   ];
 }
 

@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { CatalogSong } from '../catalog/catalog-records';
+import { BootstrapPayload, type CatalogSong } from '../catalog/catalog-records';
 import { SongListRef } from '../catalog/song-list-ref';
 import { SongLyrics } from '../catalog/song-lyrics';
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
@@ -143,5 +143,53 @@ describe('the indexes behind the list order', () => {
       ),
     ).toBe(true);
     expect(steps.filter((step) => step.includes('TEMP B-TREE'))).toEqual([]);
+  });
+});
+
+describe('whole languages counted from the counts kept beside the songs', () => {
+  /** Each language's count as the list gives it, against the songs table counted. */
+  async function countsAgree(database: AppDatabase, codes: string[]): Promise<void> {
+    for (const code of [...codes, 'all']) {
+      const counted = await database.db
+        .selectFrom('songs')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .$if(code !== 'all', (query) => query.where('language_code', '=', code))
+        .executeTakeFirstOrThrow();
+      expect(await database.songLists.count(ref([code])), code).toBe(Number(counted.count));
+    }
+  }
+
+  it('after inserts, a sync page, a song moved to another language, a bootstrap and a reset', async () => {
+    const database = fresh();
+    const codes = ['qtv', 'xen'];
+    await mirror(database, catalogue);
+    await countsAgree(database, codes);
+    await database.catalog.applySync('qtv', {
+      changes: [
+        {
+          entity: 'song',
+          id: 'n',
+          action: 'upsert',
+          data: { id: 'n', title: 'N', language: { code: 'qtv' } },
+        },
+        { entity: 'song', id: 'a', data: { id: 'a', title: 'A', language: { code: 'xen' } } },
+        { entity: 'song', id: 'c', action: 'delete' },
+        { entity: 'song', id: 'ghost', action: 'delete' },
+      ],
+      next_sync_token: 2,
+    });
+    await countsAgree(database, codes);
+    await database.catalog.replaceBootstrap(
+      'xen',
+      new BootstrapPayload({
+        languages: [],
+        genres: [],
+        songs: [testSong('y', { languageCode: 'xen' })],
+        nextToken: '3',
+      }),
+    );
+    await countsAgree(database, codes);
+    await database.batch([database.db.deleteFrom('songs')]);
+    await countsAgree(database, codes);
   });
 });

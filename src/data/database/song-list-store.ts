@@ -8,6 +8,7 @@ import { allLanguagesCode, SongListRef, type SongListMember } from '../catalog/s
 import type { DatabaseCore } from './database-core';
 import type { DatabaseSchema } from './database-types';
 import { SharedReads } from './shared-reads';
+import { songCountsTable } from './song-counts';
 import { songFromRow } from './song-rows';
 import { songColumns, stagedSongsTable } from './song-staging';
 import { lowerFunction } from './sql-functions';
@@ -181,12 +182,26 @@ export class SongListStore {
   count(ref: SongListRef): Promise<number> {
     return this.#shared.read(`count ${ref.key}`, async () => {
       const staged = await this.#stagingShows(ref);
+      // Whole languages: their stored counts, in one step at any size.
+      if (!staged && ref.genre === null && ref.member === null) return this.#languagesCount(ref);
       const row = await this.#core.db
         .selectFrom(songListQuery(this.#core, ref, { columns: keyColumns, staged }).as('list'))
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .executeTakeFirstOrThrow();
       return Number(row.count);
     });
+  }
+
+  async #languagesCount(ref: SongListRef): Promise<number> {
+    const chosen = ref.everyLanguage
+      ? sql``
+      : sql`where "language_code" in (${sql.join([...ref.codes])})`;
+    const { rows } = await sql<{
+      count: number;
+    }>`select coalesce(sum("count"), 0) as "count" from ${sql.table(songCountsTable)} ${chosen}`.execute(
+      this.#core.db,
+    );
+    return Number(rows[0]?.count ?? 0);
   }
 
   /** Up to `limit` songs from the 0-based `offset`, in list order; only these rows are decoded. */
