@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RecessedPanel } from '../../theme/recessed-panel';
 import { useCell, useHolder } from '../../state/hooks';
 import {
@@ -46,10 +46,10 @@ export function PlaylistPanel() {
   const play = usePlaySongFrom(listed, genre);
   const shown = useSongWindows(listed);
   const count = shown.state.count ?? 0;
-  // A page of rows read renders behind the update that brought it, in slices React can pause
-  // for input: the store's own update is synchronous, and a screenful of rows is the start's
-  // longest task on a phone.
-  const rows = useDeferredValue(shown.state);
+  // Rows render with the update that brought them (plain rows cost little): rendered behind it,
+  // the list stood as empty rows of the new count until a later pass, which other updates of
+  // the start kept pushing back.
+  const rows = shown.state;
   const openSearch = useOpenLibrarySearch();
   const addToPlaylist = useAddToPlaylist();
   const searchSongs = useSongSearch();
