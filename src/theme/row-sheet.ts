@@ -1,7 +1,8 @@
-// The list rows' styles as one static sheet, added to the page once. A list draws a screenful of
-// rows at a time, each of a dozen elements: styles computed per element on every render (MUI's
-// `sx` and styled components) were most of what the first screen of rows cost. Rows are plain
-// elements carrying these classes; what varies per row (its height, a number's colour) is inline.
+// The list rows' styles as one static sheet, added to the page once, when this module loads. A
+// list draws a screenful of rows at a time, each of a dozen elements: styles computed per element
+// on every render (MUI's `sx` and styled components) were most of what the first screen of rows
+// cost. Rows are plain elements carrying these classes; what varies per row (its height, a
+// number's colour) is inline.
 import { alpha } from '@mui/material/styles';
 import { AppTheme, colors } from './app-theme';
 import {
@@ -90,12 +91,7 @@ label.${c.touch}:focus-within { ${focusRing} }
 .${c.mark} { flex: none; display: inline-flex; align-items: center; justify-content: center; }
 `;
 
-let added = false;
-
-/** Adds the sheet to the page the first time a row module asks; later calls do nothing. */
-export function addRowSheet(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
+if (typeof document !== 'undefined') {
   const style = document.createElement('style');
   style.dataset.sheet = 'list-rows';
   style.textContent = sheet;

@@ -4,9 +4,7 @@ import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors } from '../../theme/app-theme';
 import { LazyTooltip } from '../../theme/lazy-tooltip';
-import { addRowSheet, rowClasses } from '../../theme/row-sheet';
-
-addRowSheet();
+import { rowClasses } from '../../theme/row-sheet';
 
 export const availabilityLabels = {
   caching: 'Saving for offline playback',

@@ -5,10 +5,8 @@
 // plain elements styled by one sheet (theme/row-sheet.ts): a list draws a screenful at once, and
 // styles computed per element were most of what that cost.
 import type { ReactNode } from 'react';
-import { addRowSheet, rowClasses } from '../../theme/row-sheet';
+import { rowClasses } from '../../theme/row-sheet';
 import { useRowMenuGestures, type MenuPlace } from './row-menu-gestures';
-
-addRowSheet();
 
 export interface ListRowProps {
   /** Set as `data-song-id` on the row, for rows that stand for a song. */

@@ -2,10 +2,8 @@
 // assistive technology.
 import MoreVert from '@mui/icons-material/MoreVert';
 import type { MouseEvent } from 'react';
-import { addRowSheet, rowClasses } from '../../theme/row-sheet';
+import { rowClasses } from '../../theme/row-sheet';
 import { rowColors } from '../../theme/row-style';
-
-addRowSheet();
 
 export function MoreButton(props: {
   /** The button's accessible name. */

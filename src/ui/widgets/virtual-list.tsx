@@ -63,12 +63,9 @@ function EqualRows(props: VirtualListProps) {
   }
   return (
     <ListBody
+      list={props}
       scrollRef={scrollRef}
-      label={props.label}
       count={count}
-      fixedRowHeight={props.fixedRowHeight}
-      onRangeChange={props.onRangeChange}
-      children={props.children}
       rows={rows}
       totalSize={count * rowHeight}
     />
@@ -92,12 +89,9 @@ function MeasuredRows(props: VirtualListProps) {
   useEffect(() => virtualizer.measure(), [virtualizer, props.estimatedRowHeight]);
   return (
     <ListBody
+      list={props}
       scrollRef={scrollRef}
-      label={props.label}
       count={count}
-      fixedRowHeight={props.fixedRowHeight}
-      onRangeChange={props.onRangeChange}
-      children={props.children}
       rows={virtualizer.getVirtualItems()}
       totalSize={virtualizer.getTotalSize()}
       measureElement={virtualizer.measureElement}
@@ -106,28 +100,18 @@ function MeasuredRows(props: VirtualListProps) {
 }
 
 interface ListBodyProps {
+  /** The list's own props: its name, row height, range listener and rows. */
+  readonly list: VirtualListProps;
   readonly scrollRef: RefObject<HTMLDivElement | null>;
-  readonly label: string;
+  /** The count shown (it may trail the list's while rows it gains render). */
   readonly count: number;
   readonly rows: readonly PlacedRow[];
   readonly totalSize: number;
-  readonly fixedRowHeight: number | undefined;
   readonly measureElement?: (element: Element | null) => void;
-  readonly onRangeChange: ((first: number, last: number) => void) | undefined;
-  readonly children: (index: number) => ReactNode;
 }
 
-function ListBody({
-  scrollRef,
-  label,
-  count,
-  rows,
-  totalSize,
-  fixedRowHeight,
-  measureElement,
-  onRangeChange,
-  children,
-}: ListBodyProps) {
+function ListBody({ list, scrollRef, count, rows, totalSize, measureElement }: ListBodyProps) {
+  const { label, fixedRowHeight, onRangeChange, children } = list;
   const first = rows[0]?.index ?? 0;
   const last = rows.at(-1)?.index ?? 0;
   useEffect(() => onRangeChange?.(first, last), [onRangeChange, first, last]);
@@ -140,24 +124,25 @@ function ListBody({
     >
       <Box sx={{ height: totalSize, position: 'relative' }}>
         {rows.map((row) => (
-          <Box
+          // A plain element placed inline: styles worked out per row cost a screenful of them.
+          <div
             key={row.key}
             ref={measureElement}
             data-index={row.index}
             role="listitem"
             aria-posinset={row.index + 1}
             aria-setsize={count}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
-              ...(fixedRowHeight === undefined ? {} : { height: fixedRowHeight }),
+              height: fixedRowHeight,
+              transform: `translateY(${row.start}px)`,
             }}
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             {children(row.index)}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>
