@@ -1,6 +1,6 @@
 // The player controller's test set-up: a real audio cache over a real audio server, a scripted
 // audio player, an in-memory preference store and fake timers, fresh for each test of a file.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { CatalogSong } from '../data/catalog/catalog-records';
 import { MemoryPreferencesBackend, Preferences } from '../platform/preferences';
 import { mathRandom } from '../platform/random';
@@ -87,14 +87,11 @@ export class PlayerTestRig {
 /** The rig of the calling test file, set up afresh before each of its tests. */
 export function playerTestRig(): PlayerTestRig {
   const rig = new PlayerTestRig();
-  beforeAll(async () => {
-    rig.audioServer = await startAudioServer();
-  });
-  afterAll(() => rig.audioServer.close());
   beforeEach(async () => {
+    // A server of its own per test: a save the last test left running (the controller is
+    // disposed, its download is not) must not land in this test's requests.
+    rig.audioServer = await startAudioServer();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    rig.audioServer.routes.clear();
-    rig.audioServer.requests.length = 0;
     rig.fixture = await cacheFixture(rig.audioServer.baseUrl);
     rig.player = new ScriptedAudioPlayer();
     rig.preferences = new Preferences(new MemoryPreferencesBackend());
@@ -105,6 +102,7 @@ export function playerTestRig(): PlayerTestRig {
     rig.controller = undefined;
     vi.useRealTimers();
     await rig.fixture.close();
+    await rig.audioServer.close();
   });
   return rig;
 }
