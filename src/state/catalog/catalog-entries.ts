@@ -1,7 +1,5 @@
 // Catalogue entries: the data-sync switch, the catalogue controller, the lists by reference, the
-// dock genres, and the
-// per-song lyrics and spectrum values (kept while watched).
-import type { CatalogRepository } from '../../data/catalog/catalog-repository';
+// dock genres, and the per-song lyrics and spectrum values (kept while watched).
 import type { SongLyrics } from '../../data/catalog/song-lyrics';
 import type { SongSpectrum } from '../../data/spectrum/song-spectrum';
 import { CatalogController } from './catalog-controller';
@@ -46,12 +44,6 @@ export const songListReadAheadProvider = service('songListReadAheadProvider', (r
     source: ref.watch(songListSourceProvider),
   }).catch(() => undefined);
 });
-
-/** Where a list is read whole, once, at a touch: never watched. */
-export const songListReaderProvider = service(
-  'songListReaderProvider',
-  (ref): Pick<CatalogRepository, 'wholeSongList'> => ref.watch(catalogRepositoryProvider),
-);
 
 export const navigationGenresProvider = stateHolder(
   'navigationGenresProvider',

@@ -1,7 +1,7 @@
 // The groups of a list and an opened group's songs, for as long as a screen shows them; empty
 // until first read.
 import { useMemo } from 'react';
-import { valueOr } from '../../core/async-value';
+import { valueOr, type AsyncValue } from '../../core/async-value';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
 import {
@@ -24,6 +24,11 @@ const noCounts: GenreNameCounts = new Map();
 
 export function useAlbumGroups(list: SongListRef): readonly AlbumGroupRow[] {
   return valueOr<readonly AlbumGroupRow[]>(useKeyed(albumGroupsProvider, list), none);
+}
+
+/** The albums as read: loading, the rows, or the read's failure. */
+export function useAlbumGroupsRead(list: SongListRef): AsyncValue<readonly AlbumGroupRow[]> {
+  return useKeyed(albumGroupsProvider, list);
 }
 
 export function useArtistGroups(list: SongListRef): readonly ArtistGroupRow[] {

@@ -1,9 +1,11 @@
-// What screens use when a write to the library fails: the failure said in the bar, when it is
-// the library's own (open in another tab, no storage), rather than swallowed.
+// What screens use when the library fails them: the library's own failure (open in another tab,
+// no storage) in its own words, rather than swallowed.
 import { useCallback } from 'react';
 import { DatabaseOpenError } from '../../data/database/worker-connection';
 import { useService } from '../hooks';
 import { messageBarProvider } from '../message-bar/message-bar-entries';
+
+export const libraryReadFailed = 'The library could not be read. Please try again.';
 
 /** A handler for a failed write: shows the library's own failure in the message bar. */
 export function useLibraryFailureReport(): (error: unknown) => void {
@@ -14,4 +16,9 @@ export function useLibraryFailureReport(): (error: unknown) => void {
     },
     [messages],
   );
+}
+
+/** What a list that could not be read says in its place. */
+export function libraryReadFailureText(error: unknown): string {
+  return error instanceof DatabaseOpenError ? error.message : libraryReadFailed;
 }

@@ -1,53 +1,63 @@
-// The add-music picker: a Songs tab and an Albums tab over one ordered selection. Rows are
-// virtualised so a library of any size opens at once; "Add" gives the selection in choice order.
+// The add-music picker: a Songs tab and an Albums tab over one ordered selection. The songs are
+// read by window and the albums counted in the database, so a catalogue of any size opens at
+// once; "Add" gives the selection in choice order.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+import type { SongListRef } from '../../data/catalog/song-list-ref';
+import type { AlbumGroupRow } from '../../data/database/song-group-store';
+import { useAlbumGroupsRead, useWholeSongList } from '../../state/catalog/song-group-hooks';
+import { useSongWindows } from '../../state/catalog/song-window-hooks';
+import { libraryReadFailureText } from '../../state/database/library-hooks';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
 import { showDialog, type ScreenOverlays } from '../widgets/overlays';
+import { CentredText, PanelNotice } from '../widgets/panel-notice';
 import { VirtualList } from '../widgets/virtual-list';
 import {
-  albumMap,
   albumMark,
   SongSelection,
   songCountLabel,
   toggleAlbum,
   type PickerAlbum,
 } from './add-music-selection';
-import { MutedText } from '../widgets/panel-notice';
 
 const rowHeight = 56;
 const titleId = 'add-music-title';
 
 export interface AddMusicPickerProps {
-  /** The catalogue songs, in catalogue order. */
-  readonly songs: readonly CatalogSong[];
+  /** The catalogue list offered, in its order. */
+  readonly list: SongListRef;
   /** Songs of the playlist when the picker opened: shown checked, not choosable. */
   readonly alreadyIn: ReadonlySet<string>;
   readonly close: (ids?: readonly string[]) => void;
 }
 
+/** What both tabs share: the playlist's songs and the one selection. */
+interface PickerChoice {
+  readonly alreadyIn: ReadonlySet<string>;
+  readonly selection: SongSelection;
+  readonly choose: (change: (selection: SongSelection) => SongSelection) => void;
+}
+
 export function AddMusicPicker(props: AddMusicPickerProps) {
-  const { songs, alreadyIn } = props;
+  const { list, alreadyIn } = props;
   const [tab, setTab] = useState<'songs' | 'albums'>('songs');
   const [selection, setSelection] = useState(SongSelection.empty);
-  const albums = useMemo(() => albumMap(songs), [songs]);
+  const choice = useMemo(
+    (): PickerChoice => ({ alreadyIn, selection, choose: setSelection }),
+    [alreadyIn, selection],
+  );
   const ids = useId();
   const tabId = (name: string) => `${ids}-${name}-tab`;
   const panelId = `${ids}-panel`;
-  const toggleSong = useCallback((id: string) => setSelection((s) => s.toggle(id)), []);
-  const touchAlbum = useCallback(
-    (album: PickerAlbum) => setSelection((s) => toggleAlbum(album, alreadyIn, s)),
-    [alreadyIn],
-  );
   return (
     <>
       <DialogTitle id={titleId}>Add music</DialogTitle>
@@ -73,41 +83,9 @@ export function AddMusicPicker(props: AddMusicPickerProps) {
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
             {tab === 'songs' ? (
-              <VirtualRows count={songs.length} label="Songs" keyOf={(i) => songs[i]!.id}>
-                {(index) => {
-                  const song = songs[index]!;
-                  const isIn = alreadyIn.has(song.id);
-                  return (
-                    <CheckRow
-                      id={song.id}
-                      title={song.title}
-                      subtitle={song.artistLabel}
-                      checked={isIn || selection.has(song.id)}
-                      disabled={isIn}
-                      onToggle={toggleSong}
-                    />
-                  );
-                }}
-              </VirtualRows>
-            ) : albums.length === 0 ? (
-              <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-                <MutedText>No albums available.</MutedText>
-              </Box>
+              <SongsTab list={list} choice={choice} />
             ) : (
-              <VirtualRows count={albums.length} label="Albums" keyOf={(i) => albums[i]!.id}>
-                {(index) => {
-                  const album = albums[index]!;
-                  const mark = albumMark(album, alreadyIn, selection);
-                  return (
-                    <AlbumRow
-                      album={album}
-                      mark={mark}
-                      disabled={album.songs.every((song) => alreadyIn.has(song.id))}
-                      onTouch={touchAlbum}
-                    />
-                  );
-                }}
-              </VirtualRows>
+              <AlbumsTab list={list} choice={choice} />
             )}
           </Box>
         </Box>
@@ -124,10 +102,77 @@ export function AddMusicPicker(props: AddMusicPickerProps) {
   );
 }
 
+function Loading(props: { label: string }) {
+  return (
+    <PanelNotice>
+      <CircularProgress aria-label={props.label} />
+    </PanelNotice>
+  );
+}
+
+/** The list's songs by window: rows not read yet stand empty at their height. */
+function SongsTab(props: { list: SongListRef; choice: PickerChoice }) {
+  const { alreadyIn, selection, choose } = props.choice;
+  const shown = useSongWindows(props.list);
+  const { count, failure } = shown.state;
+  const toggleSong = useCallback((id: string) => choose((s) => s.toggle(id)), [choose]);
+  if (count === null) {
+    return failure === null ? (
+      <Loading label="Loading songs" />
+    ) : (
+      <CentredText role="status">{libraryReadFailureText(failure)}</CentredText>
+    );
+  }
+  if (count === 0) return <CentredText>No songs available.</CentredText>;
+  const rows = shown.state;
+  return (
+    <VirtualRows
+      count={count}
+      label="Songs"
+      keyOf={(index) => rows.songAt(index)?.id ?? index}
+      onRangeChange={shown.show}
+    >
+      {(index) => {
+        const song = rows.songAt(index);
+        if (song === undefined) return <Box sx={{ height: rowHeight }} />;
+        const isIn = alreadyIn.has(song.id);
+        return (
+          <CheckRow
+            id={song.id}
+            title={song.title}
+            subtitle={song.artistLabel}
+            checked={isIn || selection.has(song.id)}
+            disabled={isIn}
+            onToggle={toggleSong}
+          />
+        );
+      }}
+    </VirtualRows>
+  );
+}
+
+/** The list's albums as counted in the database; each row reads its own songs for its mark. */
+function AlbumsTab(props: { list: SongListRef; choice: PickerChoice }) {
+  const { list, choice } = props;
+  const read = useAlbumGroupsRead(list);
+  if (read.status === 'loading') return <Loading label="Loading albums" />;
+  if (read.status === 'error') {
+    return <CentredText role="status">{libraryReadFailureText(read.error)}</CentredText>;
+  }
+  const albums = read.value;
+  if (albums.length === 0) return <CentredText>No albums available.</CentredText>;
+  return (
+    <VirtualRows count={albums.length} label="Albums" keyOf={(index) => albums[index]!.album.id}>
+      {(index) => <AlbumRow list={list} group={albums[index]!} choice={choice} />}
+    </VirtualRows>
+  );
+}
+
 function VirtualRows(props: {
   count: number;
   label: string;
-  keyOf: (index: number) => string;
+  keyOf: (index: number) => string | number;
+  onRangeChange?: (first: number, last: number) => void;
   children: (index: number) => ReactNode;
 }) {
   return (
@@ -138,6 +183,7 @@ function VirtualRows(props: {
       overscan={8}
       keyOf={props.keyOf}
       fixedRowHeight={rowHeight}
+      onRangeChange={props.onRangeChange}
     >
       {props.children}
     </VirtualList>
@@ -174,22 +220,31 @@ const CheckRow = memo(function CheckRow(props: {
   );
 });
 
-function AlbumRow(props: {
-  album: PickerAlbum;
-  mark: 'unchecked' | 'checked' | 'mixed';
-  disabled: boolean;
-  onTouch: (album: PickerAlbum) => void;
-}) {
-  const { album, onTouch } = props;
-  const toggle = useCallback(() => onTouch(album), [album, onTouch]);
+/** An album, checkable once its songs are read (until then it stands disabled, unchecked). */
+function AlbumRow(props: { list: SongListRef; group: AlbumGroupRow; choice: PickerChoice }) {
+  const { group } = props;
+  const { alreadyIn, selection, choose } = props.choice;
+  const albumId = group.album.id;
+  const songs = useWholeSongList(
+    useMemo(() => props.list.of('album', albumId), [props.list, albumId]),
+  );
+  const album = useMemo(
+    (): PickerAlbum => ({ id: albumId, songIds: songs.map((song) => song.id) }),
+    [albumId, songs],
+  );
+  const toggle = useCallback(
+    () => choose((s) => toggleAlbum(album, alreadyIn, s)),
+    [choose, album, alreadyIn],
+  );
+  const mark = albumMark(album, alreadyIn, selection);
   return (
     <CheckRow
-      id={album.id}
-      title={album.title}
-      subtitle={songCountLabel(album.songs.length)}
-      checked={props.mark === 'checked'}
-      indeterminate={props.mark === 'mixed'}
-      disabled={props.disabled}
+      id={albumId}
+      title={group.album.title}
+      subtitle={songCountLabel(group.count)}
+      checked={mark === 'checked'}
+      indeterminate={mark === 'mixed'}
+      disabled={album.songIds.every((id) => alreadyIn.has(id))}
       onToggle={toggle}
     />
   );
@@ -198,12 +253,12 @@ function AlbumRow(props: {
 /** Opens the picker; gives the chosen ids in choice order, or nothing (cancelled, dismissed). */
 export function showAddMusicPicker(
   overlays: ScreenOverlays,
-  songs: readonly CatalogSong[],
+  list: SongListRef,
   alreadyIn: ReadonlySet<string>,
 ): Promise<readonly string[] | undefined> {
   return showDialog<readonly string[]>(
     overlays,
-    (close) => <AddMusicPicker songs={songs} alreadyIn={alreadyIn} close={close} />,
+    (close) => <AddMusicPicker list={list} alreadyIn={alreadyIn} close={close} />,
     { ariaLabelledBy: titleId },
   );
 }

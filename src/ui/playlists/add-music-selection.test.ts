@@ -1,37 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogAlbumRef } from '../../data/catalog/catalog-records';
-import { testSong } from '../../test-support/test-song';
 import {
   addableIds,
-  albumMap,
   albumMark,
   SongSelection,
   songCountLabel,
   toggleAlbum,
+  type PickerAlbum,
 } from './add-music-selection';
 
-const ref = (id: string, title = `Album ${id}`) => new CatalogAlbumRef({ id, title });
-
-// s1 is on X and Y; s2 on Y; s3 on X (under a newer title); s4 on no album.
-const songs = [
-  testSong('s1', { albums: [ref('X'), ref('Y')] }),
-  testSong('s2', { albums: [ref('Y')] }),
-  testSong('s3', { albums: [ref('X', 'X renamed')] }),
-  testSong('s4'),
-];
-const [x, y] = albumMap(songs);
-
-describe('albumMap', () => {
-  it('lists albums by first appearance, a song on two albums in both, the last title kept', () => {
-    expect(
-      albumMap(songs).map((album) => [album.id, album.title, album.songs.map((s) => s.id)]),
-    ).toEqual([
-      ['X', 'X renamed', ['s1', 's3']],
-      ['Y', 'Album Y', ['s1', 's2']],
-    ]);
-    expect(albumMap([])).toEqual([]);
-  });
-});
+// s1 is on X and Y; s2 on Y; s3 on X.
+const x: PickerAlbum = { id: 'X', songIds: ['s1', 's3'] };
+const y: PickerAlbum = { id: 'Y', songIds: ['s1', 's2'] };
 
 describe('album marks follow the one selection', () => {
   const none = new Set<string>();
@@ -47,25 +26,25 @@ describe('album marks follow the one selection', () => {
     ],
     ['the one addable song chosen, the other already in', new Set(['s1']), ['s3'], 'checked'],
   ] as const)('%s', (_case, alreadyIn, chosen, mark) => {
-    expect(albumMark(x!, alreadyIn, SongSelection.empty.add(chosen))).toBe(mark);
+    expect(albumMark(x, alreadyIn, SongSelection.empty.add(chosen))).toBe(mark);
   });
 
   it('an album with every song already in has nothing addable and stays unchanged by a touch', () => {
     const alreadyIn = new Set(['s1', 's3']);
-    expect(addableIds(x!, alreadyIn)).toEqual([]);
-    expect(toggleAlbum(x!, alreadyIn, SongSelection.empty).ids).toEqual([]);
+    expect(addableIds(x, alreadyIn)).toEqual([]);
+    expect(toggleAlbum(x, alreadyIn, SongSelection.empty).ids).toEqual([]);
   });
 
   it('touching unchecked chooses the addable songs in album order; mixed lets both go', () => {
     const none = new Set<string>();
-    const chosen = toggleAlbum(y!, none, SongSelection.empty.add(['s3']));
+    const chosen = toggleAlbum(y, none, SongSelection.empty.add(['s3']));
     expect(chosen.ids).toEqual(['s3', 's1', 's2']);
     // s1 is on both albums: the shared choice makes X checked.
-    expect(albumMark(x!, none, chosen)).toBe('checked');
+    expect(albumMark(x, none, chosen)).toBe('checked');
     const mixed = chosen.remove(['s2']);
-    expect(albumMark(y!, none, mixed)).toBe('mixed');
-    expect(toggleAlbum(y!, none, mixed).ids).toEqual(['s3']);
-    expect(toggleAlbum(y!, new Set(['s2']), SongSelection.empty).ids).toEqual(['s1']);
+    expect(albumMark(y, none, mixed)).toBe('mixed');
+    expect(toggleAlbum(y, none, mixed).ids).toEqual(['s3']);
+    expect(toggleAlbum(y, new Set(['s2']), SongSelection.empty).ids).toEqual(['s1']);
   });
 });
 

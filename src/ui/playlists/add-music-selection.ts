@@ -1,6 +1,5 @@
-// The add-music picker's model: the ordered selection of song ids, the albums of the catalogue
-// songs, and each album's mark, all derived from the one selection.
-import type { CatalogSong } from '../../data/catalog/catalog-records';
+// The add-music picker's model: the ordered selection of song ids, and each album's mark derived
+// from it.
 
 /** An ordered set of song ids: ids keep the order in which they were (last) chosen. */
 export class SongSelection {
@@ -39,35 +38,15 @@ export class SongSelection {
   }
 }
 
+/** An album as the picker marks it: its song ids in the list, in list order. */
 export interface PickerAlbum {
   readonly id: string;
-  /** The title of the album's last reference met in the walk. */
-  readonly title: string;
-  /** Catalogue songs on the album, in catalogue order. */
-  readonly songs: readonly CatalogSong[];
-}
-
-/** Albums in order of first appearance, walking the songs and each song's album references. */
-export function albumMap(songs: readonly CatalogSong[]): PickerAlbum[] {
-  const albums = new Map<string, { id: string; title: string; songs: CatalogSong[] }>();
-  for (const song of songs) {
-    for (const ref of song.albums) {
-      let album = albums.get(ref.id);
-      if (!album) {
-        album = { id: ref.id, title: ref.title, songs: [] };
-        albums.set(ref.id, album);
-      }
-      album.title = ref.title;
-      // A song naming the same album twice is still one song of it.
-      if (album.songs.at(-1) !== song) album.songs.push(song);
-    }
-  }
-  return [...albums.values()];
+  readonly songIds: readonly string[];
 }
 
 /** The album's song ids that are not in the playlist already, in the album's order. */
 export function addableIds(album: PickerAlbum, alreadyIn: ReadonlySet<string>): string[] {
-  return album.songs.map((song) => song.id).filter((id) => !alreadyIn.has(id));
+  return album.songIds.filter((id) => !alreadyIn.has(id));
 }
 
 export type AlbumMark = 'unchecked' | 'checked' | 'mixed';

@@ -17,7 +17,6 @@ import { rowColors } from '../../theme/row-style';
 import { useLibraryFailureReport } from '../../state/database/library-hooks';
 import { useCell, useHolder, useService } from '../../state/hooks';
 import { selectedCustomPlaylistProvider } from '../../state/browsing/browsing-entries';
-import { songListReaderProvider } from '../../state/catalog/catalog-entries';
 import { playerControllerProvider } from '../../state/player/player-entries';
 import {
   customPlaylistStoreProvider,
@@ -42,7 +41,7 @@ const rowHeight = 60;
 
 export interface CustomPlaylistDetailsSheetProps {
   readonly playlist: CustomPlaylistSummary;
-  /** The catalogue list the picker offers, read whole when the picker opens. */
+  /** The catalogue list the picker offers, read by window while it is open. */
   readonly catalogList: SongListRef;
   readonly close: () => void;
   /** False once the sheet has closed, however it closed. */
@@ -61,7 +60,6 @@ const noIds: ReadonlySet<string> = new Set();
 export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProps) {
   const { playlist, isOpen, close } = props;
   const store = useService(customPlaylistStoreProvider);
-  const lists = useService(songListReaderProvider);
   const edits = useService(playlistEditsProvider);
   const player = useHolder(playerControllerProvider);
   const [, select] = useCell(selectedCustomPlaylistProvider);
@@ -103,9 +101,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
     picking.current = true;
     // While the list is loading, no song counts as already in; the store skips repeats.
     const alreadyIn = songs.pending ? noIds : new Set(list.map((song) => song.id));
-    void lists
-      .wholeSongList(props.catalogList)
-      .then((catalogSongs) => showAddMusicPicker(overlays, catalogSongs, alreadyIn))
+    void showAddMusicPicker(overlays, props.catalogList, alreadyIn)
       .then(async (ids) => {
         picking.current = false;
         if (!ids || ids.length === 0) return;
@@ -113,7 +109,7 @@ export function CustomPlaylistDetailsSheet(props: CustomPlaylistDetailsSheetProp
         reload();
       })
       .catch((error: unknown) => {
-        // A catalogue that could not be read leaves "Add music" to be tried again.
+        // A write that failed leaves "Add music" to be tried again.
         picking.current = false;
         report(error);
       });
