@@ -6,7 +6,6 @@ import { CatalogAlbumRef, type CatalogSong } from '../../data/catalog/catalog-re
 import { SongListRef } from '../../data/catalog/song-list-ref';
 import { showOverCatalogue } from '../../test-support/catalogue-screen';
 import { testSong } from '../../test-support/test-song';
-import type { UiContainer } from '../../test-support/ui-container';
 import { useOverlays } from '../widgets/overlays';
 import { showAddMusicPicker } from './add-music-picker';
 
@@ -40,7 +39,7 @@ async function openPicker(songs: readonly CatalogSong[], alreadyIn: readonly str
   await page.getByRole('button', { name: 'Open picker' }).click();
   const picker = page.getByRole('dialog', { name: 'Add music' });
   await expect.element(picker).toBeVisible();
-  return { ui: screen.ui as UiContainer, picker, results };
+  return { picker, results };
 }
 
 const id = (n: number) => `s${String(n).padStart(3, '0')}`;
