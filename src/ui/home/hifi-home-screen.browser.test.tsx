@@ -32,6 +32,10 @@ const homeKeys = [
 /** A backend that counts its writes, over the given encoded values. */
 class CountingBackend extends MemoryPreferencesBackend {
   writes: string[] = [];
+  /** The screen's own writes: the catalogue's refresh may store its genres meanwhile. */
+  get homeWrites(): string[] {
+    return this.writes.filter((key) => key.startsWith('home.'));
+  }
   override save(key: string, encoded: string) {
     this.writes.push(key);
     return super.save(key, encoded);
@@ -99,14 +103,14 @@ it('restores without writing back, then one tab change rewrites all seven keys',
   await settle();
   const albums = element.ownerDocument.getElementById('library-tab-albums');
   expect(albums?.getAttribute('aria-selected')).toBe('true');
-  expect(backend.writes).toEqual([]);
+  expect(backend.homeWrites).toEqual([]);
 
   const artists = [...element.ownerDocument.querySelectorAll('[role="tab"]')].find(
     (tab) => tab.textContent === 'Artists',
   ) as HTMLElement;
   act(() => artists.click());
   await settle();
-  expect([...backend.writes].sort()).toEqual([...homeKeys].sort());
+  expect([...backend.homeWrites].sort()).toEqual([...homeKeys].sort());
   expect(Object.fromEntries(backend.entries)).toEqual({
     ...allStored,
     'home.lastLibraryTab': text('artists'),
@@ -142,5 +146,5 @@ it('first launch: Songs tab and "All Songs" selected, nothing written', async ()
   expect(selectedTab?.textContent).toBe('Songs');
   const pressed = [...element.querySelectorAll('[aria-pressed="true"]')].map((b) => b.textContent);
   expect(pressed).toEqual(['All Songs']);
-  expect(backend.writes).toEqual([]);
+  expect(backend.homeWrites).toEqual([]);
 });
