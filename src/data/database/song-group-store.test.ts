@@ -125,6 +125,38 @@ describe('groups counted in the database', () => {
     expect([...(await database.songGroups.genres(ref(['zed'])))]).toEqual([['Jazz', 1]]);
   });
 
+  it('answers a list asked again unchanged from the one read; a commit or a staged page is read afresh', async () => {
+    const database = await mirrored();
+    const list = ref(['all']);
+    const albums = await database.songGroups.albums(list);
+    const again = await database.songGroups.albums(list);
+    // An array of its own over the same rows: the list was not walked again.
+    expect(again).not.toBe(albums);
+    expect(again[0]).toBe(albums[0]);
+    const artists = await database.songGroups.artists(list);
+    expect((await database.songGroups.artists(list))[0]).toBe(artists[0]);
+
+    const newest = testSong('z', {
+      publishedAt: '2026-01-01',
+      albums: [album('three', 'Three')],
+      artistNames: ['Cy'],
+    });
+    await database.batch(
+      database.songs.insertStatements([songCompanion(newest)], 'insertOrUpdate'),
+    );
+    const ids = async () => (await database.songGroups.albums(list)).map((row) => row.album.id);
+    expect(await ids()).toEqual(['three', 'two', 'one']);
+    expect((await database.songGroups.artists(list)).map((row) => row.name)).toEqual([
+      'Cy',
+      'Al',
+      'Bo',
+    ]);
+    await database.batch(
+      stageStatements([testSong('s', { languageCode: 'zed', albums: [album('four', 'Four')] })]),
+    );
+    expect(await ids()).toEqual(['three', 'two', 'one', 'four']);
+  });
+
   it.each([
     ['an album', ref(['all']).of('album', 'one'), ['n', 'k', 'l']],
     ['an artist, by exact name', ref(['all']).of('artist', 'Bo'), ['m', 'k']],

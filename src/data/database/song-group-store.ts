@@ -8,6 +8,7 @@ import { CatalogAlbumRef } from '../catalog/catalog-records';
 import { isJsonObject } from '../catalog/json-reading';
 import type { SongListRef } from '../catalog/song-list-ref';
 import type { DatabaseCore } from './database-core';
+import { SharedReads } from './shared-reads';
 import { songListQuery, songListTables } from './song-list-store';
 
 export interface AlbumGroupRow {
@@ -82,14 +83,35 @@ function labelOf(artistNamesJson: string): string {
   return names.join(', ');
 }
 
+/**
+ * Groups held for a list asked again while it is unchanged: a tab shown again, the picker's albums
+ * after the library's. Each read walks the whole list, so one held saves its whole cost.
+ */
+const sharedGroupsHeld = 6;
+
 export class SongGroupStore {
   readonly #core: DatabaseCore;
+  readonly #shared: SharedReads;
 
   constructor(core: DatabaseCore) {
     this.#core = core;
+    this.#shared = new SharedReads(core.changes, songListTables, sharedGroupsHeld);
   }
 
+  /** One row per album, in list order; each caller gets an array of its own. */
   async albums(ref: SongListRef): Promise<AlbumGroupRow[]> {
+    return (await this.#shared.read(`albums ${ref.key}`, () => this.#albums(ref))).slice();
+  }
+
+  async artists(ref: SongListRef): Promise<ArtistGroupRow[]> {
+    return (await this.#shared.read(`artists ${ref.key}`, () => this.#artists(ref))).slice();
+  }
+
+  async genres(ref: SongListRef): Promise<GenreNameCounts> {
+    return new Map(await this.#shared.read(`genres ${ref.key}`, () => this.#genres(ref)));
+  }
+
+  async #albums(ref: SongListRef): Promise<AlbumGroupRow[]> {
     const ordered = listRows(this.#core, ref, ['albums_json', 'artist_names_json']);
     const { rows } = await sql<{ album: string; count: number; artists: string }>`
       with occurrences as (
@@ -114,7 +136,7 @@ export class SongGroupStore {
     });
   }
 
-  async artists(ref: SongListRef): Promise<ArtistGroupRow[]> {
+  async #artists(ref: SongListRef): Promise<ArtistGroupRow[]> {
     const ordered = listRows(this.#core, ref, [
       'artist_names_json',
       'artist_artwork_json',
@@ -148,7 +170,7 @@ export class SongGroupStore {
     }));
   }
 
-  async genres(ref: SongListRef): Promise<GenreNameCounts> {
+  async #genres(ref: SongListRef): Promise<GenreNameCounts> {
     const list = songListQuery(this.#core, ref, { columns: ['id', 'genres_json'] });
     const { rows } = await sql<{ name: string; count: number }>`
       select entry.value as name, count(*) as count
