@@ -22,17 +22,14 @@ import {
 const none: readonly never[] = Object.freeze([]);
 const noCounts: GenreNameCounts = new Map();
 
-export function useAlbumGroups(list: SongListRef): readonly AlbumGroupRow[] {
-  return valueOr<readonly AlbumGroupRow[]>(useKeyed(albumGroupsProvider, list), none);
-}
-
 /** The albums as read: loading, the rows, or the read's failure. */
 export function useAlbumGroupsRead(list: SongListRef): AsyncValue<readonly AlbumGroupRow[]> {
   return useKeyed(albumGroupsProvider, list);
 }
 
-export function useArtistGroups(list: SongListRef): readonly ArtistGroupRow[] {
-  return valueOr<readonly ArtistGroupRow[]>(useKeyed(artistGroupsProvider, list), none);
+/** The artists as read: loading, the rows, or the read's failure. */
+export function useArtistGroupsRead(list: SongListRef): AsyncValue<readonly ArtistGroupRow[]> {
+  return useKeyed(artistGroupsProvider, list);
 }
 
 /** Songs per genre name as written. */
@@ -51,7 +48,12 @@ export function useGenreCounts(list: SongListRef): ReadonlyMap<string, number> {
   return useMemo(() => foldedGenreCounts(counts), [counts]);
 }
 
-/** The songs of one album, artist or genre (`list.member`), in list order. */
+/** The songs of one album, artist or genre (`list.member`), in list order; none until read. */
 export function useWholeSongList(list: SongListRef): readonly CatalogSong[] {
-  return valueOr<readonly CatalogSong[]>(useKeyed(wholeSongListProvider, list), none);
+  return valueOr<readonly CatalogSong[]>(useWholeSongListRead(list), none);
+}
+
+/** The songs of one album, artist or genre as read: loading, the songs, or the read's failure. */
+export function useWholeSongListRead(list: SongListRef): AsyncValue<readonly CatalogSong[]> {
+  return useKeyed(wholeSongListProvider, list);
 }

@@ -1,6 +1,7 @@
 // What screens use when the library fails them: the library's own failure (open in another tab,
 // no storage) in its own words, rather than swallowed.
 import { useCallback } from 'react';
+import type { AsyncValue } from '../../core/async-value';
 import { DatabaseOpenError } from '../../data/database/worker-connection';
 import { useService } from '../hooks';
 import { messageBarProvider } from '../message-bar/message-bar-entries';
@@ -21,4 +22,20 @@ export function useLibraryFailureReport(): (error: unknown) => void {
 /** What a list that could not be read says in its place. */
 export function libraryReadFailureText(error: unknown): string {
   return error instanceof DatabaseOpenError ? error.message : libraryReadFailed;
+}
+
+/** How a list read from the library stands: still being read, read, or failed with its text. */
+export type LibraryReading =
+  | { readonly kind: 'reading' }
+  | { readonly kind: 'read' }
+  | { readonly kind: 'failed'; readonly text: string };
+
+export const libraryRead: LibraryReading = Object.freeze({ kind: 'read' });
+export const libraryReadingNow: LibraryReading = Object.freeze({ kind: 'reading' });
+
+export function libraryReading(value: AsyncValue<unknown>): LibraryReading {
+  if (value.status === 'loading') return libraryReadingNow;
+  if (value.status === 'error')
+    return { kind: 'failed', text: libraryReadFailureText(value.error) };
+  return libraryRead;
 }

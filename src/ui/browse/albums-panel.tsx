@@ -1,9 +1,12 @@
 // The Albums tab: the albums of the genre-filtered songs, or the songs of the opened album.
 import { useMemo, useState } from 'react';
+import { valueOr } from '../../core/async-value';
+import { libraryReading } from '../../state/database/library-hooks';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
+import type { AlbumGroupRow } from '../../data/database/song-group-store';
 import { useCell, useService } from '../../state/hooks';
 import { useCatalogSongList } from '../../state/catalog/catalog-hooks';
-import { useAlbumGroups, useWholeSongList } from '../../state/catalog/song-group-hooks';
+import { useAlbumGroupsRead, useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { selectedAlbumProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
@@ -16,6 +19,8 @@ import { resolvedArtwork } from './artwork-address';
 import { groupSongCount } from './library-groups';
 import { OpenedListGroup } from './opened-group';
 
+const noGroups: readonly AlbumGroupRow[] = [];
+
 /** `list`: the songs whose albums are listed (the selection with the dock genre). */
 export function AlbumsPanel(props: { list: SongListRef }) {
   const { list } = props;
@@ -23,7 +28,8 @@ export function AlbumsPanel(props: { list: SongListRef }) {
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(selection !== undefined);
-  const groups = useAlbumGroups(list);
+  const read = useAlbumGroupsRead(list);
+  const groups = valueOr(read, noGroups);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
       groups.map(({ album, count, artistLabel }) => {
@@ -56,7 +62,12 @@ export function AlbumsPanel(props: { list: SongListRef }) {
           below={<AlbumKeepOffline albumId={selection.albumId} />}
         />
       ) : (
-        <SearchableLibraryList kind="albums" emptyMessage="No albums available." rows={rows} />
+        <SearchableLibraryList
+          kind="albums"
+          emptyMessage="No albums available."
+          rows={rows}
+          reading={libraryReading(read)}
+        />
       )}
     </RecessedPanel>
   );

@@ -1,8 +1,11 @@
 // The Artists tab: the artists of the genre-filtered songs, or the songs of the opened artist.
 import { useMemo, useState } from 'react';
+import { valueOr } from '../../core/async-value';
+import { libraryReading } from '../../state/database/library-hooks';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
+import type { ArtistGroupRow } from '../../data/database/song-group-store';
 import { useCell, useService } from '../../state/hooks';
-import { useArtistGroups } from '../../state/catalog/song-group-hooks';
+import { useArtistGroupsRead } from '../../state/catalog/song-group-hooks';
 import { selectedArtistProvider } from '../../state/browsing/browsing-entries';
 import { baseUrlProvider } from '../../state/platform-services/platform-entries';
 import { RecessedPanel } from '../../theme/recessed-panel';
@@ -13,6 +16,8 @@ import { resolvedArtwork } from './artwork-address';
 import { groupSongCount } from './library-groups';
 import { OpenedListGroup } from './opened-group';
 
+const noGroups: readonly ArtistGroupRow[] = [];
+
 /** `list`: the songs whose artists are listed (the selection with the dock genre). */
 export function ArtistsPanel(props: { list: SongListRef }) {
   const { list } = props;
@@ -20,7 +25,8 @@ export function ArtistsPanel(props: { list: SongListRef }) {
   const baseUrl = useService(baseUrlProvider);
   // Restored at launch, the opened view leaves the focus alone.
   const [openedAtStart] = useState(artist !== undefined);
-  const groups = useArtistGroups(list);
+  const read = useArtistGroupsRead(list);
+  const groups = valueOr(read, noGroups);
   const rows = useMemo(
     (): readonly LibraryRowItem[] =>
       groups.map(({ name, count, artworkPath: path, artworkSizes }) => {
@@ -54,7 +60,12 @@ export function ArtistsPanel(props: { list: SongListRef }) {
           emptyMessage="No songs by this artist."
         />
       ) : (
-        <SearchableLibraryList kind="artists" emptyMessage="No artists available." rows={rows} />
+        <SearchableLibraryList
+          kind="artists"
+          emptyMessage="No artists available."
+          rows={rows}
+          reading={libraryReading(read)}
+        />
       )}
     </RecessedPanel>
   );

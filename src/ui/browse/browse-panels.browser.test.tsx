@@ -77,13 +77,45 @@ const songs = [
   testSong('s3', { title: 'Three', albums: [psalms] }),
 ];
 
+describe('a list still being read', () => {
+  it.each([
+    [
+      'albums',
+      () => <AlbumsPanel list={list} />,
+      'Loading albums',
+      'No albums available.',
+      'Psalms',
+    ],
+    [
+      'artists',
+      () => <ArtistsPanel list={list} />,
+      'Loading artists',
+      'No artists available.',
+      'A',
+    ],
+  ])(
+    'shows a spinner for %s, never the empty text, until the rows come',
+    async (name, panel, spinner, emptyText) => {
+      const { container } = await setUp(`reading-${name}`);
+      const seen = new Set<string>();
+      const watcher = new MutationObserver(() => seen.add(document.body.textContent ?? ''));
+      watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+      cleanups.push(() => watcher.disconnect());
+      const element = mount(container, panel());
+      expect(element.querySelector(`[aria-label="${spinner}"]`)).not.toBeNull();
+      await expect.poll(() => element.querySelector('[role="listitem"]')).not.toBeNull();
+      expect([...seen].some((text) => text.includes(emptyText))).toBe(false);
+    },
+  );
+});
+
 describe('AlbumsPanel', () => {
   it('shows a remembered album that is gone with its heading, empty text and way back', async () => {
     const { container } = await setUp('albums-gone');
     container.write(selectedAlbumProvider, { albumId: 'al-gone', albumTitle: 'Old Hymns' });
     const element = mount(container, <AlbumsPanel list={list} />);
     expect(heading(element)).toBe('Old Hymns');
-    expect(element.textContent).toContain('No songs in this album.');
+    await expect.poll(() => element.textContent).toContain('No songs in this album.');
 
     click(button(element, 'Back to albums'));
     expect(container.read(selectedAlbumProvider)).toBeUndefined();

@@ -5,10 +5,16 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
-import { useWholeSongList } from '../../state/catalog/song-group-hooks';
+import { valueOr } from '../../core/async-value';
+import { useWholeSongListRead } from '../../state/catalog/song-group-hooks';
+import {
+  libraryRead,
+  libraryReading,
+  type LibraryReading,
+} from '../../state/database/library-hooks';
 import { SongList, usePlaySongFrom } from '../library/song-list';
 import { PanelHeader } from '../widgets/panel-header';
-import { CentredText } from '../widgets/panel-notice';
+import { NoRowsNotice } from '../widgets/panel-notice';
 import { TooltipIconButton } from '../widgets/tooltip-icon-button';
 
 /** The back button and a bold one-line title, cut with an ellipsis. */
@@ -50,6 +56,8 @@ export interface OpenedGroupProps {
   /** The group's songs as shown; a touch plays one with these as the queue, named by `title`. */
   readonly songs: readonly CatalogSong[];
   readonly emptyMessage: string;
+  /** How the songs' read stands: with none, a spinner or the failure instead of the empty text. */
+  readonly reading?: LibraryReading;
   readonly takeFocus?: boolean;
   /** Controls between the heading and the songs (an album's "Keep offline"). */
   readonly below?: ReactNode;
@@ -69,14 +77,21 @@ export function OpenedGroup(props: OpenedGroupProps) {
       {props.songs.length > 0 ? (
         <SongList songs={props.songs} onTap={play} label={props.title} />
       ) : (
-        <CentredText>{props.emptyMessage}</CentredText>
+        <NoRowsNotice
+          reading={props.reading ?? libraryRead}
+          loadingLabel="Loading songs"
+          emptyMessage={props.emptyMessage}
+        />
       )}
     </Box>
   );
 }
 
+const noSongs: readonly CatalogSong[] = [];
+
 /** An opened group whose songs are read from the database for as long as it is shown. */
 export function OpenedListGroup(props: Omit<OpenedGroupProps, 'songs'> & { list: SongListRef }) {
   const { list, ...rest } = props;
-  return <OpenedGroup {...rest} songs={useWholeSongList(list)} />;
+  const read = useWholeSongListRead(list);
+  return <OpenedGroup {...rest} songs={valueOr(read, noSongs)} reading={libraryReading(read)} />;
 }

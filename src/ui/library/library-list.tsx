@@ -1,7 +1,8 @@
 // The plain list of library rows (albums, artists, genres, playlists), virtualised, with a centred
-// grey message when there is nothing to list.
+// grey message when there is nothing to list (a spinner while it is read).
 import { useNowPlayingArtworkSize } from '../widgets/now-playing-artwork-size';
-import { CentredText } from '../widgets/panel-notice';
+import { libraryRead, type LibraryReading } from '../../state/database/library-hooks';
+import { NoRowsNotice } from '../widgets/panel-notice';
 import { useTextScale } from '../widgets/text-scale';
 import { VirtualList } from '../widgets/virtual-list';
 import {
@@ -22,6 +23,8 @@ export interface LibraryListProps {
   readonly rows: readonly LibraryRowItem[];
   /** Accessible name of the list. */
   readonly label: string;
+  /** How the rows' read stands: with no rows, a spinner or the failure instead of the empty text. */
+  readonly reading?: LibraryReading;
 }
 
 export function LibraryList(props: LibraryListProps) {
@@ -34,7 +37,15 @@ export function LibraryList(props: LibraryListProps) {
     textScale,
   );
 
-  if (rows.length === 0) return <CentredText>{props.emptyMessage}</CentredText>;
+  if (rows.length === 0) {
+    return (
+      <NoRowsNotice
+        reading={props.reading ?? libraryRead}
+        loadingLabel={`Loading ${props.label}`}
+        emptyMessage={props.emptyMessage}
+      />
+    );
+  }
   return (
     <VirtualList
       label={props.label}

@@ -1,5 +1,6 @@
 // A library list with its search launcher on top: the albums and artists panels' group lists.
 import Box from '@mui/material/Box';
+import type { LibraryReading } from '../../state/database/library-hooks';
 import { LibraryList, type LibraryRowItem } from './library-list';
 import { useOpenLibrarySearch, type SearchEntry } from './open-library-search';
 import { SearchLauncher } from './search-launcher';
@@ -9,6 +10,7 @@ export interface SearchableLibraryListProps {
   readonly kind: string;
   readonly emptyMessage: string;
   readonly rows: readonly LibraryRowItem[];
+  readonly reading?: LibraryReading;
 }
 
 /** Launcher, a 6 gap, and the list; a search entry per row does what touching the row does. */
@@ -26,7 +28,12 @@ export function SearchableLibraryList(props: SearchableLibraryListProps) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <SearchLauncher kind={props.kind} onTap={search} />
       <Box sx={{ height: 6, flex: 'none' }} />
-      <LibraryList emptyMessage={props.emptyMessage} rows={props.rows} label={props.kind} />
+      <LibraryList
+        emptyMessage={props.emptyMessage}
+        rows={props.rows}
+        label={props.kind}
+        reading={props.reading}
+      />
     </Box>
   );
 }

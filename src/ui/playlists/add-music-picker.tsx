@@ -4,7 +4,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -15,11 +14,17 @@ import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type { AlbumGroupRow } from '../../data/database/song-group-store';
 import { useAlbumGroupsRead, useWholeSongList } from '../../state/catalog/song-group-hooks';
 import { useSongWindows } from '../../state/catalog/song-window-hooks';
-import { libraryReadFailureText } from '../../state/database/library-hooks';
+import {
+  libraryRead,
+  libraryReadFailureText,
+  libraryReading,
+  libraryReadingNow,
+  type LibraryReading,
+} from '../../state/database/library-hooks';
 import { colors } from '../../theme/app-theme';
 import { ListRow } from '../widgets/list-row';
 import { showDialog, type ScreenOverlays } from '../widgets/overlays';
-import { CentredText, PanelNotice } from '../widgets/panel-notice';
+import { NoRowsNotice } from '../widgets/panel-notice';
 import { VirtualList } from '../widgets/virtual-list';
 import {
   albumMark,
@@ -102,28 +107,27 @@ export function AddMusicPicker(props: AddMusicPickerProps) {
   );
 }
 
-function Loading(props: { label: string }) {
-  return (
-    <PanelNotice>
-      <CircularProgress aria-label={props.label} />
-    </PanelNotice>
-  );
-}
-
 /** The list's songs by window: rows not read yet stand empty at their height. */
 function SongsTab(props: { list: SongListRef; choice: PickerChoice }) {
   const { alreadyIn, selection, choose } = props.choice;
   const shown = useSongWindows(props.list);
   const { count, failure } = shown.state;
   const toggleSong = useCallback((id: string) => choose((s) => s.toggle(id)), [choose]);
-  if (count === null) {
-    return failure === null ? (
-      <Loading label="Loading songs" />
-    ) : (
-      <CentredText role="status">{libraryReadFailureText(failure)}</CentredText>
+  if (count === null || count === 0) {
+    const reading: LibraryReading =
+      count !== null
+        ? libraryRead
+        : failure === null
+          ? libraryReadingNow
+          : { kind: 'failed', text: libraryReadFailureText(failure) };
+    return (
+      <NoRowsNotice
+        reading={reading}
+        loadingLabel="Loading songs"
+        emptyMessage="No songs available."
+      />
     );
   }
-  if (count === 0) return <CentredText>No songs available.</CentredText>;
   const rows = shown.state;
   return (
     <VirtualRows
@@ -155,12 +159,16 @@ function SongsTab(props: { list: SongListRef; choice: PickerChoice }) {
 function AlbumsTab(props: { list: SongListRef; choice: PickerChoice }) {
   const { list, choice } = props;
   const read = useAlbumGroupsRead(list);
-  if (read.status === 'loading') return <Loading label="Loading albums" />;
-  if (read.status === 'error') {
-    return <CentredText role="status">{libraryReadFailureText(read.error)}</CentredText>;
+  const albums = read.status === 'data' ? read.value : [];
+  if (albums.length === 0) {
+    return (
+      <NoRowsNotice
+        reading={libraryReading(read)}
+        loadingLabel="Loading albums"
+        emptyMessage="No albums available."
+      />
+    );
   }
-  const albums = read.value;
-  if (albums.length === 0) return <CentredText>No albums available.</CentredText>;
   return (
     <VirtualRows count={albums.length} label="Albums" keyOf={(index) => albums[index]!.album.id}>
       {(index) => <AlbumRow list={list} group={albums[index]!} choice={choice} />}

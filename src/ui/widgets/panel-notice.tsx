@@ -1,7 +1,9 @@
 // What fills a panel's free space when it has no list to show: a spinner or a centred grey text.
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { LibraryReading } from '../../state/database/library-hooks';
 import { rowColors } from '../../theme/row-style';
 
 /** A centred spinner or text filling the rest of the panel. */
@@ -32,4 +34,25 @@ export function CentredText(props: { children: ReactNode; role?: 'status' }) {
       <MutedText role={props.role}>{props.children}</MutedText>
     </PanelNotice>
   );
+}
+
+/**
+ * What stands in for a list with no rows: a spinner while it is read (never "nothing here" before
+ * the answer), the read's failure, else the empty text.
+ */
+export function NoRowsNotice(props: {
+  reading: LibraryReading;
+  loadingLabel: string;
+  emptyMessage: string;
+}) {
+  const { reading } = props;
+  if (reading.kind === 'reading') {
+    return (
+      <PanelNotice>
+        <CircularProgress aria-label={props.loadingLabel} />
+      </PanelNotice>
+    );
+  }
+  if (reading.kind === 'failed') return <CentredText role="status">{reading.text}</CentredText>;
+  return <CentredText>{props.emptyMessage}</CentredText>;
 }
