@@ -32,20 +32,16 @@ export function useArtistGroupsRead(list: SongListRef): AsyncValue<readonly Arti
   return useKeyed(artistGroupsProvider, list);
 }
 
-/** Songs per genre name as written. */
-export function useGenreNameCounts(list: SongListRef): GenreNameCounts {
-  return valueOr(useKeyed(genreCountsProvider, list), noCounts);
-}
-
 /** Songs per genre name as written, counted only when `list` is given. */
 export function useDockGenreCounts(list: SongListRef | null): GenreNameCounts {
   return valueOr(useKeyed(dockGenreCountsProvider, list), noCounts);
 }
 
-/** Songs per lower-case genre name, as the genre rows count them. */
-export function useGenreCounts(list: SongListRef): ReadonlyMap<string, number> {
-  const counts = useGenreNameCounts(list);
-  return useMemo(() => foldedGenreCounts(counts), [counts]);
+/** Songs per lower-case genre name, as the genre rows count them; undefined until read. */
+export function useGenreCounts(list: SongListRef): ReadonlyMap<string, number> | undefined {
+  const read = useKeyed(genreCountsProvider, list);
+  const counts = read.status === 'data' ? read.value : undefined;
+  return useMemo(() => counts && foldedGenreCounts(counts), [counts]);
 }
 
 /** The songs of one album, artist or genre (`list.member`), in list order; none until read. */

@@ -197,9 +197,15 @@ describe('MorePanel', () => {
   it('lets the timer panel cover an opened genre and gives it back', async () => {
     const { container } = await setUp('more-order');
     const element = mount(container, <MorePanel list={list} genres={genres} />);
+    const seen = new Set<string>();
+    const watcher = new MutationObserver(() => seen.add(element.textContent ?? ''));
+    watcher.observe(element, { childList: true, subtree: true, characterData: true });
+    cleanups.push(() => watcher.disconnect());
     click(button(element, 'Browse all genres'));
     expect(heading(element)).toBe('Browse all genres');
     await expect.poll(() => element.textContent).toMatch(/Hymn2 songs.*hymn2 songs/);
+    // No count is shown before the songs are counted.
+    expect([...seen].some((text) => /(^|\D)0 songs/.test(text))).toBe(false);
     click(button(element, 'Hymn'));
     expect(container.read(moreGenreProvider)).toBe('Hymn');
     await expect.poll(() => element.querySelectorAll('[data-song-id]')).toHaveLength(1);

@@ -31,7 +31,8 @@ export function GenreBrowser(props: {
     return sortedGenres(genres).map((item) => ({
       key: item.name,
       title: item.name,
-      subtitle: genreSongCount(counts, item.name),
+      // No figure until the songs are counted, rather than a wrong one.
+      subtitle: counts === undefined ? '' : genreSongCount(counts, item.name),
       leading: genreIcon(item.iconKey),
       onTap: () => openGenre(item.name),
     }));
