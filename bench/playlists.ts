@@ -2,7 +2,8 @@
 // library already mirrored into the worker database in OPFS: the median time from the touch on
 // "Add music" to the frame after its first song row is painted, and from the touch on the
 // Albums tab to its first album row, with 50,000 catalogue songs against the same with 100, in
-// one run (interleaved, network blocked).
+// one run (interleaved, network blocked). The Albums tab's first visit is printed apart: later
+// visits of the unchanged list are answered from it.
 import type { Page } from 'playwright-core';
 import { interleaved, median, startLibraryApp, type LibraryApp } from './support/library-app';
 
@@ -82,8 +83,11 @@ async function main(): Promise<void> {
     }
     const open = { small: [] as number[], large: [] as number[] };
     const albums = { small: [] as number[], large: [] as number[] };
+    // The first visit walks the list; later ones of the unchanged list get the answer read then.
+    const firstAlbums = {} as Record<'small' | 'large', number>;
     for (const { size, counted } of interleaved(ROUNDS, WARM_UP)) {
       const times = await pickerRound(pages[size]);
+      firstAlbums[size] ??= times.albums;
       if (!counted) continue;
       open[size].push(times.open);
       albums[size].push(times.albums);
@@ -95,6 +99,10 @@ async function main(): Promise<void> {
     console.log(`"Add music" to first song row, ${LARGE} songs: ${o.large.toFixed(1)} ms`);
     console.log(`Albums tab to first album row, ${SMALL} songs: ${a.small.toFixed(1)} ms`);
     console.log(`Albums tab to first album row, ${LARGE} songs: ${a.large.toFixed(1)} ms`);
+    for (const size of ['small', 'large'] as const) {
+      const count = size === 'small' ? SMALL : LARGE;
+      console.log(`Albums tab, first visit, ${count} songs: ${firstAlbums[size].toFixed(1)} ms`);
+    }
     console.log(`albums ratio: ${(a.large / a.small).toFixed(2)}`);
     console.log(`ratio: ${(o.large / o.small).toFixed(2)}`);
   } finally {

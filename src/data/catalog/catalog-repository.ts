@@ -5,7 +5,12 @@ import { FormatError } from '../../platform/format-error';
 import { HttpFailure } from '../../platform/http';
 import type { Observable } from '../../core/observable';
 import type { AppDatabase } from '../database/app-database';
-import type { AlbumGroupRow, ArtistGroupRow, GenreNameCounts } from '../database/song-group-store';
+import type {
+  AlbumGroupRow,
+  AlbumSongsRow,
+  ArtistGroupRow,
+  GenreNameCounts,
+} from '../database/song-group-store';
 import { spectrumVersionMismatch, type SongSpectrum } from '../spectrum/song-spectrum';
 import type { CatalogApi } from './catalog-api';
 import { CatalogGenre, type CatalogSong, type MusicLanguage } from './catalog-records';
@@ -180,6 +185,11 @@ export class CatalogRepository {
   watchAlbumGroups(ref: SongListRef): Observable<AlbumGroupRow[]> {
     const groups = this.database.songGroups;
     return groups.watch(() => groups.albums(ref));
+  }
+
+  watchAlbumsWithSongs(ref: SongListRef): Observable<AlbumSongsRow[]> {
+    const groups = this.database.songGroups;
+    return groups.watch(() => groups.albumsWithSongs(ref));
   }
 
   watchArtistGroups(ref: SongListRef): Observable<ArtistGroupRow[]> {

@@ -125,6 +125,22 @@ describe('groups counted in the database', () => {
     expect([...(await database.songGroups.genres(ref(['zed'])))]).toEqual([['Jazz', 1]]);
   });
 
+  it('gives each album its songs once, in list order, counted in the same walk', async () => {
+    const database = await mirrored();
+    // A song naming an album twice is one song of it.
+    const twice = testSong('t', {
+      publishedAt: '2023-01-01',
+      albums: [album('two', 'Two'), album('two', 'Two')],
+    });
+    await database.batch(database.songs.insertStatements([songCompanion(twice)], 'insertOrUpdate'));
+    const rows = await database.songGroups.albumsWithSongs(ref(['all']));
+    expect(rows.map((row) => [row.album.id, row.album.title, row.songIds])).toEqual([
+      ['two', 'Two, last', ['n', 't', 'u']],
+      ['one', 'One', ['n', 'k', 'l']],
+    ]);
+    expect(await database.songGroups.albumsWithSongs(ref(['xen']))).toEqual([]);
+  });
+
   it('answers a list asked again unchanged from the one read; a commit or a staged page is read afresh', async () => {
     const database = await mirrored();
     const list = ref(['all']);

@@ -19,6 +19,11 @@ export interface AlbumGroupRow {
   readonly artistLabel: string;
 }
 
+/** An album with its songs' ids in list order, for choosing it whole. */
+export interface AlbumSongsRow extends AlbumGroupRow {
+  readonly songIds: readonly string[];
+}
+
 /** A stored list of copies; a malformed one reads as none, so the tile uses the original. */
 function copiesOfColumn(text: string): readonly ArtworkCopy[] {
   try {
@@ -77,6 +82,13 @@ function groupedBy(key: 'album_id' | 'name') {
   )`;
 }
 
+function idsOfColumn(text: string): readonly string[] {
+  const ids = JSON.parse(text) as unknown;
+  if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+    throw new FormatError('The songs of an album are not a list of ids.');
+  return ids;
+}
+
 function labelOf(artistNamesJson: string): string {
   const names = JSON.parse(artistNamesJson) as unknown;
   if (!Array.isArray(names) || names.length === 0) return 'Unknown Artist';
@@ -103,6 +115,12 @@ export class SongGroupStore {
     return (await this.#shared.read(`albums ${ref.key}`, () => this.#albums(ref))).slice();
   }
 
+  /** The albums with their songs' ids, counted in the same walk. */
+  async albumsWithSongs(ref: SongListRef): Promise<AlbumSongsRow[]> {
+    const key = `album songs ${ref.key}`;
+    return (await this.#shared.read(key, () => this.#albums(ref, true))).slice();
+  }
+
   async artists(ref: SongListRef): Promise<ArtistGroupRow[]> {
     return (await this.#shared.read(`artists ${ref.key}`, () => this.#artists(ref))).slice();
   }
@@ -111,28 +129,47 @@ export class SongGroupStore {
     return new Map(await this.#shared.read(`genres ${ref.key}`, () => this.#genres(ref)));
   }
 
-  async #albums(ref: SongListRef): Promise<AlbumGroupRow[]> {
+  async #albums(ref: SongListRef): Promise<AlbumGroupRow[]>;
+  async #albums(ref: SongListRef, withSongs: true): Promise<AlbumSongsRow[]>;
+  async #albums(ref: SongListRef, withSongs = false): Promise<AlbumGroupRow[]> {
     const ordered = listRows(this.#core, ref, ['albums_json', 'artist_names_json']);
-    const { rows } = await sql<{ album: string; count: number; artists: string }>`
+    // Each song once (at its first mention), in list order.
+    const songsStep = withSongs
+      ? sql`, album_songs as (
+          select album_id as songs_album, json_group_array(song_id order by song_place) as song_ids
+          from (select album_id, song_id, min(place) as song_place from occurrences
+            group by album_id, song_id)
+          group by album_id
+        )`
+      : sql``;
+    const songIds = withSongs ? sql`, song_ids` : sql``;
+    const songsJoin = withSongs ? sql`join album_songs on songs_album = album_id` : sql``;
+    const { rows } = await sql<{
+      album: string;
+      count: number;
+      artists: string;
+      song_ids?: string;
+    }>`
       with occurrences as (
         select json_extract(entry.value, '$.id') as album_id, entry.value as album,
-          ordered.artist_names_json as artists, ${sql.raw(occurrencePlace.replace('item', 'entry.key'))} as place
+          ordered.id as song_id, ordered.artist_names_json as artists,
+          ${sql.raw(occurrencePlace.replace('item', 'entry.key'))} as place
         from (${ordered}) as ordered, json_each(ordered.albums_json) as entry
         where entry.type = 'object'
       ),
-      ${groupedBy('album_id')}
-      select album, count, artists from grouped where latest = 1 order by first`.execute(
-      this.#core.db,
-    );
+      ${groupedBy('album_id')} ${songsStep}
+      select album, count, artists ${songIds} from grouped ${songsJoin}
+      where latest = 1 order by first`.execute(this.#core.db);
     return rows.map((row) => {
       const album = JSON.parse(row.album) as unknown;
       if (!isJsonObject(album))
         throw new FormatError('An album of the songs column albums_json is not an object.');
-      return {
+      const base = {
         album: CatalogAlbumRef.fromJson(album),
         count: Number(row.count),
         artistLabel: labelOf(row.artists),
       };
+      return row.song_ids === undefined ? base : { ...base, songIds: idsOfColumn(row.song_ids) };
     });
   }
 

@@ -4,6 +4,7 @@ import type { CatalogSong } from '../../data/catalog/catalog-records';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
 import type {
   AlbumGroupRow,
+  AlbumSongsRow,
   ArtistGroupRow,
   GenreNameCounts,
 } from '../../data/database/song-group-store';
@@ -15,6 +16,13 @@ const byKey = (ref: SongListRef) => ref.key;
 export const albumGroupsProvider = keyedObservable<SongListRef, AlbumGroupRow[]>(
   'albumGroupsProvider',
   (ref, list) => ref.watch(catalogRepositoryProvider).watchAlbumGroups(list),
+  byKey,
+);
+
+/** The albums with their songs' ids, for choosing albums whole. */
+export const albumsWithSongsProvider = keyedObservable<SongListRef, AlbumSongsRow[]>(
+  'albumsWithSongsProvider',
+  (ref, list) => ref.watch(catalogRepositoryProvider).watchAlbumsWithSongs(list),
   byKey,
 );
 

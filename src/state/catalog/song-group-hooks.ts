@@ -7,12 +7,14 @@ import type { SongListRef } from '../../data/catalog/song-list-ref';
 import {
   foldedGenreCounts,
   type AlbumGroupRow,
+  type AlbumSongsRow,
   type ArtistGroupRow,
   type GenreNameCounts,
 } from '../../data/database/song-group-store';
 import { useKeyed } from '../hooks';
 import {
   albumGroupsProvider,
+  albumsWithSongsProvider,
   artistGroupsProvider,
   dockGenreCountsProvider,
   genreCountsProvider,
@@ -25,6 +27,11 @@ const noCounts: GenreNameCounts = new Map();
 /** The albums as read: loading, the rows, or the read's failure. */
 export function useAlbumGroupsRead(list: SongListRef): AsyncValue<readonly AlbumGroupRow[]> {
   return useKeyed(albumGroupsProvider, list);
+}
+
+/** The albums with their songs' ids as read: loading, the rows, or the read's failure. */
+export function useAlbumsWithSongsRead(list: SongListRef): AsyncValue<readonly AlbumSongsRow[]> {
+  return useKeyed(albumsWithSongsProvider, list);
 }
 
 /** The artists as read: loading, the rows, or the read's failure. */

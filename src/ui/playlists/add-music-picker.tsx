@@ -11,8 +11,8 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import type { SongListRef } from '../../data/catalog/song-list-ref';
-import type { AlbumGroupRow } from '../../data/database/song-group-store';
-import { useAlbumGroupsRead, useWholeSongList } from '../../state/catalog/song-group-hooks';
+import type { AlbumSongsRow } from '../../data/database/song-group-store';
+import { useAlbumsWithSongsRead } from '../../state/catalog/song-group-hooks';
 import { useSongWindows } from '../../state/catalog/song-window-hooks';
 import {
   libraryRead,
@@ -155,10 +155,10 @@ function SongsTab(props: { list: SongListRef; choice: PickerChoice }) {
   );
 }
 
-/** The list's albums as counted in the database; each row reads its own songs for its mark. */
+/** The list's albums as counted in the database, each with its songs' ids for its mark. */
 function AlbumsTab(props: { list: SongListRef; choice: PickerChoice }) {
   const { list, choice } = props;
-  const read = useAlbumGroupsRead(list);
+  const read = useAlbumsWithSongsRead(list);
   const albums = read.status === 'data' ? read.value : [];
   if (albums.length === 0) {
     return (
@@ -171,7 +171,7 @@ function AlbumsTab(props: { list: SongListRef; choice: PickerChoice }) {
   }
   return (
     <VirtualRows count={albums.length} label="Albums" keyOf={(index) => albums[index]!.album.id}>
-      {(index) => <AlbumRow list={list} group={albums[index]!} choice={choice} />}
+      {(index) => <AlbumRow group={albums[index]!} choice={choice} />}
     </VirtualRows>
   );
 }
@@ -228,17 +228,13 @@ const CheckRow = memo(function CheckRow(props: {
   );
 });
 
-/** An album, checkable once its songs are read (until then it stands disabled, unchecked). */
-function AlbumRow(props: { list: SongListRef; group: AlbumGroupRow; choice: PickerChoice }) {
+/** An album, chosen whole by its songs' ids read with it. */
+function AlbumRow(props: { group: AlbumSongsRow; choice: PickerChoice }) {
   const { group } = props;
   const { alreadyIn, selection, choose } = props.choice;
-  const albumId = group.album.id;
-  const songs = useWholeSongList(
-    useMemo(() => props.list.of('album', albumId), [props.list, albumId]),
-  );
   const album = useMemo(
-    (): PickerAlbum => ({ id: albumId, songIds: songs.map((song) => song.id) }),
-    [albumId, songs],
+    (): PickerAlbum => ({ id: group.album.id, songIds: group.songIds }),
+    [group],
   );
   const toggle = useCallback(
     () => choose((s) => toggleAlbum(album, alreadyIn, s)),
@@ -247,9 +243,9 @@ function AlbumRow(props: { list: SongListRef; group: AlbumGroupRow; choice: Pick
   const mark = albumMark(album, alreadyIn, selection);
   return (
     <CheckRow
-      id={albumId}
+      id={album.id}
       title={group.album.title}
-      subtitle={songCountLabel(group.count)}
+      subtitle={songCountLabel(group.songIds.length)}
       checked={mark === 'checked'}
       indeterminate={mark === 'mixed'}
       disabled={album.songIds.every((id) => alreadyIn.has(id))}
