@@ -18,6 +18,7 @@ import {
 } from './records';
 import { indexesCreatedAt, schemaCreatedAt } from '../../test-support/schema-history';
 import { allTables, schemaVersion } from './schema';
+import { songAlbumsCreatedIn, songAlbumsStatements } from './song-albums';
 import { songCountsCreatedIn, songCountsStatements } from './song-counts';
 import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 import { openMemoryEngine, type SqliteEngine } from './sqlite-engine';
@@ -83,6 +84,8 @@ async function engineAt(version: number): Promise<SqliteEngine> {
     for (const statement of songSearchStatements) run(engine, statement);
   if (version >= songCountsCreatedIn)
     for (const statement of songCountsStatements) run(engine, statement);
+  if (version >= songAlbumsCreatedIn)
+    for (const statement of songAlbumsStatements) run(engine, statement);
   run(
     engine,
     `INSERT INTO songs (id, title, artist_names_json, language_code, artwork_path) VALUES ('old', 'Old', '["A"]', 'qtv', '')`,
@@ -131,7 +134,7 @@ async function schemaShape(database: AppDatabase): Promise<Record<string, unknow
 async function storedSchemaText(database: AppDatabase): Promise<Record<string, unknown>> {
   const entries = await rows(
     database,
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'song\\_search%' ESCAPE '\\' AND name != 'song_counts'",
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'song\\_search%' ESCAPE '\\' AND name NOT IN ('song_counts', 'song_albums')",
   );
   return Object.fromEntries(entries.map((row): [string, unknown] => [String(row.name), row.sql]));
 }
@@ -200,7 +203,7 @@ describe('opening and versioning', () => {
     expect(opens).toBe(1);
   });
 
-  it('creates the eight tables in order, their indexes, then the search index and the song counts, and stores the version', async () => {
+  it('creates the eight tables in order, their indexes, then the search index, the song counts and the album links, and stores the version', async () => {
     const database = track(openInMemoryDatabase());
     const tables = await rows(
       database,
@@ -216,6 +219,7 @@ describe('opening and versioning', () => {
       'song_search_docsize',
       'song_search_config',
       'song_counts',
+      'song_albums',
     ]);
     expect(
       (await rows(database, "SELECT name FROM sqlite_master WHERE type = 'trigger'")).map(
@@ -228,6 +232,9 @@ describe('opening and versioning', () => {
       'song_counts_insert',
       'song_counts_delete',
       'song_counts_update',
+      'song_albums_insert',
+      'song_albums_delete',
+      'song_albums_update',
     ]);
     expect((await rows(database, 'PRAGMA user_version'))[0]?.user_version).toBe(schemaVersion);
     for (const table of allTables) {
@@ -280,6 +287,10 @@ describe('opening and versioning', () => {
     const countsText = async (of: AppDatabase) =>
       rows(of, "SELECT type, name, sql FROM sqlite_master WHERE name LIKE 'song_counts%'");
     expect(await countsText(upgraded)).toEqual(await countsText(database));
+    // And the album links and theirs.
+    const linksText = async (of: AppDatabase) =>
+      rows(of, "SELECT type, name, sql FROM sqlite_master WHERE name LIKE 'song_albums%'");
+    expect(await linksText(upgraded)).toEqual(await linksText(database));
     expect(upgradedText.sync_states).toBe(
       'CREATE TABLE "sync_states" ("language_code" TEXT NOT NULL, "token" TEXT NOT NULL DEFAULT \'0\', "last_synced_at" INTEGER NULL, PRIMARY KEY ("language_code"))',
     );
@@ -329,6 +340,24 @@ describe('opening and versioning', () => {
       }
     },
   );
+
+  it('links the albums of the songs stored before the links existed, each once', async () => {
+    const database = track(
+      openEngineDatabase(async () => {
+        const engine = await engineAt(songAlbumsCreatedIn - 1);
+        run(
+          engine,
+          `UPDATE songs SET albums_json = '[{"id":"al","title":"Al"},{"id":"al","title":"Al"}]' WHERE id = 'old'`,
+        );
+        return engine;
+      }),
+    );
+    const album = SongListRef.ofSelection(['qtv']).of('album', 'al');
+    expect((await database.songLists.window(album, 0, 10)).map((song) => song.id)).toEqual(['old']);
+    expect(await rows(database, 'SELECT album_id, song_id FROM song_albums')).toEqual([
+      { album_id: 'al', song_id: 'old' },
+    ]);
+  });
 
   it.each([
     ['at the current version runs nothing and leaves it unwritten', schemaVersion, schemaVersion],

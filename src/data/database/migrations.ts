@@ -1,8 +1,8 @@
 // Versioning through SQLite's user_version: create a new database, or upgrade an older one by
 // running every step whose bound is above the stored version. The steps come from the table
 // definitions: step N adds the columns added in version N, then creates the tables created in
-// it, then creates the indexes created in it, then the song search index or the song counts when
-// N created them. All of it is one batch, so a failing statement leaves the schema and the stored
+// it, then creates the indexes created in it, then the song search index, the song counts or the
+// album links when N created them. All of it is one batch, so a failing statement leaves the schema and the stored
 // version as they were.
 import {
   addColumnSql,
@@ -15,6 +15,7 @@ import {
   tableDef,
   type TableName,
 } from './schema';
+import { songAlbumsCreatedIn, songAlbumsStatements } from './song-albums';
 import { songCountsCreatedIn, songCountsStatements } from './song-counts';
 import { songSearchCreatedIn, songSearchStatements } from './song-search-index';
 
@@ -25,6 +26,8 @@ export type MigrationAction =
   | { readonly kind: 'createSongSearch' }
   /** The songs counted per language, their triggers, and the songs already stored counted. */
   | { readonly kind: 'createSongCounts' }
+  /** The songs linked to their albums, their triggers, and the songs already stored linked. */
+  | { readonly kind: 'createSongAlbums' }
   | { readonly kind: 'createIndex'; readonly index: string };
 
 export interface UpgradeStep {
@@ -52,7 +55,9 @@ function stepActions(bound: number): MigrationAction[] {
     bound === songSearchCreatedIn ? [{ kind: 'createSongSearch' }] : [];
   const counts: MigrationAction[] =
     bound === songCountsCreatedIn ? [{ kind: 'createSongCounts' }] : [];
-  return [...added, ...created, ...indexed, ...search, ...counts];
+  const albums: MigrationAction[] =
+    bound === songAlbumsCreatedIn ? [{ kind: 'createSongAlbums' }] : [];
+  return [...added, ...created, ...indexed, ...search, ...counts, ...albums];
 }
 
 /** In order of their bounds, 2 to the current version. */
@@ -64,6 +69,7 @@ export const upgradeSteps: readonly UpgradeStep[] = Array.from(
 function actionSql(action: MigrationAction): readonly string[] {
   if (action.kind === 'createSongSearch') return songSearchStatements;
   if (action.kind === 'createSongCounts') return songCountsStatements;
+  if (action.kind === 'createSongAlbums') return songAlbumsStatements;
   if (action.kind === 'createIndex') return [createIndexSql(indexDef(action.index))];
   const table = tableDef(action.table);
   return [
@@ -78,6 +84,7 @@ export function onCreateStatements(): string[] {
     ...allIndexes.map((index) => createIndexSql(index)),
     ...songSearchStatements,
     ...songCountsStatements,
+    ...songAlbumsStatements,
   ];
 }
 

@@ -3,7 +3,7 @@
 // Everything else is derived from these definitions: the Kysely types (database-types.ts), the
 // record and partial-row types (records.ts), the DDL below and the upgrade steps (migrations.ts).
 
-export const schemaVersion = 19;
+export const schemaVersion = 20;
 
 export type ColumnKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime' | 'blob' | 'json';
 

@@ -1,6 +1,6 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { BootstrapPayload, type CatalogSong } from '../catalog/catalog-records';
+import { BootstrapPayload, CatalogAlbumRef, type CatalogSong } from '../catalog/catalog-records';
 import { SongListRef } from '../catalog/song-list-ref';
 import { SongLyrics } from '../catalog/song-lyrics';
 import { inMemoryDatabases } from '../../test-support/in-memory-databases';
@@ -191,5 +191,79 @@ describe('whole languages counted from the counts kept beside the songs', () => 
     await countsAgree(database, codes);
     await database.batch([database.db.deleteFrom('songs')]);
     await countsAgree(database, codes);
+  });
+});
+
+describe('the songs of an album found through the links kept beside the songs', () => {
+  /** The links as stored, against the albums each song's row names. */
+  async function linksAgree(database: AppDatabase): Promise<void> {
+    const stored = await database.db
+      .selectFrom(sql<{ album_id: string; song_id: string }>`song_albums`.as('links'))
+      .selectAll()
+      .orderBy('album_id')
+      .orderBy('song_id')
+      .execute();
+    const named = (await database.songs.all())
+      .flatMap((song) =>
+        [...new Set((JSON.parse(song.albumsJson) as { id: string }[]).map((ref) => ref.id))].map(
+          (id) => ({ album_id: id, song_id: song.id }),
+        ),
+      )
+      .sort((a, b) => a.album_id.localeCompare(b.album_id) || a.song_id.localeCompare(b.song_id));
+    expect(stored).toEqual(named);
+  }
+  const on = (...ids: string[]) => ids.map((id) => new CatalogAlbumRef({ id, title: id }));
+
+  it('after inserts, a sync page, a bootstrap and a reset; an opened album lists its songs', async () => {
+    const database = fresh();
+    await mirror(database, [
+      testSong('a', { albums: on('x', 'x', 'y') }),
+      testSong('b', { albums: on('y') }),
+      testSong('c'),
+    ]);
+    await linksAgree(database);
+    await database.catalog.applySync('qtv', {
+      changes: [
+        {
+          entity: 'song',
+          id: 'b',
+          action: 'upsert',
+          data: {
+            id: 'b',
+            title: 'B',
+            language: { code: 'qtv' },
+            albums: [{ id: 'x', title: 'x' }],
+          },
+        },
+        { entity: 'song', id: 'a', action: 'delete' },
+        { entity: 'song', id: 'ghost', action: 'delete' },
+      ],
+      next_sync_token: 2,
+    });
+    await linksAgree(database);
+    const album = (id: string) => SongListRef.ofSelection(['qtv']).of('album', id);
+    expect((await database.songLists.window(album('x'), 0, 10)).map((song) => song.id)).toEqual([
+      'b',
+    ]);
+    expect(await database.songLists.count(album('y'))).toBe(0);
+    // Found by the links' key, not by reading every song's albums.
+    expect((await plan(database, album('x'), 'window')).join(' | ')).toMatch(
+      /SEARCH song_albums USING PRIMARY KEY/,
+    );
+    await database.catalog.replaceBootstrap(
+      'qtv',
+      new BootstrapPayload({
+        languages: [],
+        genres: [],
+        songs: [testSong('d', { albums: on('y') })],
+        nextToken: '3',
+      }),
+    );
+    await linksAgree(database);
+    expect((await database.songLists.window(album('y'), 0, 10)).map((song) => song.id)).toEqual([
+      'd',
+    ]);
+    await database.batch([database.db.deleteFrom('songs')]);
+    await linksAgree(database);
   });
 });

@@ -8,6 +8,7 @@ import { allLanguagesCode, SongListRef, type SongListMember } from '../catalog/s
 import type { DatabaseCore } from './database-core';
 import type { DatabaseSchema } from './database-types';
 import { SharedReads } from './shared-reads';
+import { songAlbumsTable } from './song-albums';
 import { songCountsTable } from './song-counts';
 import { songFromRow } from './song-rows';
 import { songColumns, stagedSongsTable } from './song-staging';
@@ -28,6 +29,10 @@ function hasGenre(column: string, genre: string): Expression<SqlBool> {
 /** Whether the song is of the album (by id), or lists the artist or genre (exact name). */
 function isMember(table: string, member: SongListMember): Expression<SqlBool> {
   const column = sql.ref(`${table}.${memberColumns[member.kind]}`);
+  // A mirrored song's albums are linked by key (song-albums.ts); staged ones are read.
+  if (member.kind === 'album' && table === 'songs') {
+    return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select "song_id" from ${sql.table(songAlbumsTable)} where "album_id" = ${member.name})`;
+  }
   return member.kind === 'album'
     ? sql<SqlBool>`exists (select 1 from json_each(${column}) where json_extract(value, '$.id') = ${member.name})`
     : sql<SqlBool>`exists (select 1 from json_each(${column}) where value = ${member.name})`;
