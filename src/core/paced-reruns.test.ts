@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pacedReruns, restPerRun } from './paced-reruns';
+import { longestRestMs, pacedReruns, restPerRun } from './paced-reruns';
 
 /** A run that ends when told, with the clock moved by `took` ms. */
 function harness(took: number) {
@@ -46,6 +46,15 @@ describe('paced re-runs', () => {
     await finish();
     await expect.poll(() => starts.length).toBe(2);
     expect(performance.now() - before).toBeGreaterThanOrEqual(20 * restPerRun - 1);
+  });
+
+  it('rest no longer than the longest pause after a run that waited behind long work', async () => {
+    // A minute spent in the run, most of it queued behind a long write.
+    const { reruns, starts, finish } = harness(60_000);
+    reruns.request();
+    reruns.request();
+    await finish();
+    await expect.poll(() => starts.length, { timeout: longestRestMs + 2000 }).toBe(2);
   });
 
   it('start nothing once stopped', async () => {

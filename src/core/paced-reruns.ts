@@ -6,6 +6,12 @@
 /** The pause after a run, as a multiple of the time it took. */
 export const restPerRun = 8;
 
+/**
+ * The longest pause. A run's time includes its wait behind other work (a bootstrap's swap of
+ * 500,000 songs): eight times that held the list back for minutes after the swap had landed.
+ */
+export const longestRestMs = 2000;
+
 export interface PacedReruns {
   /** A change: runs now when idle, else once more after the run under way (and its pause). */
   request(): void;
@@ -31,7 +37,8 @@ export function pacedReruns(
         return;
       }
       // Still busy while resting: requests meanwhile fold into the run that follows.
-      setTimeout(() => (stopped ? undefined : start()), (now() - began) * restPerRun);
+      const rest = Math.min((now() - began) * restPerRun, longestRestMs);
+      setTimeout(() => (stopped ? undefined : start()), rest);
     };
     run().then(settle, settle);
   };
